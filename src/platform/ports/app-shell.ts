@@ -1,0 +1,15 @@
+export interface AppShell {
+  hideSplash(): void;
+  setDefaultStatusBar(): void;
+  /** Restarts the app (reloads the page in a browser). */
+  restart(): void;
+  /** Called when the installed app's own resources were replaced by a newer version. */
+  onUpdated(handler: () => void): void;
+}
+
+export interface Analytics {
+  /** Starts the tracker against `trackerUrl` for `siteId`; loads no remote script. */
+  start(trackerUrl: string, siteId: number): void;
+  trackView(title: string): void;
+  enableLinkTracking(): void;
+}
