@@ -1,0 +1,47 @@
+import type { Analytics, AppShell } from '../../src/platform/ports';
+
+export class FakeShell implements AppShell {
+  splashHideCount = 0;
+  statusBarDefaultCount = 0;
+  restartCount = 0;
+  private readonly updatedHandlers: Array<() => void> = [];
+
+  hideSplash(): void {
+    this.splashHideCount += 1;
+  }
+
+  setDefaultStatusBar(): void {
+    this.statusBarDefaultCount += 1;
+  }
+
+  restart(): void {
+    this.restartCount += 1;
+  }
+
+  onUpdated(handler: () => void): void {
+    this.updatedHandlers.push(handler);
+  }
+
+  /** The installed app's resources were replaced by a newer version. */
+  emitUpdated(): void {
+    for (const handler of this.updatedHandlers) handler();
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  started: { trackerUrl: string; siteId: number } | null = null;
+  readonly views: string[] = [];
+  linkTracking = false;
+
+  start(trackerUrl: string, siteId: number): void {
+    this.started = { trackerUrl, siteId };
+  }
+
+  trackView(title: string): void {
+    this.views.push(title);
+  }
+
+  enableLinkTracking(): void {
+    this.linkTracking = true;
+  }
+}
