@@ -1,0 +1,33 @@
+import type { Platform } from '../ports';
+import { HitTracker } from '../shared/analytics';
+import { WebInAppBrowser, WebOpener } from './browser';
+import { WebCamera } from './camera';
+import { WebComposers, WebSharing } from './composers';
+import { WebDevice } from './device';
+import { WebDialog, WebVibration } from './dialog';
+import { FetchHttp } from './http';
+import { WebNetwork } from './network';
+import { WebPosition } from './position';
+import { NoNotifications, WebShell } from './shell';
+import { WebStorage } from './storage';
+
+/** The device services of a page in a browser. */
+export function createWebPlatform(): Platform {
+  return {
+    storage: new WebStorage(),
+    http: new FetchHttp(),
+    device: new WebDevice(),
+    network: new WebNetwork(),
+    position: new WebPosition(),
+    dialog: new WebDialog(),
+    vibration: new WebVibration(),
+    notifications: new NoNotifications(),
+    camera: new WebCamera(),
+    composers: new WebComposers(),
+    sharing: new WebSharing(),
+    browser: new WebInAppBrowser(),
+    opener: new WebOpener(),
+    shell: new WebShell(),
+    analytics: new HitTracker(),
+  };
+}
