@@ -1,0 +1,252 @@
+import type { FilePart, Params } from '../platform/ports/http';
+import {
+  ENDPOINTS,
+  type LayerKind,
+  parkingLineDetailPath,
+  type ServiceAddresses,
+  signPostDetailPath,
+} from './endpoints';
+import type { QueryWindow } from './query-window';
+import { sign } from './signing';
+import { type WireValue, wireText } from './wire-values';
+
+/** A request as it goes to the HTTP client: parameters in wire order, `signature` included. */
+export type ServiceRequest =
+  | { readonly kind: 'get'; readonly url: string; readonly params: Params }
+  | { readonly kind: 'form'; readonly url: string; readonly params: Params }
+  | {
+      readonly kind: 'multipart';
+      readonly url: string;
+      readonly file: FilePart | null;
+      readonly params: Params;
+    };
+
+/** What every builder needs besides the caller's values. */
+export interface RequestContext {
+  readonly addresses: ServiceAddresses;
+  readonly signingPhrase: string;
+  /** The installation's identifier; none before it is assigned at start-up. */
+  readonly deviceId: string | undefined;
+}
+
+/** Area of a layer load in degrees: west, south, east, north. */
+export type BoundingBox = readonly [west: number, south: number, east: number, north: number];
+
+/** A position in degrees. */
+export type LonLat = readonly [lon: number, lat: number];
+
+const SETTINGS_RECORD_FIELDS = [
+  'first_name',
+  'mobile_number',
+  'new_phonenumber',
+  'email',
+  'newsletter',
+  'default_language',
+  'defaultalarmtime',
+  'defaultalarmmode',
+  'smallcar',
+  'accessibility',
+  'diplomatic',
+  'delivery',
+  'resident',
+  'residentzone',
+  'device_id',
+  'id',
+] as const;
+
+export type SettingsField = (typeof SETTINGS_RECORD_FIELDS)[number];
+
+/**
+ * The settings fields in the order the service reads them: sorted by character code, so
+ * "default_language" comes before "defaultalarmmode" and "new_phonenumber" before "newsletter".
+ */
+export const SETTINGS_FIELDS: readonly SettingsField[] = [...SETTINGS_RECORD_FIELDS].sort();
+
+/** The stored settings record's values; a field without value is sent empty. */
+export type SettingsValues = Readonly<Partial<Record<SettingsField, WireValue>>>;
+
+/** The stored reminder's values that travel to the service. */
+export interface ReminderValues {
+  readonly validuntil?: WireValue;
+  readonly alarmtime?: WireValue;
+  readonly alarmmode?: WireValue;
+  readonly remindersourcetype?: WireValue;
+  readonly remindersourceid?: WireValue;
+}
+
+/** The text fields of an error report, in the order of the upload's body. */
+export const REPORT_FIELDS = [
+  'problem_type',
+  'problem_description',
+  'lon',
+  'lat',
+  'source_type',
+  'source_id',
+  'current_dt',
+  'device_id',
+  'phone_number',
+] as const;
+
+export type ReportValues = Readonly<Partial<Record<(typeof REPORT_FIELDS)[number], WireValue>>>;
+
+/** The report's photo; it always goes as the file part `picture`. */
+export type ReportPhoto = Omit<FilePart, 'fieldName'>;
+
+function pairs(values: ReadonlyArray<readonly [string, WireValue]>): Params {
+  return values.map(([name, value]) => [name, wireText(value)] as const);
+}
+
+/** The signed pairs followed by their `signature`. */
+function withSignature(signed: Params, phrase: string): Params {
+  return [...signed, ['signature', sign(signed, phrase)]];
+}
+
+function windowPairs(context: RequestContext, timeWindow: QueryWindow): Params {
+  return pairs([
+    ['from_date', timeWindow.from_date],
+    ['until_date', timeWindow.until_date],
+    ['device_id', context.deviceId],
+  ]);
+}
+
+export function authenticityTokenRequest(context: RequestContext): ServiceRequest {
+  return { kind: 'get', url: context.addresses.api_url + ENDPOINTS.authenticityToken, params: [] };
+}
+
+/** A layer load: the timeWindow pairs signed, `bbox` after the signature and outside it. */
+export function parkingLayerRequest(
+  context: RequestContext,
+  kind: LayerKind,
+  timeWindow: QueryWindow,
+  bbox: BoundingBox,
+): ServiceRequest {
+  return {
+    kind: 'get',
+    url: context.addresses.main_url + ENDPOINTS.layers[kind],
+    params: [
+      ...withSignature(windowPairs(context, timeWindow), context.signingPhrase),
+      ['bbox', bbox.join(',')],
+    ],
+  };
+}
+
+function detailRequest(context: RequestContext, path: string, timeWindow: QueryWindow): ServiceRequest {
+  return {
+    kind: 'get',
+    url: context.addresses.main_url + path,
+    params: withSignature(windowPairs(context, timeWindow), context.signingPhrase),
+  };
+}
+
+export function signPostDetailRequest(
+  context: RequestContext,
+  id: number,
+  timeWindow: QueryWindow,
+): ServiceRequest {
+  return detailRequest(context, signPostDetailPath(id), timeWindow);
+}
+
+export function parkingLineDetailRequest(
+  context: RequestContext,
+  id: number,
+  timeWindow: QueryWindow,
+): ServiceRequest {
+  return detailRequest(context, parkingLineDetailPath(id), timeWindow);
+}
+
+export function lookupAddressRequest(context: RequestContext, address: string): ServiceRequest {
+  return {
+    kind: 'get',
+    url: context.addresses.main_url + ENDPOINTS.lookupAddress,
+    params: [['address', address]],
+  };
+}
+
+/** `key` is a fresh random number in [0, 1) for each request, so that no cache answers it. */
+export function showRouteRequest(
+  context: RequestContext,
+  from: LonLat,
+  to: LonLat,
+  key: number,
+): ServiceRequest {
+  return {
+    kind: 'get',
+    url: context.addresses.main_url + ENDPOINTS.showRoute,
+    params: pairs([
+      ['source_lng', from[0]],
+      ['source_lat', from[1]],
+      ['dest_lng', to[0]],
+      ['dest_lat', to[1]],
+      ['key', key],
+    ]),
+  };
+}
+
+/** Every settings field in sorted order, all signed, then `signature`. */
+export function storeSettingsRequest(context: RequestContext, settings: SettingsValues): ServiceRequest {
+  const signed = pairs(SETTINGS_FIELDS.map((field) => [field, settings[field]] as const));
+  return {
+    kind: 'form',
+    url: context.addresses.main_url + ENDPOINTS.storeSettings,
+    params: withSignature(signed, context.signingPhrase),
+  };
+}
+
+export function setReminderRequest(
+  context: RequestContext,
+  reminder: ReminderValues,
+  activated: boolean,
+): ServiceRequest {
+  const signed = pairs([
+    ['device_id', context.deviceId],
+    ['validuntil', reminder.validuntil],
+    ['alarmtime', reminder.alarmtime],
+    ['alarmmode', reminder.alarmmode],
+    ['activated', activated],
+    ['remindersourcetype', reminder.remindersourcetype],
+    ['remindersourceid', reminder.remindersourceid],
+  ]);
+  return {
+    kind: 'form',
+    url: context.addresses.main_url + ENDPOINTS.setReminder,
+    params: withSignature(signed, context.signingPhrase),
+  };
+}
+
+export function destroyReminderRequest(context: RequestContext): ServiceRequest {
+  return {
+    kind: 'form',
+    url: context.addresses.main_url + ENDPOINTS.destroyReminder,
+    params: withSignature(pairs([['device_id', context.deviceId]]), context.signingPhrase),
+  };
+}
+
+/**
+ * The report upload: `device_id`, `current_dt` and their signature in the query string, the
+ * photo and the report's fields in the multipart body, ending with the current token (empty
+ * before the first one).
+ */
+export function problemReportRequest(
+  context: RequestContext,
+  report: ReportValues,
+  photo: ReportPhoto | null,
+  authToken: string | undefined,
+): ServiceRequest {
+  const query = withSignature(
+    pairs([
+      ['device_id', report.device_id],
+      ['current_dt', report.current_dt],
+    ]),
+    context.signingPhrase,
+  );
+  const queryText = query.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+  return {
+    kind: 'multipart',
+    url: `${context.addresses.main_url}${ENDPOINTS.problemReports}?${queryText}`,
+    file: photo === null ? null : { fieldName: 'picture', ...photo },
+    params: [
+      ...pairs(REPORT_FIELDS.map((field) => [field, report[field]] as const)),
+      ['authenticity_token', authToken ?? ''],
+    ],
+  };
+}
