@@ -4,7 +4,12 @@ const config = {
   appName: 'Curbwise',
   webDir: 'dist',
   plugins: {
+    // fetch goes through the device's HTTP stack: the service is reached without cross-origin
+    // rules, and multipart bodies with their file part are handed over as they are.
+    CapacitorHttp: { enabled: true },
+    // The start-up hides the splash screen itself once the device services are ready.
     SplashScreen: { launchAutoHide: false },
+    // Sound files must be copied into the native projects: res/raw on Android, the app bundle on iOS.
     LocalNotifications: { sound: 'notif_en.mp3' },
   },
 };
