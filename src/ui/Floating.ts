@@ -1,0 +1,129 @@
+import { Container, type ContainerEvents, type ContainerOptions } from './Container';
+import type { Emitter } from './events';
+import { closeLayer, openLayer, setLayerLevel } from './layers';
+import { afterAnimation } from './motion';
+import './styles/floating.css';
+
+/** How a floating element comes in and goes out (250 ms, easing out). */
+export type FloatingAnimation = 'pop' | 'slideUp' | 'fade' | 'none';
+
+export interface FloatingOptions extends ContainerOptions {
+  /** Stacking level; without one the element opens above everything open at that moment. */
+  zIndex?: number;
+  /** Covers the whole screen (100 % of width and height). */
+  fullscreen?: boolean;
+  /** Centred on the screen (default true); false docks it at the bottom. */
+  centered?: boolean;
+  /** A tap on the dimmed area around it (or Escape) hides it. */
+  hideOnMaskTap?: boolean;
+  animation?: FloatingAnimation;
+  /** Destroys the element once it is hidden (after its closing animation). */
+  destroyOnHide?: boolean;
+  /** Accessible name of the dialog. */
+  ariaLabel?: string;
+}
+
+export interface FloatingEvents extends ContainerEvents {
+  masktap: { source: Floating };
+}
+
+/**
+ * A modal element over the screen, built on `<dialog>` opened with `showModal` (focus stays
+ * inside, the page beneath is inert). Created hidden; `show()` puts it in the document.
+ */
+export class Floating<E extends FloatingEvents = FloatingEvents> extends Container<E> {
+  private zIndex: number | undefined;
+  private readonly hideOnMaskTap: boolean;
+  private readonly destroyOnHide: boolean;
+  private readonly animation: FloatingAnimation;
+  private cancelAnimation: () => void = () => {};
+  private readonly inner: HTMLElement;
+
+  constructor(options: FloatingOptions = {}) {
+    const dialog = document.createElement('dialog');
+    super({ ...options, hidden: true }, dialog);
+    this.zIndex = options.zIndex;
+    this.hideOnMaskTap = options.hideOnMaskTap ?? false;
+    this.destroyOnHide = options.destroyOnHide ?? false;
+    this.animation = options.animation ?? 'pop';
+    dialog.classList.add('cw-floating');
+    dialog.classList.toggle('cw-fullscreen', options.fullscreen ?? false);
+    dialog.classList.toggle('cw-docked-bottom', options.centered === false);
+    if (options.ariaLabel) dialog.setAttribute('aria-label', options.ariaLabel);
+    this.inner = document.createElement('div');
+    this.inner.className = 'cw-floating-inner';
+    dialog.append(this.inner);
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      this.onEscape();
+    });
+    dialog.addEventListener('click', (event) => {
+      if (event.target === dialog) this.onMaskTap();
+    });
+  }
+
+  protected override body(): HTMLElement {
+    return this.inner;
+  }
+
+  /** Escape key: like a tap on the mask. */
+  protected onEscape(): void {
+    this.onMaskTap();
+  }
+
+  protected onMaskTap(): void {
+    (this.events as unknown as Emitter<FloatingEvents>).emit('masktap', {
+      source: this as unknown as Floating,
+    });
+    if (this.hideOnMaskTap) this.hide();
+  }
+
+  getZIndex(): number | undefined {
+    return this.zIndex;
+  }
+
+  /** Moves the element to another stacking level (at once when it is open). */
+  setZIndex(z: number): this {
+    this.zIndex = z;
+    if (!this.isHidden()) setLayerLevel(this.el, z);
+    return this;
+  }
+
+  override show(): this {
+    if (this.isDestroyed() || !this.isHidden()) return this;
+    this.cancelAnimation();
+    this.el.classList.remove('cw-leaving');
+    if (!this.el.isConnected) document.body.append(this.el);
+    this.el.hidden = false;
+    openLayer(this.el, 'modal', this.zIndex);
+    this.el.classList.add(`cw-anim-${this.animation}`, 'cw-entering');
+    this.cancelAnimation = afterAnimation(() => this.el.classList.remove('cw-entering'));
+    this.markHidden(false);
+    return this;
+  }
+
+  override hide(): this {
+    if (this.isDestroyed() || this.isHidden()) return this;
+    this.cancelAnimation();
+    this.el.classList.remove('cw-entering');
+    this.el.classList.add('cw-leaving');
+    this.markHidden(true);
+    this.cancelAnimation = afterAnimation(() => this.finishHide());
+    return this;
+  }
+
+  private finishHide(): void {
+    if (this.isDestroyed()) return;
+    this.el.classList.remove('cw-leaving');
+    closeLayer(this.el);
+    this.el.hidden = true;
+    if (this.destroyOnHide) this.destroy();
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed()) return;
+    this.cancelAnimation();
+    closeLayer(this.el);
+    super.destroy();
+  }
+}
