@@ -1,0 +1,211 @@
+/**
+ * The parking state of one vehicle along time, as a sequence of segments over which the
+ * state stays the same.
+ *
+ * Which regulation governs an instant: of the regulations in force then, only those that
+ * concern the vehicle count (an exempt class drops out, see `effectOf`); among them the
+ * highest `priority` wins; at equal priority a regulation with time spans (specific) beats
+ * one in force at all times (general); and the regulations left on that top level are read
+ * together at their strictest: any forbidding one forbids, else any metered one makes the
+ * curb metered, and the shortest stay limit applies. No regulation in force means free parking.
+ *
+ * Time spans are matched on the wall-clock time of each instant in the city's zone, so on
+ * the spring-forward day a range inside 02:00-03:00 never applies, and on the fall-back day
+ * a range inside 01:00-02:00 applies during both passes of that hour.
+ */
+import { DAY_MS, MINUTE_MS, MINUTES_PER_DAY, monthDayOf, weekdayOf } from './calendar';
+import {
+  type CompiledRegulations,
+  type CompiledSpan,
+  compileRegulations,
+  EFFECT_ALLOW,
+  EFFECT_NONE,
+  effectOf,
+  stayLimitOf,
+} from './compile';
+import type { Regulation, RuleContext } from './types';
+import { type OffsetPiece, offsetPieces } from './zone';
+
+/** The state of a segment: EFFECT_ALLOW, EFFECT_METERED or EFFECT_FORBID. */
+export type SegmentState = number;
+
+/** The regulations that can concern one vehicle, with their effect on it. */
+interface Plan {
+  effects: number[];
+  limits: number[];
+  priorities: number[];
+  specificities: number[];
+  spans: CompiledSpan[][];
+  /** No regulation depends on time: the state is the same at every instant. */
+  constant: boolean;
+}
+
+function buildPlan(compiled: CompiledRegulations, context: RuleContext): Plan {
+  const plan: Plan = {
+    effects: [],
+    limits: [],
+    priorities: [],
+    specificities: [],
+    spans: [],
+    constant: true,
+  };
+  for (const entry of compiled) {
+    const effect = effectOf(entry.regulation, context);
+    const spans = entry.spans.filter(
+      (span) =>
+        span.designatedPeriod === undefined ||
+        (context.activeDesignatedPeriods?.includes(span.designatedPeriod) ?? false),
+    );
+    if (effect === EFFECT_NONE || (entry.spans.length > 0 && spans.length === 0)) continue;
+    plan.effects.push(effect);
+    plan.limits.push(stayLimitOf(entry.regulation, context));
+    plan.priorities.push(entry.priority);
+    plan.specificities.push(entry.specificity);
+    plan.spans.push(spans);
+    if (spans.length > 0) plan.constant = false;
+  }
+  return plan;
+}
+
+interface PlanMemo {
+  context: RuleContext;
+  plan: Plan;
+}
+
+const plans = new WeakMap<readonly Regulation[], PlanMemo>();
+
+/** The plan of a list for a context; the last one per list is kept (one context serves a whole request). */
+function planFor(regulations: readonly Regulation[], context: RuleContext): Plan {
+  const memo = plans.get(regulations);
+  if (memo !== undefined && memo.context === context) return memo.plan;
+  const plan = buildPlan(compileRegulations(regulations), context);
+  plans.set(regulations, { context, plan });
+  return plan;
+}
+
+let lastPieces: { timeZone: string; fromMs: number; toMs: number; pieces: OffsetPiece[] } | undefined;
+
+/** Offset pieces of a stretch of time; the last result is kept, as every feature of a request asks for the same. */
+function piecesFor(timeZone: string, fromMs: number, toMs: number): OffsetPiece[] {
+  if (lastPieces?.timeZone !== timeZone || lastPieces.fromMs !== fromMs || lastPieces.toMs !== toMs) {
+    lastPieces = { timeZone, fromMs, toMs, pieces: offsetPieces(timeZone, fromMs, toMs) };
+  }
+  return lastPieces.pieces;
+}
+
+function dayMatches(span: CompiledSpan, weekdayBit: number, monthDay: number): boolean {
+  if ((span.dayMask & weekdayBit) === 0) return false;
+  if (span.dateFrom < 0) return true;
+  return span.dateFrom <= span.dateTo
+    ? monthDay >= span.dateFrom && monthDay <= span.dateTo
+    : monthDay >= span.dateFrom || monthDay <= span.dateTo;
+}
+
+/** Walks [fromMs, toMs) segment by segment: after each `next()` returning true, `start`/`end`/`state`/`stayLimit` describe one. */
+export class SegmentCursor {
+  start = 0;
+  end = 0;
+  state: SegmentState = EFFECT_ALLOW;
+  /** Stay limit in minutes in force over the segment, 0 for none. */
+  stayLimit = 0;
+
+  private readonly plan: Plan;
+  private readonly pieces: OffsetPiece[];
+  private readonly toMs: number;
+  private time: number;
+  private pieceIndex = 0;
+  private day = Number.NaN;
+  private todayBit = 0;
+  private todayMonthDay = 0;
+  private yesterdayBit = 0;
+  private yesterdayMonthDay = 0;
+
+  constructor(regulations: readonly Regulation[], context: RuleContext, fromMs: number, toMs: number) {
+    this.plan = planFor(regulations, context);
+    this.pieces = this.plan.constant ? [] : piecesFor(context.timeZone, fromMs, toMs);
+    this.time = fromMs;
+    this.toMs = toMs;
+  }
+
+  next(): boolean {
+    const t = this.time;
+    if (t >= this.toMs) return false;
+    this.start = t;
+    if (this.plan.constant) {
+      this.resolve(0);
+      this.end = this.toMs;
+    } else {
+      let piece = this.pieces[this.pieceIndex]!;
+      while (t >= piece.endMs) piece = this.pieces[++this.pieceIndex]!;
+      const wall = t + piece.offsetMs;
+      const day = Math.floor(wall / DAY_MS);
+      if (day !== this.day) this.enterDay(day);
+      const nextMinute = this.resolve(Math.floor((wall - day * DAY_MS) / MINUTE_MS));
+      this.end = Math.min(
+        (day * MINUTES_PER_DAY + nextMinute) * MINUTE_MS - piece.offsetMs,
+        piece.endMs,
+        this.toMs,
+      );
+    }
+    this.time = this.end;
+    return true;
+  }
+
+  private enterDay(day: number): void {
+    this.day = day;
+    this.todayBit = 1 << weekdayOf(day);
+    this.todayMonthDay = monthDayOf(day);
+    this.yesterdayBit = 1 << weekdayOf(day - 1);
+    this.yesterdayMonthDay = monthDayOf(day - 1);
+  }
+
+  /** Sets the state at a wall-clock minute of the current day; returns the next minute of the day where it may change. */
+  private resolve(minute: number): number {
+    const plan = this.plan;
+    let next = MINUTES_PER_DAY;
+    let state = EFFECT_ALLOW;
+    let stayLimit = 0;
+    let top = -1;
+    for (let i = 0; i < plan.effects.length; i++) {
+      let inForce = plan.spans[i]!.length === 0;
+      for (const span of plan.spans[i]!) {
+        const today = dayMatches(span, this.todayBit, this.todayMonthDay);
+        const ranges = span.ranges;
+        for (let r = 0; r < ranges.length; r += 2) {
+          const from = ranges[r]!;
+          const to = ranges[r + 1]!;
+          if (today) {
+            if (minute < from) {
+              if (from < next) next = from;
+            } else if (minute < to) {
+              inForce = true;
+              if (to < next) next = to;
+            }
+          }
+          if (to > MINUTES_PER_DAY && minute < to - MINUTES_PER_DAY) {
+            if (dayMatches(span, this.yesterdayBit, this.yesterdayMonthDay)) {
+              inForce = true;
+              if (to - MINUTES_PER_DAY < next) next = to - MINUTES_PER_DAY;
+            }
+          }
+        }
+      }
+      if (!inForce) continue;
+      if (top < 0) {
+        top = i;
+      } else if (
+        plan.priorities[i] !== plan.priorities[top] ||
+        plan.specificities[i] !== plan.specificities[top]
+      ) {
+        continue;
+      }
+      const effect = plan.effects[i]!;
+      if (effect > state) state = effect;
+      const limit = plan.limits[i]!;
+      if (limit > 0 && (stayLimit === 0 || limit < stayLimit)) stayLimit = limit;
+    }
+    this.state = state;
+    this.stayLimit = stayLimit;
+    return next;
+  }
+}
