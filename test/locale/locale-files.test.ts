@@ -31,10 +31,12 @@ interface KeyReference {
 const EXACT_CALL = /\b\w*(?:locale|texts)\w*\??\.(?:get|getDynamic|text)\(\s*(['"])([^'"\n]*)\1\s*[,)]/gi;
 const PREFIX_CONCAT = /\b\w*(?:locale|texts)\w*\??\.(?:get|getDynamic)\(\s*(['"])([^'"\n]*)\1\s*\+/gi;
 const PREFIX_TEMPLATE = /\b\w*(?:locale|texts)\w*\??\.(?:get|getDynamic)\(\s*`([^`$\n]*)\$\{/gi;
-// Component bindings: a `locales` map from property names to keys, or bindText(component, key).
+// Component bindings: component.bindText(property, key), bindText(component, property, key), or a
+// `locales` map from property names to keys.
+const BIND_CALL = /\bbindText\(([^()]*)\)/g;
+const LAST_QUOTED_ARGUMENT = /,\s*(['"])([^'"\n]*)\1\s*$/;
 const BINDING_MAP = /\blocales\s*:\s*\{([^{}]*)\}/g;
 const BINDING_ENTRY = /\b\w+\s*:\s*(['"])([^'"\n]*)\1/g;
-const BIND_CALL = /\bbind\w*\([^()'"]*,\s*(['"])([^'"\n]*)\1/g;
 
 function referencesIn(file: string, source: string): KeyReference[] {
   const found: KeyReference[] = [];
@@ -46,7 +48,10 @@ function referencesIn(file: string, source: string): KeyReference[] {
     for (const entry of (map[1] ?? '').matchAll(BINDING_ENTRY))
       found.push({ file, key: entry[2] ?? '', prefix: false });
   }
-  for (const match of source.matchAll(BIND_CALL)) found.push({ file, key: match[2] ?? '', prefix: false });
+  for (const call of source.matchAll(BIND_CALL)) {
+    const key = LAST_QUOTED_ARGUMENT.exec(call[1] ?? '');
+    if (key !== null) found.push({ file, key: key[2] ?? '', prefix: false });
+  }
   // A binding to the empty key deliberately sets the empty text.
   return found.filter((reference) => reference.key !== '');
 }
@@ -126,7 +131,8 @@ describe('the keys the code looks up', () => {
       'localeManager.getDynamic(`errorreport.selectbox.option${value}`);',
       "storage.get('firstLaunch');",
       "new Label({ locales: { text: 'map.from.value', title: '' } });",
-      "bindText(label, 'settings.title');",
+      "label.bindText('text', 'settings.title').bindText('title', '');",
+      "bindText(this, 'html', 'about.html1.text');",
     ].join('\n');
     expect(referencesIn('sample.ts', sample)).toEqual([
       { file: 'sample.ts', key: 'map.now.text', prefix: false },
@@ -134,6 +140,7 @@ describe('the keys the code looks up', () => {
       { file: 'sample.ts', key: 'errorreport.selectbox.option', prefix: true },
       { file: 'sample.ts', key: 'map.from.value', prefix: false },
       { file: 'sample.ts', key: 'settings.title', prefix: false },
+      { file: 'sample.ts', key: 'about.html1.text', prefix: false },
     ]);
   });
 
