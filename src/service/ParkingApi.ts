@@ -1,0 +1,225 @@
+import type { HttpClient, HttpResult } from '../platform/ports/http';
+import {
+  type AddressAnswer,
+  type DestroyAnswer,
+  decodeAddress,
+  decodeDestroy,
+  decodeFeatures,
+  decodeLayer,
+  decodeParkingLineDetail,
+  decodeReport,
+  decodeResult,
+  decodeSignPostDetail,
+  decodeToken,
+  type FeaturesAnswer,
+  type JsonObject,
+  type LayerAnswer,
+  type ParkingLineDetail,
+  parseJsonObject,
+  type ReportAnswer,
+  type ResultAnswer,
+  type SignPostDetail,
+  type TokenAnswer,
+} from './answers';
+import { type LayerKind, type ServiceAddresses, serviceAddresses } from './endpoints';
+import type { QueryWindow } from './query-window';
+import {
+  authenticityTokenRequest,
+  type BoundingBox,
+  destroyReminderRequest,
+  type LonLat,
+  lookupAddressRequest,
+  parkingLayerRequest,
+  parkingLineDetailRequest,
+  problemReportRequest,
+  type ReminderValues,
+  type ReportPhoto,
+  type ReportValues,
+  type RequestContext,
+  type ServiceRequest,
+  type SettingsValues,
+  setReminderRequest,
+  showRouteRequest,
+  signPostDetailRequest,
+  storeSettingsRequest,
+} from './requests';
+
+/**
+ * The outcome of a call. `answer`: a success status and a body the app could read.
+ * `undecodable`: a success status and a body that is not what the endpoint sends.
+ * `error-status`: the service answered with a status outside 200-299. `failure`: no answer.
+ */
+export type ApiResult<T> =
+  | { readonly kind: 'answer'; readonly status: number; readonly body: string; readonly value: T }
+  | { readonly kind: 'undecodable'; readonly status: number; readonly body: string }
+  | { readonly kind: 'error-status'; readonly status: number; readonly body: string }
+  | { readonly kind: 'failure'; readonly reason: string };
+
+export const TOKEN_HEADER = 'X-CSRF-Token';
+
+export interface ParkingApiDeps {
+  readonly http: HttpClient;
+  /** The service's base address, ending in "/". */
+  readonly apiBase: string;
+  readonly signingPhrase: string;
+  /** The installation's identifier at the time of the call. */
+  deviceId(): string | undefined;
+  /** The server-status check, told of each call's outcome (true: the service answered usefully). */
+  report(answered: boolean): void;
+  /** Source of the route request's `key`; Math.random by default. */
+  random?(): number;
+}
+
+type Decode<T> = (body: string, status: number) => T | undefined;
+type Judge<T> = (result: ApiResult<T>) => boolean;
+
+function json<T>(decode: (body: JsonObject) => T): Decode<T> {
+  return (body) => {
+    const object = parseJsonObject(body);
+    return object === undefined ? undefined : decode(object);
+  };
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** Details, look-up, settings and reminders: any success status counts, decodable or not. */
+const answeredWithSuccess: Judge<unknown> = (result) =>
+  result.kind === 'answer' || result.kind === 'undecodable';
+
+/** Map layers and the route: only a load that brought at least one feature counts. */
+const broughtFeatures: Judge<FeaturesAnswer> = (result) =>
+  result.kind === 'answer' && result.value.featureCount > 0;
+
+/** The report: only a confirmed report counts. */
+const reportReceived: Judge<ReportAnswer> = (result) => result.kind === 'answer' && result.value.received;
+
+/**
+ * Typed calls of the twelve endpoints. No call throws and none is retried. Every call but the
+ * token request tells `report` its outcome before its promise settles, so callers only act on
+ * the result:
+ * - map layers and the route: true when the answer held at least one feature, else false;
+ * - the report upload: true when the service confirmed it ("Ok"), else false;
+ * - every other call: true on a success status (also when the body cannot be read), false on
+ *   an error status or a failure.
+ */
+export class ParkingApi {
+  readonly addresses: ServiceAddresses;
+  private token: string | undefined;
+
+  constructor(private readonly deps: ParkingApiDeps) {
+    this.addresses = serviceAddresses(deps.apiBase);
+  }
+
+  /** The token that goes with every request from now on, as header and as the report's field. */
+  useAuthToken(token: string): void {
+    this.token = token;
+    this.deps.http.setDefaultHeader(TOKEN_HEADER, token);
+  }
+
+  /** The token request; it reports nothing: the server-status check reads its outcome itself. */
+  authenticityToken(): Promise<ApiResult<TokenAnswer>> {
+    return this.call(authenticityTokenRequest(this.context()), json(decodeToken));
+  }
+
+  parkingLayer(kind: LayerKind, timeWindow: QueryWindow, bbox: BoundingBox): Promise<ApiResult<LayerAnswer>> {
+    return this.call(
+      parkingLayerRequest(this.context(), kind, timeWindow, bbox),
+      json(decodeLayer),
+      broughtFeatures,
+    );
+  }
+
+  /** The route from `from` to `to`, both in degrees, with a fresh random `key`. */
+  showRoute(from: LonLat, to: LonLat): Promise<ApiResult<FeaturesAnswer>> {
+    const key = (this.deps.random ?? Math.random)();
+    return this.call(showRouteRequest(this.context(), from, to, key), json(decodeFeatures), broughtFeatures);
+  }
+
+  signPostDetail(id: number, timeWindow: QueryWindow): Promise<ApiResult<SignPostDetail>> {
+    return this.call(
+      signPostDetailRequest(this.context(), id, timeWindow),
+      json(decodeSignPostDetail),
+      answeredWithSuccess,
+    );
+  }
+
+  parkingLineDetail(id: number, timeWindow: QueryWindow): Promise<ApiResult<ParkingLineDetail>> {
+    return this.call(
+      parkingLineDetailRequest(this.context(), id, timeWindow),
+      json(decodeParkingLineDetail),
+      answeredWithSuccess,
+    );
+  }
+
+  lookupAddress(address: string): Promise<ApiResult<AddressAnswer>> {
+    return this.call(lookupAddressRequest(this.context(), address), json(decodeAddress), answeredWithSuccess);
+  }
+
+  /** Sends the stored settings record (every field, with its `id`). */
+  storeSettings(settings: SettingsValues): Promise<ApiResult<ResultAnswer>> {
+    return this.call(storeSettingsRequest(this.context(), settings), json(decodeResult), answeredWithSuccess);
+  }
+
+  setReminder(reminder: ReminderValues, activated: boolean): Promise<ApiResult<ResultAnswer>> {
+    return this.call(
+      setReminderRequest(this.context(), reminder, activated),
+      json(decodeResult),
+      answeredWithSuccess,
+    );
+  }
+
+  destroyReminder(): Promise<ApiResult<DestroyAnswer>> {
+    return this.call(destroyReminderRequest(this.context()), json(decodeDestroy), answeredWithSuccess);
+  }
+
+  /** Uploads a report with its photo; the body carries the current token (empty before the first). */
+  problemReport(report: ReportValues, photo: ReportPhoto | null): Promise<ApiResult<ReportAnswer>> {
+    return this.call(
+      problemReportRequest(this.context(), report, photo, this.token),
+      decodeReport,
+      reportReceived,
+    );
+  }
+
+  private context(): RequestContext {
+    return {
+      addresses: this.addresses,
+      signingPhrase: this.deps.signingPhrase,
+      deviceId: this.deps.deviceId(),
+    };
+  }
+
+  private async call<T>(request: ServiceRequest, decode: Decode<T>, judge?: Judge<T>): Promise<ApiResult<T>> {
+    const result = toApiResult(await this.send(request), decode);
+    if (judge) this.deps.report(judge(result));
+    return result;
+  }
+
+  private async send(request: ServiceRequest): Promise<HttpResult> {
+    const { http } = this.deps;
+    try {
+      switch (request.kind) {
+        case 'get':
+          return await http.get(request.url, request.params);
+        case 'form':
+          return await http.postForm(request.url, request.params);
+        case 'multipart':
+          return await http.postMultipart(request.url, request.file, request.params);
+      }
+    } catch (error) {
+      return { kind: 'failure', reason: error instanceof Error ? error.message : String(error) };
+    }
+  }
+}
+
+function toApiResult<T>(result: HttpResult, decode: Decode<T>): ApiResult<T> {
+  if (result.kind === 'failure') return { kind: 'failure', reason: result.reason };
+  const { status, body } = result.response;
+  if (!isSuccess(status)) return { kind: 'error-status', status, body };
+  const value = decode(body, status);
+  return value === undefined
+    ? { kind: 'undecodable', status, body }
+    : { kind: 'answer', status, body, value };
+}
