@@ -19,7 +19,9 @@ export class NativeShell implements AppShell {
   }
 
   restart(): void {
-    this.beforeRestart().finally(() => window.location.reload());
+    this.beforeRestart()
+      .catch(() => undefined)
+      .then(() => window.location.reload());
   }
 
   onUpdated(_handler: () => void): void {}
