@@ -95,6 +95,22 @@ describe('the locale files', () => {
     );
   });
 
+  it.each([
+    ['ratingnativealert.buttons.ratenow', 'rate it now', 'évaluer maintenant'],
+    ['ratingnativealert.buttons.ratelater', 'remind me', 'me rappeller plus tard'],
+    ['ratingnativealert.buttons.donotrate', 'no, thanks', 'non, merci'],
+    ['notification.buttons.findcar', 'find my car', 'trouver mon véhicule'],
+    ['notification.buttons.leaveparking', 'leave the parking', 'quitter le stationnement'],
+    ['notification.buttons.remindmelater', 'remind me later', 'me rappeller plus tard'],
+    ['androidbuttons.camera', 'camera', 'appareil photo'],
+  ])(
+    'label the device dialog button %s with what the app recognises in lower case',
+    (key, english, french) => {
+      expect(lookUpText(files.en, key)?.toLowerCase()).toBe(english);
+      expect(lookUpText(files.fr, key)?.toLowerCase()).toBe(french);
+    },
+  );
+
   it.each(languages)(
     'show each tutorial slide as a text cell beside the picture of its language (%s)',
     (language) => {
