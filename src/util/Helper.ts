@@ -1,4 +1,5 @@
 import type { ValidationError } from '../model/validation';
+import { MessageBox, type TextLookup } from '../ui';
 import {
   type DayDuration,
   type Duration,
@@ -10,13 +11,12 @@ import {
   msgBoxDelay,
 } from './duration';
 
-/** Texts of the run's language by dotted key. */
-export interface HelperTexts {
-  text(key: string): string | undefined;
-}
-
 /** Shows a message box with a title (possibly empty), rich text and the OK button. */
 export type ShowMessageBox = (title: string, html: string) => void;
+
+function showInMessageBox(title: string, html: string): void {
+  MessageBox.show({ title, html });
+}
 
 /**
  * `Tarvo.util.Helper`: the duration conversions and formats in the run's language, and the
@@ -26,9 +26,10 @@ export class Helper {
   /** How long a transient message stays on screen, in milliseconds. */
   readonly msgBoxDelay = msgBoxDelay;
 
+  /** `texts` are the run's locale texts; the message box is the screen toolkit's by default. */
   constructor(
-    private readonly texts: HelperTexts,
-    private readonly showMessageBox: ShowMessageBox,
+    private readonly texts: TextLookup,
+    private readonly showMessageBox: ShowMessageBox = showInMessageBox,
   ) {}
 
   getMillisFromDuration(duration: DayDuration): number {

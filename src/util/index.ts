@@ -8,4 +8,4 @@ export {
   getMillisFromDuration,
   msgBoxDelay,
 } from './duration';
-export { Helper, type HelperTexts, type ShowMessageBox } from './Helper';
+export { Helper, type ShowMessageBox } from './Helper';

@@ -45,7 +45,6 @@ describe('records', () => {
     const now = 1_754_000_000_123;
     const report = new ReportError({ current_dt: now, lon: -73.56, lat: 45.5, source_id: 17 });
     expect(report.getData()).toMatchObject({ current_dt: now, lon: -73.56, lat: 45.5, source_id: 17 });
-    expect(now).toBeGreaterThan(2 ** 40);
   });
 
   it('sets and unsets a field in memory', () => {

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReportError } from '../../src/model/ReportError';
-import { Helper, type HelperTexts } from '../../src/util/Helper';
+import type { TextLookup } from '../../src/ui';
+import { Helper } from '../../src/util/Helper';
 
-function textsOf(table: Record<string, string>): HelperTexts {
+function textsOf(table: Record<string, string>): TextLookup {
   return { text: (key) => table[key] };
 }
 
@@ -47,5 +48,13 @@ describe('Helper', () => {
     ];
     new Helper(french, showMessageBox).displayErrors(errors, '');
     expect(showMessageBox).toHaveBeenCalledWith('', 'Veuillez indiquer :<br />Autre<br />Autre<br />');
+  });
+
+  it('shows the errors in the screen toolkit message box by default', () => {
+    new Helper(english).displayErrors(new ReportError({ problem_type: '0' }).validate(), 'Report');
+    const box = document.querySelector('[data-kind="messagebox"]');
+    expect(box?.textContent).toContain('Report');
+    expect(box?.innerHTML).toContain('Please entrer :<br>Please select error type<br>');
+    expect(box?.querySelector('[data-action="ok"]')).not.toBeNull();
   });
 });
