@@ -1,0 +1,44 @@
+import type { HttpClient } from '../platform/ports/http';
+import type { NetworkInfo } from '../platform/ports/network';
+import { FeatureSwitch } from './FeatureSwitch';
+import { ParkingApi } from './ParkingApi';
+import { ServerStatus, type StatusTexts } from './ServerStatus';
+
+export interface ServiceLinkDeps {
+  readonly http: HttpClient;
+  readonly network: Pick<NetworkInfo, 'isOnline'>;
+  readonly apiBase: string;
+  readonly signingPhrase: string;
+  deviceId(): string | undefined;
+  readonly texts: StatusTexts;
+  showMessage(html: string, onOk?: () => void): void;
+  random?(): number;
+}
+
+/** The typed calls, the server status they report to, and the switch of the service's controls. */
+export interface ServiceLink {
+  readonly api: ParkingApi;
+  readonly status: ServerStatus;
+  readonly features: FeatureSwitch;
+}
+
+/** Wires the calls to the status check so that every call's outcome reaches it. */
+export function createServiceLink(deps: ServiceLinkDeps): ServiceLink {
+  const features = new FeatureSwitch();
+  const api: ParkingApi = new ParkingApi({
+    http: deps.http,
+    apiBase: deps.apiBase,
+    signingPhrase: deps.signingPhrase,
+    deviceId: deps.deviceId,
+    report: (answered) => status.checkServerStat(answered),
+    random: deps.random,
+  });
+  const status: ServerStatus = new ServerStatus({
+    tokens: api,
+    network: deps.network,
+    texts: deps.texts,
+    showMessage: deps.showMessage,
+    features,
+  });
+  return { api, status, features };
+}

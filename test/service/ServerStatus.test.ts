@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import english from '../../public/locales/en.json';
+import { lookUpText } from '../../src/locale/locale-tree';
+import type { ConnectionLabel } from '../../src/service/ServerStatus';
+import { createServiceLink } from '../../src/service/service-link';
+import { createFakePlatform, type FakeRequest, settle } from '../fakes/platform';
+
+const TOKEN_URL = 'https://svc.example/api/authenticity_token.json';
+const DOWN = 'Server down for maintenance, Please come back later';
+const OFFLINE = 'No internet connection';
+
+/** A message box that, like the real one, replaces an open box; only the open box can be acknowledged. */
+class FakeMessages {
+  readonly shown: string[] = [];
+  private open: { html: string; onOk: (() => void) | undefined } | undefined;
+
+  show = (html: string, onOk?: () => void): void => {
+    this.shown.push(html);
+    this.open = { html, onOk };
+  };
+
+  get openText(): string | undefined {
+    return this.open?.html;
+  }
+
+  tapOk(): void {
+    const box = this.open;
+    if (!box) throw new Error('No message box is open');
+    this.open = undefined;
+    box.onOk?.();
+  }
+}
+
+class FakeLabel implements ConnectionLabel {
+  html = 'No Internet Connection Available';
+  visible = false;
+  show(html: string): void {
+    this.html = html;
+    this.visible = true;
+  }
+  hide(): void {
+    this.visible = false;
+  }
+  setHtml(html: string): void {
+    this.html = html;
+  }
+}
+
+function setup(options: { online?: boolean } = {}) {
+  const platform = createFakePlatform({ online: options.online ?? true, connectionType: 'wifi' });
+  const messages = new FakeMessages();
+  const label = new FakeLabel();
+  const link = createServiceLink({
+    http: platform.http,
+    network: platform.network,
+    apiBase: 'https://svc.example/',
+    signingPhrase: 'phrase',
+    deviceId: () => 'dev-1',
+    texts: { get: (key) => lookUpText(english, key) ?? '' },
+    showMessage: messages.show,
+  });
+  link.status.attachLabel(label);
+  const control = {
+    enabled: true,
+    enable: () => (control.enabled = true),
+    disable: () => (control.enabled = false),
+  };
+  link.features.register(control);
+  const tokenRequests = (): FakeRequest[] => platform.http.find(TOKEN_URL);
+  const pendingToken = (): FakeRequest => platform.http.nextMatching(TOKEN_URL);
+  return { platform, messages, label, control, tokenRequests, pendingToken, ...link };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('checkServerStat', () => {
+  it('service down then up: message, countdown after OK, retry every 30 s, recovery', async () => {
+    const { status, messages, label, control, tokenRequests, pendingToken, platform } = setup();
+    status.checkServerStat();
+    expect(tokenRequests()).toHaveLength(1);
+    pendingToken().fail();
+    await settle();
+
+    expect(messages.openText).toBe(DOWN);
+    expect(label.visible).toBe(false);
+    expect(control.enabled).toBe(true);
+    messages.tapOk();
+    expect(label).toMatchObject({ visible: true, html: 'Server not available<br/>Retry in 30 sec' });
+    expect(control.enabled).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(label.html).toBe('Server not available<br/>Retry in 29 sec');
+    await vi.advanceTimersByTimeAsync(28_000);
+    expect(label.html).toBe('Server not available<br/>Retry in 1 sec');
+    expect(tokenRequests()).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tokenRequests()).toHaveLength(2);
+    expect(label.html).toBe('Server not available<br/>Retry in 1 sec');
+    expect(status.updateOfflineLabelInterval).toBeUndefined();
+    expect(status.getServerStateInterval()).toBe(30);
+
+    pendingToken().respondJson({ authenticity_token: 'tok-1' });
+    await settle();
+    expect(label.visible).toBe(false);
+    expect(control.enabled).toBe(true);
+    expect(status.current_server_state).toBe('online');
+    expect(status.authToken).toBe('tok-1');
+    expect(platform.http.defaultHeaders['X-CSRF-Token']).toBe('tok-1');
+    expect(status.getAuthKeyInterval).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(tokenRequests()).toHaveLength(2);
+    expect(label.html).toBe('Server not available<br/>Retry in 1 sec');
+  });
+
+  it('device offline at the start: only the message, state offline, no request and no retry', async () => {
+    const { status, messages, label, control, platform } = setup({ online: false });
+    status.checkServerStat();
+    expect(messages.shown).toEqual([OFFLINE]);
+    expect(status.current_server_state).toBe('offline');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(platform.http.requests).toHaveLength(0);
+    expect(label.visible).toBe(false);
+    expect(control.enabled).toBe(true);
+  });
+
+  it('a retry timer already running keeps running when a check finds the device offline', async () => {
+    const { status, messages, tokenRequests, pendingToken, platform } = setup();
+    status.checkServerStat();
+    pendingToken().fail();
+    await settle();
+    platform.network.set('none');
+    status.checkServerStat(false);
+    expect(messages.openText).toBe(OFFLINE);
+    platform.network.set('wifi');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(tokenRequests()).toHaveLength(2);
+  });
+
+  it('a failure that finds the device gone offline shows the offline message and still retries', async () => {
+    const { status, messages, tokenRequests, pendingToken, platform } = setup();
+    status.checkServerStat();
+    platform.network.set('none');
+    pendingToken().fail();
+    await settle();
+    expect(messages.shown).toEqual([OFFLINE]);
+    platform.network.set('wifi');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(tokenRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['online', false, 1],
+    ['online', true, 0],
+    ['online', undefined, 1],
+    ['offline', true, 1],
+    ['offline', false, 1],
+  ] as const)('state %s, answered %s: %i token request(s)', async (state, answered, requests) => {
+    const { status, tokenRequests, pendingToken } = setup();
+    if (state === 'online') {
+      status.checkServerStat();
+      pendingToken().respondJson({ authenticity_token: 'tok-1' });
+      await settle();
+    }
+    const before = tokenRequests().length;
+    status.checkServerStat(answered);
+    expect(tokenRequests().length - before).toBe(requests);
+    if (requests > 0) {
+      pendingToken().respondJson({ authenticity_token: 'tok-2' });
+      await settle();
+    }
+    expect(status.current_server_state).toBe('online');
+  });
+
+  it('a token body that is not JSON enables the controls and keeps token, state and label', async () => {
+    const { status, label, control, pendingToken, tokenRequests, platform } = setup();
+    status.checkServerStat();
+    pendingToken().fail();
+    await settle();
+    const shown = { ...label };
+    control.disable();
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    pendingToken().respond(200, '<html>maintenance</html>', 'text/html');
+    await settle();
+    expect(status.current_server_state).toBe('offline');
+    expect(status.authToken).toBeUndefined();
+    expect(platform.http.defaultHeaders).toEqual({});
+    expect(control.enabled).toBe(true);
+    expect(label).toEqual(shown);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(tokenRequests()).toHaveLength(2);
+  });
+
+  it('keeps the current token in the header when a later token body is not JSON', async () => {
+    const { status, pendingToken, platform } = setup();
+    status.checkServerStat();
+    pendingToken().respondJson({ authenticity_token: 'tok-1' });
+    await settle();
+    status.checkServerStat(false);
+    pendingToken().respond(200, 'oops');
+    await settle();
+    expect(platform.http.defaultHeaders['X-CSRF-Token']).toBe('tok-1');
+    expect(status.current_server_state).toBe('online');
+  });
+
+  it('treats an error status of the token request as a failure', async () => {
+    const { status, messages, pendingToken } = setup();
+    status.checkServerStat();
+    pendingToken().respond(503, 'busy');
+    await settle();
+    expect(messages.openText).toBe(DOWN);
+    expect(status.getAuthKeyInterval).toBeDefined();
+  });
+
+  it('two failures while the first message is open: one box, one retry timer, one countdown', async () => {
+    const { status, messages, label, tokenRequests, pendingToken } = setup();
+    status.checkServerStat();
+    status.checkServerStat(false);
+    pendingToken().fail();
+    await settle();
+    pendingToken().fail();
+    await settle();
+    expect(messages.openText).toBe(DOWN);
+    messages.tapOk();
+    expect(() => messages.tapOk()).toThrow('No message box is open');
+
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(label.html).toBe('Server not available<br/>Retry in 27 sec');
+    await vi.advanceTimersByTimeAsync(27_000);
+    expect(tokenRequests()).toHaveLength(3);
+  });
+
+  it('an OK that comes after the service answered again changes nothing', async () => {
+    const { status, messages, label, control, pendingToken } = setup();
+    status.checkServerStat();
+    pendingToken().fail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(30_000);
+    pendingToken().respondJson({ authenticity_token: 'tok-1' });
+    await settle();
+
+    messages.tapOk();
+    expect(label.visible).toBe(false);
+    expect(control.enabled).toBe(true);
+    expect(status.updateOfflineLabelInterval).toBeUndefined();
+  });
+
+  it('stops a countdown started while a check was under way once that check is answered', async () => {
+    const { status, messages, label, control, pendingToken } = setup();
+    status.checkServerStat();
+    status.checkServerStat(false);
+    pendingToken().fail();
+    await settle();
+    messages.tapOk();
+    expect(control.enabled).toBe(false);
+
+    pendingToken().respondJson({ authenticity_token: 'tok-1' });
+    await settle();
+    expect(label.visible).toBe(false);
+    expect(control.enabled).toBe(true);
+    expect(status.updateOfflineLabelInterval).toBeUndefined();
+  });
+
+  it('keeps the previous token when the answer has no token text', async () => {
+    const { status, pendingToken, platform } = setup();
+    status.checkServerStat();
+    pendingToken().respondJson({ authenticity_token: 'tok-1' });
+    await settle();
+    status.checkServerStat(false);
+    pendingToken().respondJson({ other: 1 });
+    await settle();
+    expect(status.authToken).toBe('tok-1');
+    expect(platform.http.defaultHeaders['X-CSRF-Token']).toBe('tok-1');
+  });
+});
+
+describe('requests report to the check', () => {
+  it('an empty layer while online fetches the token again; a detail answer does not', async () => {
+    const { status, api, platform, tokenRequests, pendingToken } = setup();
+    status.checkServerStat();
+    pendingToken().respondJson({ authenticity_token: 'tok-1' });
+    await settle();
+
+    const detail = api.signPostDetail(1, { from_date: 1, until_date: 2 });
+    platform.http.nextMatching('sign_posts/1.json').respondJson({ FeatureCollection: {} });
+    await detail;
+    expect(tokenRequests()).toHaveLength(1);
+
+    const layer = api.parkingLayer('lines', { from_date: 1, until_date: 2 }, [0, 0, 1, 1]);
+    const request = platform.http.nextMatching('parking_lines.json');
+    expect(request.headers['X-CSRF-Token']).toBe('tok-1');
+    request.respondJson({ type: 'FeatureCollection', features: [] });
+    await layer;
+    expect(tokenRequests()).toHaveLength(2);
+    expect(status.current_server_state).toBe('online');
+  });
+
+  it('a detail answer while offline fetches the token and brings the state online', async () => {
+    const { status, api, platform, pendingToken } = setup();
+    const detail = api.parkingLineDetail(7, { from_date: 1, until_date: 2 });
+    platform.http.nextMatching('parking_lines/7.json').respondJson({});
+    await detail;
+    pendingToken().respondJson({ authenticity_token: 'tok-1' });
+    await settle();
+    expect(status.current_server_state).toBe('online');
+  });
+});
