@@ -9,9 +9,11 @@
  * together at their strictest: any forbidding one forbids, else any metered one makes the
  * curb metered, and the shortest stay limit applies. No regulation in force means free parking.
  *
- * Time spans are matched on the wall-clock time of each instant in the city's zone, so on
- * the spring-forward day a range inside 02:00-03:00 never applies, and on the fall-back day
- * a range inside 01:00-02:00 applies during both passes of that hour.
+ * Time spans are matched on the wall-clock time of the city's zone, read as a clock that
+ * never runs backward: a range runs from the first instant the clock shows its start to the
+ * first instant it shows its end. So on the spring-forward day a range inside 02:00-03:00
+ * never applies, and on the fall-back day the second pass of 01:00-02:00 reads as the moment
+ * just before 02:00 (a range 01:00-01:30 applies once, a range 01:30-03:00 all along).
  */
 import { DAY_MS, MINUTE_MS, MINUTES_PER_DAY, monthDayOf, weekdayOf } from './calendar';
 import {
@@ -83,12 +85,37 @@ function planFor(regulations: readonly Regulation[], context: RuleContext): Plan
   return plan;
 }
 
-let lastPieces: { timeZone: string; fromMs: number; toMs: number; pieces: OffsetPiece[] } | undefined;
+/** A stretch of one offset, with the start of it that repeats wall-clock times already shown. */
+interface ClockPiece extends OffsetPiece {
+  /** Until then (after the clocks fell back) the clock reads as `frozenWallMs`. */
+  frozenUntilMs: number;
+  frozenWallMs: number;
+}
 
-/** Offset pieces of a stretch of time; the last result is kept, as every feature of a request asks for the same. */
-function piecesFor(timeZone: string, fromMs: number, toMs: number): OffsetPiece[] {
+/** Clock changes are assumed to move the clock back by less than this. */
+const LONGEST_FALL_BACK_MS = DAY_MS;
+
+function clockPieces(timeZone: string, fromMs: number, toMs: number): ClockPiece[] {
+  const pieces: ClockPiece[] = [];
+  let previous: OffsetPiece | undefined;
+  for (const piece of offsetPieces(timeZone, fromMs - LONGEST_FALL_BACK_MS, toMs)) {
+    const fallBack = previous === undefined ? 0 : Math.max(previous.offsetMs - piece.offsetMs, 0);
+    pieces.push({
+      ...piece,
+      frozenUntilMs: piece.startMs + fallBack,
+      frozenWallMs: piece.startMs + piece.offsetMs + fallBack - 1,
+    });
+    previous = piece;
+  }
+  return pieces;
+}
+
+let lastPieces: { timeZone: string; fromMs: number; toMs: number; pieces: ClockPiece[] } | undefined;
+
+/** Clock pieces of a stretch of time; the last result is kept, as every feature of a request asks for the same. */
+function piecesFor(timeZone: string, fromMs: number, toMs: number): ClockPiece[] {
   if (lastPieces?.timeZone !== timeZone || lastPieces.fromMs !== fromMs || lastPieces.toMs !== toMs) {
-    lastPieces = { timeZone, fromMs, toMs, pieces: offsetPieces(timeZone, fromMs, toMs) };
+    lastPieces = { timeZone, fromMs, toMs, pieces: clockPieces(timeZone, fromMs, toMs) };
   }
   return lastPieces.pieces;
 }
@@ -110,7 +137,7 @@ export class SegmentCursor {
   stayLimit = 0;
 
   private readonly plan: Plan;
-  private readonly pieces: OffsetPiece[];
+  private readonly pieces: ClockPiece[];
   private readonly toMs: number;
   private time: number;
   private pieceIndex = 0;
@@ -137,15 +164,15 @@ export class SegmentCursor {
     } else {
       let piece = this.pieces[this.pieceIndex]!;
       while (t >= piece.endMs) piece = this.pieces[++this.pieceIndex]!;
-      const wall = t + piece.offsetMs;
+      const frozen = t < piece.frozenUntilMs;
+      const wall = frozen ? piece.frozenWallMs : t + piece.offsetMs;
       const day = Math.floor(wall / DAY_MS);
       if (day !== this.day) this.enterDay(day);
       const nextMinute = this.resolve(Math.floor((wall - day * DAY_MS) / MINUTE_MS));
-      this.end = Math.min(
-        (day * MINUTES_PER_DAY + nextMinute) * MINUTE_MS - piece.offsetMs,
-        piece.endMs,
-        this.toMs,
-      );
+      const change = frozen
+        ? piece.frozenUntilMs
+        : (day * MINUTES_PER_DAY + nextMinute) * MINUTE_MS - piece.offsetMs;
+      this.end = Math.min(change, piece.endMs, this.toMs);
     }
     this.time = this.end;
     return true;
