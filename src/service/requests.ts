@@ -1,3 +1,4 @@
+import { type reportErrorSchema, settingsSchema } from '../model';
 import type { FilePart, Params } from '../platform/ports/http';
 import {
   ENDPOINTS,
@@ -35,32 +36,17 @@ export type BoundingBox = readonly [west: number, south: number, east: number, n
 /** A position in degrees. */
 export type LonLat = readonly [lon: number, lat: number];
 
-const SETTINGS_RECORD_FIELDS = [
-  'first_name',
-  'mobile_number',
-  'new_phonenumber',
-  'email',
-  'newsletter',
-  'default_language',
-  'defaultalarmtime',
-  'defaultalarmmode',
-  'smallcar',
-  'accessibility',
-  'diplomatic',
-  'delivery',
-  'resident',
-  'residentzone',
-  'device_id',
-  'id',
-] as const;
-
-export type SettingsField = (typeof SETTINGS_RECORD_FIELDS)[number];
+/** Every field of the settings record, its `id` included. */
+export type SettingsField = keyof typeof settingsSchema | 'id';
 
 /**
  * The settings fields in the order the service reads them: sorted by character code, so
  * "default_language" comes before "defaultalarmmode" and "new_phonenumber" before "newsletter".
  */
-export const SETTINGS_FIELDS: readonly SettingsField[] = [...SETTINGS_RECORD_FIELDS].sort();
+export const SETTINGS_FIELDS: readonly SettingsField[] = [
+  ...(Object.keys(settingsSchema) as (keyof typeof settingsSchema)[]),
+  'id' as const,
+].sort();
 
 /** The stored settings record's values; a field without value is sent empty. */
 export type SettingsValues = Readonly<Partial<Record<SettingsField, WireValue>>>;
@@ -85,7 +71,7 @@ export const REPORT_FIELDS = [
   'current_dt',
   'device_id',
   'phone_number',
-] as const;
+] as const satisfies readonly (keyof typeof reportErrorSchema)[];
 
 export type ReportValues = Readonly<Partial<Record<(typeof REPORT_FIELDS)[number], WireValue>>>;
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { Settings } from '../../src/model';
 import type { Params } from '../../src/platform/ports/http';
 import { serviceAddresses } from '../../src/service/endpoints';
 import { queryWindow } from '../../src/service/query-window';
@@ -57,18 +58,21 @@ describe('addresses', () => {
 });
 
 describe('signed requests', () => {
-  const settings = {
-    first_name: 'Zoé',
-    default_language: 'fr',
-    defaultalarmtime: '15 min',
-    defaultalarmmode: 'typealarm2',
-    smallcar: true,
-    accessibility: false,
-    delivery: false,
-    newsletter: true,
-    device_id: 'a1b2-c3',
-    id: '3f2504e0-4f89-41d3-9a0c-0305e82c3301',
-  };
+  // The stored record as the settings store hands it out: its fields and its `id`.
+  const settings = new Settings(
+    {
+      first_name: 'Zoé',
+      default_language: 'fr',
+      defaultalarmtime: '15 min',
+      defaultalarmmode: 'typealarm2',
+      smallcar: true,
+      accessibility: false,
+      delivery: false,
+      newsletter: true,
+      device_id: 'a1b2-c3',
+    },
+    '3f2504e0-4f89-41d3-9a0c-0305e82c3301',
+  ).getData();
   const settingsText =
     'accessibility=false&default_language=fr&defaultalarmmode=typealarm2&defaultalarmtime=15 min' +
     '&delivery=false&device_id=a1b2-c3&diplomatic=&email=&first_name=Zoé' +
