@@ -56,8 +56,7 @@ export class Container<E extends ContainerEvents = ContainerEvents> extends Comp
     if (previous instanceof Container) previous.detach(item);
     const at = Math.max(0, Math.min(index, this.items.length));
     this.items.splice(at, 0, item);
-    const next = this.items[at + 1];
-    this.body().insertBefore(this.wrap(item), next ? this.slotOf(next) : null);
+    this.placeElement(item, at);
     item.setParent(this.self());
     this.itemDestroyWatch.set(
       item,
@@ -67,13 +66,15 @@ export class Container<E extends ContainerEvents = ContainerEvents> extends Comp
     return item;
   }
 
-  /** The element placed in the body for `item`; card stacks wrap their cards. */
-  protected wrap(item: Component): HTMLElement {
-    return item.el;
+  /** Puts the element of `item`, now at `index` of the items, into the DOM. */
+  protected placeElement(item: Component, index: number): void {
+    const next = this.items[index + 1];
+    this.body().insertBefore(item.el, next ? next.el : null);
   }
 
-  protected slotOf(item: Component): HTMLElement {
-    return item.el;
+  /** Takes the element of a removed item out of the DOM. */
+  protected removeElement(item: Component): void {
+    item.el.remove();
   }
 
   private detach(item: Component): void {
@@ -82,7 +83,7 @@ export class Container<E extends ContainerEvents = ContainerEvents> extends Comp
     this.items.splice(index, 1);
     this.itemDestroyWatch.get(item)?.();
     this.itemDestroyWatch.delete(item);
-    this.slotOf(item).remove();
+    this.removeElement(item);
     item.setParent(undefined);
     this.onItemRemoved(item);
     this.emitContainer('remove', item);

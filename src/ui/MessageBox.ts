@@ -1,5 +1,5 @@
 import { Button, type ButtonLook } from './Button';
-import { Floating, type FloatingEvents } from './Floating';
+import { Panel, type PanelEvents } from './Panel';
 import './styles/messagebox.css';
 
 export interface MessageButton {
@@ -25,7 +25,7 @@ export interface MessageBoxOptions {
   zIndex?: number;
 }
 
-export interface MessageBoxEvents extends FloatingEvents {
+export interface MessageBoxEvents extends PanelEvents {
   button: { source: MessageBox; id: string };
 }
 
@@ -35,7 +35,7 @@ let open: MessageBox | undefined;
  * The message box: a title (possibly empty), rich text and buttons. Only one exists at a time:
  * showing a new one destroys the open one, whose handlers then never fire.
  */
-export class MessageBox extends Floating<MessageBoxEvents> {
+export class MessageBox extends Panel<MessageBoxEvents> {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   private constructor(options: MessageBoxOptions) {

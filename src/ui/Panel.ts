@@ -5,9 +5,11 @@ import { afterAnimation } from './motion';
 import './styles/floating.css';
 
 /** How a floating element comes in and goes out (250 ms, easing out). */
-export type FloatingAnimation = 'pop' | 'slideUp' | 'fade' | 'none';
+export type PanelAnimation = 'pop' | 'slideUp' | 'fade' | 'none';
 
-export interface FloatingOptions extends ContainerOptions {
+export interface PanelOptions extends ContainerOptions {
+  /** Modal (default): the page beneath is inert and dimmed. Otherwise it stays usable. */
+  modal?: boolean;
   /** Stacking level; without one the element opens above everything open at that moment. */
   zIndex?: number;
   /** Covers the whole screen (100 % of width and height). */
@@ -16,36 +18,40 @@ export interface FloatingOptions extends ContainerOptions {
   centered?: boolean;
   /** A tap on the dimmed area around it (or Escape) hides it. */
   hideOnMaskTap?: boolean;
-  animation?: FloatingAnimation;
+  animation?: PanelAnimation;
   /** Destroys the element once it is hidden (after its closing animation). */
   destroyOnHide?: boolean;
   /** Accessible name of the dialog. */
   ariaLabel?: string;
 }
 
-export interface FloatingEvents extends ContainerEvents {
-  masktap: { source: Floating };
+export interface PanelEvents extends ContainerEvents {
+  masktap: { source: Panel };
 }
 
 /**
- * A modal element over the screen, built on `<dialog>` opened with `showModal` (focus stays
- * inside, the page beneath is inert). Created hidden; `show()` puts it in the document.
+ * A panel floating over the screen, built on `<dialog>`: modal ones are opened with `showModal`
+ * (focus stays inside, the page beneath is inert). Full screen or centred (or docked at the
+ * bottom), with a 250 ms pop or slide animation. Created hidden; `show()` puts it in the
+ * document.
  */
-export class Floating<E extends FloatingEvents = FloatingEvents> extends Container<E> {
+export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
   private zIndex: number | undefined;
   private readonly hideOnMaskTap: boolean;
   private readonly destroyOnHide: boolean;
-  private readonly animation: FloatingAnimation;
+  private readonly animation: PanelAnimation;
+  private readonly modal: boolean;
   private cancelAnimation: () => void = () => {};
   private readonly inner: HTMLElement;
 
-  constructor(options: FloatingOptions = {}) {
+  constructor(options: PanelOptions = {}) {
     const dialog = document.createElement('dialog');
     super({ ...options, hidden: true }, dialog);
     this.zIndex = options.zIndex;
     this.hideOnMaskTap = options.hideOnMaskTap ?? false;
     this.destroyOnHide = options.destroyOnHide ?? false;
     this.animation = options.animation ?? 'pop';
+    this.modal = options.modal ?? true;
     dialog.classList.add('cw-floating');
     dialog.classList.toggle('cw-fullscreen', options.fullscreen ?? false);
     dialog.classList.toggle('cw-docked-bottom', options.centered === false);
@@ -72,8 +78,8 @@ export class Floating<E extends FloatingEvents = FloatingEvents> extends Contain
   }
 
   protected onMaskTap(): void {
-    (this.events as unknown as Emitter<FloatingEvents>).emit('masktap', {
-      source: this as unknown as Floating,
+    (this.events as unknown as Emitter<PanelEvents>).emit('masktap', {
+      source: this as unknown as Panel,
     });
     if (this.hideOnMaskTap) this.hide();
   }
@@ -95,7 +101,7 @@ export class Floating<E extends FloatingEvents = FloatingEvents> extends Contain
     this.el.classList.remove('cw-leaving');
     if (!this.el.isConnected) document.body.append(this.el);
     this.el.hidden = false;
-    openLayer(this.el, 'modal', this.zIndex);
+    openLayer(this.el, this.modal ? 'modal' : 'modeless', this.zIndex);
     this.el.classList.add(`cw-anim-${this.animation}`, 'cw-entering');
     this.cancelAnimation = afterAnimation(() => this.el.classList.remove('cw-entering'));
     this.markHidden(false);

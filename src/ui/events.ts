@@ -6,7 +6,7 @@ export type Handler<P> = (payload: P) => void;
  * function that removes the handler again.
  */
 export class Emitter<M extends object> {
-  private readonly handlers = new Map<keyof M, Set<Handler<never>>>();
+  private readonly handlers = new Map<PropertyKey, Set<Handler<never>>>();
 
   on<K extends keyof M>(name: K, handler: Handler<M[K]>): () => void {
     let set = this.handlers.get(name);

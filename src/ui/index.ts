@@ -1,10 +1,13 @@
 export {
-  Button,
-  type ButtonColors,
-  type ButtonEvents,
-  type ButtonLook,
-  type ButtonOptions,
-} from './Button';
+  ActionSheet,
+  type ActionSheetEvents,
+  type ActionSheetItem,
+  type ActionSheetOptions,
+} from './ActionSheet';
+export { Button, type ButtonColors, type ButtonEvents, type ButtonLook, type ButtonOptions } from './Button';
+export { type CardAnimation, CardStack, type CardStackEvents, type CardStackOptions } from './CardStack';
+export { Carousel, type CarouselEvents, type CarouselOptions } from './Carousel';
+export { CheckboxField, type CheckboxFieldOptions, SwitchField } from './CheckboxField';
 export {
   Component,
   type ComponentEvents,
@@ -20,17 +23,21 @@ export {
   type Scrollable,
 } from './Container';
 export { Emitter, type Handler } from './events';
-export { Floating, type FloatingAnimation, type FloatingEvents, type FloatingOptions } from './Floating';
+export { Field, type FieldEvents, type FieldOptions } from './Field';
+export { FileField, type FileFieldOptions } from './FileField';
+export { createIcon } from './icon';
 export { Label, type LabelOptions } from './Label';
-export { closeLayer, isLayerOpen, openLayer, setLayerLevel } from './layers';
+export { LoadingMask } from './LoadingMask';
 export { applyTexts, type TextLookup } from './locale-bindings';
-export {
-  MessageBox,
-  type MessageBoxEvents,
-  type MessageBoxOptions,
-  type MessageButton,
-} from './MessageBox';
+export { MessageBox, type MessageBoxEvents, type MessageBoxOptions, type MessageButton } from './MessageBox';
 export { ANIMATION_MS, isReducedMotion, setReducedMotion } from './motion';
+export { Panel, type PanelAnimation, type PanelEvents, type PanelOptions } from './Panel';
+export { Picker, type PickerEvents, type PickerOptions, type PickerValues } from './Picker';
+export { type PickerRow, PickerSlot, type PickerValue, type SlotConfig } from './PickerSlot';
 export { RichText, type RichTextEvents, type RichTextOptions } from './RichText';
+export { SelectField, type SelectFieldOptions, type SelectOption } from './SelectField';
 export { sanitizeHtml } from './sanitize';
+export { TextAreaField, type TextAreaFieldOptions } from './TextAreaField';
+export { TextField, type TextFieldEvents, type TextFieldOptions } from './TextField';
 export { TOAST_DELAY_MS, Toast } from './Toast';
+export { type Dock, TitleBar, Toolbar, type ToolbarOptions } from './Toolbar';

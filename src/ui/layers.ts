@@ -4,7 +4,8 @@
  * raising an element re-opens the ones with a higher level after it. An element opened without a
  * level goes on top of what is open at that moment.
  */
-export type LayerMode = 'modal' | 'popover';
+/** Modeless dialogs are not in the top layer: they stack by `z-index` below the modal ones. */
+export type LayerMode = 'modal' | 'modeless' | 'popover';
 
 interface Entry {
   readonly el: HTMLElement;
@@ -34,6 +35,8 @@ function present(entry: Entry): void {
   if (entry.mode === 'modal' && el instanceof HTMLDialogElement) {
     if (el.open) el.close();
     el.showModal();
+  } else if (entry.mode === 'modeless' && el instanceof HTMLDialogElement) {
+    if (!el.open) el.show();
   } else if (entry.mode === 'popover' && supportsPopover(el)) {
     if (el.matches(':popover-open')) el.hidePopover();
     el.showPopover();
