@@ -7,20 +7,35 @@ export interface ServerConfig {
   dataDir: string;
   appDir: string;
   signingPhrase: string;
+  /** Paths of the PEM certificate and key; both set means HTTPS. */
   tlsCert: string | undefined;
   tlsKey: string | undefined;
   timeZone: string;
+  /** Requests per minute and client on the map and look-up endpoints; 0 turns rate limits off. */
+  rateLimitPerMinute: number;
+  /** Street segments of the sample district seeded into an empty data folder. */
+  sampleSegments: number;
+  logLevel: string;
+}
+
+function positiveInteger(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  return Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
 export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
-    port: Number.parseInt(env.CURBWISE_PORT ?? '8080', 10),
-    host: env.CURBWISE_HOST ?? '127.0.0.1',
-    dataDir: resolve(env.CURBWISE_DATA_DIR ?? 'data'),
-    appDir: resolve(env.CURBWISE_APP_DIR ?? 'dist'),
+    port: positiveInteger(env.CURBWISE_PORT, 8080),
+    host: env.CURBWISE_HOST || '127.0.0.1',
+    dataDir: resolve(env.CURBWISE_DATA_DIR || 'data'),
+    appDir: resolve(env.CURBWISE_APP_DIR || 'dist'),
     signingPhrase: env.CURBWISE_SIGNING_PHRASE || DEVELOPMENT_SIGNING_PHRASE,
     tlsCert: env.CURBWISE_TLS_CERT || undefined,
     tlsKey: env.CURBWISE_TLS_KEY || undefined,
-    timeZone: env.CURBWISE_TIME_ZONE ?? 'America/Montreal',
+    timeZone: env.CURBWISE_TIME_ZONE || 'America/Montreal',
+    rateLimitPerMinute: positiveInteger(env.CURBWISE_RATE_LIMIT, 3000),
+    sampleSegments: positiveInteger(env.CURBWISE_SAMPLE_SEGMENTS, 2000),
+    logLevel: env.CURBWISE_LOG_LEVEL || 'info',
   };
 }

@@ -1,13 +1,26 @@
 import { buildServer } from './app';
+import { seedSampleCity } from './city/seed';
 import { readServerConfig } from './config';
+import { openSqliteStore } from './store/sqlite/SqliteParkingStore';
 
 const config = readServerConfig();
-const app = await buildServer(config);
-const close = async () => {
+const store = openSqliteStore(config.dataDir);
+const seeded = await seedSampleCity(store, config.sampleSegments);
+const app = await buildServer(config, store);
+if (seeded)
+  app.log.info({ dataDir: config.dataDir, segments: config.sampleSegments }, 'sample district seeded');
+
+let closing = false;
+const shutdown = async (signal: string) => {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'shutting down');
   await app.close();
   process.exit(0);
 };
-process.on('SIGTERM', close);
-process.on('SIGINT', close);
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+process.on('SIGINT', () => void shutdown('SIGINT'));
+
 await app.listen({ port: config.port, host: config.host });
-console.log(`Curbwise is running: open http://${config.host}:${config.port}/`);
+const scheme = config.tlsCert && config.tlsKey ? 'https' : 'http';
+console.log(`Curbwise is running: open ${scheme}://${config.host}:${config.port}/`);

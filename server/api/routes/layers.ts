@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Box, parseBbox } from '../../geo/box';
+import { boxIntersectsPolygon } from '../../geo/polygon';
+import { type Coverage, hydrantsLayer, linesLayer, signPostsLayer } from '../../parking/layers';
+import type { RuleBook } from '../../parking/rule-book';
+import { ruleContextFor } from '../../parking/rule-context';
+import { windowOf } from '../../parking/window';
+import type { Evaluation } from '../../rules/types';
+import { sendError } from '../errors';
+import { checkSignature } from '../guards';
+import { BBOX, SIGNED_WINDOW_QUERY, type SignedWindowQuery } from '../schemas';
+import { rateLimit, type Service } from '../service';
+
+export const WINDOW_SIGNED = ['from_date', 'until_date', 'device_id'] as const;
+
+interface LayerQuery extends SignedWindowQuery {
+  bbox: string;
+}
+
+const LAYER_QUERY = {
+  ...SIGNED_WINDOW_QUERY,
+  required: [...SIGNED_WINDOW_QUERY.required, 'bbox'],
+  properties: { ...SIGNED_WINDOW_QUERY.properties, bbox: BBOX },
+} as const;
+
+type LayerWriter = (
+  coverage: Coverage,
+  box: Box,
+  evaluatorFor: () => Promise<(ruleSetId: number) => Evaluation>,
+) => Promise<string>;
+
+/** The evaluator of a request: its window and the device's profile. */
+export async function requestEvaluator(service: Service, rules: RuleBook, query: SignedWindowQuery) {
+  const profile = await service.store.profile(query.device_id);
+  return rules.evaluator(
+    windowOf(query.from_date, query.until_date),
+    ruleContextFor(profile, service.config.timeZone),
+  );
+}
+
+/** The three map layers: a signed window, a box, and a FeatureCollection with `area_covered`. */
+export function registerLayerRoutes(app: FastifyInstance, service: Service): void {
+  const layer = (path: string, write: LayerWriter) =>
+    app.get<{ Querystring: LayerQuery }>(
+      path,
+      { schema: { querystring: LAYER_QUERY }, config: rateLimit(service, 1) },
+      async (request: FastifyRequest<{ Querystring: LayerQuery }>, reply: FastifyReply) => {
+        const query = request.query;
+        const box = parseBbox(query.bbox);
+        if (!box)
+          return sendError(reply, 400, 'invalid_parameters', 'bbox must be west,south,east,north in degrees');
+        if (!checkSignature(reply, { ...query }, WINDOW_SIGNED, service.config.signingPhrase)) return reply;
+        const coverage: Coverage = boxIntersectsPolygon(box, service.coverage) ? 'covered' : 'not_covered';
+        const body = await write(coverage, box, () => requestEvaluator(service, service.rules, query));
+        return reply.type('application/json; charset=utf-8').send(body);
+      },
+    );
+
+  layer('/api/v2/parking_lines.json', async (coverage, box, evaluatorFor) => {
+    const rows = coverage === 'covered' ? await service.store.linesInBox(box) : [];
+    return linesLayer(coverage, rows, await evaluatorFor());
+  });
+  layer('/api/v2/sign_posts.json', async (coverage, box, evaluatorFor) => {
+    const rows = coverage === 'covered' ? await service.store.signPostsInBox(box) : [];
+    return signPostsLayer(coverage, rows, await evaluatorFor());
+  });
+  layer('/api/v2/fireplugs.json', async (coverage, box) => {
+    const rows = coverage === 'covered' ? await service.store.hydrantsInBox(box) : [];
+    return hydrantsLayer(coverage, rows);
+  });
+}

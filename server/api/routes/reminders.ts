@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { checkSignature, csrfGuard } from '../guards';
+import { DEVICE_ID, MILLISECONDS, OPTIONAL_WHOLE_NUMBER, SIGNATURE } from '../schemas';
+import { rateLimit, type Service } from '../service';
+
+const SET_SIGNED = [
+  'device_id',
+  'validuntil',
+  'alarmtime',
+  'alarmmode',
+  'activated',
+  'remindersourcetype',
+  'remindersourceid',
+] as const;
+
+interface SetBody {
+  device_id: string;
+  validuntil: string;
+  alarmtime?: string;
+  alarmmode?: string;
+  activated: 'true' | 'false';
+  remindersourcetype?: string;
+  remindersourceid?: string;
+  signature: string;
+}
+
+const SET_BODY = {
+  type: 'object',
+  required: ['device_id', 'validuntil', 'activated', 'signature'],
+  properties: {
+    device_id: DEVICE_ID,
+    validuntil: MILLISECONDS,
+    alarmtime: { type: 'string', pattern: '^[0-9]{0,6}$' },
+    alarmmode: { type: 'string', enum: ['', 'typealarm1', 'typealarm2', 'typealarm3'] },
+    activated: { type: 'string', enum: ['true', 'false'] },
+    remindersourcetype: { type: 'string', enum: ['', 'SignPost', 'ParkingLine'] },
+    remindersourceid: OPTIONAL_WHOLE_NUMBER,
+    signature: SIGNATURE,
+  },
+} as const;
+
+const DESTROY_BODY = {
+  type: 'object',
+  required: ['device_id', 'signature'],
+  properties: { device_id: DEVICE_ID, signature: SIGNATURE },
+} as const;
+
+const orNull = (text: string | undefined) => (text === undefined || text === '' ? null : text);
+
+/** The device's one reminder at the service: set (or replace) and destroy. */
+export function registerReminderRoutes(app: FastifyInstance, service: Service): void {
+  const phrase = service.config.signingPhrase;
+  const options = { onRequest: csrfGuard(service.tokens), config: rateLimit(service, 0.1) };
+
+  app.post<{ Body: SetBody }>(
+    '/api/v2/reminders/set.json',
+    { ...options, schema: { body: SET_BODY } },
+    async (request, reply) => {
+      const body = request.body;
+      if (!checkSignature(reply, { ...body }, SET_SIGNED, phrase)) return reply;
+      const alarmTime = orNull(body.alarmtime);
+      const sourceId = orNull(body.remindersourceid);
+      try {
+        await service.store.saveReminder({
+          deviceId: body.device_id,
+          validUntil: Number(body.validuntil),
+          alarmTime: alarmTime === null ? null : Number(alarmTime),
+          alarmMode: orNull(body.alarmmode),
+          activated: body.activated === 'true',
+          sourceType: body.remindersourcetype ?? '',
+          sourceId: sourceId === null ? null : Number(sourceId),
+        });
+        return { result: 'save_ok' };
+      } catch (error) {
+        request.log.error({ err: error }, 'reminder not saved');
+        return { result: 'save_fail' };
+      }
+    },
+  );
+
+  app.post<{ Body: { device_id: string; signature: string } }>(
+    '/api/v2/reminders/destroy.json',
+    { ...options, schema: { body: DESTROY_BODY } },
+    async (request, reply) => {
+      const body = request.body;
+      if (!checkSignature(reply, { ...body }, ['device_id'], phrase)) return reply;
+      const removed = await service.store.deleteReminder(body.device_id);
+      return { return_message: removed ? 'reminder_destroyed' : 'no_reminder' };
+    },
+  );
+}

@@ -1,0 +1,29 @@
+/** JSON-schema pieces shared by the endpoints. Values stay texts so signatures see them as sent. */
+export const MILLISECONDS = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+export const WHOLE_NUMBER = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
+export const OPTIONAL_WHOLE_NUMBER = { type: 'string', pattern: '^[0-9]{0,12}$' } as const;
+export const DECIMAL = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,17})?$' } as const;
+export const OPTIONAL_DECIMAL = { type: 'string', pattern: '^(-?[0-9]{1,3}(\\.[0-9]{1,17})?)?$' } as const;
+export const DEVICE_ID = { type: 'string', minLength: 1, maxLength: 128 } as const;
+export const SIGNATURE = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const;
+export const SHORT_TEXT = { type: 'string', maxLength: 256 } as const;
+export const BBOX = { type: 'string', maxLength: 200 } as const;
+
+/** The query of the signed map requests (layers and details). */
+export const SIGNED_WINDOW_QUERY = {
+  type: 'object',
+  required: ['from_date', 'until_date', 'device_id', 'signature'],
+  properties: {
+    from_date: MILLISECONDS,
+    until_date: MILLISECONDS,
+    device_id: DEVICE_ID,
+    signature: SIGNATURE,
+  },
+} as const;
+
+export interface SignedWindowQuery {
+  from_date: string;
+  until_date: string;
+  device_id: string;
+  signature: string;
+}

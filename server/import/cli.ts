@@ -1,0 +1,34 @@
+import { generateCity } from '../city/generate';
+import { readServerConfig } from '../config';
+import { openSqliteStore } from '../store/sqlite/SqliteParkingStore';
+import { ImportError } from './problems';
+import { readCityFolder } from './read-city';
+import { writeCityFolder } from './write-city';
+
+/**
+ * npm run import:city -- <folder>            replaces the stored city with the folder's GeoJSON files
+ * npm run import:city -- --sample <folder>   writes the sample district in that format (an example)
+ */
+const args = process.argv.slice(2);
+const usage = 'usage: npm run import:city -- <folder> | --sample <folder>';
+try {
+  if (args[0] === '--sample' && args[1]) {
+    await writeCityFolder(generateCity({ segments: 2000 }), args[1]);
+    console.log(`Wrote the sample district to ${args[1]}.`);
+  } else if (args.length === 1 && !args[0]!.startsWith('--')) {
+    const config = readServerConfig();
+    const city = await readCityFolder(args[0]!);
+    const store = openSqliteStore(config.dataDir);
+    await store.replaceCity(city);
+    await store.close();
+    console.log(
+      `Imported ${city.segments.length} segments, ${city.signPosts.length} sign posts and ${city.hydrants.length} hydrants into ${config.dataDir}. Restart the service to serve them.`,
+    );
+  } else {
+    console.error(usage);
+    process.exit(2);
+  }
+} catch (error) {
+  console.error(error instanceof ImportError ? error.message : error);
+  process.exit(1);
+}

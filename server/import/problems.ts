@@ -1,0 +1,25 @@
+/** Problems found in import files, each with the place it was found. */
+export class ImportProblems {
+  readonly messages: string[] = [];
+
+  add(where: string, message: string): void {
+    this.messages.push(`${where}: ${message}`);
+  }
+
+  get any(): boolean {
+    return this.messages.length > 0;
+  }
+}
+
+export class ImportError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`The city data has ${problems.length} problem(s):\n${problems.slice(0, 50).join('\n')}`);
+    this.name = 'ImportError';
+  }
+}
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export function isObject(value: unknown): value is { [key: string]: Json } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

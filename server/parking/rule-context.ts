@@ -1,0 +1,28 @@
+import type { RuleContext } from '../rules/types';
+import type { Profile } from '../store/types';
+
+export type Language = 'en' | 'fr';
+
+/** What the rules take from the device's stored profile: the disability option and a resident permit. */
+export function ruleContextFor(profile: Profile | null, timeZone: string): RuleContext {
+  const zone = profile?.fields.residentzone?.trim() ?? '';
+  const resident = profile?.fields.resident === 'true';
+  return {
+    timeZone,
+    accessibility: profile?.accessibility ?? false,
+    permits: resident && zone !== '' ? [zone] : [],
+  };
+}
+
+/**
+ * The language of sign texts: the profile's language, otherwise the first language of the
+ * request's Accept-Language header that we write, otherwise English.
+ */
+export function languageFor(profile: Profile | null, acceptLanguage: string | undefined): Language {
+  if (profile?.language === 'en' || profile?.language === 'fr') return profile.language;
+  for (const entry of (acceptLanguage ?? '').split(',')) {
+    const code = entry.trim().slice(0, 2).toLowerCase();
+    if (code === 'en' || code === 'fr') return code;
+  }
+  return 'en';
+}

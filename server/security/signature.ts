@@ -1,0 +1,19 @@
+import { timingSafeEqual } from 'node:crypto';
+import { sign } from '../../src/service/signing';
+
+export type SignedPairs = ReadonlyArray<readonly [name: string, value: string]>;
+
+/** Whether `signature` is the digest of the pairs, in their order, with the phrase; constant time. */
+export function signatureMatches(pairs: SignedPairs, signature: string, phrase: string): boolean {
+  const expected = Buffer.from(sign(pairs, phrase), 'utf8');
+  const given = Buffer.from(signature, 'utf8');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** The named values of `source` as pairs in the given order; absent values count as empty. */
+export function pairsOf(
+  source: Readonly<Record<string, string | undefined>>,
+  names: readonly string[],
+): SignedPairs {
+  return names.map((name) => [name, source[name] ?? ''] as const);
+}

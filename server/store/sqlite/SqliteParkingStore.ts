@@ -1,0 +1,290 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { CityData, RoadClass, Side } from '../../city/types';
+import type { Box, LonLat } from '../../geo/box';
+import type { Rings } from '../../geo/polygon';
+import type { Regulation } from '../../rules/types';
+import type {
+  AddressSegment,
+  HydrantRow,
+  LineDetail,
+  LineRow,
+  ParkingStore,
+  ProblemReport,
+  Profile,
+  Reminder,
+  SignPostRow,
+  StreetRow,
+} from '../types';
+import { writeCity } from './city-writer';
+import { SCHEMA } from './schema';
+
+export const DATABASE_FILE = 'curbwise.db';
+
+const IN_BOX = 'b.min_lon <= @east AND b.max_lon >= @west AND b.min_lat <= @north AND b.max_lat >= @south';
+
+type HouseRange = { from: number; to: number } | null;
+const range = (from: number | null, to: number | null): HouseRange =>
+  from === null || to === null ? null : { from, to };
+
+interface SegmentAddressRow {
+  id: number;
+  street_name: string;
+  street_type: string | null;
+  coordinates: string;
+  left_from: number | null;
+  left_to: number | null;
+  right_from: number | null;
+  right_to: number | null;
+}
+
+interface ReminderRow {
+  device_id: string;
+  valid_until: number;
+  alarm_time: number | null;
+  alarm_mode: string | null;
+  activated: number;
+  source_type: string;
+  source_id: number | null;
+}
+
+/** The embedded store: one SQLite file in WAL mode, every statement prepared once. */
+export class SqliteParkingStore implements ParkingStore {
+  private readonly statements;
+
+  constructor(private readonly db: Database.Database) {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+    this.statements = {
+      meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
+      ruleSets: db.prepare<[], { id: number; regulations: string }>('SELECT id, regulations FROM rule_sets'),
+      linesInBox: db
+        .prepare<[Box], [number, number, string]>(
+          `SELECT l.id, l.rule_set, l.geometry FROM line_boxes b JOIN lines l ON l.id = b.id WHERE ${IN_BOX}`,
+        )
+        .raw(),
+      line: db.prepare<
+        [number],
+        {
+          id: number;
+          rule_set: number;
+          geometry: string;
+          segment_id: number;
+          side: Side;
+          street_name: string;
+        }
+      >(
+        `SELECT l.id, l.rule_set, l.geometry, l.segment_id, l.side, s.street_name
+           FROM lines l JOIN segments s ON s.id = l.segment_id WHERE l.id = ?`,
+      ),
+      postsInBox: db
+        .prepare<[Box], [number, number, number, number, number]>(
+          `SELECT p.id, p.lon, p.lat, p.left_rule_set, p.right_rule_set
+             FROM sign_post_boxes b JOIN sign_posts p ON p.id = b.id WHERE ${IN_BOX}`,
+        )
+        .raw(),
+      post: db
+        .prepare<[number], [number, number, number, number, number]>(
+          'SELECT id, lon, lat, left_rule_set, right_rule_set FROM sign_posts WHERE id = ?',
+        )
+        .raw(),
+      hydrantsInBox: db
+        .prepare<[Box], [number, number, number]>(
+          `SELECT h.id, h.lon, h.lat FROM hydrant_boxes b JOIN hydrants h ON h.id = b.id WHERE ${IN_BOX}`,
+        )
+        .raw(),
+      streetsInBox: db
+        .prepare<[Box], [number, RoadClass, string]>(
+          `SELECT s.id, s.road_class, s.coordinates FROM segment_boxes b JOIN segments s ON s.id = b.id WHERE ${IN_BOX}`,
+        )
+        .raw(),
+      streets: db
+        .prepare<[], [number, RoadClass, string]>('SELECT id, road_class, coordinates FROM segments')
+        .raw(),
+      addressSegments: db.prepare<[string], SegmentAddressRow>(
+        `SELECT id, street_name, street_type, coordinates, left_from, left_to, right_from, right_to
+           FROM segments WHERE street_core = ? ORDER BY id`,
+      ),
+      profile: db.prepare<[string], { fields: string; accessibility: number; language: string | null }>(
+        'SELECT fields, accessibility, language FROM profiles WHERE device_id = ?',
+      ),
+      saveProfile: db.prepare(
+        `INSERT INTO profiles (device_id, fields, accessibility, language, updated_at)
+           VALUES (@deviceId, @fields, @accessibility, @language, @now)
+           ON CONFLICT (device_id) DO UPDATE SET fields = excluded.fields,
+             accessibility = excluded.accessibility, language = excluded.language, updated_at = excluded.updated_at`,
+      ),
+      ensureProfile: db.prepare(
+        `INSERT INTO profiles (device_id, fields, accessibility, language, updated_at)
+           VALUES (?, '{}', 0, NULL, ?) ON CONFLICT (device_id) DO NOTHING`,
+      ),
+      saveReminder: db.prepare(
+        `INSERT INTO reminders (device_id, valid_until, alarm_time, alarm_mode, activated, source_type, source_id, updated_at)
+           VALUES (@deviceId, @validUntil, @alarmTime, @alarmMode, @activated, @sourceType, @sourceId, @now)
+           ON CONFLICT (device_id) DO UPDATE SET valid_until = excluded.valid_until,
+             alarm_time = excluded.alarm_time, alarm_mode = excluded.alarm_mode, activated = excluded.activated,
+             source_type = excluded.source_type, source_id = excluded.source_id, updated_at = excluded.updated_at`,
+      ),
+      reminder: db.prepare<[string], ReminderRow>(
+        `SELECT device_id, valid_until, alarm_time, alarm_mode, activated, source_type, source_id
+           FROM reminders WHERE device_id = ?`,
+      ),
+      deleteReminder: db.prepare('DELETE FROM reminders WHERE device_id = ?'),
+      saveReport: db.prepare(
+        `INSERT INTO problem_reports (device_id, current_dt, problem_type, problem_description, lon, lat,
+           source_type, source_id, phone_number, photo_file, received_at)
+         VALUES (@deviceId, @currentDt, @problemType, @problemDescription, @lon, @lat,
+           @sourceType, @sourceId, @phoneNumber, @photoFile, @receivedAt)`,
+      ),
+    };
+  }
+
+  async hasCity(): Promise<boolean> {
+    return this.statements.meta.get('coverage') !== undefined;
+  }
+
+  async replaceCity(city: CityData): Promise<void> {
+    writeCity(this.db, city);
+  }
+
+  async coverage(): Promise<Rings> {
+    const row = this.statements.meta.get('coverage');
+    return row ? (JSON.parse(row.value) as Rings) : [];
+  }
+
+  async ruleSets(): Promise<Map<number, Regulation[]>> {
+    return new Map(
+      this.statements.ruleSets.all().map((row) => [row.id, JSON.parse(row.regulations) as Regulation[]]),
+    );
+  }
+
+  async linesInBox(box: Box): Promise<LineRow[]> {
+    return this.statements.linesInBox
+      .all(box)
+      .map(([id, ruleSetId, geometry]) => ({ id, ruleSetId, geometry }));
+  }
+
+  async signPostsInBox(box: Box): Promise<SignPostRow[]> {
+    return this.statements.postsInBox
+      .all(box)
+      .filter(([, lon, lat]) => lon >= box.west && lon <= box.east && lat >= box.south && lat <= box.north)
+      .map(toSignPost);
+  }
+
+  async hydrantsInBox(box: Box): Promise<HydrantRow[]> {
+    return this.statements.hydrantsInBox
+      .all(box)
+      .filter(([, lon, lat]) => lon >= box.west && lon <= box.east && lat >= box.south && lat <= box.north)
+      .map(([id, lon, lat]) => ({ id, position: [lon, lat] }));
+  }
+
+  async line(id: number): Promise<LineDetail | null> {
+    const row = this.statements.line.get(id);
+    if (!row) return null;
+    return {
+      id: row.id,
+      ruleSetId: row.rule_set,
+      geometry: row.geometry,
+      segmentId: row.segment_id,
+      side: row.side,
+      streetName: row.street_name,
+    };
+  }
+
+  async signPost(id: number): Promise<SignPostRow | null> {
+    const row = this.statements.post.get(id);
+    return row ? toSignPost(row) : null;
+  }
+
+  async streetsInBox(box: Box): Promise<StreetRow[]> {
+    return this.statements.streetsInBox.all(box).map(toStreet);
+  }
+
+  async streets(): Promise<StreetRow[]> {
+    return this.statements.streets.all().map(toStreet);
+  }
+
+  async addressSegments(core: string): Promise<AddressSegment[]> {
+    return this.statements.addressSegments.all(core).map((row) => ({
+      segmentId: row.id,
+      streetName: row.street_name,
+      streetType: row.street_type,
+      coordinates: JSON.parse(row.coordinates) as LonLat[],
+      left: range(row.left_from, row.left_to),
+      right: range(row.right_from, row.right_to),
+    }));
+  }
+
+  async profile(deviceId: string): Promise<Profile | null> {
+    const row = this.statements.profile.get(deviceId);
+    if (!row) return null;
+    return {
+      deviceId,
+      fields: JSON.parse(row.fields) as Record<string, string>,
+      accessibility: row.accessibility === 1,
+      language: row.language,
+    };
+  }
+
+  async saveProfile(profile: Profile): Promise<void> {
+    this.statements.saveProfile.run({
+      deviceId: profile.deviceId,
+      fields: JSON.stringify(profile.fields),
+      accessibility: profile.accessibility ? 1 : 0,
+      language: profile.language,
+      now: Date.now(),
+    });
+  }
+
+  async saveReminder(reminder: Reminder): Promise<void> {
+    const now = Date.now();
+    this.db.transaction(() => {
+      this.statements.ensureProfile.run(reminder.deviceId, now);
+      this.statements.saveReminder.run({ ...reminder, activated: reminder.activated ? 1 : 0, now });
+    })();
+  }
+
+  async reminder(deviceId: string): Promise<Reminder | null> {
+    const row = this.statements.reminder.get(deviceId);
+    if (!row) return null;
+    return {
+      deviceId: row.device_id,
+      validUntil: row.valid_until,
+      alarmTime: row.alarm_time,
+      alarmMode: row.alarm_mode,
+      activated: row.activated === 1,
+      sourceType: row.source_type,
+      sourceId: row.source_id,
+    };
+  }
+
+  async deleteReminder(deviceId: string): Promise<boolean> {
+    return this.statements.deleteReminder.run(deviceId).changes > 0;
+  }
+
+  async saveReport(report: ProblemReport): Promise<number> {
+    return Number(this.statements.saveReport.run(report).lastInsertRowid);
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
+
+function toSignPost([id, lon, lat, left, right]: [number, number, number, number, number]): SignPostRow {
+  return { id, position: [lon, lat], leftRuleSetId: left, rightRuleSetId: right };
+}
+
+function toStreet([id, roadClass, coordinates]: [number, RoadClass, string]): StreetRow {
+  return { id, roadClass, coordinates: JSON.parse(coordinates) as LonLat[] };
+}
+
+/** Opens (creating when needed) the store file in `dataDir`. */
+export function openSqliteStore(dataDir: string): SqliteParkingStore {
+  mkdirSync(dataDir, { recursive: true });
+  return new SqliteParkingStore(new Database(join(dataDir, DATABASE_FILE)));
+}

@@ -1,0 +1,82 @@
+import type Database from 'better-sqlite3';
+import { streetKey } from '../../address/normalize';
+import { curbGeometryJson } from '../../city/curbs';
+import type { CityData, Side } from '../../city/types';
+import { type Box, boxOf } from '../../geo/box';
+import type { Regulation } from '../../rules/types';
+import { CITY_TABLES } from './schema';
+
+/** Writes a whole city in one transaction, replacing the one stored before. */
+export function writeCity(db: Database.Database, city: CityData): void {
+  const ruleSetIds = new Map<string, number>();
+  const insertRuleSet = db.prepare('INSERT INTO rule_sets (id, regulations) VALUES (?, ?)');
+  const ruleSet = (regulations: readonly Regulation[]): number => {
+    const text = JSON.stringify(regulations);
+    let id = ruleSetIds.get(text);
+    if (id === undefined) {
+      id = ruleSetIds.size + 1;
+      ruleSetIds.set(text, id);
+      insertRuleSet.run(id, text);
+    }
+    return id;
+  };
+  const insertSegment = db.prepare(
+    `INSERT INTO segments (id, street_name, street_type, street_core, road_class, coordinates,
+       left_from, left_to, right_from, right_to) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertSegmentBox = db.prepare('INSERT INTO segment_boxes VALUES (?, ?, ?, ?, ?)');
+  const insertLine = db.prepare(
+    'INSERT INTO lines (id, segment_id, side, rule_set, geometry) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertLineBox = db.prepare('INSERT INTO line_boxes VALUES (?, ?, ?, ?, ?)');
+  const insertPost = db.prepare(
+    'INSERT INTO sign_posts (id, lon, lat, segment_id, left_rule_set, right_rule_set) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertPostBox = db.prepare('INSERT INTO sign_post_boxes VALUES (?, ?, ?, ?, ?)');
+  const insertHydrant = db.prepare('INSERT INTO hydrants (id, lon, lat) VALUES (?, ?, ?)');
+  const insertHydrantBox = db.prepare('INSERT INTO hydrant_boxes VALUES (?, ?, ?, ?, ?)');
+  const boxValues = (box: Box) => [box.west, box.east, box.south, box.north] as const;
+
+  db.transaction(() => {
+    for (const table of CITY_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    for (const segment of city.segments) {
+      const key = streetKey(segment.streetName);
+      insertSegment.run(
+        segment.id,
+        segment.streetName,
+        key.type,
+        key.core,
+        segment.roadClass,
+        JSON.stringify(segment.coordinates),
+        segment.left.houseNumbers?.from ?? null,
+        segment.left.houseNumbers?.to ?? null,
+        segment.right.houseNumbers?.from ?? null,
+        segment.right.houseNumbers?.to ?? null,
+      );
+      insertSegmentBox.run(segment.id, ...boxValues(boxOf(segment.coordinates)));
+      for (const side of ['left', 'right'] as const satisfies readonly Side[]) {
+        const curb = segment[side];
+        const geometry = curbGeometryJson(segment, side);
+        insertLine.run(curb.lineId, segment.id, side, ruleSet(curb.regulations), geometry);
+        const coordinates = (
+          JSON.parse(geometry) as { coordinates: [number, number][][] }
+        ).coordinates.flat();
+        insertLineBox.run(curb.lineId, ...boxValues(boxOf(coordinates)));
+      }
+    }
+    for (const post of city.signPosts) {
+      const [lon, lat] = post.position;
+      insertPost.run(post.id, lon, lat, post.segmentId, ruleSet(post.left), ruleSet(post.right));
+      insertPostBox.run(post.id, lon, lon, lat, lat);
+    }
+    for (const hydrant of city.hydrants) {
+      const [lon, lat] = hydrant.position;
+      insertHydrant.run(hydrant.id, lon, lat);
+      insertHydrantBox.run(hydrant.id, lon, lon, lat, lat);
+    }
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('city_name', ?)").run(city.name);
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('coverage', ?)").run(
+      JSON.stringify(city.coverage),
+    );
+  })();
+}

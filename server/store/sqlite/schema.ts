@@ -1,0 +1,79 @@
+/** Tables of the SQLite store; R*Tree indexes hold the boxes of lines, posts, hydrants and streets. */
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS rule_sets (id INTEGER PRIMARY KEY, regulations TEXT NOT NULL UNIQUE);
+CREATE TABLE IF NOT EXISTS segments (
+  id INTEGER PRIMARY KEY,
+  street_name TEXT NOT NULL,
+  street_type TEXT,
+  street_core TEXT NOT NULL,
+  road_class TEXT NOT NULL,
+  coordinates TEXT NOT NULL,
+  left_from INTEGER, left_to INTEGER, right_from INTEGER, right_to INTEGER
+);
+CREATE INDEX IF NOT EXISTS segments_by_core ON segments (street_core);
+CREATE VIRTUAL TABLE IF NOT EXISTS segment_boxes USING rtree(id, min_lon, max_lon, min_lat, max_lat);
+CREATE TABLE IF NOT EXISTS lines (
+  id INTEGER PRIMARY KEY,
+  segment_id INTEGER NOT NULL REFERENCES segments (id),
+  side TEXT NOT NULL,
+  rule_set INTEGER NOT NULL REFERENCES rule_sets (id),
+  geometry TEXT NOT NULL
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS line_boxes USING rtree(id, min_lon, max_lon, min_lat, max_lat);
+CREATE TABLE IF NOT EXISTS sign_posts (
+  id INTEGER PRIMARY KEY,
+  lon REAL NOT NULL,
+  lat REAL NOT NULL,
+  segment_id INTEGER,
+  left_rule_set INTEGER NOT NULL REFERENCES rule_sets (id),
+  right_rule_set INTEGER NOT NULL REFERENCES rule_sets (id)
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS sign_post_boxes USING rtree(id, min_lon, max_lon, min_lat, max_lat);
+CREATE TABLE IF NOT EXISTS hydrants (id INTEGER PRIMARY KEY, lon REAL NOT NULL, lat REAL NOT NULL);
+CREATE VIRTUAL TABLE IF NOT EXISTS hydrant_boxes USING rtree(id, min_lon, max_lon, min_lat, max_lat);
+CREATE TABLE IF NOT EXISTS profiles (
+  device_id TEXT PRIMARY KEY,
+  fields TEXT NOT NULL,
+  accessibility INTEGER NOT NULL,
+  language TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reminders (
+  device_id TEXT PRIMARY KEY REFERENCES profiles (device_id),
+  valid_until INTEGER NOT NULL,
+  alarm_time INTEGER,
+  alarm_mode TEXT,
+  activated INTEGER NOT NULL,
+  source_type TEXT NOT NULL,
+  source_id INTEGER,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS problem_reports (
+  id INTEGER PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  current_dt INTEGER NOT NULL,
+  problem_type TEXT NOT NULL,
+  problem_description TEXT NOT NULL,
+  lon REAL,
+  lat REAL,
+  source_type TEXT NOT NULL,
+  source_id INTEGER,
+  phone_number TEXT NOT NULL,
+  photo_file TEXT NOT NULL,
+  received_at INTEGER NOT NULL
+);
+`;
+
+/** The city tables, emptied before a city is loaded. */
+export const CITY_TABLES = [
+  'lines',
+  'line_boxes',
+  'sign_posts',
+  'sign_post_boxes',
+  'hydrants',
+  'hydrant_boxes',
+  'segments',
+  'segment_boxes',
+  'rule_sets',
+] as const;

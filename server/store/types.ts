@@ -1,0 +1,115 @@
+import type { CityData, HouseNumbers, RoadClass, Side } from '../city/types';
+import type { Box, LonLat } from '../geo/box';
+import type { Rings } from '../geo/polygon';
+import type { Regulation } from '../rules/types';
+
+/** A parking line as the lines layer needs it. */
+export interface LineRow {
+  id: number;
+  ruleSetId: number;
+  /** GeoJSON geometry (MultiLineString) as JSON text, ready to be written into an answer. */
+  geometry: string;
+}
+
+export interface LineDetail extends LineRow {
+  segmentId: number;
+  side: Side;
+  streetName: string;
+}
+
+export interface SignPostRow {
+  id: number;
+  position: LonLat;
+  leftRuleSetId: number;
+  rightRuleSetId: number;
+}
+
+export interface HydrantRow {
+  id: number;
+  position: LonLat;
+}
+
+/** Street centre line, for the base map and the street network. */
+export interface StreetRow {
+  id: number;
+  roadClass: RoadClass;
+  coordinates: LonLat[];
+}
+
+export interface AddressSegment {
+  segmentId: number;
+  streetName: string;
+  /** Street type as found in the name ("rue", "avenue", …), null when the name has none. */
+  streetType: string | null;
+  coordinates: LonLat[];
+  left: HouseNumbers | null;
+  right: HouseNumbers | null;
+}
+
+/** The settings a device last uploaded, with the two values the rules depend on. */
+export interface Profile {
+  deviceId: string;
+  fields: Readonly<Record<string, string>>;
+  accessibility: boolean;
+  language: string | null;
+}
+
+export interface Reminder {
+  deviceId: string;
+  validUntil: number;
+  alarmTime: number | null;
+  alarmMode: string | null;
+  activated: boolean;
+  sourceType: string;
+  sourceId: number | null;
+}
+
+export interface ProblemReport {
+  deviceId: string;
+  currentDt: number;
+  problemType: string;
+  problemDescription: string;
+  lon: number | null;
+  lat: number | null;
+  sourceType: string;
+  sourceId: number | null;
+  phoneNumber: string;
+  /** File name of the photo in the store's photo folder. */
+  photoFile: string;
+  receivedAt: number;
+}
+
+/**
+ * The service's storage. SQLite serves one machine; an implementation on PostgreSQL/PostGIS
+ * (same operations, spatial indexes on the geometry columns) serves a larger city.
+ */
+export interface ParkingStore {
+  hasCity(): Promise<boolean>;
+  /** Replaces the whole city (streets, lines, posts, hydrants, coverage) in one transaction. */
+  replaceCity(city: CityData): Promise<void>;
+  coverage(): Promise<Rings>;
+  /** Every distinct regulation list, by the id that rows refer to. */
+  ruleSets(): Promise<Map<number, Regulation[]>>;
+
+  linesInBox(box: Box): Promise<LineRow[]>;
+  signPostsInBox(box: Box): Promise<SignPostRow[]>;
+  hydrantsInBox(box: Box): Promise<HydrantRow[]>;
+  line(id: number): Promise<LineDetail | null>;
+  signPost(id: number): Promise<SignPostRow | null>;
+
+  streetsInBox(box: Box): Promise<StreetRow[]>;
+  streets(): Promise<StreetRow[]>;
+  /** Segments of the streets whose folded core name (see `streetKey`) is `core`. */
+  addressSegments(core: string): Promise<AddressSegment[]>;
+
+  profile(deviceId: string): Promise<Profile | null>;
+  saveProfile(profile: Profile): Promise<void>;
+  /** Saves the device's one reminder, creating an empty profile for a device that has none. */
+  saveReminder(reminder: Reminder): Promise<void>;
+  reminder(deviceId: string): Promise<Reminder | null>;
+  /** Removes the device's reminder; false when it had none. */
+  deleteReminder(deviceId: string): Promise<boolean>;
+  saveReport(report: ProblemReport): Promise<number>;
+
+  close(): Promise<void>;
+}

@@ -1,0 +1,32 @@
+import type { ParkingStore } from '../store/types';
+import { MIN_DRAWN_ZOOM, renderBox, renderTile } from './render';
+import { LruCache } from './tile-cache';
+
+/** Rendered tiles, kept in memory; the same tile asked twice at once is drawn once. */
+export class TileSource {
+  private readonly cache: LruCache<Promise<Buffer>>;
+  private blank: Buffer | undefined;
+
+  constructor(
+    private readonly store: ParkingStore,
+    capacity = 4096,
+  ) {
+    this.cache = new LruCache(capacity);
+  }
+
+  tile(z: number, x: number, y: number): Promise<Buffer> {
+    if (z < MIN_DRAWN_ZOOM) {
+      this.blank ??= renderTile(z, x, y, []);
+      return Promise.resolve(this.blank);
+    }
+    const key = `${z}/${x}/${y}`;
+    const cached = this.cache.get(key);
+    if (cached) return cached;
+    const rendering = this.store
+      .streetsInBox(renderBox(z, x, y))
+      .then((streets) => renderTile(z, x, y, streets));
+    this.cache.set(key, rendering);
+    rendering.catch(() => this.cache.delete(key));
+    return rendering;
+  }
+}
