@@ -1,6 +1,6 @@
 import { Container, type ContainerEvents, type ContainerOptions } from './Container';
 import type { Emitter } from './events';
-import { closeLayer, openLayer, setLayerLevel } from './layers';
+import { closedBehindOurBack, closeLayer, openLayer, setLayerLevel } from './layers';
 import { afterAnimation } from './motion';
 import './styles/floating.css';
 
@@ -63,6 +63,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
       event.preventDefault();
       this.onEscape();
     });
+    dialog.addEventListener('close', () => this.onClosedByBrowser());
     dialog.addEventListener('click', (event) => {
       if (event.target === dialog) this.onMaskTap();
     });
@@ -70,6 +71,18 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
 
   protected override body(): HTMLElement {
     return this.inner;
+  }
+
+  /**
+   * The browser may close a modal dialog by itself (a second Escape without user activation is
+   * not cancelable). Such a close counts as Escape; a panel that stays then opens again.
+   */
+  private onClosedByBrowser(): void {
+    if (!closedBehindOurBack(this.el as HTMLDialogElement) || this.isHidden()) return;
+    closeLayer(this.el);
+    this.onEscape();
+    if (!this.isHidden() && !this.isDestroyed())
+      openLayer(this.el, this.modal ? 'modal' : 'modeless', this.zIndex);
   }
 
   /** Escape key: like a tap on the mask. */

@@ -15,6 +15,7 @@ interface Entry {
 }
 
 const entries: Entry[] = [];
+const reopening = new Set<HTMLElement>();
 let sequence = 0;
 
 function order(a: Entry, b: Entry): number {
@@ -33,8 +34,13 @@ function present(entry: Entry): void {
   const { el } = entry;
   el.style.zIndex = String(entry.z);
   if (entry.mode === 'modal' && el instanceof HTMLDialogElement) {
-    if (el.open) el.close();
-    el.showModal();
+    reopening.add(el);
+    try {
+      if (el.open) el.close();
+      el.showModal();
+    } finally {
+      reopening.delete(el);
+    }
   } else if (entry.mode === 'modeless' && el instanceof HTMLDialogElement) {
     if (!el.open) el.show();
   } else if (entry.mode === 'popover' && supportsPopover(el)) {
@@ -75,6 +81,14 @@ export function closeLayer(el: HTMLElement): void {
   if (index < 0) return;
   const [entry] = entries.splice(index, 1);
   if (entry) withdraw(entry);
+}
+
+/**
+ * True when `el` was closed without `closeLayer` (by the browser): it is still in the stack and
+ * not being re-opened by it.
+ */
+export function closedBehindOurBack(el: HTMLDialogElement): boolean {
+  return !el.open && !reopening.has(el) && isLayerOpen(el);
 }
 
 export function isLayerOpen(el: HTMLElement): boolean {

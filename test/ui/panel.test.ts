@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageBox } from '../../src/ui/MessageBox';
+import { setReducedMotion } from '../../src/ui/motion';
+import { Panel } from '../../src/ui/Panel';
+
+function closeByBrowser(el: HTMLElement) {
+  const dialog = el as HTMLDialogElement;
+  dialog.close();
+  dialog.dispatchEvent(new Event('close'));
+}
+
+describe('Panel', () => {
+  beforeEach(() => setReducedMotion(true));
+
+  it('opens as a modal dialog and, with hideOnMaskTap, hides on a tap beside it', () => {
+    const panel = new Panel({ id: 'confirmalarmtimepop', hideOnMaskTap: true }).show();
+    const dialog = panel.el as HTMLDialogElement;
+    expect(dialog.isConnected && dialog.open).toBe(true);
+    const inner = dialog.firstElementChild as HTMLElement;
+    inner.click();
+    expect(panel.isHidden()).toBe(false);
+    dialog.click();
+    expect(panel.isHidden()).toBe(true);
+    expect(dialog.hidden).toBe(true);
+    panel.destroy();
+  });
+
+  it('a close by the browser counts as Escape: a panel that stays opens again', () => {
+    const closable = new Panel({ hideOnMaskTap: true }).show();
+    const onHide = vi.fn();
+    closable.on('hide', onHide);
+    closeByBrowser(closable.el);
+    expect(onHide).toHaveBeenCalledTimes(1);
+
+    const box = MessageBox.show({ html: 'Reminder is already set!' });
+    closeByBrowser(box.el);
+    expect(box.isHidden()).toBe(false);
+    expect((box.el as HTMLDialogElement).open).toBe(true);
+    box.destroy();
+    closable.destroy();
+  });
+
+  it('destroyOnHide removes it once hidden (after the 250 ms animation)', () => {
+    vi.useFakeTimers();
+    setReducedMotion(false);
+    const panel = new Panel({ destroyOnHide: true, kind: 'signpostinfo' }).show();
+    panel.hide();
+    expect(document.querySelector('[data-kind="signpostinfo"]')).not.toBeNull();
+    vi.advanceTimersByTime(250);
+    expect(panel.isDestroyed()).toBe(true);
+    expect(document.querySelector('[data-kind="signpostinfo"]')).toBeNull();
+    vi.useRealTimers();
+  });
+});
