@@ -16,7 +16,7 @@ describe('the built app', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(baseUrl());
-    await expect(page.locator('#app[data-kind="main"]').count()).resolves.toBe(1);
+    await page.locator('#app > [data-kind="main"]').waitFor({ state: 'attached' });
     expect(errors).toEqual([]);
   });
 });

@@ -1,0 +1,123 @@
+import type { Orientation } from '../platform/ports';
+import type { RichText } from '../ui';
+import { InstructionPanel } from '../view/InstructionPanel';
+import { Main } from '../view/Main';
+import { TermsAndConditions, TermsOverlay } from '../view/TermsAndConditions';
+import type { ControllerContext } from './context';
+
+/** Cards whose back button leads to the settings card instead of the map card. */
+const SETTINGS_CHILDREN = '[data-kind="aboutcard"], [data-kind="termsandconditions"]';
+
+/**
+ * `Tarvo.controller.Main`: what belongs to no feature. The root screen, the back buttons
+ * (`returntomap`), the tutorial overlay, the terms screen, and the start of the reminder
+ * machinery once the root screen exists.
+ */
+export class MainController {
+  private instructions: InstructionPanel | undefined;
+  private termsOverlay: TermsOverlay | undefined;
+  private termsCard: TermsAndConditions | undefined;
+  /** The tutorial was closed before the root screen existed: the settings card is still due. */
+  private settingsCardDue = false;
+
+  constructor(private readonly context: ControllerContext) {}
+
+  /** Builds the root screen inside `root` (once the texts have loaded), then initialises it. */
+  createMainScreen(root: HTMLElement): Main {
+    const main = new Main();
+    root.append(main.el);
+    main.el.addEventListener('click', (event) => {
+      const button =
+        event.target instanceof Element ? event.target.closest('[data-name="returntomap"]') : null;
+      if (button instanceof HTMLElement && !button.matches(':disabled')) this.returnToMapContainer(button);
+    });
+    this.context.platform.device.onOrientationChange((orientation) =>
+      this.handleOrientationChange(orientation),
+    );
+    this.context.controllers.map.attachMainContainer(main);
+    this.onMainContainerInit();
+    return main;
+  }
+
+  /** Runs once the root screen exists: starts the reminder checks. */
+  onMainContainerInit(): void {
+    this.context.controllers.map.initAlarm();
+    if (this.settingsCardDue) {
+      this.settingsCardDue = false;
+      this.showSettingsCard();
+    }
+  }
+
+  /** The tab bar of the root screen stays hidden in every orientation. */
+  handleOrientationChange(_orientation: Orientation): void {
+    this.context.controllers.map.getMainContainer()?.hideTabBar();
+  }
+
+  /**
+   * The handler of every `returntomap` button: back to the settings card from the about page
+   * and the terms, to the map card from everywhere else.
+   */
+  returnToMapContainer(button: HTMLElement): void {
+    const map = this.context.controllers.map;
+    const container = map.getMapContainer();
+    if (!container) return;
+    map.showCard(button.closest(SETTINGS_CHILDREN) ? map.getSettingsCard() : container.mapView);
+  }
+
+  /** Creates and shows the tutorial over everything (at a first start, or from the settings). */
+  showInstructions(): InstructionPanel {
+    this.instructions?.destroy();
+    const panel = new InstructionPanel();
+    for (const button of panel.closeButtons) button.on('tap', () => this.onInstructOverlayClose());
+    for (const text of panel.slideTexts) this.routeLinks(text);
+    this.instructions = panel;
+    return panel.show();
+  }
+
+  /** The handler of the tutorial's `instructOverlayClose` buttons. */
+  onInstructOverlayClose(): void {
+    this.instructions?.hide();
+    this.instructions = undefined;
+    const keys = this.context.stores.keys;
+    if (keys.get('showSettings') !== 'true') return;
+    if (!this.showSettingsCard()) this.settingsCardDue = true;
+    keys.set('showSettings', 'false');
+  }
+
+  /** Creates and shows the terms of a first start, which cover the app until accepted. */
+  showTermsAndConditions(): TermsOverlay {
+    this.termsOverlay?.destroy();
+    const overlay = new TermsOverlay();
+    overlay.terms.acceptButton.on('tap', () => this.onAcceptTerms());
+    this.routeLinks(overlay.terms.content);
+    this.termsOverlay = overlay;
+    return overlay.show();
+  }
+
+  /** The handler of `acceptterms`: the terms are accepted for good and the app is revealed. */
+  onAcceptTerms(): void {
+    this.context.stores.keys.set('firstLaunch', 'false');
+    this.termsOverlay?.hide();
+    this.termsOverlay = undefined;
+    this.context.controllers.map.getParkingMap().setUseCurrentLocation(true);
+  }
+
+  /** Shows the terms to read as a card of the map container: no accept button, back to the settings. */
+  showTermsCard(): TermsAndConditions {
+    if (!this.termsCard) {
+      this.termsCard = new TermsAndConditions('reading');
+      this.routeLinks(this.termsCard.content);
+    }
+    this.context.controllers.map.showCard(this.termsCard);
+    return this.termsCard;
+  }
+
+  private showSettingsCard(): boolean {
+    const map = this.context.controllers.map;
+    return map.getMapContainer() !== undefined && map.showCard(map.getSettingsCard());
+  }
+
+  private routeLinks(text: RichText): void {
+    text.on('linkTap', ({ href }) => this.context.controllers.about.openWebView(href));
+  }
+}

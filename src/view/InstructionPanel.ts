@@ -1,0 +1,71 @@
+import type { LocaleKey } from '../locale/locale-key';
+import { Button, Carousel, Container, Panel, RichText } from '../ui';
+import './InstructionPanel.css';
+
+const CLOSE_ICON = 'resources/images/close.svg';
+
+const SLIDE_TEXTS = [
+  'instructions.slide1',
+  'instructions.slide2',
+  'instructions.slide3',
+  'instructions.slide4',
+  'instructions.slide5',
+] as const satisfies readonly LocaleKey[];
+
+/**
+ * `Tarvo.view.InstructionPanel`: the tutorial, five slides the user swipes over the whole
+ * screen. Each slide has a "Skip" button on top, the last one a close cross instead; all of
+ * them close the tutorial.
+ */
+export class InstructionPanel extends Panel {
+  readonly carousel: Carousel;
+  /** The "Skip" buttons and the close cross, in slide order. */
+  readonly closeButtons: readonly Button[];
+  /** The slides' rich texts, in slide order. */
+  readonly slideTexts: readonly RichText[];
+
+  constructor() {
+    super({
+      id: 'instructionsPopup',
+      kind: 'instructionpanel',
+      cls: 'cw-instructions',
+      fullscreen: true,
+      animation: 'pop',
+      zIndex: 999,
+      destroyOnHide: true,
+    });
+    this.carousel = this.add(new Carousel({ id: 'instructionCarousel' }));
+    const closeButtons: Button[] = [];
+    const slideTexts: RichText[] = [];
+    SLIDE_TEXTS.forEach((key, index) => {
+      const last = index === SLIDE_TEXTS.length - 1;
+      const slide = this.carousel.add(new Container({ cls: 'cw-instruction-slide', layout: 'vbox' }));
+      const top = slide.add(
+        new Container({
+          cls: 'cw-instruction-top',
+          layout: 'hbox',
+          pack: last ? 'end' : 'start',
+          height: 40,
+        }),
+      );
+      closeButtons.push(top.add(last ? closeCross() : skipButton()));
+      slideTexts.push(slide.add(new RichText({ cls: 'cw-instruction-text' }).bindText('html', key)));
+    });
+    this.closeButtons = closeButtons;
+    this.slideTexts = slideTexts;
+  }
+}
+
+function skipButton(): Button {
+  return new Button({ action: 'instructOverlayClose', look: 'plain', height: 40 }).bindText(
+    'text',
+    'instructions.skipbtn',
+  );
+}
+
+function closeCross(): Button {
+  return new Button({ action: 'instructOverlayClose', icon: CLOSE_ICON, look: 'plain', height: 40 }).bindText(
+    'ariaLabel',
+    'inappbrowser.closebtn',
+  );
+}

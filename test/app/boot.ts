@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import { vi } from 'vitest';
+import { type Runtime, startApp } from '../../src/app/start';
+import { MessageBox, Toast } from '../../src/ui';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions, settle } from '../fakes/platform';
+
+const LOCALE_FILES = {
+  en: readFileSync('public/locales/en.json', 'utf8'),
+  fr: readFileSync('public/locales/fr.json', 'utf8'),
+};
+
+export interface Booted {
+  readonly runtime: Runtime;
+  readonly platform: FakePlatform;
+  readonly root: HTMLElement;
+}
+
+export interface BootOptions extends FakePlatformOptions {
+  /** Leaves the locale files unanswered until the test serves them with `serveTexts`. */
+  holdTexts?: boolean;
+  /** Answers the token request (default) or leaves it pending. */
+  holdToken?: boolean;
+}
+
+/** Answers every pending locale file request with the shipped file. */
+export function serveTexts(platform: FakePlatform): void {
+  for (const request of platform.http.pending()) {
+    const language = /^locales\/(en|fr)\.json$/.exec(request.url)?.[1] as 'en' | 'fr' | undefined;
+    if (language) request.respond(200, LOCALE_FILES[language]);
+  }
+}
+
+/**
+ * Starts the app on fake device services with fake timers and reduced motion (closing
+ * animations end at once); the locale files and the token are answered unless held.
+ */
+export async function boot(options: BootOptions = {}): Promise<Booted> {
+  vi.useFakeTimers();
+  const platform = createFakePlatform({ ...options, device: { reducedMotion: true, ...options.device } });
+  if (!options.holdToken) {
+    platform.http.route('authenticity_token.json', (request) =>
+      request.respondJson({ authenticity_token: 'token-1' }),
+    );
+  }
+  const root = document.createElement('div');
+  root.id = 'app';
+  document.body.append(root);
+  const runtime = startApp(platform, {}, root);
+  await runtime.launched;
+  if (!options.holdTexts) serveTexts(platform);
+  await settle();
+  return { runtime, platform, root };
+}
+
+/** A second start on the same storage, as after closing and reopening the app. */
+export function bootAgain(previous: Booted, options: BootOptions = {}): Promise<Booted> {
+  shutDown(previous);
+  return boot({ ...options, storage: previous.platform.storage.snapshot() });
+}
+
+/** Removes what a run put on screen and stops its timers. */
+export function shutDown({ runtime, root }: Booted): void {
+  const main = runtime.controllers.main;
+  main.onInstructOverlayClose();
+  main.onAcceptTerms();
+  runtime.controllers.map.getMainContainer()?.destroy();
+  MessageBox.current()?.destroy();
+  Toast.hide();
+  root.remove();
+  vi.clearAllTimers();
+  vi.useRealTimers();
+}
+
+/** The visible elements of a view kind. */
+export function shown(kind: string): Element[] {
+  return [...document.querySelectorAll(`[data-kind="${kind}"]`)].filter(
+    (el) => !(el as HTMLElement).closest('[hidden]'),
+  );
+}
+
+/** The open message box's text, or undefined. */
+export function messageText(): string | undefined {
+  return MessageBox.current()?.el.querySelector('.cw-messagebox-text')?.innerHTML;
+}
+
+/** Taps the open message box's button `id` ("ok" by default). */
+export function tapMessageButton(id = 'ok'): void {
+  const button = MessageBox.current()?.el.querySelector<HTMLButtonElement>(`[data-action="${id}"]`);
+  if (!button) throw new Error(`No message box button ${id}`);
+  button.click();
+}
