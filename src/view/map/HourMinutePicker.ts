@@ -1,0 +1,89 @@
+import { Picker, type PickerOptions } from '../../ui/Picker';
+import type { PickerRow } from '../../ui/PickerSlot';
+
+export const HOURS_SLOT = 'HoursPickerSlot';
+export const MINUTES_SLOT = 'MinutesPickerSlot';
+
+/** A time of day, or a length under a day, in whole hours and minutes. */
+export interface HourMinute {
+  hours: number;
+  minutes: number;
+}
+
+/** An hour row: `ival` is the same hour in minutes, for callers that filter against a deadline. */
+export interface HourRow extends PickerRow {
+  readonly value: number;
+  readonly ival: number;
+}
+
+export interface MinuteRow extends PickerRow {
+  readonly value: number;
+}
+
+/** "0 h" to "23 h", each carrying its hour and the hour in minutes. */
+export function hourRows(): HourRow[] {
+  return Array.from({ length: 24 }, (_, hour) => ({ text: `${hour} h`, value: hour, ival: hour * 60 }));
+}
+
+/** "0 min" to "55 min" in steps of 5. */
+export function minuteRows(): MinuteRow[] {
+  return Array.from({ length: 12 }, (_, i) => ({ text: `${i * 5} min`, value: i * 5 }));
+}
+
+/** The Cancel and Done buttons shared by the number pickers, with their locale texts. */
+export function numberPickerButtons(): Pick<PickerOptions, 'cancelButton' | 'doneButton'> {
+  return {
+    cancelButton: { name: 'cancel_pickerbutton', text: 'Cancel' },
+    doneButton: { name: 'done_dayhourminutepicker', text: 'Done' },
+  };
+}
+
+/** A selected column value as a whole number (an empty column reads 0). */
+export function slotNumber(picker: Picker, slot: string): number {
+  const value = picker.getSlot(slot)?.getValue();
+  return typeof value === 'number' ? value : 0;
+}
+
+/**
+ * `Tarvo.view.map.HourMinutePicker`: hours and 5-minute steps. Built with 1 h 30 min selected.
+ * Both columns may be replaced by subsets of their rows (`setHourRows`, `setMinuteRows`); Done
+ * reports the value and then closes unless `doHide` is false at that moment.
+ */
+export class HourMinutePicker extends Picker {
+  constructor(options: Omit<PickerOptions, 'slots'> = {}) {
+    super({
+      ...numberPickerButtons(),
+      ...options,
+      cls: ['cw-hourminutepicker', ...[options.cls ?? []].flat()],
+      slots: [
+        { name: HOURS_SLOT, data: hourRows(), value: 1 },
+        { name: MINUTES_SLOT, data: minuteRows(), value: 30 },
+      ],
+    });
+    this.bindText('cancelText', 'cancelbutton').bindText('doneText', 'donebutton');
+  }
+
+  getHourMinute(): HourMinute {
+    return { hours: slotNumber(this, HOURS_SLOT), minutes: slotNumber(this, MINUTES_SLOT) };
+  }
+
+  /** Scrolls both columns to the given hours and minutes; fires nothing. */
+  setHourMinute(value: HourMinute): this {
+    return this.setValue({ [HOURS_SLOT]: value.hours, [MINUTES_SLOT]: value.minutes });
+  }
+
+  /** The hour rows now offered. */
+  getHourRows(): readonly HourRow[] {
+    return (this.getSlot(HOURS_SLOT)?.getData() ?? []) as readonly HourRow[];
+  }
+
+  /** Offers only these hour rows (the selection stays on its value when still offered). */
+  setHourRows(rows: readonly HourRow[], value?: number): this {
+    return this.setSlotData(HOURS_SLOT, rows, value);
+  }
+
+  /** Offers only these minute rows (the selection stays on its value when still offered). */
+  setMinuteRows(rows: readonly MinuteRow[], value?: number): this {
+    return this.setSlotData(MINUTES_SLOT, rows, value);
+  }
+}

@@ -1,0 +1,16 @@
+import { DatePicker, type DatePickerOptions } from '../picker/DatePicker';
+import { PickerDateField, type PickerDateFieldOptions } from './PickerDateField';
+
+export type YMDPickerOptions = PickerDateFieldOptions<DatePickerOptions>;
+
+/** `Ux.field.YMDPicker`: a date field that opens a date picker. */
+export class YMDPicker extends PickerDateField<DatePicker, DatePickerOptions> {
+  constructor(options: YMDPickerOptions = {}) {
+    super(options);
+    this.el.classList.add('cw-ymdpicker');
+  }
+
+  protected createPicker(options: DatePickerOptions | undefined): DatePicker {
+    return new DatePicker(options);
+  }
+}
