@@ -1,0 +1,84 @@
+import { formatDate, type LocaleKey } from '../../../locale';
+import type { ParkingLineProperties, SignPostSide } from '../../../service/answers';
+import type { CardTexts } from './card-texts';
+
+export type SignPostSideName = 'left' | 'right';
+
+/** The validity text of a card and whether a reminder can be set from it. */
+export interface Validity {
+  /** Rich text made of our own locale texts and written dates. */
+  readonly html: string;
+  /** True when parking is allowed and its end of validity is known. */
+  readonly settable: boolean;
+}
+
+const SIDE_KEYS: Readonly<Record<SignPostSideName, { valid: LocaleKey; forbidden: LocaleKey }>> = {
+  left: {
+    valid: 'map.signpostinfo.info.leftvaliduntill',
+    forbidden: 'map.signpostinfo.info.leftforbidden',
+  },
+  right: {
+    valid: 'map.signpostinfo.info.rightvaliduntill',
+    forbidden: 'map.signpostinfo.info.rightforbidden',
+  },
+};
+
+/** The service's `until` (seconds since the epoch) as a date. */
+function endOfValidity(until: number): Date {
+  return new Date(until * 1000);
+}
+
+function write(date: Date, formatKey: LocaleKey, { texts, calendar }: CardTexts): string {
+  return formatDate(date, texts.get(formatKey), calendar);
+}
+
+/**
+ * "At left parking is valid until<br/>", the day, a line break and the time; or the forbidden
+ * text. An allowed side whose end the answer does not give keeps its heading, without a date,
+ * and offers no reminder.
+ */
+export function signPostSideValidity(
+  side: SignPostSide | undefined,
+  name: SignPostSideName,
+  cardTexts: CardTexts,
+): Validity {
+  const keys = SIDE_KEYS[name];
+  if (side?.can_park !== true) return { html: cardTexts.texts.get(keys.forbidden), settable: false };
+  const heading = cardTexts.texts.get(keys.valid);
+  if (side.until === undefined) return { html: heading, settable: false };
+  const end = endOfValidity(side.until);
+  const day = write(end, 'map.signpostinfo.dateFormat', cardTexts);
+  const time = write(end, 'map.signpostinfo.timeFormat', cardTexts);
+  return { html: `${heading}${day}<br/>${time}`, settable: true };
+}
+
+/** How a segment's reminder button looks: parking meters (blue), free parking (green), none. */
+export type LineState = 'metered' | 'free' | 'forbidden';
+
+export interface LineValidity extends Validity {
+  readonly state: LineState;
+}
+
+/** Written on a line of its own under the validity heading. */
+export const UNTIL_CLASS = 'cw-info-until';
+
+/** The part of a segment's main text that follows the street name. */
+export function parkingLineValidity(
+  properties: ParkingLineProperties | undefined,
+  cardTexts: CardTexts,
+): LineValidity {
+  if (properties?.is_available !== true) {
+    return {
+      state: 'forbidden',
+      html: cardTexts.texts.get('map.parkinglineinfo.info.forbidden'),
+      settable: false,
+    };
+  }
+  const state: LineState = properties.condition_value === 2 ? 'metered' : 'free';
+  const heading = cardTexts.texts.get(
+    state === 'metered' ? 'map.parkinglineinfo.info.paidparking' : 'map.parkinglineinfo.info.validuntill',
+  );
+  if (properties.until === undefined) return { state, html: heading, settable: false };
+  const until = write(endOfValidity(properties.until), 'dateTimeFormat', cardTexts);
+  return { state, html: `${heading}<div class="${UNTIL_CLASS}">${until}</div>`, settable: true };
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { parkingLineRules, signPostRules } from '../../../../src/view/map/info/rules';
+import { parkingLineValidity, signPostSideValidity } from '../../../../src/view/map/info/validity';
+import { cardTexts, line, MONDAY_1430, side, TUESDAY_0905 } from './fixtures';
+
+describe('sign-post side validity', () => {
+  it.each([
+    [
+      'left allowed',
+      'en',
+      'left',
+      side({ can_park: true, until: MONDAY_1430 }),
+      'At left parking is valid until<br/>Monday 05 January<br/>02:30 PM',
+      true,
+    ],
+    [
+      'right allowed, another end',
+      'en',
+      'right',
+      side({ can_park: true, until: TUESDAY_0905 }),
+      'At right parking is valid until<br/>Tuesday 06 January<br/>09:05 AM',
+      true,
+    ],
+    [
+      'right forbidden',
+      'en',
+      'right',
+      side({ can_park: false, until: MONDAY_1430 }),
+      'At right parking is forbidden<br/>',
+      false,
+    ],
+    [
+      'left not the boolean true',
+      'en',
+      'left',
+      side({ can_park: undefined }),
+      'At left parking is forbidden<br/>',
+      false,
+    ],
+    ['left missing from the answer', 'en', 'left', undefined, 'At left parking is forbidden<br/>', false],
+    [
+      'left allowed without an end',
+      'en',
+      'left',
+      side({ can_park: true }),
+      'At left parking is valid until<br/>',
+      false,
+    ],
+    [
+      'left allowed, French formats',
+      'fr',
+      'left',
+      side({ can_park: true, until: MONDAY_1430 }),
+      "À gauche, le stationnement est permis jusqu'au<br/>Lundi 05 Janvier<br/>14:30",
+      true,
+    ],
+  ] as const)('%s', (_name, language, which, data, html, settable) => {
+    expect(signPostSideValidity(data, which, cardTexts(language))).toEqual({ html, settable });
+  });
+});
+
+describe('parking-line validity', () => {
+  const until = '<div class="cw-info-until">Mon Jan 05 14:30</div>';
+  it.each([
+    [
+      'metered',
+      line({ is_available: true, condition_value: 2, until: MONDAY_1430 }),
+      'metered',
+      `<span style='color: #419CC4;'><b>Parking zone with parking meters valid until</b></span>${until}`,
+      true,
+    ],
+    [
+      'free',
+      line({ is_available: true, condition_value: 1, until: MONDAY_1430 }),
+      'free',
+      `<span style='color: #2fa994;'><b>Parking zone valid until</b></span>${until}`,
+      true,
+    ],
+    [
+      'free with another condition value',
+      line({ is_available: true, condition_value: 3, until: MONDAY_1430 }),
+      'free',
+      `<span style='color: #2fa994;'><b>Parking zone valid until</b></span>${until}`,
+      true,
+    ],
+    [
+      'forbidden',
+      line({ is_available: false, condition_value: 2, until: MONDAY_1430 }),
+      'forbidden',
+      'Parking zone forbidden',
+      false,
+    ],
+    ['no properties', undefined, 'forbidden', 'Parking zone forbidden', false],
+    [
+      'available without an end',
+      line({ is_available: true, condition_value: 1 }),
+      'free',
+      "<span style='color: #2fa994;'><b>Parking zone valid until</b></span>",
+      false,
+    ],
+  ] as const)('%s', (_name, properties, state, html, settable) => {
+    expect(parkingLineValidity(properties, cardTexts('en'))).toEqual({ state, html, settable });
+  });
+
+  it('writes the end with the French date-time format', () => {
+    const validity = parkingLineValidity(line({ is_available: true, until: MONDAY_1430 }), cardTexts('fr'));
+    expect(validity.html).toContain('<div class="cw-info-until">Lun 05 Jan 14:30</div>');
+  });
+});
+
+describe('rules content', () => {
+  it.each([
+    ['side with signs', side({ descriptions: ['a', 'b'] }), { parkos: undefined, descriptions: ['a', 'b'] }],
+    ['side with an empty list', side({ descriptions: [] }), undefined],
+    ['side without descriptions', side({}), undefined],
+    ['missing side', undefined, undefined],
+  ])('sign post: %s', (_name, data, expected) => {
+    expect(signPostRules(data)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'metered with descriptions',
+      line({ condition_value: 2, descriptions: ['d'], parkos: ['p1', 'p2'] }),
+      { parkos: ['p1', 'p2'], descriptions: ['d'] },
+    ],
+    [
+      'metered without descriptions',
+      line({ condition_value: 2, descriptions: [], parkos: ['p1'] }),
+      undefined,
+    ],
+    [
+      'metered without parking-meter lines',
+      line({ condition_value: 2, descriptions: ['d'] }),
+      { parkos: [], descriptions: ['d'] },
+    ],
+    [
+      'free with stray parking-meter lines',
+      line({ condition_value: 1, descriptions: ['d'], parkos: ['p1'] }),
+      { parkos: undefined, descriptions: ['d'] },
+    ],
+  ])('parking line: %s', (_name, data, expected) => {
+    expect(parkingLineRules(data)).toEqual(expected);
+  });
+});
