@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerFactoryHandler } from 
 import { installErrorHandling } from './api/errors';
 import { installFormBodyParser } from './api/form-body';
 import { registerAddressRoute } from './api/routes/address';
+import { registerDetailRoutes } from './api/routes/details';
 import { registerLayerRoutes } from './api/routes/layers';
 import { registerReminderRoutes } from './api/routes/reminders';
 import { registerReportRoute } from './api/routes/reports';
@@ -93,6 +94,7 @@ export async function buildServer(
   app.get('/healthz', async () => ({ status: 'ok' }));
   registerTokenRoute(app, service);
   registerLayerRoutes(app, service);
+  registerDetailRoutes(app, service);
   registerAddressRoute(app, service);
   registerRouteRoute(app, service);
   registerSettingsRoute(app, service);

@@ -8,11 +8,13 @@ export interface Box {
 
 export type LonLat = readonly [lon: number, lat: number];
 
+const DECIMAL = /^\s*-?\d+(\.\d+)?(e[-+]?\d+)?\s*$/i;
+
 /** Reads "west,south,east,north"; gives null when the text is not four numbers in range and in order. */
 export function parseBbox(text: string): Box | null {
   const parts = text.split(',');
   if (parts.length !== 4) return null;
-  const numbers = parts.map((part) => (part.trim() === '' ? Number.NaN : Number(part)));
+  const numbers = parts.map((part) => (DECIMAL.test(part) ? Number(part) : Number.NaN));
   if (!numbers.every(Number.isFinite)) return null;
   const [west, south, east, north] = numbers as [number, number, number, number];
   if (west < -180 || east > 180 || south < -90 || north > 90) return null;

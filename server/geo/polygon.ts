@@ -41,7 +41,7 @@ function boxCorners(box: Box): LonLat[] {
   ];
 }
 
-/** True when the box and the polygon share any area (or touch). */
+/** True when the box and the polygon share any area. */
 export function boxIntersectsPolygon(box: Box, rings: Rings): boolean {
   const outer = rings[0];
   if (!outer || outer.length < 3 || !boxesIntersect(box, boxOf(outer))) return false;

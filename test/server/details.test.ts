@@ -1,0 +1,137 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEARCH_HORIZON_MS } from '../../server/rules/engine';
+import {
+  encode,
+  FORM,
+  fetchToken,
+  HOUR,
+  type ServiceFixture,
+  signed,
+  startService,
+  WEDNESDAY_10H,
+  windowQuery,
+} from './support/service-fixture';
+
+interface Side {
+  can_park: boolean;
+  until: number;
+  descriptions: string[];
+}
+
+const SETTINGS_ORDER = [
+  'accessibility',
+  'default_language',
+  'defaultalarmmode',
+  'defaultalarmtime',
+  'delivery',
+  'device_id',
+  'diplomatic',
+  'email',
+  'first_name',
+  'id',
+  'mobile_number',
+  'new_phonenumber',
+  'newsletter',
+  'resident',
+  'residentzone',
+  'smallcar',
+];
+
+describe('sign-post and line details', () => {
+  let service: ServiceFixture;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  const detail = (path: string, query = windowQuery(), headers: Record<string, string> = {}) =>
+    service.app.inject({ url: `/api/v2/${path}?${query}`, headers });
+
+  it('gives both sides of a sign post: allowed with its end of validity, or forbidden', async () => {
+    const answer = await detail('sign_posts/1.json');
+    expect(answer.statusCode).toBe(200);
+    const { left, right } = (answer.json() as { FeatureCollection: { left: Side; right: Side } })
+      .FeatureCollection;
+    expect(left).toEqual({
+      can_park: true,
+      until: (WEDNESDAY_10H + SEARCH_HORIZON_MS) / 1000,
+      descriptions: [],
+    });
+    expect(right.can_park).toBe(false);
+    expect(right.descriptions).toHaveLength(1);
+    expect(right.descriptions[0]).toMatch(/parking/i);
+  });
+
+  it('gives a line its street, availability, end of validity in seconds and meter lines', async () => {
+    const answer = await detail('parking_lines/3.json');
+    const { properties } = (
+      answer.json() as { FeatureCollection: { type: string; properties: Record<string, unknown> } }
+    ).FeatureCollection;
+    expect(properties).toMatchObject({
+      parking_line_id: 3,
+      street_name: 'Rue Saint-Onésime',
+      is_available: true,
+      condition_value: 2,
+    });
+    // Metered with a two-hour limit: allowed until two hours after arrival.
+    expect(properties.until).toBe((WEDNESDAY_10H + 2 * HOUR) / 1000);
+    expect(properties.descriptions).toHaveLength(1);
+    expect(properties.parkos).toEqual(expect.arrayContaining([expect.stringContaining('$2.50/h')]));
+  });
+
+  it.each([
+    ['a forbidden line', 2, { is_available: false, condition_value: 3, parkos: [] }],
+    ['a free line', 1, { is_available: true, condition_value: 1, descriptions: [], parkos: [] }],
+  ])('gives %s its availability and no meter lines', async (_, id, expected) => {
+    const body = (await detail(`parking_lines/${id}.json`)).json() as {
+      FeatureCollection: { properties: Record<string, unknown> };
+    };
+    expect(body.FeatureCollection.properties).toMatchObject(expected);
+  });
+
+  it('writes the sign texts in the stored language, else in the request language', async () => {
+    const texts = async (deviceId: string, headers: Record<string, string> = {}) =>
+      (
+        (await detail('sign_posts/3.json', windowQuery(deviceId), headers)).json() as {
+          FeatureCollection: { left: Side };
+        }
+      ).FeatureCollection.left.descriptions;
+    const english = await texts('device-x');
+    const french = await texts('device-x', { 'accept-language': 'fr-CA,fr;q=0.9' });
+    expect(french).not.toEqual(english);
+    const token = await fetchToken(service.app);
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/v2/users/storedata.json',
+      headers: { ...FORM, 'x-csrf-token': token },
+      payload: encode(
+        signed(
+          [
+            ['default_language', 'fr'],
+            ['device_id', 'device-fr'],
+          ],
+          SETTINGS_ORDER,
+        ),
+      ),
+    });
+    expect(await texts('device-fr', { 'accept-language': 'en-US' })).toEqual(french);
+  });
+
+  it.each(['sign_posts/999.json', 'parking_lines/999.json'])(
+    'answers 404 with a JSON error for %s',
+    async (path) => {
+      const answer = await detail(path);
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json()).toMatchObject({ error: 'not_found' });
+    },
+  );
+
+  it.each(['sign_posts/1.json', 'parking_lines/1.json'])(
+    'refuses %s with a signature of other values',
+    async (path) => {
+      const answer = await detail(path, windowQuery().replace('device_id=device-1', 'device_id=device-2'));
+      expect(answer.statusCode).toBe(403);
+    },
+  );
+});

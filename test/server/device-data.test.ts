@@ -1,0 +1,252 @@
+// @vitest-environment node
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
+import {
+  encode,
+  FORM,
+  fetchToken,
+  multipart,
+  type Pairs,
+  type ServiceFixture,
+  signed,
+  startService,
+  TINY_JPEG,
+  TINY_PNG,
+  WEDNESDAY_10H,
+  windowQuery,
+} from './support/service-fixture';
+
+const SETTINGS_ORDER = [
+  'accessibility',
+  'default_language',
+  'defaultalarmmode',
+  'defaultalarmtime',
+  'delivery',
+  'device_id',
+  'diplomatic',
+  'email',
+  'first_name',
+  'id',
+  'mobile_number',
+  'new_phonenumber',
+  'newsletter',
+  'resident',
+  'residentzone',
+  'smallcar',
+];
+const REMINDER_ORDER = [
+  'device_id',
+  'validuntil',
+  'alarmtime',
+  'alarmmode',
+  'activated',
+  'remindersourcetype',
+  'remindersourceid',
+];
+
+describe('settings, reminders and reports', () => {
+  let service: ServiceFixture;
+  let token: string;
+  beforeAll(async () => {
+    service = await startService();
+    token = await fetchToken(service.app);
+  });
+  afterAll(() => service.close());
+
+  const post = (url: string, pairs: Pairs) =>
+    service.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...FORM, 'x-csrf-token': token },
+      payload: encode(pairs),
+    });
+  const saveSettings = (deviceId: string, values: Pairs) =>
+    post('/api/v2/users/storedata.json', signed([['device_id', deviceId], ...values], SETTINGS_ORDER));
+  const setReminder = (deviceId: string, activated = 'true') =>
+    post(
+      '/api/v2/reminders/set.json',
+      signed(
+        [
+          ['device_id', deviceId],
+          ['validuntil', String(WEDNESDAY_10H + 7_200_000)],
+          ['alarmtime', '15'],
+          ['alarmmode', ''],
+          ['activated', activated],
+          ['remindersourcetype', 'SignPost'],
+          ['remindersourceid', '1'],
+        ],
+        REMINDER_ORDER,
+      ),
+    );
+  /** Reads the store the way a restarted service would. */
+  const stored = async <T>(read: (store: ReturnType<typeof openSqliteStore>) => Promise<T>) => {
+    const store = openSqliteStore(service.dataDir);
+    try {
+      return await read(store);
+    } finally {
+      await store.close();
+    }
+  };
+
+  describe('settings', () => {
+    it('keeps the profile of the device and answers save_ok', async () => {
+      const answer = await saveSettings('device-s', [
+        ['accessibility', 'true'],
+        ['default_language', 'fr'],
+        ['email', ''],
+      ]);
+      expect(answer.json()).toEqual({ result: 'save_ok' });
+      const profile = await stored((store) => store.profile('device-s'));
+      expect(profile).toMatchObject({ accessibility: true, language: 'fr' });
+      expect(Object.keys(profile!.fields)).toEqual(SETTINGS_ORDER);
+    });
+
+    it('applies the disability option to the map: meters are waived', async () => {
+      await saveSettings('device-d', [['accessibility', 'true']]);
+      const answer = await service.app.inject({
+        url: `/api/v2/parking_lines.json?${windowQuery('device-d')}&bbox=-73.6,45.45,-73.5,45.55`,
+      });
+      const metered = (
+        answer.json() as { features: Array<{ properties: Record<string, unknown> }> }
+      ).features.find((feature) => feature.properties.parking_line_id === 3);
+      expect(metered?.properties.condition_value).toBe(1);
+    });
+  });
+
+  describe('reminders', () => {
+    it('saves the reminder of a device without a profile, creating the profile', async () => {
+      expect((await setReminder('device-new')).json()).toEqual({ result: 'save_ok' });
+      const [reminder, profile] = await stored((store) =>
+        Promise.all([store.reminder('device-new'), store.profile('device-new')]),
+      );
+      expect(reminder).toEqual({
+        deviceId: 'device-new',
+        validUntil: WEDNESDAY_10H + 7_200_000,
+        alarmTime: 15,
+        alarmMode: null,
+        activated: true,
+        sourceType: 'SignPost',
+        sourceId: 1,
+      });
+      expect(profile).not.toBeNull();
+    });
+
+    it('keeps one reminder per device: a new one replaces it, destroy removes it', async () => {
+      await setReminder('device-r');
+      await setReminder('device-r', 'false');
+      expect((await stored((store) => store.reminder('device-r')))?.activated).toBe(false);
+      const destroy = () =>
+        post('/api/v2/reminders/destroy.json', signed([['device_id', 'device-r']], ['device_id']));
+      expect((await destroy()).json()).toEqual({ return_message: 'reminder_destroyed' });
+      expect((await destroy()).json()).toEqual({ return_message: 'no_reminder' });
+      expect(await stored((store) => store.reminder('device-r'))).toBeNull();
+    });
+  });
+
+  describe('reports', () => {
+    const report = (file: Parameters<typeof multipart>[0], bodyToken = token, problemType = '1') => {
+      const query = encode(
+        signed(
+          [
+            ['device_id', 'device-p'],
+            ['current_dt', '1781100000000'],
+          ],
+          ['device_id', 'current_dt'],
+        ),
+      );
+      const { body, headers } = multipart(file, [
+        ['problem_type', problemType],
+        ['problem_description', 'The sign says 9h, not 8h'],
+        ['lon', '-73.55'],
+        ['lat', '45.51'],
+        ['source_type', 'SignPost'],
+        ['source_id', '1'],
+        ['current_dt', '1781100000000'],
+        ['device_id', 'device-p'],
+        ['phone_number', ''],
+        ['authenticity_token', bodyToken],
+      ]);
+      return service.app.inject({
+        method: 'POST',
+        url: `/api/v2/problem_reports?${query}`,
+        headers: { ...headers, 'x-csrf-token': token },
+        payload: body,
+      });
+    };
+    const photos = () => {
+      const folder = join(service.dataDir, 'report-photos');
+      return existsSync(folder) ? readdirSync(folder) : [];
+    };
+
+    it.each([
+      ['JPEG', 'error_report_1781100000000', 'image/jpeg', TINY_JPEG, /\.jpg$/],
+      ['PNG', 'sign.png', 'image/png', TINY_PNG, /\.png$/],
+    ])(
+      'accepts a %s photo: the page holds the marker and "Ok", the photo is kept under a generated name',
+      async (_, fileName, type, bytes, extension) => {
+        const before = photos();
+        const answer = await report({ name: 'picture', fileName, type, bytes });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['content-type']).toMatch(/^text\/html/);
+        expect(answer.body).toContain("<div id='response_value'>Ok</div>");
+        const added = photos().filter((name) => !before.includes(name));
+        expect(added).toHaveLength(1);
+        expect(added[0]).toMatch(/^[0-9a-f-]{36}\.(jpg|png)$/);
+        expect(added[0]).toMatch(extension);
+        expect(readFileSync(join(service.dataDir, 'report-photos', added[0]!))).toEqual(bytes);
+      },
+    );
+
+    it('keeps the photo folder out of what is served', async () => {
+      await report({ name: 'picture', fileName: 'a.jpg', type: 'image/jpeg', bytes: TINY_JPEG });
+      const name = photos()[0]!;
+      for (const url of [`/report-photos/${name}`, `/${name}`, `/../report-photos/${name}`]) {
+        expect((await service.app.inject({ url })).statusCode).toBe(404);
+      }
+    });
+
+    it.each([
+      [
+        'a photo whose bytes are not an image',
+        {
+          name: 'picture',
+          fileName: 'a.jpg',
+          type: 'image/jpeg',
+          bytes: Buffer.from('<svg onload=alert(1)>'),
+        },
+        token,
+        '1',
+        415,
+      ],
+      ['no photo', null, token, '1', 400],
+      [
+        'the placeholder error type',
+        { name: 'picture', fileName: 'a.jpg', type: 'image/jpeg', bytes: TINY_JPEG },
+        token,
+        '0',
+        400,
+      ],
+      [
+        'a body token that is not live',
+        { name: 'picture', fileName: 'a.jpg', type: 'image/jpeg', bytes: TINY_JPEG },
+        'stale',
+        '1',
+        403,
+      ],
+    ])('refuses a report with %s and keeps nothing', async (_, file, bodyToken, problemType, status) => {
+      const before = photos();
+      const answer = await report(file, bodyToken, problemType);
+      expect(answer.statusCode).toBe(status);
+      expect(answer.json()).toHaveProperty('error');
+      expect(photos()).toEqual(before);
+    });
+
+    it('refuses a photo over the size limit with 413', async () => {
+      const big = Buffer.concat([TINY_JPEG, Buffer.alloc(10 * 1024 * 1024 + 1)]);
+      const answer = await report({ name: 'picture', fileName: 'big.jpg', type: 'image/jpeg', bytes: big });
+      expect(answer.statusCode).toBe(413);
+    });
+  });
+});

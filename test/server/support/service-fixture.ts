@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../server/app';
+import type { CityData } from '../../../server/city/types';
+import { readServerConfig, type ServerConfig } from '../../../server/config';
+import { openSqliteStore } from '../../../server/store/sqlite/SqliteParkingStore';
+import { sign } from '../../../src/service/signing';
+import { tinyCity } from './tiny-city';
+
+export const PHRASE = 'test-phrase';
+/** Wednesday 10 June 2026, 10:00 in Montreal (meters in force). */
+export const WEDNESDAY_10H = Date.UTC(2026, 5, 10, 14, 0);
+export const HOUR = 3_600_000;
+
+export interface ServiceFixture {
+  app: FastifyInstance;
+  config: ServerConfig;
+  dataDir: string;
+  city: CityData;
+  /** Moves the token clock. */
+  clock: { now: number };
+  close(): Promise<void>;
+}
+
+export async function startService(
+  overrides: Partial<ServerConfig> = {},
+  city = tinyCity(),
+): Promise<ServiceFixture> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-test-'));
+  const config: ServerConfig = {
+    ...readServerConfig({
+      CURBWISE_DATA_DIR: dataDir,
+      CURBWISE_SIGNING_PHRASE: PHRASE,
+      CURBWISE_APP_DIR: join(dataDir, 'no-app'),
+    }),
+    rateLimitPerMinute: 0,
+    ...overrides,
+  };
+  const store = openSqliteStore(dataDir);
+  await store.replaceCity(city);
+  const clock = { now: WEDNESDAY_10H };
+  const app = await buildServer(config, store, { logger: false, now: () => clock.now });
+  return {
+    app,
+    config,
+    dataDir,
+    city,
+    clock,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Pairs = Array<[string, string]>;
+
+/** The pairs with `signature` added after the signed ones. */
+export function signed(pairs: Pairs, signedNames: readonly string[], phrase = PHRASE): Pairs {
+  const signature = sign(
+    signedNames.map((name) => [name, pairs.find(([key]) => key === name)?.[1] ?? ''] as const),
+    phrase,
+  );
+  return [...pairs, ['signature', signature]];
+}
+
+export const encode = (pairs: Pairs) => new URLSearchParams(pairs).toString();
+
+/** The signed window query of the map requests. */
+export function windowQuery(
+  deviceId = 'device-1',
+  from = WEDNESDAY_10H,
+  until = from + HOUR,
+  extra: Pairs = [],
+): string {
+  const pairs: Pairs = [
+    ['from_date', String(from)],
+    ['until_date', String(until)],
+    ['device_id', deviceId],
+  ];
+  return encode([...signed(pairs, ['from_date', 'until_date', 'device_id']), ...extra]);
+}
+
+export async function fetchToken(app: FastifyInstance): Promise<string> {
+  const answer = await app.inject({ url: '/api/authenticity_token.json' });
+  return (answer.json() as { authenticity_token: string }).authenticity_token;
+}
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' } as const;
+
+/** A multipart body: the file part first, then the text fields in order. */
+export function multipart(
+  file: { name: string; fileName: string; type: string; bytes: Buffer } | null,
+  fields: Pairs,
+): { body: Buffer; headers: Record<string, string> } {
+  const boundary = '----curbwise-test-boundary';
+  const parts: Buffer[] = [];
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.fileName}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  for (const [name, value] of fields) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    body: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** The smallest JPEG header bytes and a PNG signature, enough for the content check. */
+export const TINY_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
