@@ -38,7 +38,7 @@ function plainText(html: string): string {
 /** The inside of an SVG part, without its own root element. */
 function part(name: string): string {
   const source = readFileSync(join(SOURCES, `${name}.svg`), 'utf8');
-  return source.replace(/^\s*<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  return source.replace(/^\s*<svg[^>]*>(<title>[^<]*<\/title>)?/, '').replace(/<\/svg>\s*$/, '');
 }
 
 function fill(source: string, language: Language, texts: LocaleTree): string {
