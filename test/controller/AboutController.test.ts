@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Booted, boot, messageText, shutDown } from '../app/boot';
+import { settle } from '../fakes/platform';
+
+let run: Booted | undefined;
+
+afterEach(() => {
+  if (run) shutDown(run);
+  run = undefined;
+});
+
+const ACCEPTED = { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' };
+
+describe('openWebView', () => {
+  it.each([
+    [
+      'a web page on a phone',
+      'phone',
+      true,
+      'https://example.org/a',
+      ['https://example.org/a'],
+      [],
+      undefined,
+    ],
+    [
+      'a web page on a tablet',
+      'tablet',
+      true,
+      'http://example.org/b',
+      ['http://example.org/b'],
+      [],
+      undefined,
+    ],
+    ['a mail address', 'phone', true, 'mailto:help@example.org', [], ['mailto:help@example.org'], undefined],
+    ['a text-message address', 'phone', true, 'sms:', [], ['sms:'], undefined],
+    ['a script address', 'phone', true, 'javascript:alert(1)', [], [], undefined],
+    ['a file address', 'phone', true, 'file:///etc/passwd', [], [], undefined],
+    ['a web page offline', 'phone', false, 'https://example.org/a', [], [], 'No internet connection'],
+    ['a web page on a desktop', 'desktop', true, 'https://example.org/a', [], [], undefined],
+  ] as const)('opens %s as expected', async (_, formFactor, online, address, browsed, opened, message) => {
+    run = await boot({ storage: ACCEPTED, device: { formFactor }, online });
+    run.runtime.controllers.about.openWebView(address);
+    expect(run.platform.browser.opened).toEqual(browsed.map((url) => ({ url, closeLabel: 'Close' })));
+    expect(run.platform.opener.opened).toEqual(opened);
+    expect(messageText()).toBe(message);
+  });
+
+  it.each([
+    ['FBShare', 'facebook', 'android', false, 'To share via Facebook, please install Facebook app first.'],
+    ['TWShare', 'twitter', 'android', false, 'To share via Twitter, please install Twitter app first.'],
+    ['FBShare', 'facebook', 'ios', false, undefined],
+    ['TWShare', 'twitter', 'android', true, undefined],
+  ] as const)('shares with %s to %s on %s (shared: %s)', async (kind, network, os, succeeds, message) => {
+    run = await boot({ storage: ACCEPTED, device: { formFactor: 'phone', os } });
+    run.platform.sharing.succeeds = succeeds;
+    run.runtime.controllers.about.openWebView('https://ignored.example/', kind);
+    await settle();
+    expect(run.platform.sharing.shares).toEqual([{ network, text: '', url: 'https://curbwise.example/' }]);
+    expect(run.platform.browser.opened).toEqual([]);
+    expect(messageText()).toBe(message);
+  });
+});
