@@ -1,0 +1,81 @@
+import type Feature from 'ol/Feature.js';
+import VectorLayer from 'ol/layer/Vector.js';
+import VectorSource from 'ol/source/Vector.js';
+import type { StyleLike } from 'ol/style/Style.js';
+import type { LayerName } from './layer-names';
+
+/** A layer as the controllers see it: by name, with its visibility and its features. */
+export interface ParkingMapLayer {
+  readonly name: LayerName;
+  getVisibility(): boolean;
+  setVisibility(visible: boolean): void;
+  /** The number of features the layer holds now. */
+  featureCount(): number;
+  removeAllFeatures(): void;
+  /**
+   * Forced reload of the box around the current view, only while the layer is visible. Layers
+   * that do not load by box ignore it.
+   */
+  refresh(): void;
+}
+
+export interface MapLayerOptions {
+  name: LayerName;
+  /** Layer style; without one, each feature carries its own. */
+  style?: StyleLike;
+  visible: boolean;
+}
+
+/** A vector layer whose features the app puts in itself. */
+export class MapLayer implements ParkingMapLayer {
+  readonly name: LayerName;
+  readonly source = new VectorSource<Feature>();
+  readonly layer: VectorLayer<VectorSource<Feature>>;
+  /** The features in the order they were put in (the spatial index keeps no order). */
+  private ordered: Feature[] = [];
+
+  constructor(options: MapLayerOptions) {
+    this.name = options.name;
+    this.layer = new VectorLayer({
+      source: this.source,
+      style: options.style ?? null,
+      visible: options.visible,
+      properties: { name: options.name },
+    });
+  }
+
+  getVisibility(): boolean {
+    return this.layer.getVisible();
+  }
+
+  setVisibility(visible: boolean): void {
+    this.layer.setVisible(visible);
+  }
+
+  featureCount(): number {
+    return this.ordered.length;
+  }
+
+  /** The layer's features in their order. */
+  features(): readonly Feature[] {
+    return this.ordered;
+  }
+
+  removeAllFeatures(): void {
+    this.replaceFeatures([]);
+  }
+
+  /** Replaces every feature at once. */
+  replaceFeatures(features: Feature[]): void {
+    this.source.clear(true);
+    this.ordered = features;
+    this.source.addFeatures(features);
+  }
+
+  addFeature(feature: Feature): void {
+    this.ordered = [...this.ordered, feature];
+    this.source.addFeature(feature);
+  }
+
+  refresh(): void {}
+}

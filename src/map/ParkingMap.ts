@@ -1,0 +1,291 @@
+import Feature from 'ol/Feature.js';
+import TileLayer from 'ol/layer/Tile.js';
+import type { Pixel } from 'ol/pixel.js';
+import { hasArea } from 'ol/size.js';
+import XYZ from 'ol/source/XYZ.js';
+import type { FixedSettings } from '../config/settings';
+import type { LocaleKey } from '../locale/locale-key';
+import type { DeviceDialog } from '../platform/ports/dialog';
+import type { HttpClient, Params } from '../platform/ports/http';
+import type { PositionService } from '../platform/ports/position';
+import { serviceAddresses } from '../service/endpoints';
+import { type BoundingBox, type LonLat, showRouteRequest } from '../service/requests';
+import type { ComponentEvents } from '../ui/Component';
+import type { ViewState } from './box-rule';
+import { touchNavigation } from './gestures';
+import type { ParkingMapHost } from './host';
+import { type CarMarkerState, MAP_IMAGE_BASE } from './icons';
+import { LocatingMap } from './LocatingMap';
+import { LocationLayer } from './LocationLayer';
+import { LAYER_NAMES, type LayerName, type SelectableLayerName } from './layer-names';
+import type { ParkingMapLayer } from './MapLayer';
+import { MarkerLayer } from './MarkerLayer';
+import { type MapFeature, toMapFeature } from './map-feature';
+import { lineNearTap } from './nearest-line';
+import { OverlayLoader, safely } from './overlay-loader';
+import type { ParkingMapView, ParkingMapViewEvents } from './ParkingMapView';
+import {
+  DEFAULT_CENTER,
+  DEFAULT_ZOOM,
+  decodePole,
+  MAX_ZOOM,
+  type MapPoint,
+  toLonLat,
+  toMapPoint,
+} from './projection';
+import { RouteLayer } from './RouteLayer';
+import { MapStyles } from './styles';
+
+export const PARKING_MAP_ID = 'parking_map';
+
+/** The locale texts the map shows itself. */
+export interface MapTexts {
+  get(key: LocaleKey): string;
+}
+
+export interface ParkingMapOptions {
+  readonly http: HttpClient;
+  readonly position: PositionService;
+  readonly dialog: DeviceDialog;
+  readonly settings: Pick<FixedSettings, 'apiBase' | 'signingPhrase' | 'tileUrl'>;
+  readonly host: ParkingMapHost;
+  readonly texts: MapTexts;
+  /** The stored reminder: its `pole` places the car marker when the map is built. */
+  readonly alarmStore: { first(): { get(name: 'pole'): unknown } | undefined };
+  /** Address of the map's icons, ending in "/"; the app's resources by default. */
+  readonly imageBase?: string;
+  /** Developer diagnostics; the console's debug output by default. */
+  log?(message: string): void;
+  /** Source of the route request's `key`; Math.random by default. */
+  random?(): number;
+}
+
+export type ParkingMapEvents = ComponentEvents & ParkingMapViewEvents;
+
+/**
+ * `Tarvo.view.parking.ParkingMap`: over the black-and-white base map, the parking lines, the
+ * route, the device position, the hydrants, the sign posts and the car marker, in that order
+ * from the bottom. It loads its overlays by box as the map moves and turns taps into selections.
+ */
+export class ParkingMap extends LocatingMap<ParkingMapEvents> implements ParkingMapView {
+  readonly defaultZoom = DEFAULT_ZOOM;
+  mouseDown = false;
+  currentLocation: MapPoint | undefined;
+  readonly markers: MarkerLayer;
+  readonly locationVector: LocationLayer;
+  private readonly host: ParkingMapHost;
+  private readonly dialog: DeviceDialog;
+  private readonly texts: MapTexts;
+  private readonly styles: MapStyles;
+  private readonly overlays: OverlayLoader;
+  private readonly route: RouteLayer;
+  private readonly layersByName: ReadonlyMap<LayerName, ParkingMapLayer>;
+  /** The features behind the selections handed out, for highlighting. */
+  private readonly selections = new WeakMap<MapFeature, Feature>();
+  private selectedLine: Feature | undefined;
+  private readonly releasePointer = () => {
+    this.mouseDown = false;
+  };
+
+  constructor(options: ParkingMapOptions) {
+    const log = options.log ?? ((message: string) => console.debug(message));
+    super({
+      id: PARKING_MAP_ID,
+      position: options.position,
+      log,
+      interactions: touchNavigation(() => options.host.disableTrack()),
+    });
+    this.host = options.host;
+    this.dialog = options.dialog;
+    this.texts = options.texts;
+    this.styles = new MapStyles(options.imageBase ?? MAP_IMAGE_BASE);
+    const { apiBase, signingPhrase, tileUrl } = options.settings;
+    const addresses = serviceAddresses(apiBase);
+    this.overlays = new OverlayLoader({
+      http: options.http,
+      addresses,
+      signingPhrase,
+      host: this.host,
+      styles: this.styles,
+      viewState: () => this.viewState(),
+      showAreaNotCovered: () => this.showAreaNotCovered(),
+      log,
+    });
+    const random = options.random ?? Math.random;
+    this.route = new RouteLayer(this.styles, {
+      send: (from, to) => {
+        const context = { addresses, signingPhrase, deviceId: this.host.deviceId() };
+        const request = showRouteRequest(context, from, to, random());
+        return safely(() => options.http.get(request.url, request.params));
+      },
+      loadEnd: (layer) => this.host.checkServerStat(layer.featureCount() > 0),
+    });
+    this.markers = new MarkerLayer(this.styles);
+    this.locationVector = new LocationLayer(this.styles);
+    const base = new TileLayer({ source: new XYZ({ url: tileUrl, maxZoom: MAX_ZOOM, tileSize: 256 }) });
+    const { lines, signPosts, fireplugs } = this.overlays;
+    const ordered = [lines, this.route, this.locationVector, fireplugs, signPosts, this.markers];
+    this.map.setLayers([base, ...ordered.map((layer) => layer.layer)]);
+    this.layersByName = new Map(ordered.map((layer) => [layer.name, layer]));
+    lines.source.on('clear', () => {
+      this.selectedLine = undefined;
+    });
+    this.listen();
+    const pole = decodePole(options.alarmStore.first()?.get('pole'));
+    if (pole !== undefined) this.addMarker(pole);
+  }
+
+  getLayer(name: LayerName): ParkingMapLayer | undefined {
+    return this.layersByName.get(name);
+  }
+
+  /** Completes a data-layer request's parameters for a box in degrees (`bbox` last). */
+  addLayerDynamicParams(box: BoundingBox, params: Params): Params {
+    return this.overlays.addLayerDynamicParams(box, params);
+  }
+
+  addMarker(position: MapPoint): void {
+    this.markers.add(position);
+  }
+
+  clearMarkers(): void {
+    this.markers.removeAllFeatures();
+  }
+
+  setMarkerState(state: CarMarkerState): void {
+    this.markers.setState(state);
+  }
+
+  getMarkerState(): CarMarkerState | undefined {
+    return this.markers.state();
+  }
+
+  drawRoute(lon: number, lat: number): void {
+    if (this.currentLocation === undefined) return;
+    void this.route.load(toLonLat(this.currentLocation), [lon, lat]);
+  }
+
+  removeRoute(): void {
+    this.route.remove();
+  }
+
+  initGeolocation(): ParkingMapLayer {
+    return this.locationVector;
+  }
+
+  updateUserLocation(point: LonLat, accuracy: number): void {
+    const position = toMapPoint(point);
+    this.currentLocation = position;
+    this.locationVector.draw(this.coordinate(position), accuracy);
+    this.moveTo(position, DEFAULT_ZOOM);
+  }
+
+  /**
+   * The city-not-covered dialog. Its button stops tracking and moves the map back to the
+   * default centre; closing it otherwise only lets the next not-covered answer open it again.
+   */
+  showAreaNotCovered(): void {
+    this.host.setNotCoveredAlert(true);
+    const button = this.texts.get('map.citynotcovered.button');
+    void this.dialog
+      .confirm(this.texts.get('map.citynotcovered.title'), this.texts.get('map.citynotcovered.message'), [
+        button,
+      ])
+      .then(
+        (pressed) => {
+          if (pressed === button.toLowerCase()) {
+            this.host.disableTrack();
+            this.setMapCenter(DEFAULT_CENTER);
+          }
+        },
+        (error: unknown) => this.log(`city-not-covered dialog failed: ${String(error)}`),
+      )
+      .finally(() => this.host.setNotCoveredAlert(false));
+  }
+
+  getIsAreaCovered(responseText: string): void {
+    this.overlays.getIsAreaCovered(responseText);
+  }
+
+  override handleFeatureClick(feature: MapFeature): void {
+    this.emit('featureClicked', { feature });
+  }
+
+  highlightLine(feature: MapFeature): void {
+    const line = this.selections.get(feature);
+    if (line === undefined || !this.overlays.lines.features().includes(line)) return;
+    this.clearSelection();
+    line.setStyle(this.styles.selectedLineStyle(line));
+    this.selectedLine = line;
+  }
+
+  override destroy(): void {
+    this.el.ownerDocument.removeEventListener('pointerup', this.releasePointer, true);
+    this.el.ownerDocument.removeEventListener('pointercancel', this.releasePointer, true);
+    this.map.setTarget(undefined);
+    super.destroy();
+  }
+
+  private listen(): void {
+    this.el.addEventListener('pointerdown', (event) => this.onPointerDown(event), true);
+    this.el.ownerDocument.addEventListener('pointerup', this.releasePointer, true);
+    this.el.ownerDocument.addEventListener('pointercancel', this.releasePointer, true);
+    this.map.on('movestart', () => this.emit('movestart', {}));
+    this.map.on('moveend', (event) => {
+      const frame = event.frameState;
+      if (frame?.extent)
+        this.overlays.onMoveEnd({ extent: frame.extent, resolution: frame.viewState.resolution });
+    });
+    this.map.on('singleclick', (event) => this.onTap(event.pixel, event.coordinate));
+  }
+
+  private onPointerDown(event: PointerEvent): void {
+    this.mouseDown = true;
+    if (this.markers.featureCount() > 0 && this.hitsMarker(this.map.getEventPixel(event))) {
+      this.emit('markerClicked', {});
+    }
+  }
+
+  private hitsMarker(pixel: Pixel): boolean {
+    return this.map.hasFeatureAtPixel(pixel, { layerFilter: (layer) => layer === this.markers.layer });
+  }
+
+  /** A single tap: the line or post under it, else the line nearest to it within 35 map units. */
+  private onTap(pixel: Pixel, coordinate: number[]): void {
+    this.markers.liftToTop();
+    if (this.hitsMarker(pixel)) return;
+    const { lines, signPosts } = this.overlays;
+    const hit = this.map.forEachFeatureAtPixel(
+      pixel,
+      (feature, layer) =>
+        feature instanceof Feature ? { feature, onLines: layer === lines.layer } : undefined,
+      { layerFilter: (layer) => layer === lines.layer || layer === signPosts.layer },
+    );
+    if (hit !== undefined) {
+      this.select(hit.feature, hit.onLines ? LAYER_NAMES.lines : LAYER_NAMES.signPosts);
+      return;
+    }
+    this.clearSelection();
+    const near = lineNearTap(lines.features(), coordinate);
+    if (near !== undefined) this.select(near, LAYER_NAMES.lines);
+  }
+
+  private select(feature: Feature, layer: SelectableLayerName): void {
+    const selected = toMapFeature(feature, layer);
+    this.selections.set(selected, feature);
+    this.handleFeatureClick(selected);
+  }
+
+  private clearSelection(): void {
+    this.selectedLine?.setStyle(undefined);
+    this.selectedLine = undefined;
+  }
+
+  private viewState(): ViewState | undefined {
+    const size = this.map.getSize();
+    const view = this.map.getView();
+    const resolution = view.getResolution();
+    if (size === undefined || !hasArea(size) || resolution === undefined) return undefined;
+    return { extent: view.calculateExtent(size), resolution };
+  }
+}

@@ -1,0 +1,10 @@
+export type { ParkingMapHost } from './host';
+export type { CarMarkerState, SignPostState } from './icons';
+export { LocatingMap } from './LocatingMap';
+export { LAYER_NAMES, type LayerName, type SelectableLayerName } from './layer-names';
+export type { ParkingMapLayer } from './MapLayer';
+export { featurePosition, type MapFeature } from './map-feature';
+export { NEAREST_LINE_MAX_DISTANCE } from './nearest-line';
+export { PARKING_MAP_ID, ParkingMap, type ParkingMapEvents, type ParkingMapOptions } from './ParkingMap';
+export type { ParkingMapView, ParkingMapViewEvents } from './ParkingMapView';
+export { DEFAULT_CENTER, DEFAULT_ZOOM, type MapPoint, toLonLat, toMapPoint } from './projection';

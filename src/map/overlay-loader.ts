@@ -1,0 +1,125 @@
+import type { HttpClient, HttpResult, Params } from '../platform/ports/http';
+import { type JsonObject, parseJsonObject } from '../service/answers';
+import { ENDPOINTS, type LayerKind, type ServiceAddresses } from '../service/endpoints';
+import { type QueryWindow, queryWindow } from '../service/query-window';
+import { type BoundingBox, parkingLayerRequest } from '../service/requests';
+import type { ViewState } from './box-rule';
+import { DataLayer } from './DataLayer';
+import type { ParkingMapHost } from './host';
+import { LAYER_NAMES } from './layer-names';
+import type { MapStyles } from './styles';
+
+export const NOT_COVERED = 'not_covered';
+export const DECODE_ERROR_LOG = 'error in decode response';
+
+export interface OverlayLoaderDeps {
+  readonly http: HttpClient;
+  readonly addresses: ServiceAddresses;
+  readonly signingPhrase: string;
+  readonly host: ParkingMapHost;
+  readonly styles: MapStyles;
+  /** The view as it is now; none while the map has no size or centre. */
+  viewState(): ViewState | undefined;
+  /** Opens the city-not-covered dialog. */
+  showAreaNotCovered(): void;
+  log(message: string): void;
+}
+
+/** Turns a thrown error into the failure the HTTP port would have given. */
+export async function safely(request: () => Promise<HttpResult>): Promise<HttpResult> {
+  try {
+    return await request();
+  } catch (error) {
+    return { kind: 'failure', reason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/**
+ * The three layers that load by box ("Lines", "Pancartes" hidden at start, "Fireplugs"), their
+ * requests and the handling of their answers.
+ */
+export class OverlayLoader {
+  readonly lines: DataLayer;
+  readonly signPosts: DataLayer;
+  readonly fireplugs: DataLayer;
+  private lastResolution: number | undefined;
+
+  constructor(private readonly deps: OverlayLoaderDeps) {
+    const { styles } = deps;
+    this.signPosts = this.dataLayer('signPosts', LAYER_NAMES.signPosts, styles.signPostStyle, false);
+    this.fireplugs = this.dataLayer('fireplugs', LAYER_NAMES.fireplugs, styles.fireplug, true);
+    this.lines = this.dataLayer('lines', LAYER_NAMES.lines, styles.lineStyle, true);
+  }
+
+  /**
+   * The query of a layer request: the given parameters, then `from_date` (moved by the
+   * "valid soon" offset while that filter is on), `until_date`, `device_id`, their `signature`,
+   * and `bbox` last, outside the signature.
+   */
+  addLayerDynamicParams(box: BoundingBox, params: Params): Params {
+    const context = {
+      addresses: this.deps.addresses,
+      signingPhrase: this.deps.signingPhrase,
+      deviceId: this.deps.host.deviceId(),
+    };
+    // The three layers take the same parameters; only their address differs.
+    return [...params, ...parkingLayerRequest(context, 'lines', this.queryWindow(), box).params];
+  }
+
+  /**
+   * Records a layer answer's `area_covered` (none when absent) and gives the decoded body; a body
+   * that is not JSON is logged and leaves the recorded value as it was.
+   */
+  getIsAreaCovered(responseText: string): JsonObject | undefined {
+    const body = parseJsonObject(responseText);
+    if (body === undefined) {
+      this.deps.log(DECODE_ERROR_LOG);
+      return undefined;
+    }
+    const covered = body.area_covered;
+    this.deps.host.setAreaCovered(typeof covered === 'string' ? covered : undefined);
+    return body;
+  }
+
+  /** A move end: a zoom change first reloads the sign posts, then each layer applies the box rule. */
+  onMoveEnd(view: ViewState): void {
+    const zoomed = this.lastResolution !== undefined && view.resolution !== this.lastResolution;
+    this.lastResolution = view.resolution;
+    if (zoomed) this.signPosts.refresh();
+    for (const layer of [this.lines, this.signPosts, this.fireplugs]) layer.onMoveEnd(view);
+  }
+
+  private queryWindow(): QueryWindow {
+    const { host } = this.deps;
+    return queryWindow({
+      start: host.getFromDate(),
+      end: host.getUntilDate(),
+      becomeLegal: host.getBecomeLegalCheck() === 1,
+      becomeLegalDelay: host.getBecomeLegalField(),
+    });
+  }
+
+  private dataLayer(
+    kind: LayerKind,
+    name: DataLayer['name'],
+    style: ConstructorParameters<typeof DataLayer>[0]['style'],
+    visible: boolean,
+  ): DataLayer {
+    const url = this.deps.addresses.main_url + ENDPOINTS.layers[kind];
+    return new DataLayer(
+      { name, style, visible },
+      {
+        send: (box) => safely(() => this.deps.http.get(url, this.addLayerDynamicParams(box, []))),
+        viewState: () => this.deps.viewState(),
+        readBody: (text) => this.getIsAreaCovered(text),
+        loadEnd: (layer) => this.loadEnd(layer),
+      },
+    );
+  }
+
+  private loadEnd(layer: DataLayer): void {
+    const { host } = this.deps;
+    host.checkServerStat(layer.featureCount() > 0);
+    if (host.getAreaCovered() === NOT_COVERED && !host.getNotCoveredAlert()) this.deps.showAreaNotCovered();
+  }
+}
