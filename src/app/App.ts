@@ -62,15 +62,14 @@ export class App implements AppState {
   }
 
   /**
-   * The start-up sequence: the device identifier, the first server check, the first-launch
-   * flags with the tutorial and terms or the rating prompt, the texts of the run's language
-   * (the root screen is built once they have loaded) and the place of the last reminder.
+   * The start-up sequence: the device identifier, the first-launch flags with the tutorial and
+   * terms or the rating prompt, the texts of the run's language (once they have loaded, the
+   * root screen is built and the first server check runs) and the place of the last reminder.
    */
   async launch(): Promise<void> {
     const { stores, controllers, texts, platform } = this.deps;
     const keys = stores.keys;
     await this.assignDeviceId();
-    this.checkServerStat();
     if (keys.get('firstLaunch') === undefined) keys.set('firstLaunch', 'true');
     if (keys.get('showSettings') === undefined) keys.set('showSettings', 'true');
     if (keys.get('firstLaunch') === 'true') {
@@ -88,6 +87,9 @@ export class App implements AppState {
     void locale.init(() => {
       initWidgetLocales(locale);
       controllers.main.createMainScreen(this.deps.root);
+      // The first server check waits for the texts, so that its messages can be read and the
+      // map screen is there to carry the countdown label.
+      this.checkServerStat();
     });
     this.restoreLastPlace();
   }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onRatingAnswer, type RatingPromptDeps } from '../../src/app/rating-prompt';
 import { SingleKeys } from '../../src/store/keys';
 import { createFakePlatform, FakeStorage, settle } from '../fakes/platform';
-import { type Booted, boot, bootAgain, shown, shutDown } from './boot';
+import { type Booted, boot, bootAgain, messageText, serveTexts, shown, shutDown } from './boot';
 
 let run: Booted | undefined;
 
@@ -25,8 +25,11 @@ describe('a first start', () => {
     expect(run.platform.dialog.dialogs).toEqual([]);
   });
 
-  it('runs the first server check with the device identifier already assigned', async () => {
-    run = await boot({ holdToken: true });
+  it('runs the first server check once the texts are there, with the device identifier assigned', async () => {
+    run = await boot({ holdToken: true, holdTexts: true });
+    expect(run.platform.http.find('authenticity_token.json')).toEqual([]);
+    serveTexts(run.platform);
+    await settle();
     const [token] = run.platform.http.find('authenticity_token.json');
     expect(token?.url).toBe('http://localhost:5173/api/authenticity_token.json');
     expect(run.runtime.app.deviceId).toMatch(UUID);
@@ -34,6 +37,15 @@ describe('a first start', () => {
     await settle();
     expect(run.runtime.app.current_server_state).toBe('online');
     expect(run.runtime.app.authToken).toBe('token-9');
+    expect(run.platform.http.defaultHeaders['X-CSRF-Token']).toBe('token-9');
+  });
+
+  it('while offline says so in words and starts no retry', async () => {
+    run = await boot({ online: false });
+    expect(messageText()).toBe('No internet connection');
+    expect(run.runtime.app.current_server_state).toBe('offline');
+    expect(run.runtime.app.getAuthKeyInterval).toBeUndefined();
+    expect(shown('mapcard')).toHaveLength(1);
   });
 });
 
