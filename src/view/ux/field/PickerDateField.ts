@@ -1,4 +1,5 @@
 import { formatDate } from '../../../locale/date-format';
+import { parseSlotOrder } from '../../../locale/slot-order';
 import { widgetLocales } from '../../../locale/widget-locales';
 import { Field, type FieldOptions } from '../../../ui/Field';
 import type { DatePicker, DatePickerOptions } from '../picker/DatePicker';
@@ -59,6 +60,7 @@ export abstract class PickerDateField<
   declare private picker: P | undefined;
   declare private pickerOptions: O | undefined;
   declare private destroyPickerOnHide: boolean;
+  declare private slotOrder: readonly string[] | undefined;
 
   protected constructor(options: PickerDateFieldOptions<O>) {
     const input = document.createElement('input');
@@ -84,6 +86,12 @@ export abstract class PickerDateField<
   /** Builds the picker from the field's picker configuration. */
   protected abstract createPicker(options: O | undefined): P;
 
+  private pickerConfig(): O | undefined {
+    const options = this.pickerOptions;
+    if (!this.slotOrder) return options;
+    return options ? { ...options, slotOrder: this.slotOrder } : ({ slotOrder: this.slotOrder } as O);
+  }
+
   protected readValue(): Date | null {
     return this.current ? new Date(this.current.getTime()) : null;
   }
@@ -100,6 +108,24 @@ export abstract class PickerDateField<
   /** Takes a date or its parts; any other value clears the field. Fires nothing. */
   override setValue(value: unknown): this {
     return super.setValue(toDate(value));
+  }
+
+  /** Changes the display format (bindable as the text property `dateTimeFormat`). */
+  setDateTimeFormat(format: string): this {
+    this.format = format;
+    this.writeValue(this.current);
+    return this;
+  }
+
+  /**
+   * Sets the picker's column order from a text such as "['year', 'month', 'day']" (bindable as
+   * the text property `slotOrder`); it applies to a picker not built yet. A text that is not
+   * such a list leaves the order as it was.
+   */
+  setSlotOrderText(text: string): this {
+    const slotOrder = parseSlotOrder(text);
+    if (slotOrder) this.slotOrder = slotOrder;
+    return this;
   }
 
   /** The text the field shows. */
@@ -137,7 +163,7 @@ export abstract class PickerDateField<
 
   private ensurePicker(): P {
     if (this.picker) return this.picker;
-    const picker = this.createPicker(this.pickerOptions);
+    const picker = this.createPicker(this.pickerConfig());
     this.picker = picker;
     picker.on('change', () => this.onPickerDone(picker));
     picker.on('hide', () => {
@@ -153,6 +179,12 @@ export abstract class PickerDateField<
     const oldValue = this.readValue();
     this.writeValue(picker.getDateValue());
     this.fieldEvents().emit('change', { source: this, value: this.readValue(), oldValue });
+  }
+
+  protected override textSetter(property: string): ((text: string) => void) | undefined {
+    if (property === 'dateTimeFormat') return (text) => this.setDateTimeFormat(text);
+    if (property === 'slotOrder') return (text) => this.setSlotOrderText(text);
+    return super.textSetter(property);
   }
 
   override destroy(): void {
