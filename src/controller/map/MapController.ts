@@ -1,9 +1,12 @@
 import type { Component } from '../../ui';
+import type { DayDuration, Duration } from '../../util/duration';
 import type { Main } from '../../view/Main';
 import type { MapContainer } from '../../view/MapContainer';
 import { Settings as SettingsCard } from '../../view/settings/Settings';
 import type { ControllerContext } from '../context';
 import { type ParkingMapControl, ParkingMapStandIn } from './parking-map';
+import { PickerRegistry } from './picker-registry';
+import { type TimePickerValue, TimeWindow } from './time-window/TimeWindow';
 
 /**
  * `Tarvo.controller.Map`: the map screen and everything shown over it. A facade over the
@@ -13,8 +16,17 @@ export class MapController {
   private mainContainer: Main | undefined;
   private settingsCard: SettingsCard | undefined;
   private readonly parkingMap = new ParkingMapStandIn();
+  readonly pickerRegistry = new PickerRegistry();
+  readonly timeWindow: TimeWindow;
 
-  constructor(private readonly context: ControllerContext) {}
+  constructor(private readonly context: ControllerContext) {
+    this.timeWindow = new TimeWindow({
+      texts: context.texts,
+      helper: context.helper,
+      mapStore: context.stores.mapStore,
+      refreshLayers: () => this.refreshLayers(),
+    });
+  }
 
   /** Called once the root screen exists: the map controller takes its screens from it. */
   attachMainContainer(main: Main): void {
@@ -68,5 +80,66 @@ export class MapController {
 
   setServerStateInterval(seconds: number): void {
     this.context.service.status.setServerStateInterval(seconds);
+  }
+
+  getFromDate(): Date | undefined {
+    return this.timeWindow.getFromDate();
+  }
+
+  setFromDate(date: Date | undefined): void {
+    this.timeWindow.setFromDate(date);
+  }
+
+  getUntilDate(): Date | undefined {
+    return this.timeWindow.getUntilDate();
+  }
+
+  setUntilDate(date: Date | undefined): void {
+    this.timeWindow.setUntilDate(date);
+  }
+
+  getDuration(): DayDuration {
+    return this.timeWindow.getDuration();
+  }
+
+  setDuration(duration: Duration): void {
+    this.timeWindow.setDuration(duration);
+  }
+
+  getDefaultDuration(): DayDuration {
+    return this.timeWindow.getDefaultDuration();
+  }
+
+  getFromTimePickerValue(): TimePickerValue {
+    return this.timeWindow.getFromTimePickerValue();
+  }
+
+  setFromTimePickerValue(value: TimePickerValue): void {
+    this.timeWindow.setFromTimePickerValue(value);
+  }
+
+  updateDurationAndUntilBasedOnFromValue(silent = false): void {
+    this.timeWindow.updateDurationAndUntilBasedOnFromValue(silent);
+  }
+
+  refreshNowDateTime(): void {
+    this.timeWindow.refreshNowDateTime();
+  }
+
+  resetFromAndDurationField(): void {
+    this.timeWindow.resetFromAndDurationField();
+  }
+
+  loadMapStorage(): void {
+    this.timeWindow.loadMapStorage();
+  }
+
+  updateMapStorage(): void {
+    this.timeWindow.updateMapStorage();
+  }
+
+  /** Closes every open picker of the screens before a popup covers them. */
+  removeFocusFromAllPickerFields(): void {
+    this.pickerRegistry.removeFocusFromAllPickerFields();
   }
 }
