@@ -1,0 +1,34 @@
+import type { FixedSettings } from '../../config/settings';
+import type { Platform } from '../../platform/ports';
+import type { SingleKeys } from '../../store/keys';
+import { showAlert } from '../messages';
+import type { Texts } from '../texts';
+
+/** The store page opens this long after the user chose to rate. */
+export const STORE_PAGE_DELAY_MS = 1000;
+
+export interface RatingDeps {
+  readonly platform: Pick<Platform, 'network' | 'device' | 'opener'>;
+  readonly settings: Pick<FixedSettings, 'iosStore' | 'androidStore'>;
+  readonly keys: SingleKeys;
+  readonly texts: Texts;
+}
+
+/**
+ * Rating from the settings: online only. "true" goes under `doNotRate` first, so the start-up
+ * prompt stays away even when the store page never opens; a second later the store page of
+ * the system opens (none on other systems).
+ */
+export function onRateAppBtnTap(deps: RatingDeps): void {
+  const { platform, settings } = deps;
+  if (!platform.network.isOnline()) {
+    showAlert(deps.texts.get('internetconnection.offline'));
+    return;
+  }
+  deps.keys.set('doNotRate', 'true');
+  setTimeout(() => {
+    const system = platform.device.operatingSystem();
+    if (system === 'ios') platform.opener.open(settings.iosStore);
+    else if (system === 'android') platform.opener.open(settings.androidStore);
+  }, STORE_PAGE_DELAY_MS);
+}

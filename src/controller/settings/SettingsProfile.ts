@@ -1,0 +1,225 @@
+import { supportedLanguage } from '../../locale/language';
+import type { RecordInput } from '../../model/DataRecord';
+import type { settingsSchema } from '../../model/Settings';
+import type { Settings, SettingsFormValues } from '../../view/settings/Settings';
+import type { ControllerContext } from '../context';
+import { showAlert } from '../messages';
+import { DefaultAlarmPicker } from './default-alarm-picker';
+import {
+  type AlarmDelay,
+  alarmDelayText,
+  INITIAL_ALARM_DELAY,
+  parseAlarmDelay,
+  shownAlarmDelay,
+  storedAlarmDelay,
+} from './default-alarm-time';
+import { type AboutPages, onSettingListTap, SETTINGS_PAGES } from './settings-pages';
+import { confirmSavedSettings, sendStoredSettings } from './settings-sync';
+
+export interface SettingsProfileDeps {
+  /** The language code of this run (the Settings controller's `getUserLanguage`). */
+  getUserLanguage(): string;
+  /** The About controller, asked when a row of the settings list needs it. */
+  about(): AboutPages;
+}
+
+/**
+ * The Settings controller's behaviour: the stored defaults and the settings screen. It keeps
+ * the default reminder delay, the screen's values to fall back on, whether a save changed the
+ * language, and whether the screen has been built.
+ */
+export class SettingsProfile {
+  private defaultAlarmTime: AlarmDelay = { ...INITIAL_ALARM_DELAY };
+  private previousValues: SettingsFormValues | undefined;
+  private languageChanged = false;
+  private initDone = false;
+  private card: Settings | undefined;
+  private readonly picker = new DefaultAlarmPicker((delay) => this.onDefaultAlarmTimeChange(delay));
+
+  constructor(
+    private readonly context: ControllerContext,
+    private readonly deps: SettingsProfileDeps,
+  ) {}
+
+  /** The default reminder delay in hours and minutes (0 h 15 min until settings are loaded). */
+  getDefaultAlarmTime(): AlarmDelay {
+    return { ...this.defaultAlarmTime };
+  }
+
+  /** The settings screen once it has been built. */
+  getSettingsView(): Settings | undefined {
+    return this.card;
+  }
+
+  /** The screen was built: its events are bound, it is filled, and its page list gets its rows. */
+  onSettingsContainerInit(card: Settings): void {
+    this.card = card;
+    card.saveButton.on('tap', () => this.saveSettingsButtonPressed());
+    card.defaultAlarmTimeField.on('focus', () => this.onDefaultAlarmTimeFldFocus());
+    card.languageField.on('change', ({ value }) => this.onDefaultLanguageChange(value));
+    card.pageList.on('itemtap', ({ value }) => this.onSettingListTap(value));
+    card.on('show', () => this.onComponentShow());
+    this.loadSettings();
+    this.initDone = true;
+    for (const [page, title] of SETTINGS_PAGES) card.pageList.addRow(page, this.context.texts.get(title));
+    if (!card.isHidden()) this.onComponentShow();
+  }
+
+  /**
+   * Takes the default delay from the stored record and fills the screen (when built) from it.
+   * Without a record nothing changes: "15 min" and 0 h 15 min stay.
+   */
+  loadSettings(): void {
+    const store = this.context.stores.settingsStore;
+    store.load();
+    const record = store.first();
+    if (!record) return;
+    const stored = String(record.get('defaultalarmtime') ?? '');
+    const language = record.get('default_language');
+    this.defaultAlarmTime = parseAlarmDelay(stored);
+    this.card?.setValues({
+      defaultalarmtime: shownAlarmDelay(stored, this.zeroDelayText()),
+      accessibility: record.get('accessibility') === true,
+      default_language: language === undefined ? null : String(language),
+    });
+    this.refreshLanguageHint();
+  }
+
+  /** Each showing: the language list back to the stored language, and new values to fall back on. */
+  onComponentShow(): void {
+    const card = this.card;
+    if (!card) return;
+    card.languageField.setValue(this.runLanguage());
+    this.previousValues = card.getValues();
+    this.refreshLanguageHint();
+  }
+
+  saveSettingsButtonPressed(): void {
+    this.updateUserProfil();
+  }
+
+  /**
+   * The save. Offline: "No internet connection" and the screen back to the previous values,
+   * nothing stored or sent. Otherwise the screen's values replace the stored record at once
+   * and are sent.
+   */
+  updateUserProfil(): void {
+    const card = this.card;
+    if (!card) return;
+    const { platform, texts } = this.context;
+    if (!platform.network.isOnline()) {
+      showAlert(texts.get('internetconnection.offline'));
+      this.restorePreviousValues();
+      return;
+    }
+    const values = card.getValues();
+    if (values.default_language !== this.previousValues?.default_language) this.languageChanged = true;
+    this.previousValues = values;
+    this.storeValues(values);
+    void this.syncSettings();
+  }
+
+  /** Sends the stored record and handles the service's result. */
+  async syncSettings(): Promise<void> {
+    const { stores, service } = this.context;
+    const result = await sendStoredSettings(stores.settingsStore, service.api);
+    if (result === 'save_ok') this.onSettingsSaved();
+    else if (result === 'fail') this.onSettingsSaveFailed();
+  }
+
+  /** Focus on the default-delay field opens the picker at the current default delay. */
+  onDefaultAlarmTimeFldFocus(): void {
+    // The field gives up the focus so that closing the picker does not open it again.
+    this.card?.defaultAlarmTimeField.blur();
+    this.picker.open(this.defaultAlarmTime);
+  }
+
+  /** Done on the picker: the new default delay, shown in the field; nothing is stored yet. */
+  onDefaultAlarmTimeChange(delay: AlarmDelay): void {
+    this.defaultAlarmTime = { hours: delay.hours, minutes: delay.minutes };
+    const { helper } = this.context;
+    this.card?.defaultAlarmTimeField.setValue(
+      alarmDelayText(delay, this.zeroDelayText(), (duration) => helper.formatDuration(duration)),
+    );
+  }
+
+  /**
+   * A new choice in the language list: the hint (in the language chosen) while the choice
+   * differs from the language of the run, which is the stored one once settings were saved.
+   */
+  onDefaultLanguageChange(choice: string | null): void {
+    if (!this.initDone || !this.card) return;
+    const differs = choice !== null && choice !== this.runLanguage();
+    this.card.setLanguageHint(differs ? this.context.texts.get('settings.fieldset3.instructions') : '');
+  }
+
+  onSettingListTap(page: string): void {
+    const { controllers } = this.context;
+    onSettingListTap(page, { main: controllers.main, map: controllers.map, about: this.deps.about() });
+  }
+
+  /** Closes the default-delay picker and the language list when they are open. */
+  closePickers(): void {
+    this.picker.close();
+    this.card?.languageField.blur();
+  }
+
+  private onSettingsSaved(): void {
+    const { controllers, texts, platform } = this.context;
+    confirmSavedSettings({
+      map: controllers.map,
+      texts,
+      restartIfLanguageChanged: () => {
+        if (this.languageChanged) platform.shell.restart();
+      },
+    });
+  }
+
+  private onSettingsSaveFailed(): void {
+    showAlert(this.context.texts.get('settings.savefailed'));
+    const card = this.card;
+    if (!card) return;
+    const values = card.getValues();
+    this.previousValues = values;
+    this.storeValues(values);
+  }
+
+  /** The screen's values, with `device_id` and the zero delay as "0", become the stored record. */
+  private storeValues(values: SettingsFormValues): void {
+    const store = this.context.stores.settingsStore;
+    const input: RecordInput<typeof settingsSchema> = {
+      defaultalarmtime: storedAlarmDelay(values.defaultalarmtime, this.zeroDelayText()),
+      smallcar: values.smallcar,
+      accessibility: values.accessibility,
+      delivery: values.delivery,
+      default_language: values.default_language ?? undefined,
+      device_id: this.context.app.deviceId,
+    };
+    store.replaceWith(input);
+    store.save();
+  }
+
+  /** The user's edits are dropped: the screen, and the delay it shows, as they were. */
+  private restorePreviousValues(): void {
+    const previous = this.previousValues;
+    if (!previous || !this.card) return;
+    this.card.setValues(previous);
+    this.defaultAlarmTime = parseAlarmDelay(
+      storedAlarmDelay(previous.defaultalarmtime, this.zeroDelayText()),
+    );
+    this.refreshLanguageHint();
+  }
+
+  private refreshLanguageHint(): void {
+    if (this.card) this.onDefaultLanguageChange(this.card.languageField.getValue());
+  }
+
+  /** The language of the run as the list offers it (English for codes without texts). */
+  private runLanguage(): string {
+    return supportedLanguage(this.deps.getUserLanguage());
+  }
+
+  private zeroDelayText(): string {
+    return this.context.texts.get('settings.defaultalarmtime.0');
+  }
+}

@@ -1,0 +1,12 @@
+import { MessageBox } from '../../ui';
+import { msgBoxDelay } from '../../util/duration';
+
+/**
+ * `Tarvo.view.settings.MsgSettingsUpdate`: the confirmation of a save, a message box without
+ * title or buttons that goes away by itself after `msgBoxDelay`.
+ */
+export function showMsgSettingsUpdate(html: string): MessageBox {
+  const box = MessageBox.show({ title: '', html, buttons: [], hideAfterMs: msgBoxDelay });
+  box.el.dataset.name = 'MsgSettingsUpdate';
+  return box;
+}

@@ -1,0 +1,73 @@
+import { readFixedSettings } from '../../../src/config/settings';
+import { AboutOperations } from '../../../src/controller/about/about-operations';
+import type { ControllerContext } from '../../../src/controller/context';
+import { SettingsProfile } from '../../../src/controller/settings/SettingsProfile';
+import type { Settings } from '../../../src/view/settings/Settings';
+import { type Booted, type BootOptions, boot, bootAgain, shutDown } from '../../app/boot';
+
+/** A started app with the settings and about operations wired to its controllers. */
+export interface SettingsRun extends Booted {
+  readonly context: ControllerContext;
+  readonly about: AboutOperations;
+  readonly profile: SettingsProfile;
+  /** Builds the settings card as the map controller does, and wires it (once). */
+  settingsCard(): Settings;
+  /** Shows the settings card in the map container. */
+  openSettings(): Settings;
+}
+
+/** A later start, past the terms and the rating prompt. */
+const RETURNING_USER = { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' };
+
+function wire(booted: Booted): SettingsRun {
+  const { runtime, platform } = booted;
+  const context: ControllerContext = {
+    platform,
+    settings: readFixedSettings({}, platform.device.pageOrigin()),
+    stores: runtime.stores,
+    texts: runtime.texts,
+    helper: runtime.helper,
+    app: runtime.app,
+    service: runtime.service,
+    controllers: runtime.controllers,
+  };
+  const about = new AboutOperations(context, (address, kind) =>
+    runtime.controllers.about.openWebView(address, kind),
+  );
+  const profile = new SettingsProfile(context, {
+    getUserLanguage: () => runtime.controllers.settings.getUserLanguage(),
+    about: () => about,
+  });
+  let wired: Settings | undefined;
+  const settingsCard = (): Settings => {
+    const card = runtime.controllers.map.getSettingsCard();
+    if (wired !== card) profile.onSettingsContainerInit(card);
+    wired = card;
+    return card;
+  };
+  const openSettings = (): Settings => {
+    const card = settingsCard();
+    runtime.controllers.map.showCard(card);
+    return card;
+  };
+  return { ...booted, context, about, profile, settingsCard, openSettings };
+}
+
+export async function startSettings(options: BootOptions = {}): Promise<SettingsRun> {
+  return wire(await boot({ ...options, storage: { ...RETURNING_USER, ...options.storage } }));
+}
+
+/** Closes the app and starts it again on the same storage. */
+export async function restartSettings(
+  previous: SettingsRun,
+  options: BootOptions = {},
+): Promise<SettingsRun> {
+  return wire(await bootAgain(previous, options));
+}
+
+/** Closes what the run left open over the screen, then shuts the app down. */
+export function stopSettings(run: SettingsRun): void {
+  run.profile.closePickers();
+  run.about.hideActionOverlay();
+  shutDown(run);
+}
