@@ -1,0 +1,72 @@
+import type { LocaleKey } from '../../../locale/locale-key';
+import type { ParkingMapView } from '../../../map/ParkingMapView';
+import { DEFAULT_ZOOM } from '../../../map/projection';
+import type { AddressAnswer } from '../../../service/answers';
+import type { ApiResult, ParkingApi } from '../../../service/ParkingApi';
+import type { LonLat } from '../../../service/requests';
+import { MessageBox } from '../../../ui';
+import type { Tracking } from '../location/Tracking';
+import { addressToLookUp } from './search-text';
+
+/** The map screen's `adresssearch` field. */
+export interface SearchField {
+  getValue(): string;
+  setValue(value: string): unknown;
+}
+
+export interface AddressSearchDeps {
+  readonly api: Pick<ParkingApi, 'lookupAddress'>;
+  readonly tracking: Pick<Tracking, 'isTracking' | 'disableTrack'>;
+  readonly texts: { get(key: LocaleKey): string };
+  /** The search field, none before the map screen exists. */
+  field(): SearchField | undefined;
+  /** The parking map, none before the map screen exists. */
+  map(): Pick<ParkingMapView, 'setMapCenter' | 'removeRoute' | 'drawRoute'> | undefined;
+  /** Developer diagnostics. */
+  log(message: string): void;
+}
+
+/** The place of a look-up answer; none unless the service found both numbers. */
+function placeOf(result: ApiResult<AddressAnswer>): LonLat | undefined {
+  if (result.kind !== 'answer') return undefined;
+  const { longitude, latitude } = result.value;
+  return longitude === undefined || latitude === undefined ? undefined : [longitude, latitude];
+}
+
+function describe(result: ApiResult<AddressAnswer>): string {
+  return result.kind === 'failure' ? result.reason : `${result.kind} ${result.status}`;
+}
+
+/**
+ * `searchAdresseOnMap`: stops tracking, looks the field's text up in the city and moves the map
+ * there at zoom 18, with a route from the user when tracking was on. The look-up reports to the
+ * server-status check itself.
+ */
+export class AddressSearch {
+  constructor(private readonly deps: AddressSearchDeps) {}
+
+  async searchAdresseOnMap(): Promise<void> {
+    const { deps } = this;
+    const wasTracking = deps.tracking.isTracking();
+    deps.tracking.disableTrack();
+    const result = await deps.api.lookupAddress(addressToLookUp(deps.field()?.getValue() ?? ''));
+    const place = placeOf(result);
+    if (place === undefined) {
+      MessageBox.show({
+        title: deps.texts.get('map.problemTitle'),
+        html: deps.texts.get('map.searchAdressFailed'),
+      });
+      deps.log(`address look-up failed: ${describe(result)}`);
+      return;
+    }
+    const map = deps.map();
+    map?.setMapCenter(place, DEFAULT_ZOOM);
+    map?.removeRoute();
+    if (wasTracking) map?.drawRoute(...place);
+  }
+
+  /** The clear icon empties the field and does nothing else. */
+  onAdressTextClearIconTap(): void {
+    this.deps.field()?.setValue('');
+  }
+}

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AddressSearch } from '../../../../src/controller/map/search/AddressSearch';
+import { ParkingApi } from '../../../../src/service/ParkingApi';
+import { setReducedMotion } from '../../../../src/ui/motion';
+import { FakeHttp, settle } from '../../../fakes/platform';
+import { cardTexts } from '../../../view/map/info/fixtures';
+import { FakeMap } from '../location/fake-map';
+
+function addressSearch(text: string, tracked: boolean) {
+  const http = new FakeHttp();
+  const reports: boolean[] = [];
+  const api = new ParkingApi({
+    http,
+    apiBase: 'https://service.test/',
+    signingPhrase: 'phrase',
+    deviceId: () => 'device-1',
+    report: (answered) => reports.push(answered),
+  });
+  const map = new FakeMap();
+  const field = {
+    value: text,
+    getValue: () => field.value,
+    setValue: (value: string) => (field.value = value),
+  };
+  const tracking = { on: tracked, isTracking: () => tracking.on, disableTrack: () => (tracking.on = false) };
+  const logs: string[] = [];
+  const search = new AddressSearch({
+    api,
+    tracking,
+    texts: cardTexts('en').texts,
+    field: () => field,
+    map: () => map,
+    log: (message) => logs.push(message),
+  });
+  return { search, http, map, field, tracking, reports, logs };
+}
+
+function messageBox(): string[] {
+  const box = document.querySelector('[data-kind="messagebox"]');
+  return box
+    ? [...box.querySelectorAll('h2, .cw-messagebox-text, button')].map((el) => el.textContent ?? '')
+    : [];
+}
+
+beforeEach(() => setReducedMotion(true));
+afterEach(() => document.body.replaceChildren());
+
+describe('searchAdresseOnMap', () => {
+  it.each([
+    [false, [['setMapCenter', [-73.554, 45.507], 18], ['removeRoute']]],
+    [true, [['setMapCenter', [-73.554, 45.507], 18], ['removeRoute'], ['drawRoute', -73.554, 45.507]]],
+  ])('with tracking %s stops tracking and moves the map to the address', async (tracked, moves) => {
+    const s = addressSearch('350 rue Saint-Paul', tracked);
+    const done = s.search.searchAdresseOnMap();
+    expect(s.tracking.on).toBe(false);
+    const request = s.http.nextMatching('lookup_address.json');
+    expect(request.param('address')).toBe('350 rue Saint-Paul Montreal');
+    request.respondJson({ longitude: -73.554, latitude: 45.507 });
+    await done;
+    expect(s.map.calls).toEqual(moves);
+    expect(s.reports).toEqual([true]);
+    expect(messageBox()).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', (request: ReturnType<FakeHttp['next']>) => request.fail('offline'), [false], 'offline'],
+    [
+      'an error status',
+      (request: ReturnType<FakeHttp['next']>) => request.respond(500, 'oops'),
+      [false],
+      'error-status 500',
+    ],
+    [
+      'an answer without a place',
+      (request: ReturnType<FakeHttp['next']>) => request.respondJson({}),
+      [true],
+      'answer 200',
+    ],
+  ])(
+    'after %s says the search failed and leaves the map and tracking',
+    async (_, answer, reports, logged) => {
+      const s = addressSearch('nowhere', true);
+      const done = s.search.searchAdresseOnMap();
+      answer(s.http.next());
+      await done;
+      expect(messageBox()).toEqual(['Error', 'Search adress request failed.', 'Ok']);
+      expect(s.map.calls).toEqual([]);
+      expect(s.tracking.on).toBe(false);
+      expect(s.reports).toEqual(reports);
+      expect(s.logs).toEqual([`address look-up failed: ${logged}`]);
+    },
+  );
+});
+
+describe('onAdressTextClearIconTap', () => {
+  it('empties the field and asks nothing', async () => {
+    const s = addressSearch('350 rue Saint-Paul', true);
+    s.search.onAdressTextClearIconTap();
+    await settle();
+    expect(s.field.value).toBe('');
+    expect([s.http.requests, s.map.calls, s.tracking.on]).toEqual([[], [], true]);
+  });
+});
