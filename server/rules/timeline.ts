@@ -76,10 +76,27 @@ interface PlanMemo {
 
 const plans = new WeakMap<readonly Regulation[], PlanMemo>();
 
-/** The plan of a list for a context; the last one per list is kept (one context serves a whole request). */
+function sameItems<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
+  if (a === b) return true;
+  const left = a ?? [];
+  const right = b ?? [];
+  return left.length === right.length && left.every((item, index) => item === right[index]);
+}
+
+/** Whether two contexts give every regulation the same effect (the time zone plays no part). */
+function sameVehicle(a: RuleContext, b: RuleContext): boolean {
+  return (
+    a === b ||
+    (a.accessibility === b.accessibility &&
+      sameItems(a.permits, b.permits) &&
+      sameItems(a.activeDesignatedPeriods, b.activeDesignatedPeriods))
+  );
+}
+
+/** The plan of a list for a context; the last one per list is kept (one vehicle asks a whole request). */
 function planFor(regulations: readonly Regulation[], context: RuleContext): Plan {
   const memo = plans.get(regulations);
-  if (memo !== undefined && memo.context === context) return memo.plan;
+  if (memo !== undefined && sameVehicle(memo.context, context)) return memo.plan;
   const plan = buildPlan(compileRegulations(regulations), context);
   plans.set(regulations, { context, plan });
   return plan;

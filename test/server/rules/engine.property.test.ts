@@ -6,11 +6,14 @@
  * table of engine.test.ts pins the engine's reading there:
  * - for a time inside the spring gap (02:01 to 02:59) JavaScript's local dates move an hour
  *   later, while the engine starts or ends the range at the jump;
- * - a range crossing midnight is measured there as a length of time, which on the 23-hour
- *   spring day ends it at the wrong wall-clock time; schedules with such ranges are not
- *   drawn with instants from the week before the spring change to two days after it.
- * Effective dates within one month whose end comes before their start (07-25 to 07-24) are
- * left out too: the engine reads them as the whole year, the evaluator as nothing.
+ * - a range crossing midnight is measured there as a length of time, which on the 23- and
+ *   25-hour days puts its ends at the wrong wall-clock times; schedules with such ranges are
+ *   not drawn with instants from the week before either change to two days after it;
+ * - in the second pass of the fall-back hour its state at an instant follows the clock's
+ *   reading while its next change does not (and it sometimes gives up there: "infinite loop
+ *   in nextChange"), so draws that need its answer there are skipped.
+ * Effective dates that end the day before they start (03-01 to 02-28) are left out too: the
+ * engine reads them as the whole year, the evaluator as nothing.
  */
 import fc from 'fast-check';
 import OpeningHours from 'opening_hours';
@@ -44,7 +47,11 @@ const month = fc.integer({ min: 1, max: 12 });
 const dayOfMonth = fc.integer({ min: 1, max: 28 });
 const dateRange = fc
   .record({ fromMonth: month, fromDay: dayOfMonth, toMonth: month, toDay: dayOfMonth })
-  .filter((d) => d.fromMonth !== d.toMonth || d.fromDay <= d.toDay)
+  .filter((d) =>
+    d.fromMonth === d.toMonth
+      ? d.toDay !== d.fromDay - 1
+      : !(d.toMonth === 2 && d.toDay === 28 && d.fromMonth === 3 && d.fromDay === 1),
+  )
   .map((d) => ({ from: monthDay(d.fromMonth, d.fromDay), to: monthDay(d.toMonth, d.toDay) }));
 const timeSpan: fc.Arbitrary<TimeSpan> = fc.record(
   {
@@ -74,14 +81,13 @@ const year2026 = fc.integer({
   max: Date.parse('2027-01-01T05:00:00Z'),
 });
 const around = (change: number) => fc.integer({ min: change - 2 * DAY_MS, max: change + 2 * DAY_MS });
-const clearOfSpring = (t: number): boolean =>
-  t < SPRING_CHANGE - 8 * DAY_MS || t > SPRING_CHANGE + 2 * DAY_MS;
+const clearOf = (change: number) => (t: number) => t < change - 8 * DAY_MS || t > change + 2 * DAY_MS;
 
 const schedule = fc
   .record({ regulations: fc.array(prohibition, { minLength: 1, maxLength: 3 }), accessibility: fc.boolean() })
   .chain((drawn) => {
     const instant = crossesMidnight(drawn.regulations)
-      ? fc.oneof(year2026.filter(clearOfSpring), around(FALL_CHANGE))
+      ? year2026.filter(clearOf(SPRING_CHANGE)).filter(clearOf(FALL_CHANGE))
       : fc.oneof(year2026, around(SPRING_CHANGE), around(FALL_CHANGE));
     return instant.map((t) => ({ ...drawn, t }));
   });
@@ -109,13 +115,17 @@ function toOpeningHours(regulations: Regulation[], accessibility: boolean): Open
   return new OpeningHours(rules.length > 0 ? rules.join(', ') : 'off', null, 0);
 }
 
-/**
- * First instant after t where the independent evaluator's state differs from its state at t.
- * That evaluator sometimes gives up at a clock change ("infinite loop in nextChange"): such a
- * draw is skipped.
- */
+const SECOND_PASS_END = FALL_CHANGE + 3_600_000;
+
+/** The independent evaluator's state at t ("open" meaning forbidden); the draw is skipped where it has no sound answer. */
+function ohForbiddenAt(hours: OpeningHours, t: number): boolean {
+  fc.pre(t < FALL_CHANGE || t >= SECOND_PASS_END);
+  return hours.getState(new Date(t));
+}
+
+/** First instant after t where the independent evaluator's state differs from its state at t. */
 function ohNextChange(hours: OpeningHours, t: number, limit: number): number | undefined {
-  const initial = hours.getState(new Date(t));
+  const initial = ohForbiddenAt(hours, t);
   let at = new Date(t);
   for (let step = 0; step < 100; step++) {
     let next: Date | undefined;
@@ -125,7 +135,7 @@ function ohNextChange(hours: OpeningHours, t: number, limit: number): number | u
       fc.pre(false);
     }
     if (next === undefined || next.getTime() >= limit) return undefined;
-    if (hours.getState(next) !== initial) return next.getTime();
+    if (ohForbiddenAt(hours, next.getTime()) !== initial) return next.getTime();
     at = next;
   }
   throw new Error('too many changes');
@@ -145,7 +155,7 @@ describe('the engine agrees with an independent schedule evaluator', () => {
   it('on whether parking is allowed at an instant', () => {
     fc.assert(
       fc.property(schedule, ({ regulations, accessibility, t }) => {
-        const forbidden = toOpeningHours(regulations, accessibility).getState(new Date(t));
+        const forbidden = ohForbiddenAt(toOpeningHours(regulations, accessibility), t);
         return (
           parkingStateAt(regulations, t, context(accessibility)) === (forbidden ? 'forbidden' : 'allowed')
         );
@@ -171,7 +181,7 @@ describe('the engine agrees with an independent schedule evaluator', () => {
       fc.property(schedule, length, ({ regulations, accessibility, t: from }, windowLength) => {
         const hours = toOpeningHours(regulations, accessibility);
         const horizon = from + 7 * DAY_MS;
-        const forbiddenAtStart = hours.getState(new Date(from));
+        const forbiddenAtStart = ohForbiddenAt(hours, from);
         const stop = forbiddenAtStart ? from : (ohNextChange(hours, from, horizon) ?? horizon);
         const evaluation = evaluateWindow(regulations, from, from + windowLength, context(accessibility));
         return (

@@ -421,4 +421,30 @@ describe('clock changes of America/Montreal (2026-03-08 and 2026-11-01)', () => 
       expect(nextStateChange([regulation], at(fromIso), driver)).toBe(at(changeIso));
     },
   );
+  it.each([
+    ['spring', '2026-03-08T03:30:00Z', '2026-03-08T10:00:00Z'],
+    ['fall', '2026-11-01T02:30:00Z', '2026-11-01T11:00:00Z'],
+  ] as const)('a night range crossing the %s change ends at 06:00 on the clock', (_name, fromIso, endIso) => {
+    const saturdayNight: Regulation = {
+      activity: 'no_parking',
+      timeSpans: [{ daysOfWeek: ['sa'], timesOfDay: [{ from: '22:00', to: '06:00' }] }],
+    };
+    expect(parkingStateAt([saturdayNight], at(fromIso), driver)).toBe('forbidden');
+    expect(nextStateChange([saturdayNight], at(fromIso), driver)).toBe(at(endIso));
+  });
+
+  it('a whole-day range starting the evening of the fall change starts on the clock', () => {
+    const fromSundayEvening: Regulation = {
+      activity: 'no_parking',
+      timeSpans: [{ daysOfWeek: ['su'], timesOfDay: [{ from: '23:01', to: '23:01' }] }],
+    };
+    const evaluation = evaluateWindow(
+      [fromSundayEvening],
+      at('2026-10-30T06:00:00Z'),
+      at('2026-10-30T07:00:00Z'),
+      driver,
+    );
+    expect(evaluation.untilMs).toBe(at('2026-11-02T04:01:00Z'));
+    expect(nextStateChange([fromSundayEvening], evaluation.untilMs, driver)).toBe(at('2026-11-03T04:01:00Z'));
+  });
 });
