@@ -7,16 +7,17 @@ import {
 import { toLonLat } from '../../../../src/map/projection';
 import { createStores } from '../../../../src/store/stores';
 import { setReducedMotion } from '../../../../src/ui/motion';
+import { FakeParkingMap } from '../../../fakes/parking-map';
 import { FakeStorage } from '../../../fakes/platform';
 import { cardTexts } from '../../../view/map/info/fixtures';
-import { FakeMap } from './fake-map';
 
 const CAR = { x: -8187800.5, y: 5703500.25 };
 
 function carFinder(pole?: string) {
   const stores = createStores(new FakeStorage());
   if (pole !== undefined) stores.alarmStore.replaceWith({ pole, selectedplace: 'Rue Saint-Paul' });
-  const map = new FakeMap();
+  const map = new FakeParkingMap();
+  map.currentLocation = { x: -8188000, y: 5703000 };
   const tracking = {
     on: false,
     stops: 0,
@@ -62,14 +63,14 @@ describe('showMyCarLocation', () => {
       "You don't have any reminder set. Select a location on the map.",
       'Ok',
     ]);
-    expect(map.calls).toEqual([]);
+    expect([map.moves, map.routeRemovals]).toEqual([[], 0]);
     expect(tracking.stops).toBe(0);
   });
 
   it.each([
-    [true, [['moveTo', CAR, 18], ['removeRoute'], ['drawRoute', ...toLonLat(CAR)]]],
-    [false, [['moveTo', CAR, 18], ['removeRoute']]],
-  ])('with tracking %s stops tracking at 200 ms and moves to the car at 400 ms', (tracked, moves) => {
+    [true, toLonLat(CAR)],
+    [false, undefined],
+  ])('with tracking %s stops tracking at 200 ms and moves to the car at 400 ms', (tracked, route) => {
     const { finder, map, tracking } = carFinder(JSON.stringify({ ...CAR, bounds: null, id: 7 }));
     tracking.on = tracked;
     finder.showMyCarLocation();
@@ -78,9 +79,11 @@ describe('showMyCarLocation', () => {
     vi.advanceTimersByTime(1);
     expect(tracking.stops).toBe(1);
     vi.advanceTimersByTime(CAR_FINDER_MOVE_MS - CAR_FINDER_STOP_TRACK_MS - 1);
-    expect(map.calls).toEqual([]);
+    map.route = [0, 0];
+    expect(map.moves).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(map.calls).toEqual(moves);
+    expect(map.moves).toEqual([{ kind: 'moveTo', point: CAR, zoom: 18 }]);
+    expect([map.routeRemovals, map.route]).toEqual([1, route]);
     expect(messageBox()).toEqual([]);
   });
 
@@ -88,6 +91,6 @@ describe('showMyCarLocation', () => {
     const { finder, map } = carFinder('');
     finder.showMyCarLocation();
     vi.advanceTimersByTime(CAR_FINDER_MOVE_MS);
-    expect(map.calls).toEqual([]);
+    expect([map.moves, map.routeRemovals]).toEqual([[], 0]);
   });
 });

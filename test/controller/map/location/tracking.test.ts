@@ -2,12 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Coverage } from '../../../../src/controller/map/location/Coverage';
 import { TRACK_INTERVAL_MS, Tracking } from '../../../../src/controller/map/location/Tracking';
 import { POSITION_TIMEOUT_MS, UserLocation } from '../../../../src/controller/map/location/UserLocation';
+import { FakeParkingMap } from '../../../fakes/parking-map';
 import { FakeDialog, FakePosition, settle } from '../../../fakes/platform';
 import { cardTexts } from '../../../view/map/info/fixtures';
-import { FakeMap, fakeButtons } from './fake-map';
+
+/** The `locationOnly` and `trackLocation` buttons as plain hidden flags, tracking off. */
+function fakeButtons() {
+  const button = (hidden: boolean) => ({
+    hidden,
+    isHidden() {
+      return this.hidden;
+    },
+    setHidden(value: boolean) {
+      this.hidden = value;
+    },
+  });
+  return { locationOnly: button(false), trackLocation: button(true) };
+}
 
 function tracking() {
-  const map = new FakeMap();
+  const map = new FakeParkingMap();
   const buttons = fakeButtons();
   const position = new FakePosition();
   const dialog = new FakeDialog();
@@ -122,7 +136,7 @@ describe('tracking', () => {
       t.coverage.setAreaCovered(area);
       t.coverage.setNotCoveredAlert(open);
       t.track.locationOnlyButtonClicked();
-      expect(t.map.operations().filter((name) => name === 'showAreaNotCovered')).toHaveLength(dialogs);
+      expect(t.map.notCoveredDialogs).toBe(dialogs);
     },
   );
 });
@@ -133,14 +147,14 @@ describe('getUserLocation', () => {
     t.track.locationOnlyButtonClicked();
     t.position.next().succeed(-73.55, 45.51, 24);
     await settle();
-    expect(t.map.calls).toEqual([['updateUserLocation', [-73.55, 45.51], 24]]);
+    expect(t.map.userLocations).toEqual([{ point: [-73.55, 45.51], accuracy: 24 }]);
     expect(t.form.positions).toEqual([]);
 
     t.openReportForm();
     vi.advanceTimersByTime(TRACK_INTERVAL_MS);
     t.position.next().succeed(-73.56, 45.52, 8);
     await settle();
-    expect(t.map.calls.at(-1)).toEqual(['updateUserLocation', [-73.56, 45.52], 8]);
+    expect(t.map.userLocations.at(-1)).toEqual({ point: [-73.56, 45.52], accuracy: 8 });
     expect(t.form.positions).toEqual([[-73.56, 45.52]]);
   });
 
@@ -151,7 +165,7 @@ describe('getUserLocation', () => {
     t.track.disableTrack();
     t.position.next().succeed(-73.55, 45.51);
     await settle();
-    expect(t.map.calls).toEqual([]);
+    expect(t.map.moves).toEqual([]);
     expect(t.form.positions).toEqual([[-73.55, 45.51]]);
   });
 
@@ -171,7 +185,7 @@ describe('getUserLocation', () => {
     t.position.next().fail('denied');
     await settle();
     expect(t.dialog.dialogs).toHaveLength(2);
-    expect(t.map.calls).toEqual([]);
+    expect(t.map.moves).toEqual([]);
   });
 
   it.each(['timeout', 'unavailable'] as const)('only logs a %s', async (kind) => {
@@ -180,7 +194,7 @@ describe('getUserLocation', () => {
     t.position.next().fail(kind);
     await settle();
     expect(t.dialog.dialogs).toEqual([]);
-    expect(t.map.calls).toEqual([]);
+    expect(t.map.moves).toEqual([]);
     expect(t.logs).toEqual([`position request failed: ${kind}`]);
   });
 });

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AddressSearch } from '../../../../src/controller/map/search/AddressSearch';
 import { ParkingApi } from '../../../../src/service/ParkingApi';
 import { setReducedMotion } from '../../../../src/ui/motion';
+import { FakeParkingMap } from '../../../fakes/parking-map';
 import { FakeHttp, settle } from '../../../fakes/platform';
 import { cardTexts } from '../../../view/map/info/fixtures';
-import { FakeMap } from '../location/fake-map';
 
 function addressSearch(text: string, tracked: boolean) {
   const http = new FakeHttp();
@@ -16,7 +16,9 @@ function addressSearch(text: string, tracked: boolean) {
     deviceId: () => 'device-1',
     report: (answered) => reports.push(answered),
   });
-  const map = new FakeMap();
+  const map = new FakeParkingMap();
+  map.currentLocation = { x: -8188000, y: 5703000 };
+  map.route = [0, 0];
   const field = {
     value: text,
     getValue: () => field.value,
@@ -47,9 +49,9 @@ afterEach(() => document.body.replaceChildren());
 
 describe('searchAdresseOnMap', () => {
   it.each([
-    [false, [['setMapCenter', [-73.554, 45.507], 18], ['removeRoute']]],
-    [true, [['setMapCenter', [-73.554, 45.507], 18], ['removeRoute'], ['drawRoute', -73.554, 45.507]]],
-  ])('with tracking %s stops tracking and moves the map to the address', async (tracked, moves) => {
+    [false, undefined],
+    [true, [-73.554, 45.507]],
+  ])('with tracking %s stops tracking and moves the map to the address', async (tracked, route) => {
     const s = addressSearch('350 rue Saint-Paul', tracked);
     const done = s.search.searchAdresseOnMap();
     expect(s.tracking.on).toBe(false);
@@ -57,7 +59,8 @@ describe('searchAdresseOnMap', () => {
     expect(request.param('address')).toBe('350 rue Saint-Paul Montreal');
     request.respondJson({ longitude: -73.554, latitude: 45.507 });
     await done;
-    expect(s.map.calls).toEqual(moves);
+    expect(s.map.moves).toEqual([{ kind: 'center', lonLat: [-73.554, 45.507], zoom: 18 }]);
+    expect([s.map.routeRemovals, s.map.route]).toEqual([1, route]);
     expect(s.reports).toEqual([true]);
     expect(messageBox()).toEqual([]);
   });
@@ -84,7 +87,7 @@ describe('searchAdresseOnMap', () => {
       answer(s.http.next());
       await done;
       expect(messageBox()).toEqual(['Error', 'Search adress request failed.', 'Ok']);
-      expect(s.map.calls).toEqual([]);
+      expect([s.map.moves, s.map.routeRemovals, s.map.route]).toEqual([[], 0, [0, 0]]);
       expect(s.tracking.on).toBe(false);
       expect(s.reports).toEqual(reports);
       expect(s.logs).toEqual([`address look-up failed: ${logged}`]);
@@ -98,6 +101,6 @@ describe('onAdressTextClearIconTap', () => {
     s.search.onAdressTextClearIconTap();
     await settle();
     expect(s.field.value).toBe('');
-    expect([s.http.requests, s.map.calls, s.tracking.on]).toEqual([[], [], true]);
+    expect([s.http.requests, s.map.moves, s.tracking.on]).toEqual([[], [], true]);
   });
 });

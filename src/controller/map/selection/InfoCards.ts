@@ -1,0 +1,105 @@
+import type { Calendar } from '../../../locale';
+import type { MapFeature } from '../../../map/map-feature';
+import type { ParkingLineDetail, SignPostDetail } from '../../../service/answers';
+import type { InfoTexts } from '../../../view/map/info/card-texts';
+import { ParkingLineInfo } from '../../../view/map/ParkingLineInfo';
+import { SignpostInfo } from '../../../view/map/SignpostInfo';
+
+/** Where the Alarm controller keeps the last card's place for the reminder flow. */
+export interface LastPlace {
+  setLastPoleInfo(feature: MapFeature): void;
+  setLastPoleData(body: SignPostDetail): void;
+  setLastParkingLineInfo(feature: MapFeature): void;
+  setLastParkingLineData(body: ParkingLineDetail): void;
+}
+
+/** The operations the cards' buttons start (reminders and the error report). */
+export interface CardActions {
+  selectValidButtonLeftClicked(): void;
+  selectValidButtonRightClicked(): void;
+  onSelectValidParkingBtnTap(): void;
+  onRepportLineErrorBtnTap(): void;
+}
+
+export interface InfoCardsDeps {
+  readonly texts: InfoTexts;
+  /** The calendar names of the run's language. */
+  calendar(): Calendar;
+  /** The user's language: "en" narrows the "Report error" button. */
+  language(): string;
+  readonly alarm: LastPlace;
+  readonly actions: CardActions;
+}
+
+/** A feature's integer id attribute (`poteau_id_pot`, `parking_line_id`); none when it has none. */
+export function featureId(
+  feature: MapFeature,
+  name: 'poteau_id_pot' | 'parking_line_id',
+): number | undefined {
+  const value = feature.attributes[name];
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+/**
+ * The information cards of the map: a new card for every detail answer, filled through the
+ * card's `update` event by `onUpdateData` or `onUpdateParkingLineInfo`, which also remember the
+ * place (`signPostId`, `parkingLineId` and the Alarm controller's last-place values).
+ */
+export class InfoCards {
+  /** Id of the last sign post shown. */
+  signPostId: number | undefined;
+  /** Id of the last parking line shown. */
+  parkingLineId: number | undefined;
+
+  constructor(private readonly deps: InfoCardsDeps) {}
+
+  /** Builds a sign-post card for a detail answer and fires its `update` with it. */
+  showSignPost(body: SignPostDetail, feature: MapFeature): void {
+    this.buildSignPostCard().fireUpdate(body, feature);
+  }
+
+  /** Builds a parking-line card for a detail answer and fires its `update` with it. */
+  showParkingLine(body: ParkingLineDetail, feature: MapFeature): void {
+    this.buildParkingLineCard().fireUpdate(body, feature);
+  }
+
+  /** Fills the sign-post card on screen (or a new one); read-only hides the "Set" buttons. */
+  onUpdateData(body: SignPostDetail, feature: MapFeature, readOnly: boolean): void {
+    this.signPostId = featureId(feature, 'poteau_id_pot');
+    this.deps.alarm.setLastPoleInfo(feature);
+    this.deps.alarm.setLastPoleData(body);
+    (SignpostInfo.current() ?? this.buildSignPostCard()).fill(body, readOnly);
+  }
+
+  /** Fills the parking-line card on screen (or a new one); read-only hides its reminder button. */
+  onUpdateParkingLineInfo(body: ParkingLineDetail, feature: MapFeature, readOnly: boolean): void {
+    this.parkingLineId = featureId(feature, 'parking_line_id');
+    this.deps.alarm.setLastParkingLineInfo(feature);
+    this.deps.alarm.setLastParkingLineData(body);
+    (ParkingLineInfo.current() ?? this.buildParkingLineCard()).fill(body, readOnly);
+  }
+
+  private cardOptions() {
+    return { texts: this.deps.texts, calendar: this.deps.calendar(), language: this.deps.language() };
+  }
+
+  private buildSignPostCard(): SignpostInfo<MapFeature> {
+    const { actions } = this.deps;
+    const card = new SignpostInfo<MapFeature>(this.cardOptions());
+    card.on('update', ({ body, feature }) => this.onUpdateData(body, feature, false));
+    card.on('setReminder', ({ side }) =>
+      side === 'left' ? actions.selectValidButtonLeftClicked() : actions.selectValidButtonRightClicked(),
+    );
+    card.on('reportError', () => actions.onRepportLineErrorBtnTap());
+    return card;
+  }
+
+  private buildParkingLineCard(): ParkingLineInfo<MapFeature> {
+    const { actions } = this.deps;
+    const card = new ParkingLineInfo<MapFeature>(this.cardOptions());
+    card.on('update', ({ body, feature }) => this.onUpdateParkingLineInfo(body, feature, false));
+    card.on('setReminder', () => actions.onSelectValidParkingBtnTap());
+    card.on('reportError', () => actions.onRepportLineErrorBtnTap());
+    return card;
+  }
+}
