@@ -59,6 +59,11 @@ export class SettingsProfile {
     card.languageField.on('change', ({ value }) => this.onDefaultLanguageChange(value));
     card.pageList.on('itemtap', ({ value }) => this.onSettingListTap(value));
     card.on('show', () => this.onComponentShow());
+    // Closed with the other screens' pickers before a reminder popup covers the screen.
+    this.context.controllers.map.pickerRegistry.register({
+      isScreenShown: () => !card.isHidden(),
+      pickers: () => [this.picker.current(), card.languagePicker()],
+    });
     this.loadSettings();
     this.initDone = true;
     for (const [page, title] of SETTINGS_PAGES) card.pageList.addRow(page, this.context.texts.get(title));
@@ -156,12 +161,6 @@ export class SettingsProfile {
   onSettingListTap(page: string): void {
     const { controllers } = this.context;
     onSettingListTap(page, { main: controllers.main, map: controllers.map, about: this.deps.about() });
-  }
-
-  /** Closes the default-delay picker and the language list when they are open. */
-  closePickers(): void {
-    this.picker.close();
-    this.card?.languageField.blur();
   }
 
   private onSettingsSaved(): void {

@@ -19,12 +19,8 @@ export class DefaultAlarmPicker {
     return this.picker.setHourMinute(delay).show();
   }
 
-  /** Closes the picker when it is open, reporting nothing. */
-  close(): void {
-    if (this.picker && !this.picker.isHidden()) this.picker.cancel();
-  }
-
-  isOpen(): boolean {
-    return this.picker !== undefined && !this.picker.isHidden();
+  /** The picker once it has been built. */
+  current(): HourMinutePicker | undefined {
+    return this.picker;
   }
 }

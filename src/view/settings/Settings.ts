@@ -123,6 +123,15 @@ export class Settings extends Container {
     return this;
   }
 
+  /** The language list as a picker to close: open while it has the focus. */
+  languagePicker(): { isHidden(): boolean; hide(): void } {
+    const list = this.languageField;
+    return {
+      isHidden: () => !list.el.contains(document.activeElement),
+      hide: () => list.blur(),
+    };
+  }
+
   /** The hint under the language list; the empty text clears it. */
   setLanguageHint(text: string): this {
     this.languageFieldSet.setInstructions(text);

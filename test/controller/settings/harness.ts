@@ -67,7 +67,11 @@ export async function restartSettings(
 
 /** Closes what the run left open over the screen, then shuts the app down. */
 export function stopSettings(run: SettingsRun): void {
-  run.profile.closePickers();
   run.about.hideActionOverlay();
+  for (const cancel of document.querySelectorAll<HTMLElement>(
+    '[data-kind="picker"]:not([hidden]) [data-action="cancel"]',
+  )) {
+    cancel.click();
+  }
   shutDown(run);
 }

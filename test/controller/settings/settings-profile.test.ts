@@ -209,3 +209,19 @@ describe('the language hint', () => {
     expect(card.getLanguageHint()).toBe('');
   });
 });
+
+describe('closing the pickers before a popup', () => {
+  it('closes the default-delay picker while the settings are shown, and only then', async () => {
+    run = await startSettings();
+    const card = run.openSettings();
+    const map = run.runtime.controllers.map;
+    card.defaultAlarmTimeField.el.querySelector('input')!.dispatchEvent(new FocusEvent('focus'));
+    map.removeFocusFromAllPickerFields();
+    expect(shown('picker')).toHaveLength(0);
+
+    card.defaultAlarmTimeField.el.querySelector('input')!.dispatchEvent(new FocusEvent('focus'));
+    map.showCard(map.getMapContainer()!.mapView);
+    map.removeFocusFromAllPickerFields();
+    expect(shown('picker')).toHaveLength(1);
+  });
+});
