@@ -20,7 +20,7 @@ export interface TrackingDeps {
   /** The buttons, none before the map screen exists. */
   buttons(): TrackingButtons | undefined;
   /** The parking map, none before the map screen exists. */
-  map(): Pick<ParkingMapView, 'mouseDown' | 'showAreaNotCovered'> | undefined;
+  map(): Pick<ParkingMapView, 'showAreaNotCovered'> | undefined;
   readonly coverage: Pick<Coverage, 'needsNotCoveredAlert'>;
   getUserLocation(): void;
 }
@@ -65,11 +65,6 @@ export class Tracking {
     this.trackInterval = undefined;
     this.stops += 1;
     this.showButtons(false);
-  }
-
-  /** A move of the map while a finger is down is the user dragging it: tracking stops. */
-  onParkingMapMoveStart(): void {
-    if (this.deps.map()?.mouseDown === true) this.disableTrack();
   }
 
   private showButtons(tracking: boolean): void {

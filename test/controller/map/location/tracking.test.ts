@@ -96,14 +96,7 @@ describe('tracking', () => {
   it.each([
     ['the tracking button', (t: ReturnType<typeof tracking>) => t.track.trackLocationButtonClicked()],
     [
-      'a drag of the map',
-      (t: ReturnType<typeof tracking>) => {
-        t.map.mouseDown = true;
-        t.track.onParkingMapMoveStart();
-      },
-    ],
-    [
-      'a pinch, a search, the car finder or the city dialog',
+      'a drag, a pinch, a search, the car finder or the city dialog',
       (t: ReturnType<typeof tracking>) => t.track.disableTrack(),
     ],
   ])('stops at %s: no more requests, the location button back', (_, stop) => {
@@ -115,13 +108,6 @@ describe('tracking', () => {
     expect(t.isTrackingShown()).toEqual({ locationOnly: false, trackLocation: true });
     vi.advanceTimersByTime(3 * TRACK_INTERVAL_MS);
     expect(t.position.requests).toHaveLength(1);
-  });
-
-  it('keeps tracking when the app itself moves the map (no finger down)', () => {
-    const t = tracking();
-    t.track.locationOnlyButtonClicked();
-    t.track.onParkingMapMoveStart();
-    expect(t.track.isTracking()).toBe(true);
   });
 
   it.each([
