@@ -2,7 +2,8 @@
  * Throughput of the rules engine on a realistic mix: requests of 500 features (lines and
  * sign-post sides) sharing a few dozen rule sets, each request with its own one-hour window
  * somewhere in 2026 (both clock-change weeks included) and its own device context.
- * Prints evaluations per second and the time of one 500-feature request.
+ * Prints evaluations per second and the time of one 500-feature request (also over the
+ * longest window the app can ask for), and the rate of sign-text writing.
  *
  *   npx tsx scripts/bench-rules.ts
  */
@@ -115,6 +116,20 @@ perRequest.sort((a, b) => a - b);
 const evaluations = REQUESTS * FEATURES_PER_REQUEST;
 const quantile = (q: number): string => perRequest[Math.floor(q * (perRequest.length - 1))]!.toFixed(3);
 
+// The longest window the app can ask for: 365 days 23 h 55 min.
+const longWindowMs = (366 * 24 * 60 - 5) * 60_000;
+const longContext: RuleContext = { timeZone: 'America/Montreal', accessibility: false };
+const longRuns: number[] = [];
+for (let r = 0; r < 21; r++) {
+  const window = windows[r]!;
+  const t0 = performance.now();
+  for (const regulations of features) {
+    evaluateWindow(regulations, window.fromMs, window.fromMs + longWindowMs, longContext);
+  }
+  longRuns.push(performance.now() - t0);
+}
+longRuns.sort((a, b) => a - b);
+
 let describeCount = 0;
 const describeStart = performance.now();
 for (let i = 0; i < 20_000; i++) {
@@ -136,4 +151,5 @@ console.log(
 console.log(
   `rule-set descriptions per second: ${Math.round(20_000 / (describeMs / 1000)).toLocaleString('en-US')}`,
 );
+console.log(`500-feature request over a 366-day window: median ${longRuns[10]!.toFixed(3)} ms`);
 console.log(`(checksum ${checksum + describeCount})`);

@@ -46,6 +46,7 @@ export function evaluateWindow(
   let stop = -1;
   let limitedSince = -1;
   while (cursor.next()) {
+    if (!cursor.canForbid && (metered || !cursor.canMeter || cursor.start >= windowEnd)) break;
     if (cursor.state === EFFECT_FORBID) {
       stop = cursor.start;
       break;

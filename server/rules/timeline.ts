@@ -21,6 +21,8 @@ import {
   type CompiledSpan,
   compileRegulations,
   EFFECT_ALLOW,
+  EFFECT_FORBID,
+  EFFECT_METERED,
   EFFECT_NONE,
   effectOf,
   stayLimitOf,
@@ -40,6 +42,10 @@ interface Plan {
   spans: CompiledSpan[][];
   /** No regulation depends on time: the state is the same at every instant. */
   constant: boolean;
+  /** Some regulation forbids or limits the stay. */
+  canForbid: boolean;
+  /** Some regulation is metered. */
+  canMeter: boolean;
 }
 
 function buildPlan(compiled: CompiledRegulations, context: RuleContext): Plan {
@@ -50,6 +56,8 @@ function buildPlan(compiled: CompiledRegulations, context: RuleContext): Plan {
     specificities: [],
     spans: [],
     constant: true,
+    canForbid: false,
+    canMeter: false,
   };
   for (const entry of compiled) {
     const effect = effectOf(entry.regulation, context);
@@ -59,8 +67,11 @@ function buildPlan(compiled: CompiledRegulations, context: RuleContext): Plan {
         (context.activeDesignatedPeriods?.includes(span.designatedPeriod) ?? false),
     );
     if (effect === EFFECT_NONE || (entry.spans.length > 0 && spans.length === 0)) continue;
+    const limit = stayLimitOf(entry.regulation, context);
     plan.effects.push(effect);
-    plan.limits.push(stayLimitOf(entry.regulation, context));
+    plan.limits.push(limit);
+    if (effect === EFFECT_FORBID || limit > 0) plan.canForbid = true;
+    if (effect === EFFECT_METERED) plan.canMeter = true;
     plan.priorities.push(entry.priority);
     plan.specificities.push(entry.specificity);
     plan.spans.push(spans);
@@ -153,6 +164,10 @@ export class SegmentCursor {
   /** Stay limit in minutes in force over the segment, 0 for none. */
   stayLimit = 0;
 
+  /** Whether the regulations can forbid parking (or limit the stay), or be metered, at all. */
+  readonly canForbid: boolean;
+  readonly canMeter: boolean;
+
   private readonly plan: Plan;
   private readonly pieces: ClockPiece[];
   private readonly toMs: number;
@@ -166,6 +181,8 @@ export class SegmentCursor {
 
   constructor(regulations: readonly Regulation[], context: RuleContext, fromMs: number, toMs: number) {
     this.plan = planFor(regulations, context);
+    this.canForbid = this.plan.canForbid;
+    this.canMeter = this.plan.canMeter;
     this.pieces = this.plan.constant ? [] : piecesFor(context.timeZone, fromMs, toMs);
     this.time = fromMs;
     this.toMs = toMs;
