@@ -1,0 +1,312 @@
+import { LAYER_NAMES } from '../../../map/layer-names';
+import type { FeatureSwitch } from '../../../service';
+import type { DisplayOptionsStore } from '../../../store/stores';
+import type { SwitchField } from '../../../ui';
+import type { DayDuration } from '../../../util/duration';
+import type { Helper } from '../../../util/Helper';
+import type { MapContainer } from '../../../view/MapContainer';
+import { type BecomeLegalOffset, BecomeLegalPicker } from '../../../view/map/BecomeLegalPicker';
+import {
+  DEFAULT_BECOME_LEGAL_TEXT,
+  DisplayOptions,
+  type DisplayOptionsValues,
+  type FilterValues,
+  type SwitchValue,
+} from '../../../view/map/DisplayOptions';
+import type { HourMinute } from '../../../view/map/HourMinutePicker';
+import { TimeWindowFields } from '../../../view/map/time-window/TimeWindowFields';
+import type { Texts } from '../../texts';
+import { durationText, fromText } from '../screen/bottom-bar-texts';
+import { dateAt, getRoundedDate, ROUNDING_MINUTES, roundedNow } from '../time-window/rounding';
+import type { TimePickerValue } from '../time-window/TimeWindow';
+import { sameMinute, timeOfDayText } from './moments';
+import type { FiltersTimeWindow, LayerSource } from './ports';
+import { valuesDiffer } from './snapshot';
+
+const DEFAULT_OFFSET: BecomeLegalOffset = { HoursPickerSlot: 0, MinutesPickerSlot: 5 };
+
+/** The filters' switches as the display options record keeps them. */
+const RECORD_SWITCHES = ['signpostcheckbox', 'fireplug', 'becomelegal'] as const;
+
+export interface DisplayFiltersDeps {
+  readonly texts: Pick<Texts, 'get'>;
+  readonly helper: Pick<Helper, 'formatDuration' | 'getDurationFromMillis'>;
+  readonly displayOptionsStore: DisplayOptionsStore;
+  readonly timeWindow: FiltersTimeWindow;
+  readonly features: Pick<FeatureSwitch, 'register'>;
+  /** Phones show short month names in the date pickers. */
+  readonly phone: boolean;
+  /** The map container, none before the root screen exists. */
+  mapContainer(): MapContainer | undefined;
+  /** The parking map, none before it exists. */
+  parkingMap(): LayerSource | undefined;
+}
+
+function offsetText(offset: BecomeLegalOffset): string {
+  return `${offset.HoursPickerSlot}h ${offset.MinutesPickerSlot}min`;
+}
+
+/**
+ * The Filters screen and the layer refresh of `Tarvo.controller.Map`: opening the screen takes a
+ * snapshot of its values and of the time window, Cancel puts it back, Reset returns to the
+ * built-in filters and a one-hour window from now, Apply stores the filters, sets the layers'
+ * visibility and, when anything changed, commits the start, reloads the layers and rewrites the
+ * bottom bar. Also the "valid soon" switch with its "Valid in" picker.
+ */
+export class DisplayFilters {
+  private view: DisplayOptions | undefined;
+  private becomeLegalPickerInstanceValue: BecomeLegalOffset = { ...DEFAULT_OFFSET };
+  private currentDisplayOpts: 'change' | 'nochange' = 'change';
+  private displayOpts: DisplayOptionsValues | undefined;
+  private currDuration: DayDuration | undefined;
+  private currUntilDuration: HourMinute | undefined;
+  private currHhmmbecomelegal: BecomeLegalOffset | undefined;
+  private currFromTimePickerVal: TimePickerValue | undefined;
+  private updatingBecomeLegalCheck = false;
+  private becomeLegalCheckOldValue: SwitchValue | undefined;
+  private BecomeLegalPickerInstance: BecomeLegalPicker | undefined;
+
+  constructor(private readonly deps: DisplayFiltersDeps) {}
+
+  /**
+   * The Filters screen, built at the first call: its controls are wired, the time window takes
+   * its fields, and the screen is disabled while the service is unavailable.
+   */
+  getDisplayOptionsView(): DisplayOptions {
+    if (this.view) return this.view;
+    const fields = new TimeWindowFields({ phone: this.deps.phone });
+    const view = new DisplayOptions(fields);
+    this.view = view;
+    this.deps.timeWindow.bindFields(fields);
+    view.cancelButton.on('tap', () => this.hideDisplayOptionsView());
+    view.resetButton.on('tap', () => this.onResetFiltersTap());
+    view.applyButton.on('tap', () => this.applyFilters());
+    view.becomeLegalCheck.on('change', ({ value, oldValue }) =>
+      this.onbecomeLegalCheckChange(view.becomeLegalCheck, value ? 1 : 0, oldValue ? 1 : 0),
+    );
+    view.becomeLegalField.on('focus', () => {
+      // Without the focus, closing the picker cannot hand it back and reopen the picker.
+      view.becomeLegalField.blur();
+      this.onBecomeLegalFieldFocus();
+    });
+    for (const control of [view, fields.fromDate, fields.nowLabel]) this.deps.features.register(control);
+    return view;
+  }
+
+  /** The "valid soon" switch: 1 when on. */
+  getBecomeLegalCheck(): SwitchValue {
+    return this.getDisplayOptionsView().becomeLegalCheck.isChecked() ? 1 : 0;
+  }
+
+  /** The offset's text, which the layer and detail requests read back ("0h 5min"). */
+  getBecomeLegalField(): string {
+    return this.getDisplayOptionsView().becomeLegalField.getValue();
+  }
+
+  /** The offset last chosen in the "Valid in" picker. */
+  getBecomeLegalPickerInstanceValue(): BecomeLegalOffset {
+    return { ...this.becomeLegalPickerInstanceValue };
+  }
+
+  /** "change" or "nochange": what the last Apply found. */
+  getCurrentDisplayOpts(): 'change' | 'nochange' {
+    return this.currentDisplayOpts;
+  }
+
+  /** Puts the stored filters, when there are any, into the Filters screen (building it). */
+  loadStoredFilters(): void {
+    const store = this.deps.displayOptionsStore;
+    store.load();
+    const record = store.first();
+    if (!record) return;
+    const values: Partial<FilterValues> = {};
+    for (const name of RECORD_SWITCHES) {
+      const value = record.get(name);
+      if (value !== undefined) values[name] = value ? 1 : 0;
+    }
+    const offset = record.get('hhmm_becomelegal');
+    if (offset !== undefined) values.hhmm_becomelegal = offset;
+    this.loadValues(values);
+  }
+
+  /** Reloads the time-dependent layers: the lines, and the sign posts while they are shown. */
+  refreshLayers(): void {
+    const map = this.deps.parkingMap();
+    for (const name of [LAYER_NAMES.lines, LAYER_NAMES.signPosts]) {
+      const layer = map?.getLayer(name);
+      layer?.removeAllFeatures();
+      layer?.refresh();
+    }
+  }
+
+  /** The bottom bar's tap: opens the Filters screen and takes the snapshot to return to. */
+  showDisplayOptionsView(): void {
+    const view = this.getDisplayOptionsView();
+    const { timeWindow } = this.deps;
+    this.deps.mapContainer()?.show(view, 'cover');
+    this.displayOpts = view.getValues();
+    this.currDuration = timeWindow.getDuration();
+    this.currUntilDuration = timeWindow.getUntilDuration();
+    this.currHhmmbecomelegal = { ...this.becomeLegalPickerInstanceValue };
+    this.currFromTimePickerVal = timeWindow.getFromTimePickerValue();
+  }
+
+  /** Cancel: everything as it was at the opening, but a start the user set to now stays now. */
+  hideDisplayOptionsView(): void {
+    const view = this.getDisplayOptionsView();
+    const { timeWindow } = this.deps;
+    const snapshot: DisplayOptionsValues = { ...(this.displayOpts ?? view.getValues()) };
+    if (snapshot.becomelegal === 1) this.updatingBecomeLegalCheck = true;
+    const now5 = roundedNow(Date.now());
+    const start = this.screenStart(view.timeWindowFields.fromDate.getValue() ?? now5);
+    if (start.getTime() === now5.getTime()) {
+      const hours = now5.getHours();
+      const minutes = now5.getMinutes();
+      snapshot.from_date_field = start;
+      snapshot.from_time_field = timeOfDayText(this.deps.helper, hours, minutes);
+      timeWindow.setFromTimePickerValue({ HoursPickerSlot: hours, MinutesPickerSlot: minutes });
+    } else if (this.currFromTimePickerVal) {
+      timeWindow.setFromTimePickerValue(this.currFromTimePickerVal);
+    }
+    this.loadValues(snapshot);
+    if (this.currDuration) timeWindow.setDuration(this.currDuration);
+    if (this.currUntilDuration) timeWindow.setUntilDuration(this.currUntilDuration);
+    if (this.currHhmmbecomelegal) this.becomeLegalPickerInstanceValue = { ...this.currHhmmbecomelegal };
+    timeWindow.updateDurationAndUntilBasedOnFromValue();
+    this.updatingBecomeLegalCheck = false;
+    this.showMapCard();
+  }
+
+  /**
+   * Reset: the built-in filters and a one-hour window from now. The length is applied as if
+   * picked, which stores it and reloads the layers; the switches take effect at Apply.
+   */
+  onResetFiltersTap(): void {
+    const view = this.getDisplayOptionsView();
+    const { timeWindow } = this.deps;
+    this.updatingBecomeLegalCheck = true;
+    this.becomeLegalPickerInstanceValue = { ...DEFAULT_OFFSET };
+    view.becomeLegalField.setValue(DEFAULT_BECOME_LEGAL_TEXT);
+    timeWindow.setNowFromDayMonthTimePicker();
+    this.loadValues({ forcheck: true, becomelegal: 1, signpostcheckbox: 0, fireplug: 1 });
+    timeWindow.onDayHourMinutePickerChange(true);
+    this.updatingBecomeLegalCheck = false;
+  }
+
+  /** Apply: stores the filters, shows their layers and, when anything changed, reloads the map. */
+  applyFilters(): void {
+    const view = this.getDisplayOptionsView();
+    const values = view.getValues();
+    this.storeFilters(values);
+    const map = this.deps.parkingMap();
+    map?.getLayer(LAYER_NAMES.signPosts)?.setVisibility(values.signpostcheckbox === 1);
+    map?.getLayer(LAYER_NAMES.fireplugs)?.setVisibility(values.fireplug === 1);
+    const changed = this.displayOpts === undefined || valuesDiffer(values, this.displayOpts);
+    this.currentDisplayOpts = changed ? 'change' : 'nochange';
+    if (changed) {
+      const start = getRoundedDate(this.screenStart(values.from_date_field ?? new Date()), ROUNDING_MINUTES);
+      this.deps.timeWindow.setFromDate(start);
+      this.refreshLayers();
+      this.writeBottomBar(values, start);
+    }
+    this.showMapCard();
+  }
+
+  /** Any change of the "valid soon" switch, by the user or by the app (`updatingBecomeLegalCheck`). */
+  onbecomeLegalCheckChange(_field: SwitchField, newValue: SwitchValue, oldValue: SwitchValue): void {
+    const field = this.getDisplayOptionsView().becomeLegalField;
+    if (this.updatingBecomeLegalCheck) {
+      if (this.isFiltersActive()) field.setValue(DEFAULT_BECOME_LEGAL_TEXT).show();
+      return;
+    }
+    this.becomeLegalCheckOldValue = oldValue;
+    if (newValue === 1 && this.isFiltersActive()) {
+      this.openBecomeLegalPicker();
+      field.show();
+    } else {
+      field.hide().setValue(DEFAULT_BECOME_LEGAL_TEXT);
+      this.becomeLegalPickerInstanceValue = { ...DEFAULT_OFFSET };
+    }
+  }
+
+  /** Focus on the offset field opens the "Valid in" picker at the last offset chosen. */
+  onBecomeLegalFieldFocus(): void {
+    this.openBecomeLegalPicker();
+  }
+
+  /** Done in the "Valid in" picker: its offset becomes the filter's. */
+  onBecomeLegalPickerChange(): void {
+    const view = this.getDisplayOptionsView();
+    const offset = this.BecomeLegalPickerInstance?.getOffset() ?? { ...DEFAULT_OFFSET };
+    this.becomeLegalCheckOldValue = view.becomeLegalCheck.isChecked() ? 1 : 0;
+    view.becomeLegalField.setValue(offsetText(offset));
+    this.becomeLegalPickerInstanceValue = offset;
+  }
+
+  /** Cancel in the "Valid in" picker: the switch goes back to where it was before. */
+  onBecomeLegalPickerCancel(): void {
+    if (this.becomeLegalCheckOldValue !== undefined)
+      this.loadValues({ becomelegal: this.becomeLegalCheckOldValue });
+  }
+
+  private openBecomeLegalPicker(): void {
+    if (!this.BecomeLegalPickerInstance) {
+      const picker = new BecomeLegalPicker();
+      picker.on('change', () => this.onBecomeLegalPickerChange());
+      picker.on('cancel', () => this.onBecomeLegalPickerCancel());
+      this.BecomeLegalPickerInstance = picker;
+    }
+    this.BecomeLegalPickerInstance.setOffset(this.becomeLegalPickerInstanceValue).show();
+  }
+
+  /**
+   * Writes values into the screen as the app, not the user: a change of the "valid soon"
+   * switch runs its change handling as the user's would.
+   */
+  private loadValues(values: Partial<DisplayOptionsValues>): void {
+    const view = this.getDisplayOptionsView();
+    view.setValues(values, (name, value, oldValue) => {
+      if (name === 'becomelegal') this.onbecomeLegalCheckChange(view.becomeLegalCheck, value, oldValue);
+    });
+  }
+
+  private storeFilters(values: DisplayOptionsValues): void {
+    const store = this.deps.displayOptionsStore;
+    store.replaceWith({
+      signpostcheckbox: values.signpostcheckbox === 1,
+      fireplug: values.fireplug === 1,
+      becomelegal: values.becomelegal === 1,
+      hhmm_becomelegal: values.hhmm_becomelegal,
+    });
+    store.save();
+  }
+
+  /** The screen's start: the start day at the start's time of day, seconds 0. */
+  private screenStart(day: Date): Date {
+    const time = this.deps.timeWindow.getFromTimePickerValue();
+    return dateAt(day, time.HoursPickerSlot, time.MinutesPickerSlot);
+  }
+
+  /** "FROM" with the start ("Now" when it is now rounded), "DURATION" with the length or span. */
+  private writeBottomBar(values: DisplayOptionsValues, start: Date): void {
+    const { texts, helper, timeWindow } = this.deps;
+    const left = fromText(texts, sameMinute(roundedNow(Date.now()), start) ? 'now' : start);
+    let length = values.ddhhmm;
+    if (values.untilcheck && values.until_date_field) {
+      const time = timeWindow.getUntilDuration();
+      const end = getRoundedDate(dateAt(values.until_date_field, time.hours, time.minutes), ROUNDING_MINUTES);
+      length = helper.formatDuration(helper.getDurationFromMillis(end.getTime() - start.getTime()));
+    }
+    this.deps.mapContainer()?.mapView.bottomBar.setTexts(left, durationText(texts, length));
+  }
+
+  private isFiltersActive(): boolean {
+    const active = this.deps.mapContainer()?.getActiveItem();
+    return active !== undefined && active === this.view;
+  }
+
+  private showMapCard(): void {
+    const container = this.deps.mapContainer();
+    container?.show(container.mapView, 'reveal');
+  }
+}

@@ -1,0 +1,109 @@
+import { Button, Container, SwitchField, TextField, TitleBar } from '../../ui';
+import { SCREEN_ICONS } from './screen/icons';
+import type { TimeWindowFields, TimeWindowValues } from './time-window/TimeWindowFields';
+import './filters/filters.css';
+
+/** The offset of the "valid soon" filter as the screen starts with it. */
+export const DEFAULT_BECOME_LEGAL_TEXT = '0h 5min';
+
+/** A switch's value: 1 when on, 0 when off. */
+export type SwitchValue = 0 | 1;
+
+/** The filters' own values by field name. */
+export interface FilterValues {
+  becomelegal: SwitchValue;
+  hhmm_becomelegal: string;
+  signpostcheckbox: SwitchValue;
+  fireplug: SwitchValue;
+}
+
+/** Every value of the screen by field name: the time window's and the filters'. */
+export type DisplayOptionsValues = TimeWindowValues & FilterValues;
+
+const FILTER_NAMES = ['becomelegal', 'hhmm_becomelegal', 'signpostcheckbox', 'fireplug'] as const;
+
+/**
+ * `Tarvo.view.map.DisplayOptions`: the Filters screen (`displayoptionscard`). Under its title
+ * bar (Cancel, Reset) come the time-window fields, then the "valid soon" switch and its offset,
+ * the sign-post switch, the hydrant switch (never shown), and the Apply button at the bottom.
+ */
+export class DisplayOptions extends Container {
+  readonly cancelButton: Button;
+  readonly resetButton: Button;
+  readonly becomeLegalCheck: SwitchField;
+  readonly becomeLegalField: TextField;
+  readonly signPostCheck: SwitchField;
+  readonly fireplugCheck: SwitchField;
+  readonly applyButton: Button;
+
+  constructor(readonly timeWindowFields: TimeWindowFields) {
+    super({ id: 'displayoptionscard', kind: 'displayoptionscard', cls: 'cw-filters', tag: 'section' });
+    const titleBar = this.add(new TitleBar().bindText('title', 'displayoption.title'));
+    this.cancelButton = titleBar.add(
+      new Button({ name: 'closedisplayoptions', icon: SCREEN_ICONS.close, look: 'plain', text: 'Cancel' }),
+      'left',
+    );
+    this.cancelButton.bindText('text', 'cancelbutton');
+    this.resetButton = titleBar.add(
+      new Button({ action: 'resetFilters', look: 'plain', text: 'Reset' }),
+      'right',
+    );
+    this.resetButton.bindText('text', 'resetbutton');
+
+    const rows = this.add(new Container({ cls: 'cw-filters-rows', scrollable: 'vertical' }));
+    rows.add(timeWindowFields);
+    this.becomeLegalCheck = rows.add(new SwitchField({ name: 'becomelegal', value: true }));
+    this.becomeLegalCheck.bindText('label', 'displayoption.becomelegal.label');
+    this.becomeLegalField = rows.add(
+      new TextField({ name: 'hhmm_becomelegal', value: DEFAULT_BECOME_LEGAL_TEXT, readOnly: true }),
+    );
+    this.becomeLegalField.bindText('label', 'displayoption.hhmmbecomelegal.label');
+    this.signPostCheck = rows.add(new SwitchField({ name: 'signpostcheckbox', value: false }));
+    this.signPostCheck.bindText('label', 'displayoption.signpostcheckbox.label');
+    this.fireplugCheck = rows.add(new SwitchField({ name: 'fireplug', value: true, hidden: true }));
+    this.fireplugCheck.bindText('label', 'displayoption.fireplugs.label');
+
+    this.applyButton = this.add(
+      new Button({ action: 'savefilters', look: 'confirm', cls: 'cw-filters-apply', text: 'Apply filters' }),
+    );
+    this.applyButton.bindText('text', 'displayoption.save');
+  }
+
+  getValues(): DisplayOptionsValues {
+    return {
+      ...this.timeWindowFields.getValues(),
+      becomelegal: this.becomeLegalCheck.isChecked() ? 1 : 0,
+      hhmm_becomelegal: this.becomeLegalField.getValue(),
+      signpostcheckbox: this.signPostCheck.isChecked() ? 1 : 0,
+      fireplug: this.fireplugCheck.isChecked() ? 1 : 0,
+    };
+  }
+
+  /**
+   * Writes the given values, the time window's first, then the filters' in screen order. Fires
+   * nothing; `switched` runs right after a switch changed, before the next field is written.
+   */
+  setValues(
+    values: Partial<DisplayOptionsValues>,
+    switched?: (name: keyof FilterValues, value: SwitchValue, oldValue: SwitchValue) => void,
+  ): void {
+    this.timeWindowFields.setValues(values);
+    for (const name of FILTER_NAMES) {
+      const value = values[name];
+      if (value === undefined) continue;
+      if (name === 'hhmm_becomelegal') {
+        this.becomeLegalField.setValue(String(value));
+        continue;
+      }
+      const field = this.switchField(name);
+      const oldValue: SwitchValue = field.isChecked() ? 1 : 0;
+      field.setValue(value === 1);
+      if (oldValue !== value) switched?.(name, value === 1 ? 1 : 0, oldValue);
+    }
+  }
+
+  private switchField(name: 'becomelegal' | 'signpostcheckbox' | 'fireplug'): SwitchField {
+    if (name === 'becomelegal') return this.becomeLegalCheck;
+    return name === 'signpostcheckbox' ? this.signPostCheck : this.fireplugCheck;
+  }
+}
