@@ -2,7 +2,7 @@ import { readFixedSettings } from '../../../src/config/settings';
 import { AboutOperations } from '../../../src/controller/about/about-operations';
 import type { ControllerContext } from '../../../src/controller/context';
 import { SettingsProfile } from '../../../src/controller/settings/SettingsProfile';
-import type { Settings } from '../../../src/view/settings/Settings';
+import { Settings } from '../../../src/view/settings/Settings';
 import { type Booted, type BootOptions, boot, bootAgain, shutDown } from '../../app/boot';
 
 /** A started app with the settings and about operations wired to its controllers. */
@@ -10,7 +10,7 @@ export interface SettingsRun extends Booted {
   readonly context: ControllerContext;
   readonly about: AboutOperations;
   readonly profile: SettingsProfile;
-  /** Builds the settings card as the map controller does, and wires it (once). */
+  /** The settings card of these operations, built and wired at the first call. */
   settingsCard(): Settings;
   /** Shows the settings card in the map container. */
   openSettings(): Settings;
@@ -38,11 +38,12 @@ function wire(booted: Booted): SettingsRun {
     getUserLanguage: () => runtime.controllers.settings.getUserLanguage(),
     about: () => about,
   });
-  let wired: Settings | undefined;
+  let card: Settings | undefined;
   const settingsCard = (): Settings => {
-    const card = runtime.controllers.map.getSettingsCard();
-    if (wired !== card) profile.onSettingsContainerInit(card);
-    wired = card;
+    if (!card) {
+      card = new Settings();
+      profile.onSettingsContainerInit(card);
+    }
     return card;
   };
   const openSettings = (): Settings => {

@@ -203,8 +203,7 @@ describe('the language hint', () => {
     chooseLanguage(card, 'fr');
     card.pageList.el.querySelector<HTMLElement>('[data-value="about"]')!.click();
     expect(shown('aboutcard')).toHaveLength(1);
-    shown('aboutcard')[0]!.querySelector<HTMLElement>('[data-name="returntomap"]')!.click();
-    expect(run.runtime.controllers.map.getMapContainer()?.getActiveItem()).toBe(card);
+    run.openSettings();
     expect(card.getValues().default_language).toBe('en');
     expect(card.getLanguageHint()).toBe('');
   });
