@@ -1,0 +1,227 @@
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser } from './support/browser';
+
+/** The map's default centre, where the sample district lies and where the device says it is. */
+const CENTRE = { longitude: -73.5521186, latitude: 45.5097334 };
+/** Metres per CSS pixel at zoom 18 in spherical mercator. */
+const RESOLUTION = (2 * Math.PI * 6378137) / 256 / 2 ** 18;
+/** A street of the sample district well outside the first view. */
+const FAR_STREET = 'Rue Saint-Onésime';
+
+type XY = readonly [number, number];
+
+interface LineFeature {
+  readonly id: number;
+  readonly condition: unknown;
+  readonly available: unknown;
+  /** The line's segments in map units. */
+  readonly segments: readonly (readonly [XY, XY])[];
+}
+
+function mercator(lon: number, lat: number): XY {
+  const radius = 6378137;
+  const x = (lon * Math.PI * radius) / 180;
+  const y = radius * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  return [x, y];
+}
+
+function distanceToSegment([px, py]: XY, [[ax, ay], [bx, by]]: readonly [XY, XY]): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const length = dx * dx + dy * dy;
+  const t = length === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / length));
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+}
+
+function distanceToLine(point: XY, line: LineFeature): number {
+  return Math.min(...line.segments.map((segment) => distanceToSegment(point, segment)));
+}
+
+interface GeoJsonFeature {
+  geometry: { type: string; coordinates: unknown };
+  properties: Record<string, unknown>;
+}
+
+function readLines(body: { features: GeoJsonFeature[] }): LineFeature[] {
+  return body.features.map((feature) => {
+    const parts = feature.geometry.coordinates as [number, number][][];
+    const segments = parts.flatMap((part) =>
+      part.slice(1).map((end, index) => {
+        const start = part[index]!;
+        return [mercator(start[0], start[1]), mercator(end[0], end[1])] as const;
+      }),
+    );
+    return {
+      id: Number(feature.properties.parking_line_id),
+      condition: feature.properties.condition_value,
+      available: feature.properties.is_available,
+      segments,
+    };
+  });
+}
+
+/** Converts map units to page pixels, for a map centred on the default centre at zoom 18. */
+async function pixelMapper(page: Page): Promise<(point: XY) => XY> {
+  const box = await page.locator('#parking_map').boundingBox();
+  if (!box) throw new Error('the parking map is not on screen');
+  const [cx, cy] = mercator(CENTRE.longitude, CENTRE.latitude);
+  return ([x, y]) => [
+    box.x + box.width / 2 + (x - cx) / RESOLUTION,
+    box.y + box.height / 2 - (y - cy) / RESOLUTION,
+  ];
+}
+
+/** A tap target in the open middle of the map, clear of the bars and the corner buttons. */
+function inOpenArea([x, y]: XY): boolean {
+  return x > 70 && x < 320 && y > 140 && y < 640;
+}
+
+/**
+ * A green line and two taps that select it: one on it, one `offset` map units beside it (where
+ * no line is drawn and it is the nearest line by a margin).
+ */
+function greenLineTargets(lines: LineFeature[], toPixel: (point: XY) => XY, offset: number) {
+  for (const line of lines) {
+    if (line.condition !== 1 || line.available !== 'true') continue;
+    for (const [[ax, ay], [bx, by]] of line.segments) {
+      const on: XY = [(ax + bx) / 2, (ay + by) / 2];
+      const length = Math.hypot(bx - ax, by - ay);
+      if (length < 4 * offset) continue;
+      const normal: XY = [-(by - ay) / length, (bx - ax) / length];
+      for (const side of [1, -1]) {
+        const near: XY = [on[0] + side * offset * normal[0], on[1] + side * offset * normal[1]];
+        const others = lines.filter((other) => other !== line);
+        const clear = (point: XY, own: number) =>
+          others.every(
+            (other) => distanceToLine(point, other) > own + 8 && distanceToLine(point, other) > 10,
+          );
+        if (!inOpenArea(toPixel(on)) || !inOpenArea(toPixel(near))) continue;
+        if (clear(on, 0) && clear(near, distanceToLine(near, line))) {
+          return { line, on: toPixel(on), near: toPixel(near) };
+        }
+      }
+    }
+  }
+  throw new Error('no green line with room around it in the first view');
+}
+
+describe('selection and search in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** The app past its first start, the device at the default centre, once the first lines came. */
+  async function openApp(storage: Record<string, string> = {}) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-CA',
+      permissions: ['geolocation'],
+      geolocation: { ...CENTRE, accuracy: 10 },
+    });
+    await context.addInitScript(
+      (values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      },
+      { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true', ...storage },
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const firstLines = page.waitForResponse((answer) => answer.url().includes('/parking_lines.json?'));
+    await page.goto(baseUrl());
+    await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
+    const lines = readLines(await (await firstLines).json());
+    await page.waitForLoadState('networkidle');
+    return { page, errors, lines, toPixel: await pixelMapper(page) };
+  }
+
+  it('opens a green line card on a tap on the line and on a tap beside it', async () => {
+    const { page, errors, lines, toPixel } = await openApp();
+    const target = greenLineTargets(lines, toPixel, 20);
+    const card = page.locator('#parkingLineInfoPopup');
+
+    for (const [x, y] of [target.on, target.near]) {
+      const detail = page.waitForResponse((answer) =>
+        answer.url().includes(`/parking_lines/${target.line.id}.json?`),
+      );
+      await page.mouse.click(x, y);
+      const body = await (await detail).json();
+      const street = body.FeatureCollection.properties.street_name as string;
+      await card.getByText('Parking zone valid until').waitFor();
+      await expect(card.locator('h2').textContent()).resolves.toBe(street);
+      await card.locator('[data-name="parkinglineclose"]').click();
+      await card.waitFor({ state: 'detached' });
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('shows both sides of a sign post', async () => {
+    const filters = [
+      {
+        id: 'filters',
+        signpostcheckbox: true,
+        fireplug: true,
+        becomelegal: true,
+        hhmm_becomelegal: '0h 5min',
+      },
+    ];
+    const { page, errors, toPixel } = await openApp({ displayOptionsLocalStorage: JSON.stringify(filters) });
+    const posts = await page.waitForResponse((answer) => answer.url().includes('/sign_posts.json?'));
+    const features = ((await posts.json()) as { features: GeoJsonFeature[] }).features;
+    const post = features
+      .map((feature) => {
+        const [lon, lat] = feature.geometry.coordinates as [number, number];
+        return { id: feature.properties.poteau_id_pot, pixel: toPixel(mercator(lon, lat)) };
+      })
+      .find((candidate) => inOpenArea(candidate.pixel));
+    if (!post) throw new Error('no sign post in the open part of the first view');
+    await page.waitForLoadState('networkidle');
+
+    const detail = page.waitForRequest((request) => request.url().includes(`/sign_posts/${post.id}.json?`));
+    await page.mouse.click(...post.pixel);
+    await detail;
+    const card = page.locator('#signPostPopUp');
+    await card.waitFor({ state: 'visible' });
+    const left = card.locator('[data-position="left"] .cw-info-validity');
+    const right = card.locator('[data-position="right"] .cw-info-validity');
+    await expect(left.textContent()).resolves.toMatch(/^At left parking is (valid until|forbidden)/);
+    await expect(right.textContent()).resolves.toMatch(/^At right parking is (valid until|forbidden)/);
+    expect(errors).toEqual([]);
+  });
+
+  it('moves the map to an address of the district, with a route from the tracked user', async () => {
+    const { page, errors } = await openApp();
+    await page.locator('[data-name="trackLocation"]').waitFor({ state: 'visible' });
+    const lookUp = page.waitForResponse((answer) => answer.url().includes('/lookup_address.json?'));
+    const route = page.waitForRequest((request) => request.url().includes('/show_route.json?'));
+    const linesThere = (place: { longitude: number; latitude: number }) => (request: Request) => {
+      const bbox = new URL(request.url()).searchParams.get('bbox');
+      if (!request.url().includes('/parking_lines.json?') || !bbox) return false;
+      const [west, south, east, north] = bbox.split(',').map(Number) as [number, number, number, number];
+      return (
+        west < place.longitude && place.longitude < east && south < place.latitude && place.latitude < north
+      );
+    };
+
+    const field = page.locator('input[data-name="adresssearch"]');
+    await field.fill(FAR_STREET);
+    await field.press('Enter');
+    const answer = await lookUp;
+    expect(new URL(answer.url()).searchParams.get('address')).toBe(`${FAR_STREET} Montreal`);
+    const place = (await answer.json()) as { longitude: number; latitude: number };
+    expect(Math.abs(place.latitude - CENTRE.latitude)).toBeGreaterThan(0.005);
+    await page.waitForRequest(linesThere(place));
+
+    const routeUrl = new URL((await route).url());
+    expect(Number(routeUrl.searchParams.get('dest_lng'))).toBeCloseTo(place.longitude, 6);
+    expect(Number(routeUrl.searchParams.get('dest_lat'))).toBeCloseTo(place.latitude, 6);
+    await expect(page.locator('[data-name="locationOnly"]').isVisible()).resolves.toBe(true);
+    await expect(page.locator('[data-name="trackLocation"]').isHidden()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
