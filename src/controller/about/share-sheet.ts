@@ -33,9 +33,4 @@ export class ShareSheet {
     this.sheet = undefined;
     sheet?.hide();
   }
-
-  /** The sheet now kept, if any. */
-  current(): Actions | undefined {
-    return this.sheet;
-  }
 }

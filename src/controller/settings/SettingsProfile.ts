@@ -46,11 +46,6 @@ export class SettingsProfile {
     return { ...this.defaultAlarmTime };
   }
 
-  /** The settings screen once it has been built. */
-  getSettingsView(): Settings | undefined {
-    return this.card;
-  }
-
   /** The screen was built: its events are bound, it is filled, and its page list gets its rows. */
   onSettingsContainerInit(card: Settings): void {
     this.card = card;

@@ -37,10 +37,6 @@ export class FieldSet extends Container {
     return this;
   }
 
-  getTitle(): string {
-    return this.titleEl.textContent ?? '';
-  }
-
   setInstructions(text: string): this {
     this.instructionsEl.textContent = text;
     this.instructionsEl.hidden = text === '';

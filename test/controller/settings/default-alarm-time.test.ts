@@ -39,7 +39,7 @@ describe('the stored default delay', () => {
     },
   );
 
-  it('stores only the zero text of the screen language as "0"', () => {
+  it('stores only the zero text of the screen language as "0", and reads "0" in the language of the run', () => {
     expect(storedAlarmDelay("À l'inderdiction", ZERO)).toBe("À l'inderdiction");
     expect(shownAlarmDelay('0', "À l'inderdiction")).toBe("À l'inderdiction");
   });
