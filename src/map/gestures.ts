@@ -8,17 +8,25 @@ import { TwoFingerTapRecognizer } from './two-finger-tap';
 
 const ZOOM_DURATION_MS = 250;
 
-/** Pinch zoom that says when a pinch starts. */
+/** Pinch zoom that says when a pinch starts: at the first move of two fingers, not at a mere touch. */
 class PinchZoomWithStart extends PinchZoom {
+  private moving = false;
+
   constructor(private readonly onPinchStart: () => void) {
     super({ duration: ZOOM_DURATION_MS });
   }
 
   override handleDownEvent(event: MapBrowserEvent): boolean {
-    const pinching = this.handlingDownUpSequence;
-    const handled = super.handleDownEvent(event);
-    if (handled && !pinching) this.onPinchStart();
-    return handled;
+    if (!this.handlingDownUpSequence) this.moving = false;
+    return super.handleDownEvent(event);
+  }
+
+  override handleDragEvent(event: MapBrowserEvent): void {
+    if (!this.moving) {
+      this.moving = true;
+      this.onPinchStart();
+    }
+    super.handleDragEvent(event);
   }
 }
 
