@@ -1,4 +1,6 @@
 import { addressKind } from '../platform/shared/addresses';
+import type { About } from '../view/about/About';
+import { AboutOperations } from './about/about-operations';
 import type { ControllerContext } from './context';
 import { showAlert } from './messages';
 
@@ -7,7 +9,47 @@ export type ShareKind = 'FBShare' | 'TWShare';
 
 /** `Tarvo.controller.About`: the about page, sharing and rating; here the way links open. */
 export class AboutController {
-  constructor(private readonly context: ControllerContext) {}
+  private readonly operations: AboutOperations;
+
+  constructor(private readonly context: ControllerContext) {
+    this.operations = new AboutOperations(context, (address, kind) => this.openWebView(address, kind));
+  }
+
+  getAboutView(): About {
+    return this.operations.getAboutView();
+  }
+
+  showActionsOverlay(): void {
+    this.operations.showActionsOverlay();
+  }
+
+  hideActionOverlay(): void {
+    this.operations.hideActionOverlay();
+  }
+
+  sendEmailShareApp(): void {
+    this.operations.sendEmailShareApp();
+  }
+
+  sendTextMsgShareApp(): void {
+    this.operations.sendTextMsgShareApp();
+  }
+
+  shareAppOnFacebook(): void {
+    this.operations.shareAppOnFacebook();
+  }
+
+  onTweetApp(): void {
+    this.operations.onTweetApp();
+  }
+
+  sendEmailToUs(): void {
+    this.operations.sendEmailToUs();
+  }
+
+  onRateAppBtnTap(): void {
+    this.operations.onRateAppBtnTap();
+  }
 
   /**
    * Opens `address` in the in-app browser, or with a share kind shares the app's web page to

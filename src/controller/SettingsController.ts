@@ -1,9 +1,21 @@
 import { languageOfRun } from '../locale/language';
+import type { TextField } from '../ui';
+import type { Settings } from '../view/settings/Settings';
 import type { ControllerContext } from './context';
+import type { AlarmDelay } from './settings/default-alarm-time';
+import { onInputFieldBlur, onInputFieldFocus } from './settings/input-field-focus';
+import { SettingsProfile } from './settings/SettingsProfile';
 
 /** `Tarvo.controller.Settings`: the user's stored defaults, starting with the language of a run. */
 export class SettingsController {
-  constructor(private readonly context: ControllerContext) {}
+  private readonly profile: SettingsProfile;
+
+  constructor(private readonly context: ControllerContext) {
+    this.profile = new SettingsProfile(context, {
+      getUserLanguage: () => this.getUserLanguage(),
+      about: () => context.controllers.about,
+    });
+  }
 
   /** The language code of this run: the stored default language, else the device's. */
   getUserLanguage(): string {
@@ -16,5 +28,57 @@ export class SettingsController {
   /** The first two letters of the device's language setting ("fr-CA" gives "fr"). */
   getNavigatorLanguage(): string {
     return this.context.platform.device.language().slice(0, 2);
+  }
+
+  getDefaultAlarmTime(): AlarmDelay {
+    return this.profile.getDefaultAlarmTime();
+  }
+
+  loadSettings(): void {
+    this.profile.loadSettings();
+  }
+
+  onSettingsContainerInit(card: Settings): void {
+    this.profile.onSettingsContainerInit(card);
+  }
+
+  onComponentShow(): void {
+    this.profile.onComponentShow();
+  }
+
+  saveSettingsButtonPressed(): void {
+    this.profile.saveSettingsButtonPressed();
+  }
+
+  updateUserProfil(): void {
+    this.profile.updateUserProfil();
+  }
+
+  syncSettings(): Promise<void> {
+    return this.profile.syncSettings();
+  }
+
+  onDefaultAlarmTimeFldFocus(): void {
+    this.profile.onDefaultAlarmTimeFldFocus();
+  }
+
+  onDefaultAlarmTimeChange(delay: AlarmDelay): void {
+    this.profile.onDefaultAlarmTimeChange(delay);
+  }
+
+  onDefaultLanguageChange(choice: string | null): void {
+    this.profile.onDefaultLanguageChange(choice);
+  }
+
+  onSettingListTap(page: string): void {
+    this.profile.onSettingListTap(page);
+  }
+
+  onInputFieldFocus(field: TextField): void {
+    onInputFieldFocus(field);
+  }
+
+  onInputFieldBlur(field: TextField): void {
+    onInputFieldBlur(field);
   }
 }

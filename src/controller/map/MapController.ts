@@ -45,7 +45,10 @@ export class MapController {
 
   /** The settings card, built at first use and added to the map container. */
   getSettingsCard(): SettingsCard {
-    this.settingsCard ??= new SettingsCard();
+    if (!this.settingsCard) {
+      this.settingsCard = new SettingsCard();
+      this.context.controllers.settings.onSettingsContainerInit(this.settingsCard);
+    }
     this.getMapContainer()?.add(this.settingsCard);
     return this.settingsCard;
   }
