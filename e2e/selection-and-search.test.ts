@@ -115,8 +115,11 @@ describe('selection and search in the browser', () => {
     await browser?.close();
   });
 
-  /** The app past its first start, the device at the default centre, once the first lines came. */
-  async function openApp(storage: Record<string, string> = {}) {
+  /**
+   * The app past its first start, the device at the default centre, once the first answers of
+   * the layers named in `layers` came (their bodies in that order).
+   */
+  async function openApp(storage: Record<string, string> = {}, layers = ['parking_lines']) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'en-CA',
@@ -132,17 +135,24 @@ describe('selection and search in the browser', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const firstLines = page.waitForResponse((answer) => answer.url().includes('/parking_lines.json?'));
+    const answers = layers.map((layer) =>
+      page.waitForResponse((answer) => answer.url().includes(`/${layer}.json?`)),
+    );
     await page.goto(baseUrl());
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
-    const lines = readLines(await (await firstLines).json());
+    const bodies = await Promise.all(answers.map(async (answer) => (await answer).json()));
     await page.waitForLoadState('networkidle');
-    return { page, errors, lines, toPixel: await pixelMapper(page) };
+    return {
+      page,
+      errors,
+      bodies: bodies as { features: GeoJsonFeature[] }[],
+      toPixel: await pixelMapper(page),
+    };
   }
 
   it('opens a green line card on a tap on the line and on a tap beside it', async () => {
-    const { page, errors, lines, toPixel } = await openApp();
-    const target = greenLineTargets(lines, toPixel, 20);
+    const { page, errors, bodies, toPixel } = await openApp();
+    const target = greenLineTargets(readLines(bodies[0]!), toPixel, 20);
     const card = page.locator('#parkingLineInfoPopup');
 
     for (const [x, y] of [target.on, target.near]) {
@@ -170,17 +180,17 @@ describe('selection and search in the browser', () => {
         hhmm_becomelegal: '0h 5min',
       },
     ];
-    const { page, errors, toPixel } = await openApp({ displayOptionsLocalStorage: JSON.stringify(filters) });
-    const posts = await page.waitForResponse((answer) => answer.url().includes('/sign_posts.json?'));
-    const features = ((await posts.json()) as { features: GeoJsonFeature[] }).features;
-    const post = features
+    const { page, errors, bodies, toPixel } = await openApp(
+      { displayOptionsLocalStorage: JSON.stringify(filters) },
+      ['sign_posts'],
+    );
+    const post = bodies[0]!.features
       .map((feature) => {
         const [lon, lat] = feature.geometry.coordinates as [number, number];
         return { id: feature.properties.poteau_id_pot, pixel: toPixel(mercator(lon, lat)) };
       })
       .find((candidate) => inOpenArea(candidate.pixel));
     if (!post) throw new Error('no sign post in the open part of the first view');
-    await page.waitForLoadState('networkidle');
 
     const detail = page.waitForRequest((request) => request.url().includes(`/sign_posts/${post.id}.json?`));
     await page.mouse.click(...post.pixel);
