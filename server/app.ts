@@ -71,6 +71,7 @@ export async function buildServer(
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     forceCloseConnections: 'idle',
   });
+  await store.warmUp();
   let graph: Promise<StreetGraph> | undefined;
   const service: Service = {
     config,

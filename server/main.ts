@@ -21,6 +21,5 @@ const shutdown = async (signal: string) => {
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 process.on('SIGINT', () => void shutdown('SIGINT'));
 
-await app.listen({ port: config.port, host: config.host });
-const scheme = config.tlsCert && config.tlsKey ? 'https' : 'http';
-console.log(`Curbwise is running: open ${scheme}://${config.host}:${config.port}/`);
+const address = await app.listen({ port: config.port, host: config.host });
+console.log(`Curbwise is running: open ${address}/`);

@@ -5,52 +5,108 @@ export type Coverage = 'covered' | 'not_covered';
 
 type Evaluate = (ruleSetId: number) => Evaluation;
 
-/** A FeatureCollection with the `area_covered` member, from features already written as JSON. */
-function collection(coverage: Coverage, features: string[]): string {
-  return `{"type":"FeatureCollection","area_covered":"${coverage}","features":[${features.join(',')}]}`;
+/**
+ * Layer answers are written as bytes. A row's feature has only a few possible texts (one per
+ * outcome of its rules); each is encoded at first use and kept with the row, since rows of a
+ * city are long-lived objects.
+ */
+const bytes = (text: string) => Buffer.from(text, 'utf8');
+const TAIL = bytes(']}');
+const HEADS: Record<Coverage, Buffer> = {
+  covered: bytes('{"type":"FeatureCollection","area_covered":"covered","features":['),
+  not_covered: bytes('{"type":"FeatureCollection","area_covered":"not_covered","features":['),
+};
+
+/** Collects the features of one answer, each kept with a leading comma that the first one drops. */
+class LayerWriter {
+  private readonly pieces: Buffer[];
+
+  constructor(coverage: Coverage) {
+    this.pieces = [HEADS[coverage]];
+  }
+
+  /** A feature written as `,{…}`. */
+  feature(withComma: Buffer): void {
+    this.pieces.push(this.pieces.length === 1 ? withComma.subarray(1) : withComma);
+  }
+
+  finish(): Buffer {
+    this.pieces.push(TAIL);
+    return Buffer.concat(this.pieces);
+  }
 }
 
-function point([lon, lat]: readonly [number, number]): string {
-  return `{"type":"Point","coordinates":[${lon},${lat}]}`;
+/** The encoded feature of a row for one outcome, made at first use and kept. */
+function variants<K extends object, O extends string | number>(
+  write: (row: K, outcome: O) => string,
+): (row: K, outcome: O) => Buffer {
+  const encoded = new WeakMap<K, Map<O, Buffer>>();
+  return (row, outcome) => {
+    let known = encoded.get(row);
+    if (known === undefined) {
+      known = new Map();
+      encoded.set(row, known);
+    }
+    let value = known.get(outcome);
+    if (value === undefined) {
+      value = bytes(`,${write(row, outcome)}`);
+      known.set(outcome, value);
+    }
+    return value;
+  };
 }
+
+const point = ([lon, lat]: readonly [number, number]) => `{"type":"Point","coordinates":[${lon},${lat}]}`;
+
+/** A line's outcome: its condition value, negated when parking is not available at the start. */
+const lineFeature = variants<LineRow, number>(
+  (row, outcome) =>
+    `{"type":"Feature","id":${row.id},"geometry":${row.geometry},"properties":{"parking_line_id":${row.id},"condition_value":${Math.abs(outcome)},"is_available":"${outcome > 0}"}}`,
+);
 
 /** The lines layer: each curb with its condition in the window. */
-export function linesLayer(coverage: Coverage, rows: readonly LineRow[], evaluate: Evaluate): string {
-  return collection(
-    coverage,
-    rows.map((row) => {
-      const { conditionValue, isAvailable } = evaluate(row.ruleSetId);
-      return `{"type":"Feature","id":${row.id},"geometry":${row.geometry},"properties":{"parking_line_id":${row.id},"condition_value":${conditionValue},"is_available":"${isAvailable}"}}`;
-    }),
-  );
+export function linesLayer(coverage: Coverage, rows: readonly LineRow[], evaluate: Evaluate): Buffer {
+  const writer = new LayerWriter(coverage);
+  for (const row of rows) {
+    const { conditionValue, isAvailable } = evaluate(row.ruleSetId);
+    writer.feature(lineFeature(row, isAvailable ? conditionValue : -conditionValue));
+  }
+  return writer.finish();
 }
 
+export type PostAvailability = 'true' | 'false' | 'both';
+
 /** "true" when parking is available on both sides of the post, "false" on neither, "both" otherwise. */
-export function postAvailability(left: boolean, right: boolean): 'true' | 'false' | 'both' {
+export function postAvailability(left: boolean, right: boolean): PostAvailability {
   if (left && right) return 'true';
   if (!left && !right) return 'false';
   return 'both';
 }
 
-export function signPostsLayer(coverage: Coverage, rows: readonly SignPostRow[], evaluate: Evaluate): string {
-  return collection(
-    coverage,
-    rows.map((row) => {
-      const available = postAvailability(
-        evaluate(row.leftRuleSetId).isAvailable,
-        evaluate(row.rightRuleSetId).isAvailable,
-      );
-      return `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"poteau_id_pot":${row.id},"is_available":"${available}"}}`;
-    }),
-  );
+const postFeature = variants<SignPostRow, PostAvailability>(
+  (row, available) =>
+    `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"poteau_id_pot":${row.id},"is_available":"${available}"}}`,
+);
+
+export function signPostsLayer(coverage: Coverage, rows: readonly SignPostRow[], evaluate: Evaluate): Buffer {
+  const writer = new LayerWriter(coverage);
+  for (const row of rows) {
+    const available = postAvailability(
+      evaluate(row.leftRuleSetId).isAvailable,
+      evaluate(row.rightRuleSetId).isAvailable,
+    );
+    writer.feature(postFeature(row, available));
+  }
+  return writer.finish();
 }
 
-export function hydrantsLayer(coverage: Coverage, rows: readonly HydrantRow[]): string {
-  return collection(
-    coverage,
-    rows.map(
-      (row) =>
-        `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"fireplug_id":${row.id}}}`,
-    ),
-  );
+const hydrantFeature = variants<HydrantRow, 0>(
+  (row) =>
+    `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"fireplug_id":${row.id}}}`,
+);
+
+export function hydrantsLayer(coverage: Coverage, rows: readonly HydrantRow[]): Buffer {
+  const writer = new LayerWriter(coverage);
+  for (const row of rows) writer.feature(hydrantFeature(row, 0));
+  return writer.finish();
 }

@@ -1,25 +1,46 @@
 import { evaluateWindow } from '../rules/engine';
 import type { Evaluation, Regulation, RuleContext } from '../rules/types';
+import { LruCache } from '../util/lru-cache';
 import type { TimeWindow } from './window';
 
 const NO_REGULATIONS: readonly Regulation[] = [];
+/** Windows whose evaluations are kept; the app's windows fall on 5-minute steps, so many requests share one. */
+const KEPT_WINDOWS = 128;
 
-/** The city's distinct regulation lists, by id, and their evaluation. */
+/** The city's distinct regulation lists, by id, and their evaluations. */
 export class RuleBook {
+  private readonly evaluations = new LruCache<Map<number, Evaluation>>(KEPT_WINDOWS);
+
   constructor(private readonly sets: ReadonlyMap<number, Regulation[]>) {}
 
   regulations(id: number): readonly Regulation[] {
     return this.sets.get(id) ?? NO_REGULATIONS;
   }
 
-  /** An evaluator for one request: each regulation list is evaluated once, however many rows share it. */
+  /**
+   * An evaluator for a window and a vehicle: each regulation list is evaluated once for them,
+   * however many rows and requests share it.
+   */
   evaluator(window: TimeWindow, context: RuleContext): (ruleSetId: number) => Evaluation {
-    const done = new Map<number, Evaluation>();
+    const key = [
+      window.fromMs,
+      window.untilMs,
+      context.timeZone,
+      context.accessibility,
+      (context.permits ?? []).join(','),
+      (context.activeDesignatedPeriods ?? []).join(','),
+    ].join('|');
+    let done = this.evaluations.get(key);
+    if (done === undefined) {
+      done = new Map();
+      this.evaluations.set(key, done);
+    }
+    const known = done;
     return (ruleSetId) => {
-      let evaluation = done.get(ruleSetId);
+      let evaluation = known.get(ruleSetId);
       if (evaluation === undefined) {
         evaluation = evaluateWindow(this.regulations(ruleSetId), window.fromMs, window.untilMs, context);
-        done.set(ruleSetId, evaluation);
+        known.set(ruleSetId, evaluation);
       }
       return evaluation;
     };

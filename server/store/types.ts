@@ -85,6 +85,8 @@ export interface ProblemReport {
  */
 export interface ParkingStore {
   hasCity(): Promise<boolean>;
+  /** Loads what the store keeps in memory for fast answers; called once before serving. */
+  warmUp(): Promise<void>;
   /** Replaces the whole city (streets, lines, posts, hydrants, coverage) in one transaction. */
   replaceCity(city: CityData): Promise<void>;
   coverage(): Promise<Rings>;

@@ -1,6 +1,6 @@
 import type { ParkingStore } from '../store/types';
+import { LruCache } from '../util/lru-cache';
 import { MIN_DRAWN_ZOOM, renderBox, renderTile } from './render';
-import { LruCache } from './tile-cache';
 
 /** Rendered tiles, kept in memory; the same tile asked twice at once is drawn once. */
 export class TileSource {

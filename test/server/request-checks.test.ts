@@ -233,6 +233,25 @@ describe('request checks', () => {
       expect(answer.statusCode).toBe(400);
     });
 
+    it.each([
+      ['an empty multipart body', 'multipart/form-data; boundary=xyz', ''],
+      ['a multipart body without boundary', 'multipart/form-data', '--xyz\r\n'],
+      [
+        'a multipart body cut short',
+        'multipart/form-data; boundary=xyz',
+        '--xyz\r\nContent-Disposition: form-data; name="a"\r\n\r\nb',
+      ],
+    ])('answers 400 for a report with %s', async (_, type, payload) => {
+      const answer = await service.app.inject({
+        method: 'POST',
+        url: '/api/v2/problem_reports?device_id=d&current_dt=1&signature=00000000000000000000000000000000',
+        headers: { 'content-type': type, 'x-csrf-token': token },
+        payload,
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toHaveProperty('error');
+    });
+
     it('refuses a form body over the size limit', async () => {
       const answer = await post('/api/v2/reminders/set.json', [...REMINDER, ['padding', 'x'.repeat(70_000)]]);
       expect(answer.statusCode).toBe(413);

@@ -27,7 +27,7 @@ type LayerWriter = (
   coverage: Coverage,
   box: Box,
   evaluatorFor: () => Promise<(ruleSetId: number) => Evaluation>,
-) => Promise<string>;
+) => Promise<Buffer>;
 
 /** The evaluator of a request: its window and the device's profile. */
 export async function requestEvaluator(service: Service, rules: RuleBook, query: SignedWindowQuery) {

@@ -1,5 +1,5 @@
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { detectImageKind } from '../../security/image-type';
 import { sendError } from '../errors';
 import { checkSignature, csrfGuard } from '../guards';
@@ -81,6 +81,17 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
         const bytes = await part.toBuffer();
         (part as MultipartFile & { value: unknown }).value = new UploadedPhoto(bytes);
       },
+    });
+    // A body the multipart reader cannot read fails before the handler without a status: the client's fault.
+    const pastParsing = new WeakSet<FastifyRequest>();
+    scope.addHook('preHandler', async (request) => {
+      pastParsing.add(request);
+    });
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.statusCode === undefined && !error.validation && !pastParsing.has(request)) {
+        return sendError(reply, 400, 'invalid_multipart', 'The multipart body could not be read.');
+      }
+      throw error;
     });
     scope.post<{ Querystring: ReportQuery; Body: ReportBody }>(
       '/api/v2/problem_reports',

@@ -18,6 +18,7 @@ import type {
   StreetRow,
 } from '../types';
 import { writeCity } from './city-writer';
+import { FeatureCache } from './feature-cache';
 import { SCHEMA } from './schema';
 
 export const DATABASE_FILE = 'curbwise.db';
@@ -52,6 +53,7 @@ interface ReminderRow {
 /** The embedded store: one SQLite file in WAL mode, every statement prepared once. */
 export class SqliteParkingStore implements ParkingStore {
   private readonly statements;
+  private featureCache: FeatureCache | undefined;
 
   constructor(private readonly db: Database.Database) {
     db.pragma('journal_mode = WAL');
@@ -62,11 +64,6 @@ export class SqliteParkingStore implements ParkingStore {
     this.statements = {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       ruleSets: db.prepare<[], { id: number; regulations: string }>('SELECT id, regulations FROM rule_sets'),
-      linesInBox: db
-        .prepare<[Box], [number, number, string]>(
-          `SELECT l.id, l.rule_set, l.geometry FROM line_boxes b JOIN lines l ON l.id = b.id WHERE ${IN_BOX}`,
-        )
-        .raw(),
       line: db.prepare<
         [number],
         {
@@ -81,20 +78,9 @@ export class SqliteParkingStore implements ParkingStore {
         `SELECT l.id, l.rule_set, l.geometry, l.segment_id, l.side, s.street_name
            FROM lines l JOIN segments s ON s.id = l.segment_id WHERE l.id = ?`,
       ),
-      postsInBox: db
-        .prepare<[Box], [number, number, number, number, number]>(
-          `SELECT p.id, p.lon, p.lat, p.left_rule_set, p.right_rule_set
-             FROM sign_post_boxes b JOIN sign_posts p ON p.id = b.id WHERE ${IN_BOX}`,
-        )
-        .raw(),
       post: db
         .prepare<[number], [number, number, number, number, number]>(
           'SELECT id, lon, lat, left_rule_set, right_rule_set FROM sign_posts WHERE id = ?',
-        )
-        .raw(),
-      hydrantsInBox: db
-        .prepare<[Box], [number, number, number]>(
-          `SELECT h.id, h.lon, h.lat FROM hydrant_boxes b JOIN hydrants h ON h.id = b.id WHERE ${IN_BOX}`,
         )
         .raw(),
       streetsInBox: db
@@ -147,8 +133,14 @@ export class SqliteParkingStore implements ParkingStore {
     return this.statements.meta.get('coverage') !== undefined;
   }
 
+  /** Builds the in-memory copy of the map features with its grid indexes. */
+  async warmUp(): Promise<void> {
+    void this.features;
+  }
+
   async replaceCity(city: CityData): Promise<void> {
     writeCity(this.db, city);
+    this.featureCache = undefined;
   }
 
   async coverage(): Promise<Rings> {
@@ -162,24 +154,21 @@ export class SqliteParkingStore implements ParkingStore {
     );
   }
 
+  private get features(): FeatureCache {
+    this.featureCache ??= new FeatureCache(this.db);
+    return this.featureCache;
+  }
+
   async linesInBox(box: Box): Promise<LineRow[]> {
-    return this.statements.linesInBox
-      .all(box)
-      .map(([id, ruleSetId, geometry]) => ({ id, ruleSetId, geometry }));
+    return this.features.lines.search(box);
   }
 
   async signPostsInBox(box: Box): Promise<SignPostRow[]> {
-    return this.statements.postsInBox
-      .all(box)
-      .filter(([, lon, lat]) => lon >= box.west && lon <= box.east && lat >= box.south && lat <= box.north)
-      .map(toSignPost);
+    return this.features.signPosts.search(box);
   }
 
   async hydrantsInBox(box: Box): Promise<HydrantRow[]> {
-    return this.statements.hydrantsInBox
-      .all(box)
-      .filter(([, lon, lat]) => lon >= box.west && lon <= box.east && lat >= box.south && lat <= box.north)
-      .map(([id, lon, lat]) => ({ id, position: [lon, lat] }));
+    return this.features.hydrants.search(box);
   }
 
   async line(id: number): Promise<LineDetail | null> {

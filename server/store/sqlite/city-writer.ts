@@ -28,13 +28,10 @@ export function writeCity(db: Database.Database, city: CityData): void {
   const insertLine = db.prepare(
     'INSERT INTO lines (id, segment_id, side, rule_set, geometry) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertLineBox = db.prepare('INSERT INTO line_boxes VALUES (?, ?, ?, ?, ?)');
   const insertPost = db.prepare(
     'INSERT INTO sign_posts (id, lon, lat, segment_id, left_rule_set, right_rule_set) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const insertPostBox = db.prepare('INSERT INTO sign_post_boxes VALUES (?, ?, ?, ?, ?)');
   const insertHydrant = db.prepare('INSERT INTO hydrants (id, lon, lat) VALUES (?, ?, ?)');
-  const insertHydrantBox = db.prepare('INSERT INTO hydrant_boxes VALUES (?, ?, ?, ?, ?)');
   const boxValues = (box: Box) => [box.west, box.east, box.south, box.north] as const;
 
   db.transaction(() => {
@@ -56,23 +53,22 @@ export function writeCity(db: Database.Database, city: CityData): void {
       insertSegmentBox.run(segment.id, ...boxValues(boxOf(segment.coordinates)));
       for (const side of ['left', 'right'] as const satisfies readonly Side[]) {
         const curb = segment[side];
-        const geometry = curbGeometryJson(segment, side);
-        insertLine.run(curb.lineId, segment.id, side, ruleSet(curb.regulations), geometry);
-        const coordinates = (
-          JSON.parse(geometry) as { coordinates: [number, number][][] }
-        ).coordinates.flat();
-        insertLineBox.run(curb.lineId, ...boxValues(boxOf(coordinates)));
+        insertLine.run(
+          curb.lineId,
+          segment.id,
+          side,
+          ruleSet(curb.regulations),
+          curbGeometryJson(segment, side),
+        );
       }
     }
     for (const post of city.signPosts) {
       const [lon, lat] = post.position;
       insertPost.run(post.id, lon, lat, post.segmentId, ruleSet(post.left), ruleSet(post.right));
-      insertPostBox.run(post.id, lon, lon, lat, lat);
     }
     for (const hydrant of city.hydrants) {
       const [lon, lat] = hydrant.position;
       insertHydrant.run(hydrant.id, lon, lat);
-      insertHydrantBox.run(hydrant.id, lon, lon, lat, lat);
     }
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('city_name', ?)").run(city.name);
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('coverage', ?)").run(

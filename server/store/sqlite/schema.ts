@@ -1,4 +1,4 @@
-/** Tables of the SQLite store; R*Tree indexes hold the boxes of lines, posts, hydrants and streets. */
+/** Tables of the SQLite store; an R*Tree index holds the boxes of the street segments. */
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS rule_sets (id INTEGER PRIMARY KEY, regulations TEXT NOT NULL UNIQUE);
@@ -20,7 +20,6 @@ CREATE TABLE IF NOT EXISTS lines (
   rule_set INTEGER NOT NULL REFERENCES rule_sets (id),
   geometry TEXT NOT NULL
 );
-CREATE VIRTUAL TABLE IF NOT EXISTS line_boxes USING rtree(id, min_lon, max_lon, min_lat, max_lat);
 CREATE TABLE IF NOT EXISTS sign_posts (
   id INTEGER PRIMARY KEY,
   lon REAL NOT NULL,
@@ -29,9 +28,7 @@ CREATE TABLE IF NOT EXISTS sign_posts (
   left_rule_set INTEGER NOT NULL REFERENCES rule_sets (id),
   right_rule_set INTEGER NOT NULL REFERENCES rule_sets (id)
 );
-CREATE VIRTUAL TABLE IF NOT EXISTS sign_post_boxes USING rtree(id, min_lon, max_lon, min_lat, max_lat);
 CREATE TABLE IF NOT EXISTS hydrants (id INTEGER PRIMARY KEY, lon REAL NOT NULL, lat REAL NOT NULL);
-CREATE VIRTUAL TABLE IF NOT EXISTS hydrant_boxes USING rtree(id, min_lon, max_lon, min_lat, max_lat);
 CREATE TABLE IF NOT EXISTS profiles (
   device_id TEXT PRIMARY KEY,
   fields TEXT NOT NULL,
@@ -68,11 +65,8 @@ CREATE TABLE IF NOT EXISTS problem_reports (
 /** The city tables, emptied before a city is loaded. */
 export const CITY_TABLES = [
   'lines',
-  'line_boxes',
   'sign_posts',
-  'sign_post_boxes',
   'hydrants',
-  'hydrant_boxes',
   'segments',
   'segment_boxes',
   'rule_sets',

@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
+import { encode, type Pairs, PHRASE, signed } from './support/service-fixture';
+
+const SETTINGS_ORDER = [
+  'accessibility',
+  'default_language',
+  'defaultalarmmode',
+  'defaultalarmtime',
+  'delivery',
+  'device_id',
+  'diplomatic',
+  'email',
+  'first_name',
+  'id',
+  'mobile_number',
+  'new_phonenumber',
+  'newsletter',
+  'resident',
+  'residentzone',
+  'smallcar',
+];
+const REMINDER_ORDER = [
+  'device_id',
+  'validuntil',
+  'alarmtime',
+  'alarmmode',
+  'activated',
+  'remindersourcetype',
+  'remindersourceid',
+];
+
+/** Starts the real service on a free port and gives its address once it listens. */
+function startChild(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      CURBWISE_PORT: '0',
+      CURBWISE_DATA_DIR: dataDir,
+      CURBWISE_SIGNING_PHRASE: PHRASE,
+      CURBWISE_SAMPLE_SEGMENTS: '12',
+      CURBWISE_RATE_LIMIT: '0',
+      CURBWISE_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /open (http:\/\/\S+?)\/?\s/.exec(output);
+      if (match) resolve({ child, base: match[1]! });
+    });
+    child.on('exit', (code) => reject(new Error(`service exited early (${code})`)));
+  });
+}
+
+describe('a crash during a burst of writes', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-crash-'));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('loses no reminder or settings write that was acknowledged', { timeout: 30_000 }, async () => {
+    const { child, base } = await startChild(dataDir);
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    const token = (
+      (await (await fetch(`${base}/api/authenticity_token.json`)).json()) as { authenticity_token: string }
+    ).authenticity_token;
+    const post = async (path: string, pairs: Pairs) => {
+      const answer = await fetch(`${base}/api/v2/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-csrf-token': token },
+        body: encode(pairs),
+      });
+      return answer.ok ? ((await answer.json()) as { result: string }).result : `status ${answer.status}`;
+    };
+    const acknowledged = { reminders: [] as number[], settings: [] as number[] };
+    let killed = false;
+    const write = async (n: number) => {
+      const deviceId = `device-${n}`;
+      try {
+        if (n % 2 === 0) {
+          const pairs: Pairs = [
+            ['device_id', deviceId],
+            ['validuntil', String(1_781_100_000_000 + n)],
+            ['alarmtime', String(n % 60)],
+            ['alarmmode', ''],
+            ['activated', 'true'],
+            ['remindersourcetype', 'ParkingLine'],
+            ['remindersourceid', String(n)],
+          ];
+          if ((await post('reminders/set.json', signed(pairs, REMINDER_ORDER))) === 'save_ok')
+            acknowledged.reminders.push(n);
+        } else {
+          const pairs: Pairs = [
+            ['device_id', deviceId],
+            ['default_language', 'fr'],
+            ['residentzone', String(n)],
+          ];
+          if ((await post('users/storedata.json', signed(pairs, SETTINGS_ORDER))) === 'save_ok')
+            acknowledged.settings.push(n);
+        }
+      } catch {
+        // the connection died with the process: not acknowledged
+      }
+      const total = acknowledged.reminders.length + acknowledged.settings.length;
+      if (total >= 150 && !killed) {
+        killed = true;
+        child.kill('SIGKILL');
+      }
+    };
+    // Twenty writers in parallel, each sending until the process is gone.
+    await Promise.all(
+      Array.from({ length: 20 }, async (_, writer) => {
+        for (let n = writer; !killed; n += 20) await write(n);
+      }),
+    );
+    await exited;
+
+    const store = openSqliteStore(dataDir);
+    try {
+      expect(acknowledged.reminders.length + acknowledged.settings.length).toBeGreaterThanOrEqual(150);
+      for (const n of acknowledged.reminders) {
+        expect(await store.reminder(`device-${n}`)).toMatchObject({
+          validUntil: 1_781_100_000_000 + n,
+          sourceId: n,
+        });
+      }
+      for (const n of acknowledged.settings) {
+        expect((await store.profile(`device-${n}`))?.fields.residentzone).toBe(String(n));
+      }
+    } finally {
+      await store.close();
+    }
+  });
+});
