@@ -6,7 +6,7 @@ import { Settings as SettingsCard } from '../../view/settings/Settings';
 import type { ControllerContext } from '../context';
 import { type ParkingMapControl, ParkingMapStandIn } from './parking-map';
 import { PickerRegistry } from './picker-registry';
-import { type TimePickerValue, TimeWindow } from './time-window/TimeWindow';
+import { TIME_WINDOW_REFRESH_MS, type TimePickerValue, TimeWindow } from './time-window/TimeWindow';
 
 /**
  * `Tarvo.controller.Map`: the map screen and everything shown over it. A facade over the
@@ -18,6 +18,7 @@ export class MapController {
   private readonly parkingMap = new ParkingMapStandIn();
   readonly pickerRegistry = new PickerRegistry();
   readonly timeWindow: TimeWindow;
+  private timerStarted = false;
 
   constructor(private readonly context: ControllerContext) {
     this.timeWindow = new TimeWindow({
@@ -73,8 +74,16 @@ export class MapController {
   /** Reloads the visible layers of the map; there is nothing to reload before the map exists. */
   refreshLayers(): void {}
 
-  /** Starts the reminder checks once the root screen exists; the reminders plug in here. */
-  initAlarm(): void {}
+  /**
+   * Starts the timers that run for the whole app once the root screen exists: the time
+   * window's minute refresh, run once at once. Later calls change nothing.
+   */
+  initAlarm(): void {
+    if (this.timerStarted) return;
+    this.timerStarted = true;
+    setInterval(() => this.refreshNowDateTime(), TIME_WINDOW_REFRESH_MS);
+    this.refreshNowDateTime();
+  }
 
   /** Seconds shown by the countdown of the connection label. */
   getServerStateInterval(): number {

@@ -1,0 +1,21 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { boot } from '../../app/boot';
+
+describe('MapController.initAlarm', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  it('refreshes the time window at once and then every minute, started only once', async () => {
+    const { runtime } = await boot({
+      storage: { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' },
+    });
+    const map = runtime.controllers.map;
+    const refresh = vi.spyOn(map.timeWindow, 'refreshNowDateTime');
+    map.initAlarm();
+    expect(refresh).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(120_000);
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+});
