@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { type Mock, vi } from 'vitest';
 import { DisplayFilters } from '../../../../src/controller/map/filters/DisplayFilters';
 import { MapScreen } from '../../../../src/controller/map/screen/MapScreen';
 import type { MapScreenHooks } from '../../../../src/controller/map/screen/ports';
@@ -31,7 +31,7 @@ export function mapScreen(options: ScreenOptions = {}) {
   const container = new MapContainer();
   document.body.append(container.el);
   const settingsCard = new Container({ kind: 'settingscard' });
-  const hooks: { [K in keyof MapScreenHooks]: ReturnType<typeof vi.fn> } = {
+  const hooks: { [K in keyof MapScreenHooks]: Mock<MapScreenHooks[K]> } = {
     locationOnlyButtonClicked: vi.fn(),
     trackLocationButtonClicked: vi.fn(),
     disableTrack: vi.fn(),
