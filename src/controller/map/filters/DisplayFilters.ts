@@ -16,6 +16,7 @@ import {
 import type { HourMinute } from '../../../view/map/HourMinutePicker';
 import { TimeWindowFields } from '../../../view/map/time-window/TimeWindowFields';
 import type { Texts } from '../../texts';
+import type { PickerRegistry } from '../picker-registry';
 import { durationText, fromText } from '../screen/bottom-bar-texts';
 import { dateAt, getRoundedDate, ROUNDING_MINUTES, roundedNow } from '../time-window/rounding';
 import type { TimePickerValue } from '../time-window/TimeWindow';
@@ -34,6 +35,8 @@ export interface DisplayFiltersDeps {
   readonly displayOptionsStore: DisplayOptionsStore;
   readonly timeWindow: FiltersTimeWindow;
   readonly features: Pick<FeatureSwitch, 'register'>;
+  /** Where the screen's pickers are registered, to be closed before a reminder popup covers them. */
+  readonly pickerRegistry: Pick<PickerRegistry, 'register'>;
   /** Phones show short month names in the date pickers. */
   readonly phone: boolean;
   /** The map container, none before the root screen exists. */
@@ -70,7 +73,8 @@ export class DisplayFilters {
 
   /**
    * The Filters screen, built at the first call: its controls are wired, the time window takes
-   * its fields, and the screen is disabled while the service is unavailable.
+   * its fields, the screen is disabled while the service is unavailable, and its pickers are
+   * closed with the others before a reminder popup.
    */
   getDisplayOptionsView(): DisplayOptions {
     if (this.view) return this.view;
@@ -90,6 +94,10 @@ export class DisplayFilters {
       this.onBecomeLegalFieldFocus();
     });
     for (const control of [view, fields.fromDate, fields.nowLabel]) this.deps.features.register(control);
+    this.deps.pickerRegistry.register({
+      isScreenShown: () => this.isFiltersActive(),
+      pickers: () => [...this.deps.timeWindow.getPickers(), this.BecomeLegalPickerInstance],
+    });
     return view;
   }
 

@@ -17,6 +17,7 @@ export interface LayerSource {
 export type FiltersTimeWindow = Pick<
   TimeWindow,
   | 'bindFields'
+  | 'getPickers'
   | 'getDuration'
   | 'setDuration'
   | 'getFromTimePickerValue'

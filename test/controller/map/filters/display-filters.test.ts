@@ -232,6 +232,15 @@ describe('the "valid soon" switch', () => {
     expect(window.from_date).toBe(start + 10_500_000);
   });
 
+  it("is closed with the time window's pickers while the Filters screen is shown", () => {
+    input('hhmm_becomelegal').focus();
+    control('ddhhmm').click();
+    expect(document.querySelectorAll('[data-kind="picker"]:not([hidden])')).toHaveLength(2);
+    h.pickerRegistry.removeFocusFromAllPickerFields();
+    expect(document.querySelectorAll('[data-kind="picker"]:not([hidden])')).toHaveLength(0);
+    expect(input('hhmm_becomelegal').value).toBe('0h 5min');
+  });
+
   it('reopens the picker at the offset chosen last', () => {
     input('hhmm_becomelegal').focus();
     pickOffset(1, 45);

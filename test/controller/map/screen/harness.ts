@@ -1,5 +1,6 @@
 import { type Mock, vi } from 'vitest';
 import { DisplayFilters } from '../../../../src/controller/map/filters/DisplayFilters';
+import { PickerRegistry } from '../../../../src/controller/map/picker-registry';
 import { MapScreen } from '../../../../src/controller/map/screen/MapScreen';
 import type { MapScreenHooks } from '../../../../src/controller/map/screen/ports';
 import { TimeWindow } from '../../../../src/controller/map/time-window/TimeWindow';
@@ -27,6 +28,7 @@ export function mapScreen(options: ScreenOptions = {}) {
   const stores = createStores(storage);
   const helper = new Helper(texts);
   const features = new FeatureSwitch();
+  const pickerRegistry = new PickerRegistry();
   const map = new FakeParkingMap();
   const container = new MapContainer();
   document.body.append(container.el);
@@ -57,6 +59,7 @@ export function mapScreen(options: ScreenOptions = {}) {
     displayOptionsStore: stores.displayOptionsStore,
     timeWindow,
     features,
+    pickerRegistry,
     phone: false,
     mapContainer: () => container,
     parkingMap: () => map,
@@ -79,6 +82,7 @@ export function mapScreen(options: ScreenOptions = {}) {
     storage,
     stores,
     features,
+    pickerRegistry,
     map,
     container,
     settingsCard,
