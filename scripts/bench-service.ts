@@ -5,6 +5,7 @@
 // BENCH_DATA_DIR (keep the built city in that folder and reuse it on the next run).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -219,6 +220,9 @@ try {
     ),
     1,
   );
+  const status = await readFile(`/proc/${service.child.pid}/status`, 'utf8').catch(() => '');
+  const rss = /VmRSS:\s+(\d+) kB/.exec(status);
+  if (rss) console.log(`\nservice resident memory after the runs: ${Math.round(Number(rss[1]) / 1024)} MB`);
 } finally {
   child?.kill('SIGTERM');
   if (!keptDir) rmSync(dataDir, { recursive: true, force: true });

@@ -36,21 +36,21 @@ class LayerWriter {
   }
 }
 
-/** The encoded feature of a row for one outcome, made at first use and kept. */
-function variants<K extends object, O extends string | number>(
-  write: (row: K, outcome: O) => string,
-): (row: K, outcome: O) => Buffer {
-  const encoded = new WeakMap<K, Map<O, Buffer>>();
+/** The encoded feature of a row for one outcome (a small index), made at first use and kept. */
+function variants<K extends object>(
+  write: (row: K, outcome: number) => string,
+): (row: K, outcome: number) => Buffer {
+  const encoded = new WeakMap<K, Buffer[]>();
   return (row, outcome) => {
     let known = encoded.get(row);
     if (known === undefined) {
-      known = new Map();
+      known = [];
       encoded.set(row, known);
     }
-    let value = known.get(outcome);
+    let value = known[outcome];
     if (value === undefined) {
       value = bytes(`,${write(row, outcome)}`);
-      known.set(outcome, value);
+      known[outcome] = value;
     }
     return value;
   };
@@ -58,10 +58,10 @@ function variants<K extends object, O extends string | number>(
 
 const point = ([lon, lat]: readonly [number, number]) => `{"type":"Point","coordinates":[${lon},${lat}]}`;
 
-/** A line's outcome: its condition value, negated when parking is not available at the start. */
-const lineFeature = variants<LineRow, number>(
+/** A line's outcome: twice its condition value, plus one when parking is available at the start. */
+const lineFeature = variants<LineRow>(
   (row, outcome) =>
-    `{"type":"Feature","id":${row.id},"geometry":${row.geometry},"properties":{"parking_line_id":${row.id},"condition_value":${Math.abs(outcome)},"is_available":"${outcome > 0}"}}`,
+    `{"type":"Feature","id":${row.id},"geometry":${row.geometry},"properties":{"parking_line_id":${row.id},"condition_value":${outcome >> 1},"is_available":"${(outcome & 1) === 1}"}}`,
 );
 
 /** The lines layer: each curb with its condition in the window. */
@@ -69,38 +69,37 @@ export function linesLayer(coverage: Coverage, rows: readonly LineRow[], evaluat
   const writer = new LayerWriter(coverage);
   for (const row of rows) {
     const { conditionValue, isAvailable } = evaluate(row.ruleSetId);
-    writer.feature(lineFeature(row, isAvailable ? conditionValue : -conditionValue));
+    writer.feature(lineFeature(row, 2 * conditionValue + (isAvailable ? 1 : 0)));
   }
   return writer.finish();
 }
 
-export type PostAvailability = 'true' | 'false' | 'both';
+/** What a post's icon shows: "true" when parking is available on both sides, "false" on neither, "both" otherwise. */
+const POST_AVAILABILITY = ['true', 'false', 'both'] as const;
 
-/** "true" when parking is available on both sides of the post, "false" on neither, "both" otherwise. */
-export function postAvailability(left: boolean, right: boolean): PostAvailability {
-  if (left && right) return 'true';
-  if (!left && !right) return 'false';
-  return 'both';
+function postOutcome(left: boolean, right: boolean): number {
+  if (left && right) return 0;
+  return !left && !right ? 1 : 2;
 }
 
-const postFeature = variants<SignPostRow, PostAvailability>(
-  (row, available) =>
-    `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"poteau_id_pot":${row.id},"is_available":"${available}"}}`,
+const postFeature = variants<SignPostRow>(
+  (row, outcome) =>
+    `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"poteau_id_pot":${row.id},"is_available":"${POST_AVAILABILITY[outcome]}"}}`,
 );
 
 export function signPostsLayer(coverage: Coverage, rows: readonly SignPostRow[], evaluate: Evaluate): Buffer {
   const writer = new LayerWriter(coverage);
   for (const row of rows) {
-    const available = postAvailability(
+    const outcome = postOutcome(
       evaluate(row.leftRuleSetId).isAvailable,
       evaluate(row.rightRuleSetId).isAvailable,
     );
-    writer.feature(postFeature(row, available));
+    writer.feature(postFeature(row, outcome));
   }
   return writer.finish();
 }
 
-const hydrantFeature = variants<HydrantRow, 0>(
+const hydrantFeature = variants<HydrantRow>(
   (row) =>
     `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"fireplug_id":${row.id}}}`,
 );
