@@ -31,8 +31,8 @@ const MAX_TOKENS = 200_000;
 export interface ServerOptions {
   /** Clock of the token registry (tests move it). */
   now?: () => number;
-  /** Log destination; pino's standard output by default. */
-  logger?: boolean;
+  /** Where the structured logs go: standard output by default, nowhere with false. */
+  log?: false | { write(line: string): void };
 }
 
 /** HTTP, or HTTPS when a certificate and key are configured. */
@@ -57,10 +57,11 @@ export async function buildServer(
   const app = Fastify({
     serverFactory: serverFactory(config),
     logger:
-      options.logger === false
+      options.log === false
         ? false
         : {
             level: config.logLevel,
+            ...(options.log ? { stream: options.log } : {}),
             redact: {
               paths: ['req.headers["x-csrf-token"]', 'req.headers.cookie', 'req.headers.authorization'],
               censor: '[redacted]',

@@ -21,5 +21,7 @@ const shutdown = async (signal: string) => {
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 process.on('SIGINT', () => void shutdown('SIGINT'));
 
+// The server comes from our factory, so Fastify names its address http:// even under TLS.
 const address = await app.listen({ port: config.port, host: config.host });
-console.log(`Curbwise is running: open ${address}/`);
+const shown = config.tlsCert && config.tlsKey ? address.replace(/^http:/, 'https:') : address;
+console.log(`Curbwise is running: open ${shown}/`);

@@ -27,6 +27,7 @@ export interface ServiceFixture {
 export async function startService(
   overrides: Partial<ServerConfig> = {},
   city = tinyCity(),
+  log: false | { write(line: string): void } = false,
 ): Promise<ServiceFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-test-'));
   const config: ServerConfig = {
@@ -41,7 +42,7 @@ export async function startService(
   const store = openSqliteStore(dataDir);
   await store.replaceCity(city);
   const clock = { now: WEDNESDAY_10H };
-  const app = await buildServer(config, store, { logger: false, now: () => clock.now });
+  const app = await buildServer(config, store, { log, now: () => clock.now });
   return {
     app,
     config,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -60,11 +60,13 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; base: strin
   });
 }
 
-describe('a crash during a burst of writes', () => {
+describe('the service process', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-crash-'));
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  it('loses no reminder or settings write that was acknowledged', { timeout: 30_000 }, async () => {
+  it('loses no acknowledged reminder or settings write when killed during a burst', {
+    timeout: 30_000,
+  }, async () => {
     const { child, base } = await startChild(dataDir);
     const exited = new Promise((resolve) => child.on('exit', resolve));
     const token = (
@@ -135,6 +137,22 @@ describe('a crash during a burst of writes', () => {
       }
     } finally {
       await store.close();
+    }
+  });
+
+  it('shuts down cleanly on SIGTERM, closing the store', { timeout: 30_000 }, async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'curbwise-stop-'));
+    try {
+      const { child, base } = await startChild(folder);
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect((await fetch(`${base}/healthz`)).status).toBe(200);
+      expect(existsSync(join(folder, 'curbwise.db-wal'))).toBe(true);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      // The last connection to close folds the write-ahead log back into the database.
+      expect(existsSync(join(folder, 'curbwise.db-wal'))).toBe(false);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  encode,
+  FORM,
+  fetchToken,
+  PHRASE,
+  type ServiceFixture,
+  signed,
+  startService,
+  windowQuery,
+} from './support/service-fixture';
+import { tinyCity } from './support/tiny-city';
+
+describe('running the service', () => {
+  let service: ServiceFixture | undefined;
+  afterEach(async () => {
+    await service?.close();
+    service = undefined;
+  });
+
+  it('logs requests as JSON lines without the token or the signing phrase', async () => {
+    const lines: string[] = [];
+    service = await startService({ logLevel: 'info' }, tinyCity(), { write: (line) => lines.push(line) });
+    const token = await fetchToken(service.app);
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/v2/reminders/destroy.json',
+      headers: { ...FORM, 'x-csrf-token': token },
+      payload: encode(signed([['device_id', 'device-1']], ['device_id'])),
+    });
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/v2/reminders/destroy.json',
+      headers: { 'x-csrf-token': token },
+    });
+    expect(lines.length).toBeGreaterThanOrEqual(6);
+    for (const line of lines) expect(() => JSON.parse(line)).not.toThrow();
+    const all = lines.join('\n');
+    expect(all).not.toContain(token);
+    expect(all).not.toContain(PHRASE);
+    expect(all).toContain('"statusCode":200');
+  });
+
+  it('limits the requests of a client per minute and says so in JSON', async () => {
+    service = await startService({ rateLimitPerMinute: 25 });
+    const url = '/api/authenticity_token.json';
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await service.app.inject({ url })).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const refused = await service.app.inject({ url });
+    expect(refused.json()).toMatchObject({ error: 'too_many_requests' });
+    const layer = await service.app.inject({
+      url: `/api/v2/parking_lines.json?${windowQuery()}&bbox=-74,45,-73,46`,
+    });
+    expect(layer.statusCode).toBe(200);
+  });
+
+  it.skipIf(!hasOpenssl())('speaks HTTPS with the configured certificate and key', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'curbwise-tls-'));
+    try {
+      const [cert, key] = [join(folder, 'cert.pem'), join(folder, 'key.pem')];
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-keyout',
+          key,
+          '-out',
+          cert,
+          '-days',
+          '1',
+          '-subj',
+          '/CN=localhost',
+          '-addext',
+          'subjectAltName=IP:127.0.0.1',
+        ],
+        { stdio: 'ignore' },
+      );
+      service = await startService({ tlsCert: cert, tlsKey: key });
+      const address = (await service.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http:/, 'https:');
+      const body = await new Promise<string>((resolve, reject) => {
+        request(`${address}/healthz`, { ca: readFileSync(cert) }, (answer) => {
+          let text = '';
+          answer.on('data', (chunk: Buffer) => {
+            text += chunk.toString();
+          });
+          answer.on('end', () => resolve(text));
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(JSON.parse(body)).toEqual({ status: 'ok' });
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+function hasOpenssl(): boolean {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
