@@ -13,7 +13,7 @@ export interface GeneratorOptions {
   /** Wanted number of street segments (the grid comes as close as a square grid can). */
   segments: number;
   signPostsPerSegment?: number;
-  /** Number of hydrants; 500 per 2,000 segments by default. */
+  /** Number of hydrants; 500 per 2,000 wanted segments by default. */
   hydrants?: number;
   seed?: number;
 }
@@ -116,13 +116,13 @@ export function generateCity(options: GeneratorOptions): CityData {
       place(-margin, -margin),
     ],
   ];
-  const postCount = Math.round(segments.length * (options.signPostsPerSegment ?? 1.5));
+  const postCount = Math.round(options.segments * (options.signPostsPerSegment ?? 1.5));
   return {
     name: 'Sample district',
     coverage,
     segments,
     signPosts: placeSignPosts(segments, postCount, random),
-    hydrants: placeHydrants(segments, options.hydrants ?? Math.round(segments.length / 4), random),
+    hydrants: placeHydrants(segments, options.hydrants ?? Math.round(options.segments / 4), random),
   };
 }
 
