@@ -10,16 +10,18 @@ export type LonLat = readonly [lon: number, lat: number];
 
 const DECIMAL = /^\s*-?\d+(\.\d+)?(e[-+]?\d+)?\s*$/i;
 
-/** Reads "west,south,east,north"; gives null when the text is not four numbers in range and in order. */
+/**
+ * Reads "west,south,east,north" in degrees; gives null unless the text is four decimal numbers
+ * in that order. A zoomed-out map's box reaches past the date line or the poles: it is clamped
+ * to the world.
+ */
 export function parseBbox(text: string): Box | null {
   const parts = text.split(',');
-  if (parts.length !== 4) return null;
-  const numbers = parts.map((part) => (DECIMAL.test(part) ? Number(part) : Number.NaN));
-  if (!numbers.every(Number.isFinite)) return null;
-  const [west, south, east, north] = numbers as [number, number, number, number];
-  if (west < -180 || east > 180 || south < -90 || north > 90) return null;
-  if (west > east || south > north) return null;
-  return { west, south, east, north };
+  if (parts.length !== 4 || !parts.every((part) => DECIMAL.test(part))) return null;
+  const [west, south, east, north] = parts.map(Number) as [number, number, number, number];
+  if (![west, south, east, north].every(Number.isFinite) || west > east || south > north) return null;
+  const clamp = (value: number, limit: number) => Math.max(-limit, Math.min(limit, value));
+  return { west: clamp(west, 180), south: clamp(south, 90), east: clamp(east, 180), north: clamp(north, 90) };
 }
 
 export function boxesIntersect(a: Box, b: Box): boolean {

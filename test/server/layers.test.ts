@@ -78,6 +78,17 @@ describe('map layers', () => {
     },
   );
 
+  it('reads a zoomed-out box past the date line and the poles as the world', async () => {
+    const { status, body } = await layer(
+      '/api/v2/sign_posts.json',
+      windowQuery(),
+      'bbox=-400.5,-120,300,120',
+    );
+    expect(status).toBe(200);
+    expect(body.area_covered).toBe('covered');
+    expect(body.features).toHaveLength(3);
+  });
+
   it('counts a box that only overlaps the served area as covered, and gives only what lies inside', async () => {
     const [lon, lat] = service.city.segments[0]!.coordinates[0]!;
     const box = `bbox=${lon - 1},${lat - 1},${lon + 0.0001},${lat + 0.0001}`;

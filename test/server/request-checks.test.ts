@@ -191,7 +191,7 @@ describe('request checks', () => {
       ['no parameters', layerUrl('')],
       ['no bbox', layerUrl(windowQuery())],
       ['a bbox of three numbers', layerUrl(`${windowQuery()}&bbox=1,2,3`)],
-      ['a bbox out of range', layerUrl(`${windowQuery()}&bbox=-200,45,-73,46`)],
+      ['a bbox with an infinite value', layerUrl(`${windowQuery()}&bbox=-1e999,45,-73,46`)],
       ['a reversed bbox', layerUrl(`${windowQuery()}&bbox=-73,45,-74,46`)],
       ['a bbox with text', layerUrl(`${windowQuery()}&bbox=a,b,c,d`)],
       [
