@@ -5,6 +5,8 @@ import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SETTINGS_FIELDS } from '../../server/api/routes/settings';
+import type { ParkingStore } from '../../server/store/types';
 import {
   encode,
   FORM,
@@ -15,7 +17,6 @@ import {
   startService,
   windowQuery,
 } from './support/service-fixture';
-import { tinyCity } from './support/tiny-city';
 
 describe('running the service', () => {
   let service: ServiceFixture | undefined;
@@ -26,7 +27,10 @@ describe('running the service', () => {
 
   it('logs requests as JSON lines without the token or the signing phrase', async () => {
     const lines: string[] = [];
-    service = await startService({ logLevel: 'info' }, tinyCity(), { write: (line) => lines.push(line) });
+    service = await startService({
+      config: { logLevel: 'info' },
+      log: { write: (line) => lines.push(line) },
+    });
     const token = await fetchToken(service.app);
     await service.app.inject({
       method: 'POST',
@@ -47,8 +51,47 @@ describe('running the service', () => {
     expect(all).toContain('"statusCode":200');
   });
 
+  it('tells the app when the store fails to save, and logs the failure', async () => {
+    const lines: string[] = [];
+    const failing = (store: ParkingStore): ParkingStore =>
+      Object.assign(Object.create(store) as ParkingStore, {
+        saveReminder: () => Promise.reject(new Error('disk full')),
+        saveProfile: () => Promise.reject(new Error('disk full')),
+      });
+    service = await startService({ wrapStore: failing, log: { write: (line) => lines.push(line) } });
+    const token = await fetchToken(service.app);
+    const post = (path: string, pairs: Array<[string, string]>, names: string[]) =>
+      service!.app.inject({
+        method: 'POST',
+        url: `/api/v2/${path}`,
+        headers: { ...FORM, 'x-csrf-token': token },
+        payload: encode(signed(pairs, names)),
+      });
+    const reminder = await post(
+      'reminders/set.json',
+      [
+        ['device_id', 'd'],
+        ['validuntil', '1781100000000'],
+        ['activated', 'true'],
+      ],
+      [
+        'device_id',
+        'validuntil',
+        'alarmtime',
+        'alarmmode',
+        'activated',
+        'remindersourcetype',
+        'remindersourceid',
+      ],
+    );
+    expect(reminder.json()).toEqual({ result: 'save_fail' });
+    const settings = await post('users/storedata.json', [['device_id', 'd']], [...SETTINGS_FIELDS]);
+    expect(settings.json()).toEqual({ result: 'fail' });
+    expect(lines.filter((line) => line.includes('disk full'))).toHaveLength(2);
+  });
+
   it('limits the requests of a client per minute and says so in JSON', async () => {
-    service = await startService({ rateLimitPerMinute: 25 });
+    service = await startService({ config: { rateLimitPerMinute: 25 } });
     const url = '/api/authenticity_token.json';
     const statuses = [];
     for (let i = 0; i < 6; i++) statuses.push((await service.app.inject({ url })).statusCode);
@@ -86,7 +129,7 @@ describe('running the service', () => {
         ],
         { stdio: 'ignore' },
       );
-      service = await startService({ tlsCert: cert, tlsKey: key });
+      service = await startService({ config: { tlsCert: cert, tlsKey: key } });
       const address = (await service.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http:/, 'https:');
       const body = await new Promise<string>((resolve, reject) => {
         request(`${address}/healthz`, { ca: readFileSync(cert) }, (answer) => {

@@ -6,6 +6,7 @@ import { buildServer } from '../../../server/app';
 import type { CityData } from '../../../server/city/types';
 import { readServerConfig, type ServerConfig } from '../../../server/config';
 import { openSqliteStore } from '../../../server/store/sqlite/SqliteParkingStore';
+import type { ParkingStore } from '../../../server/store/types';
 import { sign } from '../../../src/service/signing';
 import { tinyCity } from './tiny-city';
 
@@ -24,11 +25,16 @@ export interface ServiceFixture {
   close(): Promise<void>;
 }
 
-export async function startService(
-  overrides: Partial<ServerConfig> = {},
-  city = tinyCity(),
-  log: false | { write(line: string): void } = false,
-): Promise<ServiceFixture> {
+export interface ServiceOptions {
+  config?: Partial<ServerConfig>;
+  city?: CityData;
+  log?: false | { write(line: string): void };
+  /** Stands in front of the store, e.g. to make some of its operations fail. */
+  wrapStore?: (store: ParkingStore) => ParkingStore;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<ServiceFixture> {
+  const city = options.city ?? tinyCity();
   const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-test-'));
   const config: ServerConfig = {
     ...readServerConfig({
@@ -37,12 +43,15 @@ export async function startService(
       CURBWISE_APP_DIR: join(dataDir, 'no-app'),
     }),
     rateLimitPerMinute: 0,
-    ...overrides,
+    ...options.config,
   };
   const store = openSqliteStore(dataDir);
   await store.replaceCity(city);
   const clock = { now: WEDNESDAY_10H };
-  const app = await buildServer(config, store, { log, now: () => clock.now });
+  const app = await buildServer(config, options.wrapStore?.(store) ?? store, {
+    log: options.log ?? false,
+    now: () => clock.now,
+  });
   return {
     app,
     config,
