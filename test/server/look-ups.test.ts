@@ -20,6 +20,8 @@ describe('address look-up, routes and tiles', () => {
       ['1050 RUE SAINT-ÉVARISTE Montréal', 'Rue Saint-Évariste', 5],
       ['1050, Rue St-Évariste, Montréal, QC', 'Rue Saint-Évariste', 5],
       ['1151 Saint-Evariste Montreal', 'Rue Saint-Évariste', 6],
+      ['1050 Rue Saint-Évariste, Montréal, QC H2X 1Y4', 'Rue Saint-Évariste', 5],
+      ['Rue Saint-Évariste 1151 Montreal', 'Rue Saint-Évariste', 6],
       ['1102 avenue sainte-clotilde', 'Avenue Sainte-Clotilde', 8],
     ])('finds "%s" on %s', async (address, streetName, segmentId) => {
       const answer = await lookUp(address);
