@@ -8,7 +8,7 @@ const CURB_OFFSET_METRES = 5;
 const CORNER_GAP_METRES = 8;
 
 /** The drawn line of one side of a segment: the centre line moved to that side, ends trimmed. */
-export function curbLine(segment: StreetSegment, side: Side): [number, number][] {
+function curbLine(segment: StreetSegment, side: Side): [number, number][] {
   const length = lineLengthMetres(segment.coordinates);
   const gap = Math.min(CORNER_GAP_METRES, length * 0.2);
   const trimmed = sliceLine(segment.coordinates, gap, length - gap);

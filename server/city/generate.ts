@@ -7,7 +7,7 @@ import { streetName, streetRoot } from './street-names';
 import type { CityData, Curb, Hydrant, Side, SignPost, StreetSegment } from './types';
 
 /** The district's centre: the map's default centre. */
-export const DISTRICT_CENTRE: LonLat = [-73.5521186, 45.5097334];
+const DISTRICT_CENTRE: LonLat = [-73.5521186, 45.5097334];
 
 export interface GeneratorOptions {
   /** Wanted number of street segments (the grid comes as close as a square grid can). */
@@ -29,7 +29,7 @@ const POST_SETBACK = 6;
 const CORNER_POST_FRACTIONS = [0.12, 0.88] as const;
 
 /** Streets per direction for a square grid with about `segments` segments (2·n·(n−1)). */
-export function gridSize(segments: number): number {
+function gridSize(segments: number): number {
   return Math.max(2, Math.round((1 + Math.sqrt(1 + 2 * segments)) / 2));
 }
 

@@ -21,7 +21,7 @@ export const noParkingAnytime = (): Regulation => ({
 });
 
 /** Street cleaning: one morning or afternoon a week, April 1 to December 1. */
-export function streetCleaning(random: SeededRandom): Regulation {
+function streetCleaning(random: SeededRandom): Regulation {
   const morning = random.chance(0.5);
   return {
     activity: 'no_parking',
@@ -55,20 +55,20 @@ export const metered = (rate: string, days: Day[] = MONDAY_TO_SATURDAY): Regulat
   userClasses: { disabilityExempt: true },
 });
 
-export const residentZone = (zone: string): Regulation => ({
+const residentZone = (zone: string): Regulation => ({
   activity: 'parking',
   timeSpans: [span(WEEKDAYS, '09:00', '23:00')],
   userClasses: { permit: zone, disabilityExempt: true },
 });
 
-export const timeLimited = (): Regulation => ({
+const timeLimited = (): Regulation => ({
   activity: 'parking',
   maxStayMinutes: 120,
   timeSpans: [span(WEEKDAYS, '09:00', '18:00')],
 });
 
 /** Rush-hour no stopping on main streets: inbound mornings on one side, outbound evenings on the other. */
-export const rushHour = (morning: boolean): Regulation => ({
+const rushHour = (morning: boolean): Regulation => ({
   activity: 'no_stopping',
   timeSpans: [span(WEEKDAYS, morning ? '07:00' : '15:30', morning ? '09:00' : '18:30')],
   priority: PROHIBITION_PRIORITY,

@@ -4,7 +4,7 @@ import { type Box, boxesIntersect, boxOf, containsPoint, type LonLat } from './b
 export type Rings = ReadonlyArray<ReadonlyArray<LonLat>>;
 
 /** Ray casting; a point on an edge may count either way. */
-export function ringContains(ring: ReadonlyArray<LonLat>, [x, y]: LonLat): boolean {
+function ringContains(ring: ReadonlyArray<LonLat>, [x, y]: LonLat): boolean {
   let inside = false;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
     const [xi, yi] = ring[i]!;
@@ -14,7 +14,7 @@ export function ringContains(ring: ReadonlyArray<LonLat>, [x, y]: LonLat): boole
   return inside;
 }
 
-export function polygonContains(rings: Rings, point: LonLat): boolean {
+function polygonContains(rings: Rings, point: LonLat): boolean {
   const [outer, ...holes] = rings;
   if (!outer || !ringContains(outer, point)) return false;
   return !holes.some((hole) => ringContains(hole, point));

@@ -38,10 +38,6 @@ export class StreetGraph {
     }
   }
 
-  get nodeCount(): number {
-    return this.positions.length;
-  }
-
   /** The intersection closest to a position, or null in an empty network. */
   nearestNode([lon, lat]: LonLat): number | null {
     const cos = Math.cos((lat * Math.PI) / 180);

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Box, parseBbox } from '../../geo/box';
 import { boxIntersectsPolygon } from '../../geo/polygon';
 import { type Coverage, hydrantsLayer, linesLayer, signPostsLayer } from '../../parking/layers';
-import type { RuleBook } from '../../parking/rule-book';
 import { ruleContextFor } from '../../parking/rule-context';
 import { windowOf } from '../../parking/window';
 import type { Evaluation } from '../../rules/types';
@@ -30,9 +29,9 @@ type LayerWriter = (
 ) => Promise<Buffer>;
 
 /** The evaluator of a request: its window and the device's profile. */
-export async function requestEvaluator(service: Service, rules: RuleBook, query: SignedWindowQuery) {
+async function requestEvaluator(service: Service, query: SignedWindowQuery) {
   const profile = await service.store.profile(query.device_id);
-  return rules.evaluator(
+  return service.rules.evaluator(
     windowOf(query.from_date, query.until_date),
     ruleContextFor(profile, service.config.timeZone),
   );
@@ -51,7 +50,7 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
           return sendError(reply, 400, 'invalid_parameters', 'bbox must be west,south,east,north in degrees');
         if (!checkSignature(reply, { ...query }, WINDOW_SIGNED, service.config.signingPhrase)) return reply;
         const coverage: Coverage = boxIntersectsPolygon(box, service.coverage) ? 'covered' : 'not_covered';
-        const body = await write(coverage, box, () => requestEvaluator(service, service.rules, query));
+        const body = await write(coverage, box, () => requestEvaluator(service, query));
         return reply.type('application/json; charset=utf-8').send(body);
       },
     );

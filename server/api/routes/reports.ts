@@ -6,7 +6,7 @@ import { checkSignature, csrfGuard } from '../guards';
 import { DEVICE_ID, MILLISECONDS, OPTIONAL_DECIMAL, OPTIONAL_WHOLE_NUMBER, SIGNATURE } from '../schemas';
 import { rateLimit, type Service } from '../service';
 
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
 /** The uploaded photo as the multipart reader hands it to the body. */
 class UploadedPhoto {
@@ -58,7 +58,7 @@ const BODY = {
 } as const;
 
 /** The markup the app looks for: the marker followed by "Ok". */
-export const RECEIVED_PAGE =
+const RECEIVED_PAGE =
   "<!DOCTYPE html><html><head><meta charset='utf-8'><title>Report received</title></head>" +
   "<body><div id='response_value'>Ok</div></body></html>";
 

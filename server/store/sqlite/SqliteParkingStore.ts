@@ -21,7 +21,7 @@ import { writeCity } from './city-writer';
 import { FeatureCache } from './feature-cache';
 import { SCHEMA } from './schema';
 
-export const DATABASE_FILE = 'curbwise.db';
+const DATABASE_FILE = 'curbwise.db';
 
 const IN_BOX = 'b.min_lon <= @east AND b.max_lon >= @west AND b.min_lat <= @north AND b.max_lat >= @south';
 
