@@ -146,7 +146,7 @@ describe('settings, reminders and reports', () => {
   });
 
   describe('reports', () => {
-    const report = (file: Parameters<typeof multipart>[0], bodyToken = token, problemType = '1') => {
+    const report = (file: Parameters<typeof multipart>[0], changes: Record<string, string> = {}) => {
       const query = encode(
         signed(
           [
@@ -156,8 +156,8 @@ describe('settings, reminders and reports', () => {
           ['device_id', 'current_dt'],
         ),
       );
-      const { body, headers } = multipart(file, [
-        ['problem_type', problemType],
+      const fields: Pairs = [
+        ['problem_type', '1'],
         ['problem_description', 'The sign says 9h, not 8h'],
         ['lon', '-73.55'],
         ['lat', '45.51'],
@@ -166,8 +166,12 @@ describe('settings, reminders and reports', () => {
         ['current_dt', '1781100000000'],
         ['device_id', 'device-p'],
         ['phone_number', ''],
-        ['authenticity_token', bodyToken],
-      ]);
+        ['authenticity_token', token],
+      ];
+      const { body, headers } = multipart(
+        file,
+        fields.map(([name, value]) => [name, changes[name] ?? value]),
+      );
       return service.app.inject({
         method: 'POST',
         url: `/api/v2/problem_reports?${query}`,
@@ -207,37 +211,21 @@ describe('settings, reminders and reports', () => {
       }
     });
 
+    const photo = { name: 'picture', fileName: 'a.jpg', type: 'image/jpeg', bytes: TINY_JPEG };
     it.each([
       [
         'a photo whose bytes are not an image',
-        {
-          name: 'picture',
-          fileName: 'a.jpg',
-          type: 'image/jpeg',
-          bytes: Buffer.from('<svg onload=alert(1)>'),
-        },
-        token,
-        '1',
+        { ...photo, bytes: Buffer.from('<svg onload=alert(1)>') },
+        {},
         415,
       ],
-      ['no photo', null, token, '1', 400],
-      [
-        'the placeholder error type',
-        { name: 'picture', fileName: 'a.jpg', type: 'image/jpeg', bytes: TINY_JPEG },
-        token,
-        '0',
-        400,
-      ],
-      [
-        'a body token that is not live',
-        { name: 'picture', fileName: 'a.jpg', type: 'image/jpeg', bytes: TINY_JPEG },
-        'stale',
-        '1',
-        403,
-      ],
-    ])('refuses a report with %s and keeps nothing', async (_, file, bodyToken, problemType, status) => {
+      ['no photo', null, {}, 400],
+      ['the placeholder error type', photo, { problem_type: '0' }, 400],
+      ['a description over 4,000 characters', photo, { problem_description: 'é'.repeat(4001) }, 400],
+      ['a body token that is not live', photo, { authenticity_token: 'stale' }, 403],
+    ])('refuses a report with %s and keeps nothing', async (_, file, changes, status) => {
       const before = photos();
-      const answer = await report(file, bodyToken, problemType);
+      const answer = await report(file, changes);
       expect(answer.statusCode).toBe(status);
       expect(answer.json()).toHaveProperty('error');
       expect(photos()).toEqual(before);

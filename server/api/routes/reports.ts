@@ -45,7 +45,7 @@ const BODY = {
   properties: {
     picture: { type: 'object' },
     problem_type: { type: 'string', enum: ['1', '2', '3', '4', '5', '20'] },
-    problem_description: { type: 'string', maxLength: 2000 },
+    problem_description: { type: 'string', maxLength: 4000 },
     lon: OPTIONAL_DECIMAL,
     lat: OPTIONAL_DECIMAL,
     source_type: { type: 'string', enum: ['ParkingLine', 'SignPost', 'AboutView'] },
@@ -73,7 +73,7 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
         fileSize: MAX_PHOTO_BYTES,
         files: 1,
         fields: 20,
-        fieldSize: 4096,
+        fieldSize: 16 * 1024,
         parts: 22,
         headerPairs: 50,
       },
