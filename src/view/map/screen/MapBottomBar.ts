@@ -15,7 +15,7 @@ export class MapBottomBar extends Component<MapBottomBarEvents> {
   readonly rightText: RichText;
 
   constructor() {
-    super({ cls: ['cw-toolbar', 'cw-toolbar-bottom', 'cw-map-bbar'] });
+    super({ cls: 'cw-map-bbar' });
     this.el.setAttribute('role', 'button');
     this.el.tabIndex = 0;
     this.leftText = new RichText({ id: 'mapbbar_left_txt', cls: 'cw-map-bbar-text' });
