@@ -49,7 +49,7 @@ export class MapScreen {
     return this.initDone;
   }
 
-  /** Once, when the map container is built. */
+  /** Once, when the map container is built: the map is mounted and drawn, the controls wired. */
   onMapContainerInit(): void {
     const container = this.deps.mapContainer();
     if (!container) return;
@@ -57,6 +57,8 @@ export class MapScreen {
     const view = container.mapView;
     const map = this.deps.parkingMap();
     if (map instanceof Component) view.attachParkingMap(map);
+    map?.on('movestart', () => this.onParkingMapMoveStart());
+    map?.on('markerClicked', () => this.onMarkerClicked());
     this.bindControls(view);
     this.deps.status.attachLabel(view.netConnectionLabel);
     map?.setUseCurrentLocation(false);
@@ -109,6 +111,11 @@ export class MapScreen {
   /** The settings button: the settings screen becomes the visible card. */
   openSettings(): void {
     this.deps.mapContainer()?.show(this.deps.settingsCard());
+  }
+
+  /** The car button's look, which also tells which reminder screen the car marker opens. */
+  getCarLook(): CarLook {
+    return this.deps.mapContainer()?.mapView.carButton.getCarLook() ?? 'grey';
   }
 
   /** The car button's look, after the reminder's state (grey while none is known). */

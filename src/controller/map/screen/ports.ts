@@ -3,8 +3,9 @@ import type { TextField } from '../../../ui';
 import type { LayerSource } from '../filters/ports';
 import type { TimeWindow } from '../time-window/TimeWindow';
 
-/** The parking map as the map screen drives it (and mounts it, when it is a component). */
-export type ScreenParkingMap = LayerSource & Pick<ParkingMapView, 'mouseDown' | 'setUseCurrentLocation'>;
+/** The parking map as the map screen listens to and drives it (and mounts it, when it is a component). */
+export type ScreenParkingMap = LayerSource &
+  Pick<ParkingMapView, 'mouseDown' | 'setUseCurrentLocation' | 'on'>;
 
 /** The time window's steps at the first showing of the map screen. */
 export type ScreenTimeWindow = Pick<TimeWindow, 'onFirstDisplay' | 'getDateFilterMode'>;

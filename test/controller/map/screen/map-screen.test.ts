@@ -149,14 +149,14 @@ describe('controls', () => {
     [false, 0],
   ])('stops tracking at a move start only under a finger (mouseDown %s)', (down, stops) => {
     h.map.mouseDown = down;
-    h.screen.onParkingMapMoveStart();
+    h.map.emit('movestart', {});
     expect(h.hooks.disableTrack).toHaveBeenCalledTimes(stops);
   });
 
   it('takes the focus from the search field before opening the reminder screen of the car marker', () => {
     const input = control('adresssearch') as HTMLInputElement;
     input.focus();
-    h.screen.onMarkerClicked();
+    h.map.emit('markerClicked', {});
     expect(document.activeElement).not.toBe(input);
     expect(h.hooks.showAlarmView).toHaveBeenCalledTimes(1);
   });
@@ -165,6 +165,7 @@ describe('controls', () => {
     expect(control('car_location').dataset.look).toBe('grey');
     h.screen.setCarLook('orange');
     expect(control('car_location').dataset.look).toBe('orange');
+    expect(h.screen.getCarLook()).toBe('orange');
   });
 
   it('disables the controls that need the service, and only those, while it is away', () => {
