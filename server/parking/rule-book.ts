@@ -9,7 +9,7 @@ const KEPT_WINDOWS = 128;
 
 /** The city's distinct regulation lists, by id, and their evaluations. */
 export class RuleBook {
-  private readonly evaluations = new LruCache<Map<number, Evaluation>>(KEPT_WINDOWS);
+  private readonly evaluations = new LruCache<Evaluation[]>(KEPT_WINDOWS);
 
   constructor(private readonly sets: ReadonlyMap<number, Regulation[]>) {}
 
@@ -32,15 +32,16 @@ export class RuleBook {
     ].join('|');
     let done = this.evaluations.get(key);
     if (done === undefined) {
-      done = new Map();
+      done = [];
       this.evaluations.set(key, done);
     }
+    // Rule-set ids are small consecutive numbers: an array indexed by id is the fastest map.
     const known = done;
     return (ruleSetId) => {
-      let evaluation = known.get(ruleSetId);
+      let evaluation = known[ruleSetId];
       if (evaluation === undefined) {
         evaluation = evaluateWindow(this.regulations(ruleSetId), window.fromMs, window.untilMs, context);
-        known.set(ruleSetId, evaluation);
+        known[ruleSetId] = evaluation;
       }
       return evaluation;
     };

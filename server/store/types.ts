@@ -90,7 +90,7 @@ export interface ParkingStore {
   /** Replaces the whole city (streets, lines, posts, hydrants, coverage) in one transaction. */
   replaceCity(city: CityData): Promise<void>;
   coverage(): Promise<Rings>;
-  /** Every distinct regulation list, by the id that rows refer to. */
+  /** Every distinct regulation list, by the id that rows refer to (small consecutive whole numbers). */
   ruleSets(): Promise<Map<number, Regulation[]>>;
 
   linesInBox(box: Box): Promise<LineRow[]>;
