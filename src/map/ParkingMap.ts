@@ -1,7 +1,7 @@
 import Feature from 'ol/Feature.js';
 import TileLayer from 'ol/layer/Tile.js';
 import type { Pixel } from 'ol/pixel.js';
-import { hasArea } from 'ol/size.js';
+import { hasArea, type Size } from 'ol/size.js';
 import XYZ from 'ol/source/XYZ.js';
 import type { FixedSettings } from '../config/settings';
 import type { LocaleKey } from '../locale/locale-key';
@@ -83,6 +83,7 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   /** The features behind the selections handed out, for highlighting. */
   private readonly selections = new WeakMap<MapFeature, Feature>();
   private selectedLine: Feature | undefined;
+  private lastSize: Size | undefined;
   private readonly releasePointer = () => {
     this.mouseDown = false;
   };
@@ -237,6 +238,10 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
         this.overlays.onMoveEnd({ extent: frame.extent, resolution: frame.viewState.resolution });
     });
     this.map.on('singleclick', (event) => this.onTap(event.pixel, event.coordinate));
+    this.map.on('change:size', () => {
+      const size = this.map.getSize();
+      if (size !== undefined && hasArea(size)) this.lastSize = size;
+    });
   }
 
   private onPointerDown(event: PointerEvent): void {
@@ -282,10 +287,13 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   }
 
   private viewState(): ViewState | undefined {
-    const size = this.map.getSize();
+    const current = this.map.getSize();
+    // While another card covers the map screen the map has no size: it keeps the last one.
+    if (current !== undefined && hasArea(current)) this.lastSize = current;
+    const size = this.lastSize;
     const view = this.map.getView();
     const resolution = view.getResolution();
-    if (size === undefined || !hasArea(size) || resolution === undefined) return undefined;
+    if (size === undefined || resolution === undefined) return undefined;
     return { extent: view.calculateExtent(size), resolution };
   }
 }
