@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ParkingMapStandIn } from '../../src/controller/map/parking-map';
+import type { ParkingMap } from '../../src/map/ParkingMap';
 import { Button, Container } from '../../src/ui';
 import { type Booted, boot, serveTexts, shown, shutDown } from '../app/boot';
 import { settle } from '../fakes/platform';
@@ -39,8 +39,8 @@ describe('the first start', () => {
     expect(shown('settingscard')).toHaveLength(1);
     expect(shown('mapcard')).toEqual([]);
     expect(run.platform.storage.getItem('firstLaunch')).toBe('false');
-    const map = run.runtime.controllers.map.getParkingMap() as ParkingMapStandIn;
-    expect(map.getUseCurrentLocation()).toBe(true);
+    const map = run.runtime.controllers.map.getParkingMap() as ParkingMap;
+    expect(map.useCurrentLocation).toBe(true);
   });
 
   it('a tutorial closed before the texts arrive shows the settings card once the root screen exists', async () => {
