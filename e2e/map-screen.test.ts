@@ -3,7 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
 import { md5Hex } from '../src/service/signing';
-import { baseUrl, launchBrowser } from './support/browser';
+import { baseUrl, launchBrowser, PHONE_CONTEXT } from './support/browser';
 
 const ARTEFACTS = 'test-results/map-screen';
 /** The clock of every page starts at 10:00 local time, so "now rounded" stays 10:00 for 2 minutes. */
@@ -25,7 +25,7 @@ describe('the map screen in the browser', () => {
 
   /** The app after the terms were accepted, at 10:00, once the first lines have been answered. */
   async function openApp(storage: Record<string, string> = {}) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-CA' });
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(
       (values) => {
         for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
