@@ -1,5 +1,6 @@
 import type Feature from 'ol/Feature.js';
 import VectorLayer from 'ol/layer/Vector.js';
+import VectorImageLayer from 'ol/layer/VectorImage.js';
 import VectorSource from 'ol/source/Vector.js';
 import type { StyleLike } from 'ol/style/Style.js';
 import type { LayerName } from './layer-names';
@@ -24,24 +25,35 @@ export interface MapLayerOptions {
   /** Layer style; without one, each feature carries its own. */
   style?: StyleLike;
   visible: boolean;
+  /**
+   * Draw into an image of `imageRatio` times the view, moved as a whole while the map animates
+   * and redrawn when it rests: for layers of thousands of features.
+   */
+  imageRatio?: number;
 }
+
+type Source = VectorSource<Feature>;
 
 /** A vector layer whose features the app puts in itself. */
 export class MapLayer implements ParkingMapLayer {
   readonly name: LayerName;
   readonly source = new VectorSource<Feature>();
-  readonly layer: VectorLayer<VectorSource<Feature>>;
+  readonly layer: VectorLayer<Source> | VectorImageLayer<Source>;
   /** The features in the order they were put in (the spatial index keeps no order). */
   private ordered: Feature[] = [];
 
   constructor(options: MapLayerOptions) {
     this.name = options.name;
-    this.layer = new VectorLayer({
+    const layerOptions = {
       source: this.source,
       style: options.style ?? null,
       visible: options.visible,
       properties: { name: options.name },
-    });
+    };
+    this.layer =
+      options.imageRatio === undefined
+        ? new VectorLayer(layerOptions)
+        : new VectorImageLayer({ ...layerOptions, imageRatio: options.imageRatio });
   }
 
   getVisibility(): boolean {

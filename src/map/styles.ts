@@ -72,6 +72,15 @@ function mapRecord<K extends string, A, B>(record: Readonly<Record<K, A>>, f: (v
 }
 
 /**
+ * An icon drawn `size` pixels square with its anchor at the given fractions. The white tint leaves
+ * the picture's colours as they are and makes OpenLayers keep a raster of it per pixel ratio, so
+ * thousands of posts are stamped from that raster instead of redrawing the vector picture each.
+ */
+function icon(src: string, size: number, anchor: [number, number]): Icon {
+  return new Icon({ src, width: size, height: size, anchor, color: '#ffffff' });
+}
+
+/**
  * Every style the map draws with, built once: features share these objects, so drawing
  * thousands of lines and posts allocates no style per feature.
  */
@@ -88,7 +97,7 @@ export class MapStyles {
   /** `imageBase` is the address of the icons' folder, ending in "/". */
   constructor(imageBase: string) {
     const pointIcon = (file: string) =>
-      new Style({ image: new Icon({ src: imageBase + file, width: POINT_ICON_PX, height: POINT_ICON_PX }) });
+      new Style({ image: icon(imageBase + file, POINT_ICON_PX, [0.5, 0.5]) });
     this.lines = byCondition(
       (colour) => new Style({ stroke: new Stroke({ color: colour, width: LINE_WIDTH }) }),
     );
@@ -116,15 +125,7 @@ export class MapStyles {
     this.accuracy = new Style({ fill: new Fill({ color: ACCURACY_FILL }) });
     this.cars = mapRecord(
       CAR_ICONS,
-      (file) =>
-        new Style({
-          image: new Icon({
-            src: imageBase + file,
-            width: CAR_ICON_PX,
-            height: CAR_ICON_PX,
-            anchor: [0.5, 1],
-          }),
-        }),
+      (file) => new Style({ image: icon(imageBase + file, CAR_ICON_PX, [0.5, 1]) }),
     );
   }
 
