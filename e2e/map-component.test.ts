@@ -94,7 +94,7 @@ describe('the parking map in the browser', () => {
     );
   }
 
-  it('draws the first lines from a signed request that starts 5 minutes after the window', async () => {
+  it('draws the first lines from a signed request that starts 5 minutes after the window, and reloads them while covered', async () => {
     const { page, errors, requestsTo } = await openMap();
     const record = await page.evaluate(() => window.mapHarness.record);
     const [lines] = requestsTo('/api/v2/parking_lines.json');
@@ -126,6 +126,13 @@ describe('the parking map in the browser', () => {
     expect(counts.metered).toBeGreaterThan(200);
     expect(counts.forbidden).toBeGreaterThan(200);
     expect(record.serverChecks[0]).toBe(true);
+
+    await page.evaluate(() => {
+      window.mapHarness.map.el.hidden = true;
+    });
+    await page.waitForFunction(() => window.mapHarness.map.map.getSize()?.[0] === 0);
+    await page.evaluate(() => window.mapHarness.map.getLayer('Lines')!.refresh());
+    await expect.poll(() => requestsTo('/api/v2/parking_lines.json').length).toBe(2);
     expect(errors).toEqual([]);
   });
 

@@ -83,6 +83,7 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   /** The features behind the selections handed out, for highlighting. */
   private readonly selections = new WeakMap<MapFeature, Feature>();
   private selectedLine: Feature | undefined;
+  /** The map's last size with an area: it has none while another card covers the map screen. */
   private lastSize: Size | undefined;
   private readonly releasePointer = () => {
     this.mouseDown = false;
@@ -287,9 +288,6 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   }
 
   private viewState(): ViewState | undefined {
-    const current = this.map.getSize();
-    // While another card covers the map screen the map has no size: it keeps the last one.
-    if (current !== undefined && hasArea(current)) this.lastSize = current;
     const size = this.lastSize;
     const view = this.map.getView();
     const resolution = view.getResolution();
