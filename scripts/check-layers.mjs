@@ -19,8 +19,10 @@ const RANK = {
   app: 7,
   'main.ts': 8,
 };
-const BROWSER_GLOBALS = /\b(window|localStorage|sessionStorage|navigator|fetch|XMLHttpRequest)\b/;
-const IMPORT = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const BROWSER_GLOBALS = /\b(window|globalThis|localStorage|sessionStorage|navigator|fetch|XMLHttpRequest)\b/;
+// `import … from '…'`, `export … from '…'`, `import('…')` and side-effect `import '…'`.
+const IMPORT =
+  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s*['"]([^'"]+)['"]/g;
 
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -47,7 +49,7 @@ for (const file of files(SRC)) {
   }
   const source = stripComments(readFileSync(file, 'utf8'));
   for (const match of source.matchAll(IMPORT)) {
-    const spec = match[1] ?? match[2];
+    const spec = match[1] ?? match[2] ?? match[3];
     if (spec.startsWith('@capacitor/') && layer !== 'platform') {
       problems.push(`${relative('.', file)}: imports ${spec}; native plugins belong in src/platform`);
     }
@@ -61,7 +63,10 @@ for (const file of files(SRC)) {
   }
   if (layer !== 'platform') {
     source.split('\n').forEach((line, index) => {
-      const code = line.replace(/(['"`])(?:\\.|(?!\1).)*\1/g, '""');
+      const code = line
+        // Template literals count by their placeholders only.
+        .replace(/`(?:\\.|[^`\\])*`/g, (literal) => (literal.match(/\$\{[^}]*\}/g) ?? []).join(' '))
+        .replace(/(['"])(?:\\.|(?!\1).)*\1/g, '""');
       const hit = code.match(BROWSER_GLOBALS);
       if (hit) problems.push(`${relative('.', file)}:${index + 1}: uses ${hit[1]} outside src/platform`);
     });
