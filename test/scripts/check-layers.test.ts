@@ -62,6 +62,7 @@ describe('layer check', () => {
     [
       'navigator in a template placeholder',
       'src/view/V.ts',
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: the source of a template literal
       'const l = `${navigator.language}`;',
       'navigator',
     ],
