@@ -1,9 +1,6 @@
 import { Field, type FieldOptions } from './Field';
 
-export interface CheckboxFieldOptions extends FieldOptions<boolean> {
-  /** Accessible text when there is no visible label. */
-  ariaLabel?: string;
-}
+export type CheckboxFieldOptions = FieldOptions<boolean>;
 
 /** A native check box; its value is whether it is ticked. */
 export class CheckboxField extends Field<boolean> {
@@ -11,7 +8,6 @@ export class CheckboxField extends Field<boolean> {
     const input = document.createElement('input');
     input.type = 'checkbox';
     if (role) input.setAttribute('role', role);
-    if (options.ariaLabel) input.setAttribute('aria-label', options.ariaLabel);
     super(options, input, false);
     this.el.classList.add(role ? 'cw-switch' : 'cw-checkbox');
     input.addEventListener('change', () => this.userChanged());

@@ -10,6 +10,8 @@ export interface FieldOptions<V> extends ComponentOptions {
   labelAlign?: 'left' | 'top';
   value?: V;
   readOnly?: boolean;
+  /** Accessible name of the control when there is no visible label. */
+  ariaLabel?: string;
 }
 
 export interface FieldEvents<V> extends ComponentEvents {
@@ -43,6 +45,7 @@ export abstract class Field<V, E extends FieldEvents<V> = FieldEvents<V>> extend
     control.classList.add('cw-field-control');
     if (name) control.dataset.name = name;
     if (name) control.name = name;
+    if (options.ariaLabel) control.setAttribute('aria-label', options.ariaLabel);
     this.labelEl = document.createElement('label');
     this.labelEl.className = 'cw-field-label';
     this.labelEl.htmlFor = control.id;
@@ -141,6 +144,7 @@ export abstract class Field<V, E extends FieldEvents<V> = FieldEvents<V>> extend
 
   protected override textSetter(property: string): ((text: string) => void) | undefined {
     if (property === 'label') return (text) => this.setLabel(text);
+    if (property === 'ariaLabel') return (text) => this.control.setAttribute('aria-label', text);
     return super.textSetter(property);
   }
 }

@@ -42,6 +42,7 @@ export class Picker extends Panel<PickerEvents> {
   private readonly doneButton: Button;
   private readonly cancelButton: Button;
   private slots: PickerSlot[] = [];
+  private readonly namedByTitle: boolean;
 
   constructor(options: PickerOptions = {}) {
     super({
@@ -51,7 +52,9 @@ export class Picker extends Panel<PickerEvents> {
       centered: false,
       cls: ['cw-picker', ...[options.cls ?? []].flat()],
     });
-    this.toolbar = new Toolbar({ docked: 'top', title: options.title ?? '' });
+    this.namedByTitle = options.ariaLabel === undefined;
+    this.toolbar = new Toolbar({ docked: 'top' });
+    this.setTitle(options.title ?? '');
     this.cancelButton = this.toolbar.add(
       new Button({ text: 'Cancel', action: 'cancel', look: 'plain', ...options.cancelButton }),
       'left',
@@ -96,8 +99,13 @@ export class Picker extends Panel<PickerEvents> {
     return this.toolbar.dockAt(item, dock, index);
   }
 
+  /** Sets the toolbar title, which is also the sheet's accessible name unless `ariaLabel` was given. */
   setTitle(title: string): this {
     this.toolbar.setTitle(title);
+    if (this.namedByTitle) {
+      if (title === '') this.el.removeAttribute('aria-label');
+      else this.el.setAttribute('aria-label', title);
+    }
     return this;
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CheckboxField, SwitchField } from '../../src/ui/CheckboxField';
+import { applyTexts } from '../../src/ui/locale-bindings';
 import { SelectField } from '../../src/ui/SelectField';
 import { TextField } from '../../src/ui/TextField';
 
@@ -17,6 +18,16 @@ describe('fields', () => {
     expect(change).toHaveBeenCalledWith(expect.objectContaining({ value: 'typed', oldValue: 'from code' }));
     field.reset();
     expect(field.getValue()).toBe('a');
+  });
+
+  it('a field without a visible label names its control, also from the texts', () => {
+    const search = new TextField({ name: 'adresssearch', ariaLabel: 'Search' });
+    const control = search.el.querySelector('input')!;
+    expect(control.getAttribute('aria-label')).toBe('Search');
+    search.bindText('ariaLabel', 'search.label');
+    applyTexts({ text: (key) => (key === 'search.label' ? 'Rechercher' : undefined) });
+    expect(control.getAttribute('aria-label')).toBe('Rechercher');
+    search.destroy();
   });
 
   it('text field: the clear icon empties the field and reports, without a change event', () => {

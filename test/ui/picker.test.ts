@@ -121,6 +121,16 @@ describe('Picker', () => {
     expect(picker.el.querySelectorAll('[data-name]:not(button)')).toHaveLength(1);
   });
 
+  it('is named by its title unless given its own name', () => {
+    expect(picker.el.hasAttribute('aria-label')).toBe(false);
+    picker.setTitle('Valid in');
+    expect(picker.el.getAttribute('aria-label')).toBe('Valid in');
+    const named = new Picker({ title: 'Start', ariaLabel: 'Start of the window' });
+    named.setTitle('Début');
+    expect(named.el.getAttribute('aria-label')).toBe('Start of the window');
+    named.destroy();
+  });
+
   it('takes extra toolbar buttons before Done, and bindable button texts', () => {
     picker.addToolbarItem(new Button({ text: '24h', name: '24h_pickerbutton' }));
     picker.addToolbarItem(new Button({ text: '1h', name: '1h_pickerbutton' }));
