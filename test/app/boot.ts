@@ -54,8 +54,10 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
 
 /** A second start on the same storage, as after closing and reopening the app. */
 export function bootAgain(previous: Booted, options: BootOptions = {}): Promise<Booted> {
+  // Taken before the clean-up, which closes the overlays and so writes the first-start flags.
+  const storage = previous.platform.storage.snapshot();
   shutDown(previous);
-  return boot({ ...options, storage: previous.platform.storage.snapshot() });
+  return boot({ ...options, storage });
 }
 
 /** Removes what a run put on screen and stops its timers. */

@@ -40,6 +40,20 @@ describe('a first start', () => {
     expect(run.platform.http.defaultHeaders['X-CSRF-Token']).toBe('token-9');
   });
 
+  it('comes again while the terms are not accepted, without the settings card once the tutorial was closed', async () => {
+    run = await boot();
+    run.runtime.controllers.main.onInstructOverlayClose();
+    run = await bootAgain(run);
+    expect(run.platform.storage.snapshot()).toMatchObject({ firstLaunch: 'true', showSettings: 'false' });
+    expect(shown('instructionpanel')).toHaveLength(1);
+    expect(shown('termsandconditions')).toHaveLength(1);
+    run.runtime.controllers.main.onInstructOverlayClose();
+    expect(run.runtime.controllers.map.getMapContainer()?.getActiveItem()?.el.dataset.kind).toBe('mapcard');
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(run.platform.dialog.dialogs).toEqual([]);
+  });
+
   it('while offline says so in words and starts no retry', async () => {
     run = await boot({ online: false });
     expect(messageText()).toBe('No internet connection');
