@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ConnectionLabel } from '../../src/service/ServerStatus';
 import { Toast } from '../../src/ui';
 import { settle } from '../fakes/platform';
+import { FakeConnectionLabel } from '../service/fake-connection-label';
 import { type Booted, boot, messageText, serveTexts, shutDown, tapMessageButton } from './boot';
 
 let run: Booted | undefined;
@@ -13,25 +13,10 @@ afterEach(() => {
 
 const ACCEPTED = { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' };
 
-class RecordingLabel implements ConnectionLabel {
-  html: string | undefined;
-  visible = false;
-  show(html: string): void {
-    this.html = html;
-    this.visible = true;
-  }
-  hide(): void {
-    this.visible = false;
-  }
-  setHtml(html: string): void {
-    this.html = html;
-  }
-}
-
 /** A started app whose device is ready, with the map screen's label and one service control. */
 async function readyApp(options: Parameters<typeof boot>[0] = {}) {
   run = await boot({ storage: ACCEPTED, ...options });
-  const label = new RecordingLabel();
+  const label = new FakeConnectionLabel();
   run.runtime.service.status.attachLabel(label);
   const control = { disabled: false, enable: vi.fn(), disable: vi.fn() };
   control.enable.mockImplementation(() => {
@@ -76,14 +61,17 @@ describe('the network events', () => {
     expect(run.runtime.app.current_server_state).toBe('online');
   });
 
-  it('network available: the connection for 2 s, the label hidden, the controls enabled', async () => {
+  it('network available: the connection for 2 s, the label hidden, the controls enabled, the layers reloaded', async () => {
     const { run, label, control } = await readyApp();
+    const refreshLayers = vi.spyOn(run.runtime.controllers.map, 'refreshLayers');
     run.platform.network.emitLost();
     tapMessageButton();
+    expect(refreshLayers).not.toHaveBeenCalled();
     run.platform.network.emitAvailable('4g');
     expect(Toast.current()?.el.innerHTML).toBe('Cell 4G connection Available');
     expect(label.visible).toBe(false);
     expect(control.disabled).toBe(false);
+    expect(refreshLayers).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(2000);
     expect(Toast.current()).toBeUndefined();
   });
@@ -92,7 +80,9 @@ describe('the network events', () => {
     const { run, label, control } = await readyApp({ holdTexts: true });
     run.platform.network.emitLost();
     tapMessageButton();
+    const refreshLayers = vi.spyOn(run.runtime.controllers.map, 'refreshLayers');
     run.platform.network.emitAvailable('wifi');
+    expect(refreshLayers).not.toHaveBeenCalled();
     expect(Toast.current()).toBeUndefined();
     expect(label.visible).toBe(false);
     expect(control.disable).not.toHaveBeenCalled();

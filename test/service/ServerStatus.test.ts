@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../public/locales/en.json';
 import { lookUpText } from '../../src/locale/locale-tree';
-import type { ConnectionLabel } from '../../src/service/ServerStatus';
 import { createServiceLink } from '../../src/service/service-link';
 import { createFakePlatform, type FakeRequest, settle } from '../fakes/platform';
+import { FakeConnectionLabel } from './fake-connection-label';
 
 const TOKEN_URL = 'https://svc.example/api/authenticity_token.json';
 const DOWN = 'Server down for maintenance, Please come back later';
@@ -31,25 +31,10 @@ class FakeMessages {
   }
 }
 
-class FakeLabel implements ConnectionLabel {
-  html = 'No Internet Connection Available';
-  visible = false;
-  show(html: string): void {
-    this.html = html;
-    this.visible = true;
-  }
-  hide(): void {
-    this.visible = false;
-  }
-  setHtml(html: string): void {
-    this.html = html;
-  }
-}
-
 function setup(options: { online?: boolean } = {}) {
   const platform = createFakePlatform({ online: options.online ?? true, connectionType: 'wifi' });
   const messages = new FakeMessages();
-  const label = new FakeLabel();
+  const label = new FakeConnectionLabel();
   const link = createServiceLink({
     http: platform.http,
     network: platform.network,
