@@ -1,5 +1,6 @@
 import { Geolocation } from '@capacitor/geolocation';
 import type { PositionFailure, PositionResult, PositionService } from '../ports/position';
+import { positionResultOf } from '../shared/position';
 
 /** Error codes of the position plugin that mean the app may not use the location. */
 const DENIED_CODES = new Set([
@@ -26,15 +27,7 @@ export class NativePosition implements PositionService {
         timeout: timeoutMs,
         maximumAge: 0,
       });
-      return {
-        kind: 'position',
-        position: {
-          longitude: fix.coords.longitude,
-          latitude: fix.coords.latitude,
-          accuracy: fix.coords.accuracy,
-          timestamp: fix.timestamp,
-        },
-      };
+      return positionResultOf(fix);
     } catch (error) {
       return { kind: 'failure', failure: { kind: positionFailureOf(error) } };
     }

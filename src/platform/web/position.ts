@@ -1,4 +1,5 @@
 import type { PositionResult, PositionService } from '../ports/position';
+import { positionResultOf } from '../shared/position';
 
 const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
@@ -10,16 +11,7 @@ export class WebPosition implements PositionService {
     if (!geolocation) return Promise.resolve({ kind: 'failure', failure: { kind: 'unavailable' } });
     return new Promise((resolve) => {
       geolocation.getCurrentPosition(
-        (fix) =>
-          resolve({
-            kind: 'position',
-            position: {
-              longitude: fix.coords.longitude,
-              latitude: fix.coords.latitude,
-              accuracy: fix.coords.accuracy,
-              timestamp: fix.timestamp,
-            },
-          }),
+        (fix) => resolve(positionResultOf(fix)),
         (error) => resolve({ kind: 'failure', failure: { kind: failureKind(error.code) } }),
         { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 },
       );
