@@ -1,13 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import type { DeviceInfo, FormFactor, OperatingSystem, Orientation } from '../ports/device';
-import { mediaMatches, mobileFormFactor, OrientationWatch } from '../shared/form-factor';
+import type { FormFactor, OperatingSystem } from '../ports/device';
+import { mobileFormFactor } from '../shared/form-factor';
+import { ScreenDevice } from '../shared/screen-device';
 
-/** Device information of the installed app, on a phone or a tablet. */
-export class NativeDevice implements DeviceInfo {
-  private readonly orientationWatch = new OrientationWatch();
-
-  constructor(private readonly languageTag: string) {}
+/**
+ * Device information of the installed app, on a phone or a tablet. The platform is built once
+ * the device services answered, so they are ready at once. The web view's origin is no service
+ * address here: the installed app's service address is a fixed setting.
+ */
+export class NativeDevice extends ScreenDevice {
+  constructor(private readonly languageTag: string) {
+    super();
+  }
 
   async uniqueId(): Promise<string | null> {
     try {
@@ -30,30 +35,8 @@ export class NativeDevice implements DeviceInfo {
     return true;
   }
 
-  orientation(): Orientation {
-    return this.orientationWatch.current();
-  }
-
-  onOrientationChange(handler: (orientation: Orientation) => void): void {
-    this.orientationWatch.onChange(handler);
-  }
-
   language(): string {
     return this.languageTag;
-  }
-
-  /** The web view's own origin; the service's address is a fixed setting in the installed app. */
-  pageOrigin(): string {
-    return window.location.origin;
-  }
-
-  prefersReducedMotion(): boolean {
-    return mediaMatches('(prefers-reduced-motion: reduce)');
-  }
-
-  /** The platform is built once the device services answered, so they are ready. */
-  onReady(handler: () => void): void {
-    handler();
   }
 }
 

@@ -1,10 +1,9 @@
-import type { DeviceInfo, FormFactor, OperatingSystem, Orientation } from '../ports/device';
-import { formFactorOf, mediaMatches, OrientationWatch, operatingSystemOf } from '../shared/form-factor';
+import type { FormFactor, OperatingSystem } from '../ports/device';
+import { formFactorOf, mediaMatches, operatingSystemOf } from '../shared/form-factor';
+import { ScreenDevice } from '../shared/screen-device';
 
 /** Device information for a page served by a web server: no device identifier, never installed. */
-export class WebDevice implements DeviceInfo {
-  private readonly orientationWatch = new OrientationWatch();
-
+export class WebDevice extends ScreenDevice {
   uniqueId(): Promise<string | null> {
     return Promise.resolve(null);
   }
@@ -25,27 +24,7 @@ export class WebDevice implements DeviceInfo {
     return false;
   }
 
-  orientation(): Orientation {
-    return this.orientationWatch.current();
-  }
-
-  onOrientationChange(handler: (orientation: Orientation) => void): void {
-    this.orientationWatch.onChange(handler);
-  }
-
   language(): string {
     return navigator.language || 'en';
-  }
-
-  pageOrigin(): string {
-    return window.location.origin;
-  }
-
-  prefersReducedMotion(): boolean {
-    return mediaMatches('(prefers-reduced-motion: reduce)');
-  }
-
-  onReady(handler: () => void): void {
-    handler();
   }
 }
