@@ -86,6 +86,42 @@ describe('the locale files', () => {
     expect(bad).toEqual([]);
   });
 
+  it('keep the texts that no screen shows, which the code scan cannot vouch for', () => {
+    const kept = [
+      'DeleteAlarmMsg.title',
+      'DeleteAlarmMsg.message',
+      'ForceSetAlarmMsg.title',
+      'ForceSetAlarmMsg.message',
+      'MsgSettingsAlert',
+      'map_container',
+      'alarm_container',
+      'settings_container',
+      'about_container',
+      'confirmdeletealarm.deletereminder.text',
+      'edit_alarm.title',
+      'layerrefreshmsg',
+      'ValidateFirstnameMsg',
+      'ValidateMobilenumberMsg',
+      'ValidateEmailMsg',
+      'IncompleteProfileTitle',
+      'settings.firstname.label',
+      'settings.mobilenumber.label',
+      'settings.email.label',
+      'settings.newsletter.label',
+      'settings.diplomatic.label',
+      'settings.resident.label',
+      'settings.residentzone.00',
+      'settings.residentzone.12',
+    ];
+    const missing = languages.flatMap((language) =>
+      kept
+        .filter((key) => lookUpText(files[language], key) === undefined)
+        .map((key) => `${language}: ${key}`),
+    );
+    expect(missing).toEqual([]);
+    expect(lookUpText(files.en, 'settings.residentzone.0')).toBeUndefined();
+  });
+
   it('hold the language hint in the other language', () => {
     expect(lookUpText(files.en, 'settings.fieldset3.instructions')).toBe(
       'Sauvegarder vos paramêtres pour activer le changement de langue.',
