@@ -218,6 +218,10 @@ describe('selection and search in the browser', () => {
       );
     };
 
+    // The map may ask for the lines there before the look-up's body is read: keep every ask.
+    const lineRequests: Request[] = [];
+    page.on('request', (request) => lineRequests.push(request));
+
     const field = page.locator('input[data-name="adresssearch"]');
     await field.fill(FAR_STREET);
     await field.press('Enter');
@@ -225,7 +229,7 @@ describe('selection and search in the browser', () => {
     expect(new URL(answer.url()).searchParams.get('address')).toBe(`${FAR_STREET} Montreal`);
     const place = (await answer.json()) as { longitude: number; latitude: number };
     expect(Math.abs(place.latitude - CENTRE.latitude)).toBeGreaterThan(0.005);
-    await page.waitForRequest(linesThere(place));
+    await expect.poll(() => lineRequests.some(linesThere(place)), { timeout: 10_000 }).toBe(true);
 
     const routeUrl = new URL((await route).url());
     expect(Number(routeUrl.searchParams.get('dest_lng'))).toBeCloseTo(place.longitude, 6);
