@@ -35,6 +35,7 @@ describe('openWebView', () => {
     ['a text-message address', 'phone', true, 'sms:', [], ['sms:'], undefined],
     ['a script address', 'phone', true, 'javascript:alert(1)', [], [], undefined],
     ['a file address', 'phone', true, 'file:///etc/passwd', [], [], undefined],
+    ['a relative address', 'phone', true, '/privacy', [], [], undefined],
     ['a web page offline', 'phone', false, 'https://example.org/a', [], [], 'No internet connection'],
     ['a web page on a desktop', 'desktop', true, 'https://example.org/a', [], [], undefined],
   ] as const)('opens %s as expected', async (_, formFactor, online, address, browsed, opened, message) => {
@@ -43,6 +44,25 @@ describe('openWebView', () => {
     expect(run.platform.browser.opened).toEqual(browsed.map((url) => ({ url, closeLabel: 'Close' })));
     expect(run.platform.opener.opened).toEqual(opened);
     expect(messageText()).toBe(message);
+  });
+
+  it.each([
+    ['en-US', 'Close'],
+    ['fr-CA', 'Fermer'],
+  ])('captions the in-app browser close button in the language of the run (%s)', async (language, label) => {
+    run = await boot({ storage: ACCEPTED, device: { formFactor: 'phone', language } });
+    run.runtime.controllers.about.openWebView('https://curbwise.example/terms');
+    expect(run.platform.browser.opened).toEqual([
+      { url: 'https://curbwise.example/terms', closeLabel: label },
+    ]);
+  });
+
+  it('shares nothing on other devices', async () => {
+    run = await boot({ storage: ACCEPTED });
+    run.runtime.controllers.about.openWebView('', 'FBShare');
+    await settle();
+    expect(run.platform.sharing.shares).toEqual([]);
+    expect(messageText()).toBeUndefined();
   });
 
   it.each([
