@@ -79,6 +79,25 @@ describe('a start after the terms were accepted', () => {
     ]);
   });
 
+  it('goes on past stored entries that cannot be read, as if they were absent', async () => {
+    run = await boot({
+      device: { language: 'fr-FR' },
+      storage: {
+        ...ACCEPTED,
+        settingsLocalStorage: '{not json',
+        alarmLocalStorage: '"a text"',
+        displayOptionsLocalStorage: '[null, 7]',
+        mapLocalStorage: '[{"durationFilter": 3600000}]',
+      },
+    });
+    expect(run.platform.http.find('locales/').map((request) => request.url)).toEqual(['locales/fr.json']);
+    expect(shown('mapcard')).toHaveLength(1);
+    const { stores } = run.runtime;
+    expect(
+      [stores.settingsStore, stores.alarmStore, stores.displayOptionsStore].map((s) => s.count()),
+    ).toEqual([0, 0, 0]);
+  });
+
   it('asks again after "Remind Me", and never again after "No, Thanks"', async () => {
     run = await boot({ storage: ACCEPTED });
     vi.advanceTimersByTime(20_000);
