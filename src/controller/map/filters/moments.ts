@@ -1,5 +1,3 @@
-import type { Helper } from '../../../util/Helper';
-
 /** Whether two moments fall on the same minute of the same day. */
 export function sameMinute(a: Date, b: Date): boolean {
   return (
@@ -9,14 +7,4 @@ export function sameMinute(a: Date, b: Date): boolean {
     a.getHours() === b.getHours() &&
     a.getMinutes() === b.getMinutes()
   );
-}
-
-/** A time of day written like a length ("14 h 30 min "); midnight reads "00 h 00 min". */
-export function timeOfDayText(
-  helper: Pick<Helper, 'formatDuration'>,
-  hours: number,
-  minutes: number,
-): string {
-  const text = helper.formatDuration({ days: 0, hours, minutes });
-  return text.trim() === '' ? '00 h 00 min' : text;
 }

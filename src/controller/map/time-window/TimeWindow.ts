@@ -7,6 +7,7 @@ import { type HourMinute, HourMinutePicker } from '../../../view/map/HourMinuteP
 import type { TimeWindowFields } from '../../../view/map/time-window/TimeWindowFields';
 import type { ClosablePicker } from '../picker-registry';
 import { dateAt, getRoundedDate, ROUNDING_MINUTES, roundedNow, roundToStep } from './rounding';
+import { timeOfDayText } from './time-of-day';
 import { type ShowWarning, WarningQueue } from './warnings';
 
 /** The shortest window, in milliseconds. */
@@ -474,10 +475,8 @@ export class TimeWindow {
     this.fromTimePickerValue = { HoursPickerSlot: start.getHours(), MinutesPickerSlot: start.getMinutes() };
   }
 
-  /** A time of day written like a length ("14 h 30 min "); midnight reads "00 h 00 min". */
   private timeText(hours: number, minutes: number): string {
-    const text = this.deps.helper.formatDuration({ hours, minutes });
-    return text === ' ' ? '00 h 00 min' : text;
+    return timeOfDayText(this.deps.helper, hours, minutes);
   }
 
   private warn(key: LocaleKey): void {
