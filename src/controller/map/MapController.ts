@@ -187,6 +187,32 @@ export class MapController {
     this.infoCards.onUpdateParkingLineInfo(body, feature, readOnly);
   }
 
+  /** Id of the sign post whose card was opened last. */
+  getSignPostId(): number | undefined {
+    return this.infoCards.signPostId;
+  }
+
+  /** Id of the parking line whose card was opened last. */
+  getParkingLineId(): number | undefined {
+    return this.infoCards.parkingLineId;
+  }
+
+  showMyCarLocation(): void {
+    this.carFinder.showMyCarLocation();
+  }
+
+  disableTrack(): void {
+    this.tracking.disableTrack();
+  }
+
+  locationOnlyButtonClicked(): void {
+    this.tracking.locationOnlyButtonClicked();
+  }
+
+  getUserLocation(): Promise<void> {
+    return this.userLocation.getUserLocation();
+  }
+
   /** The root screen, none until the texts have loaded and it was built. */
   getMainContainer(): Main | undefined {
     return this.mainContainer;
