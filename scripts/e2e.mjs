@@ -21,13 +21,15 @@ if (!found) {
 }
 
 if (!existsSync('dist/index.html')) {
-  spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (built.status !== 0) {
+    console.error('Browser tests need the built app, and the build failed.');
+    process.exit(built.status ?? 1);
+  }
 }
 const result = spawnSync(
   'npx',
   ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
-  {
-    stdio: 'inherit',
-  },
+  { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);
