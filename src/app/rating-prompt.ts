@@ -1,4 +1,5 @@
 import type { FixedSettings } from '../config/settings';
+import { storePageFor } from '../controller/about/rating';
 import type { Texts } from '../controller/texts';
 import type { Platform } from '../platform/ports';
 import type { SingleKeys } from '../store/keys';
@@ -46,8 +47,8 @@ export function onRatingAnswer(label: string, deps: RatingPromptDeps): void {
     return;
   }
   if (!RATE_NOW.has(label)) return;
-  const system = deps.platform.device.operatingSystem();
-  if (system === 'other') return;
+  const page = storePageFor(deps.platform.device.operatingSystem(), deps.settings);
+  if (page === undefined) return;
   deps.keys.set('doNotRate', 'true');
-  deps.platform.opener.open(system === 'ios' ? deps.settings.iosStore : deps.settings.androidStore);
+  deps.platform.opener.open(page);
 }

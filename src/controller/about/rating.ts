@@ -1,11 +1,21 @@
 import type { FixedSettings } from '../../config/settings';
-import type { Platform } from '../../platform/ports';
+import type { OperatingSystem, Platform } from '../../platform/ports';
 import type { SingleKeys } from '../../store/keys';
 import { showAlert } from '../messages';
 import type { Texts } from '../texts';
 
 /** The store page opens this long after the user chose to rate. */
 export const STORE_PAGE_DELAY_MS = 1000;
+
+/** The app's page in the system's store; none on systems without one. */
+export function storePageFor(
+  system: OperatingSystem,
+  settings: Pick<FixedSettings, 'iosStore' | 'androidStore'>,
+): string | undefined {
+  if (system === 'ios') return settings.iosStore;
+  if (system === 'android') return settings.androidStore;
+  return undefined;
+}
 
 export interface RatingDeps {
   readonly platform: Pick<Platform, 'network' | 'device' | 'opener'>;
@@ -27,8 +37,7 @@ export function onRateAppBtnTap(deps: RatingDeps): void {
   }
   deps.keys.set('doNotRate', 'true');
   setTimeout(() => {
-    const system = platform.device.operatingSystem();
-    if (system === 'ios') platform.opener.open(settings.iosStore);
-    else if (system === 'android') platform.opener.open(settings.androidStore);
+    const page = storePageFor(platform.device.operatingSystem(), settings);
+    if (page !== undefined) platform.opener.open(page);
   }, STORE_PAGE_DELAY_MS);
 }
