@@ -46,9 +46,16 @@ describe('the parking map in the browser', () => {
     await browser?.close();
   });
 
-  /** The harness on a phone-sized touch page, once its first lines are drawn; layer requests are kept. */
-  async function openMap(query: Record<string, string | number> = {}) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  /**
+   * The harness on a phone-sized touch page (or a desktop-sized page without touch), once its
+   * first lines are drawn; layer requests are kept.
+   */
+  async function openMap(query: Record<string, string | number> = {}, desktop = false) {
+    const context = await browser.newContext(
+      desktop
+        ? { viewport: { width: 1280, height: 800 } }
+        : { viewport: { width: 390, height: 844 }, hasTouch: true },
+    );
     const page = await context.newPage();
     const errors: string[] = [];
     const layerRequests: Request[] = [];
@@ -262,5 +269,41 @@ describe('the parking map in the browser', () => {
     await touch('touchEnd', []);
     await settled();
     expect(await page.evaluate(() => window.mapHarness.record.disableTrackCalls)).toBe(1);
+  });
+
+  it('zooms by whole levels with the mouse wheel about the pointer, stopping tracking, and with the + and - keys', async () => {
+    const { page, errors } = await openMap({ zoom: 16 }, true);
+    const view = () =>
+      page.evaluate(() => {
+        const olView = window.mapHarness.map.map.getView();
+        return { zoom: olView.getZoom(), center: olView.getCenter()! };
+      });
+    const settled = () => page.waitForFunction(() => !window.mapHarness.map.map.getView().getAnimating());
+    const before = await view();
+
+    await page.mouse.move(900, 300);
+    await page.mouse.wheel(0, -100);
+    await page.waitForFunction(() => window.mapHarness.map.map.getView().getZoom() === 17);
+    await settled();
+    const zoomedIn = await view();
+    expect(zoomedIn.center).not.toEqual(before.center);
+    expect(await page.evaluate(() => window.mapHarness.record.disableTrackCalls)).toBeGreaterThan(0);
+
+    await page.mouse.wheel(0, 100);
+    await page.waitForFunction(() => window.mapHarness.map.map.getView().getZoom() === 16);
+    await settled();
+
+    await page.mouse.click(640, 400);
+    const tracked = await page.evaluate(() => window.mapHarness.record.disableTrackCalls);
+    await page.keyboard.press('+');
+    await settled();
+    expect((await view()).zoom).toBe(17);
+    for (const _ of [1, 2]) {
+      await page.keyboard.press('-');
+      await settled();
+    }
+    expect((await view()).zoom).toBe(15);
+    expect(await page.evaluate(() => window.mapHarness.record.disableTrackCalls)).toBe(tracked);
+    expect(errors).toEqual([]);
   });
 });

@@ -37,6 +37,8 @@ export class LocatingMap<E extends ComponentEvents = ComponentEvents> extends Co
     this.el.classList.add('cw-map');
     this.el.style.width = '100%';
     this.el.style.height = '100%';
+    // Focusable, so that keyboard interactions get the keys once the map was clicked or tabbed to.
+    this.el.tabIndex = 0;
     this.position = options.position;
     this.log = options.log;
     this.map = new OlMap({

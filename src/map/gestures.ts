@@ -1,6 +1,8 @@
 import DoubleClickZoom from 'ol/interaction/DoubleClickZoom.js';
 import DragPan from 'ol/interaction/DragPan.js';
 import Interaction from 'ol/interaction/Interaction.js';
+import KeyboardZoom from 'ol/interaction/KeyboardZoom.js';
+import MouseWheelZoom from 'ol/interaction/MouseWheelZoom.js';
 import PinchZoom from 'ol/interaction/PinchZoom.js';
 import Kinetic from 'ol/Kinetic.js';
 import type MapBrowserEvent from 'ol/MapBrowserEvent.js';
@@ -60,8 +62,25 @@ function zoomOut(event: MapBrowserEvent): void {
 }
 
 /**
- * The map's touch navigation: drag with inertia, pinch zoom, double tap in at the tapped point
- * and two-finger tap out.
+ * Mouse-wheel zoom for desktop browsers, the desktop's pinch: it zooms about the pointer, whole
+ * levels at a time, and says so at each wheel step, as a pinch does at its start.
+ */
+class WheelZoomWithStart extends MouseWheelZoom {
+  constructor(private readonly onWheelZoom: () => void) {
+    super({ duration: ZOOM_DURATION_MS, constrainResolution: true });
+  }
+
+  override handleEvent(event: MapBrowserEvent): boolean {
+    const handled = super.handleEvent(event);
+    if (event.type === 'wheel' && !handled) this.onWheelZoom();
+    return handled;
+  }
+}
+
+/**
+ * The map's navigation: drag with inertia, pinch zoom, double tap in at the tapped point and
+ * two-finger tap out; on desktops also the mouse wheel and the "+" and "-" keys while the map
+ * has the focus. `onPinchStart` runs when a pinch or a wheel zoom starts.
  */
 export function touchNavigation(onPinchStart: () => void): Interaction[] {
   return [
@@ -69,5 +88,7 @@ export function touchNavigation(onPinchStart: () => void): Interaction[] {
     new DoubleClickZoom({ delta: 1, duration: ZOOM_DURATION_MS }),
     new PinchZoomWithStart(onPinchStart),
     new TwoFingerTapZoomOut(),
+    new WheelZoomWithStart(onPinchStart),
+    new KeyboardZoom({ delta: 1, duration: ZOOM_DURATION_MS }),
   ];
 }
