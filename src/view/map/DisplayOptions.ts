@@ -35,6 +35,7 @@ export class DisplayOptions extends Container {
   readonly signPostCheck: SwitchField;
   readonly fireplugCheck: SwitchField;
   readonly applyButton: Button;
+  private readonly rows: Container;
 
   constructor(readonly timeWindowFields: TimeWindowFields) {
     super({ id: 'displayoptionscard', kind: 'displayoptionscard', cls: 'cw-filters', tag: 'section' });
@@ -51,6 +52,7 @@ export class DisplayOptions extends Container {
     this.resetButton.bindText('text', 'resetbutton');
 
     const rows = this.add(new Container({ cls: 'cw-filters-rows', scrollable: 'vertical' }));
+    this.rows = rows;
     rows.add(timeWindowFields);
     this.becomeLegalCheck = rows.add(new SwitchField({ name: 'becomelegal', value: true }));
     this.becomeLegalCheck.bindText('label', 'displayoption.becomelegal.label');
@@ -67,6 +69,15 @@ export class DisplayOptions extends Container {
       new Button({ action: 'savefilters', look: 'confirm', cls: 'cw-filters-apply', text: 'Apply filters' }),
     );
     this.applyButton.bindText('text', 'displayoption.save');
+  }
+
+  /**
+   * Disables (true) or enables every row, Reset and Apply while the service is unavailable. Cancel
+   * stays usable, so that the screen can always be left for the map.
+   */
+  setFiltersDisabled(disabled: boolean): this {
+    for (const part of [this.rows, this.resetButton, this.applyButton]) part.setDisabled(disabled);
+    return this;
   }
 
   getValues(): DisplayOptionsValues {

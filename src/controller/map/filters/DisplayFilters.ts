@@ -94,7 +94,11 @@ export class DisplayFilters {
       view.becomeLegalField.blur();
       this.onBecomeLegalFieldFocus();
     });
-    for (const control of [view, fields.fromDate, fields.nowLabel]) this.deps.features.register(control);
+    this.deps.features.register({
+      enable: () => view.setFiltersDisabled(false),
+      disable: () => view.setFiltersDisabled(true),
+    });
+    for (const control of [fields.fromDate, fields.nowLabel]) this.deps.features.register(control);
     this.deps.pickerRegistry.register({
       isScreenShown: () => this.isFiltersActive(),
       pickers: () => [...this.deps.timeWindow.getPickers(), this.BecomeLegalPickerInstance],

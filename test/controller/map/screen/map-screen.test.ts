@@ -168,7 +168,7 @@ describe('controls', () => {
     expect(h.screen.getCarLook()).toBe('orange');
   });
 
-  it('disables the controls that need the service, and only those, while it is away', () => {
+  it('disables the controls that need the service, and only those, while it is away; Filters can still be left', () => {
     const switched = [
       'car_location',
       'trackLocation',
@@ -181,12 +181,17 @@ describe('controls', () => {
     const disabled = (name: string) => control(name).matches(':disabled');
     h.features.enableDisableFeatures(true);
     expect(switched.filter(disabled)).toEqual(switched);
-    expect(control('displayoptionscard').getAttribute('aria-disabled')).toBe('true');
+    const filters = ['savefilters', 'resetFilters', 'ddhhmm', 'becomelegal'];
+    const inert = (name: string) => control(name).closest('[aria-disabled="true"]') !== null;
+    expect(filters.filter(inert)).toEqual(filters);
     expect(disabled('adresssearch')).toBe(false);
     control('mapbbar_right_txt').click();
     expect(activeKind(h)).toBe('displayoptionscard');
+    expect(inert('closedisplayoptions')).toBe(false);
+    control('closedisplayoptions').click();
+    expect(activeKind(h)).toBe('mapcard');
     h.features.enableDisableFeatures(false);
     expect(switched.filter(disabled)).toEqual([]);
-    expect(control('displayoptionscard').hasAttribute('aria-disabled')).toBe(false);
+    expect(filters.filter(inert)).toEqual([]);
   });
 });
