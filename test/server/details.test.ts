@@ -2,12 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEARCH_HORIZON_MS } from '../../server/rules/engine';
 import {
-  encode,
-  FORM,
   fetchToken,
   HOUR,
+  postForm,
   type ServiceFixture,
-  signed,
+  settingsForm,
   startService,
   WEDNESDAY_10H,
   windowQuery,
@@ -18,25 +17,6 @@ interface Side {
   until: number;
   descriptions: string[];
 }
-
-const SETTINGS_ORDER = [
-  'accessibility',
-  'default_language',
-  'defaultalarmmode',
-  'defaultalarmtime',
-  'delivery',
-  'device_id',
-  'diplomatic',
-  'email',
-  'first_name',
-  'id',
-  'mobile_number',
-  'new_phonenumber',
-  'newsletter',
-  'resident',
-  'residentzone',
-  'smallcar',
-];
 
 describe('sign-post and line details', () => {
   let service: ServiceFixture;
@@ -101,20 +81,12 @@ describe('sign-post and line details', () => {
     const french = await texts('device-x', { 'accept-language': 'fr-CA,fr;q=0.9' });
     expect(french).not.toEqual(english);
     const token = await fetchToken(service.app);
-    await service.app.inject({
-      method: 'POST',
-      url: '/api/v2/users/storedata.json',
-      headers: { ...FORM, 'x-csrf-token': token },
-      payload: encode(
-        signed(
-          [
-            ['default_language', 'fr'],
-            ['device_id', 'device-fr'],
-          ],
-          SETTINGS_ORDER,
-        ),
-      ),
-    });
+    await postForm(
+      service.app,
+      'users/storedata.json',
+      settingsForm('device-fr', [['default_language', 'fr']]),
+      token,
+    );
     expect(await texts('device-fr', { 'accept-language': 'en-US' })).toEqual(french);
   });
 

@@ -5,11 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
 import {
   encode,
-  FORM,
   fetchToken,
   multipart,
   type Pairs,
+  postForm,
+  reminderForm,
+  SETTINGS_ORDER,
   type ServiceFixture,
+  settingsForm,
   signed,
   startService,
   TINY_JPEG,
@@ -17,34 +20,6 @@ import {
   WEDNESDAY_10H,
   windowQuery,
 } from './support/service-fixture';
-
-const SETTINGS_ORDER = [
-  'accessibility',
-  'default_language',
-  'defaultalarmmode',
-  'defaultalarmtime',
-  'delivery',
-  'device_id',
-  'diplomatic',
-  'email',
-  'first_name',
-  'id',
-  'mobile_number',
-  'new_phonenumber',
-  'newsletter',
-  'resident',
-  'residentzone',
-  'smallcar',
-];
-const REMINDER_ORDER = [
-  'device_id',
-  'validuntil',
-  'alarmtime',
-  'alarmmode',
-  'activated',
-  'remindersourcetype',
-  'remindersourceid',
-];
 
 describe('settings, reminders and reports', () => {
   let service: ServiceFixture;
@@ -55,30 +30,21 @@ describe('settings, reminders and reports', () => {
   });
   afterAll(() => service.close());
 
-  const post = (url: string, pairs: Pairs) =>
-    service.app.inject({
-      method: 'POST',
-      url,
-      headers: { ...FORM, 'x-csrf-token': token },
-      payload: encode(pairs),
-    });
+  const post = (path: string, pairs: Pairs) => postForm(service.app, path, pairs, token);
   const saveSettings = (deviceId: string, values: Pairs) =>
-    post('/api/v2/users/storedata.json', signed([['device_id', deviceId], ...values], SETTINGS_ORDER));
+    post('users/storedata.json', settingsForm(deviceId, values));
   const setReminder = (deviceId: string, activated = 'true') =>
     post(
-      '/api/v2/reminders/set.json',
-      signed(
-        [
-          ['device_id', deviceId],
-          ['validuntil', String(WEDNESDAY_10H + 7_200_000)],
-          ['alarmtime', '15'],
-          ['alarmmode', ''],
-          ['activated', activated],
-          ['remindersourcetype', 'SignPost'],
-          ['remindersourceid', '1'],
-        ],
-        REMINDER_ORDER,
-      ),
+      'reminders/set.json',
+      reminderForm([
+        ['device_id', deviceId],
+        ['validuntil', String(WEDNESDAY_10H + 7_200_000)],
+        ['alarmtime', '15'],
+        ['alarmmode', ''],
+        ['activated', activated],
+        ['remindersourcetype', 'SignPost'],
+        ['remindersourceid', '1'],
+      ]),
     );
   /** Reads the store the way a restarted service would. */
   const stored = async <T>(read: (store: ReturnType<typeof openSqliteStore>) => Promise<T>) => {
@@ -138,7 +104,7 @@ describe('settings, reminders and reports', () => {
       await setReminder('device-r', 'false');
       expect((await stored((store) => store.reminder('device-r')))?.activated).toBe(false);
       const destroy = () =>
-        post('/api/v2/reminders/destroy.json', signed([['device_id', 'device-r']], ['device_id']));
+        post('reminders/destroy.json', signed([['device_id', 'device-r']], ['device_id']));
       expect((await destroy()).json()).toEqual({ return_message: 'reminder_destroyed' });
       expect((await destroy()).json()).toEqual({ return_message: 'no_reminder' });
       expect(await stored((store) => store.reminder('device-r'))).toBeNull();

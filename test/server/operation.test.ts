@@ -5,14 +5,14 @@ import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SETTINGS_FIELDS } from '../../server/api/routes/settings';
 import type { ParkingStore } from '../../server/store/types';
 import {
-  encode,
-  FORM,
   fetchToken,
   PHRASE,
+  postForm,
+  reminderForm,
   type ServiceFixture,
+  settingsForm,
   signed,
   startService,
   windowQuery,
@@ -32,12 +32,12 @@ describe('running the service', () => {
       log: { write: (line) => lines.push(line) },
     });
     const token = await fetchToken(service.app);
-    await service.app.inject({
-      method: 'POST',
-      url: '/api/v2/reminders/destroy.json',
-      headers: { ...FORM, 'x-csrf-token': token },
-      payload: encode(signed([['device_id', 'device-1']], ['device_id'])),
-    });
+    await postForm(
+      service.app,
+      'reminders/destroy.json',
+      signed([['device_id', 'device-1']], ['device_id']),
+      token,
+    );
     await service.app.inject({
       method: 'POST',
       url: '/api/v2/reminders/destroy.json',
@@ -60,32 +60,18 @@ describe('running the service', () => {
       });
     service = await startService({ wrapStore: failing, log: { write: (line) => lines.push(line) } });
     const token = await fetchToken(service.app);
-    const post = (path: string, pairs: Array<[string, string]>, names: string[]) =>
-      service!.app.inject({
-        method: 'POST',
-        url: `/api/v2/${path}`,
-        headers: { ...FORM, 'x-csrf-token': token },
-        payload: encode(signed(pairs, names)),
-      });
-    const reminder = await post(
+    const reminder = await postForm(
+      service.app,
       'reminders/set.json',
-      [
+      reminderForm([
         ['device_id', 'd'],
         ['validuntil', '1781100000000'],
         ['activated', 'true'],
-      ],
-      [
-        'device_id',
-        'validuntil',
-        'alarmtime',
-        'alarmmode',
-        'activated',
-        'remindersourcetype',
-        'remindersourceid',
-      ],
+      ]),
+      token,
     );
     expect(reminder.json()).toEqual({ result: 'save_fail' });
-    const settings = await post('users/storedata.json', [['device_id', 'd']], [...SETTINGS_FIELDS]);
+    const settings = await postForm(service.app, 'users/storedata.json', settingsForm('d'), token);
     expect(settings.json()).toEqual({ result: 'fail' });
     expect(lines.filter((line) => line.includes('disk full'))).toHaveLength(2);
   });

@@ -5,35 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
-import { encode, type Pairs, PHRASE, signed } from './support/service-fixture';
-
-const SETTINGS_ORDER = [
-  'accessibility',
-  'default_language',
-  'defaultalarmmode',
-  'defaultalarmtime',
-  'delivery',
-  'device_id',
-  'diplomatic',
-  'email',
-  'first_name',
-  'id',
-  'mobile_number',
-  'new_phonenumber',
-  'newsletter',
-  'resident',
-  'residentzone',
-  'smallcar',
-];
-const REMINDER_ORDER = [
-  'device_id',
-  'validuntil',
-  'alarmtime',
-  'alarmmode',
-  'activated',
-  'remindersourcetype',
-  'remindersourceid',
-];
+import { encode, type Pairs, PHRASE, reminderForm, settingsForm } from './support/service-fixture';
 
 /** Starts the real service on a free port and gives its address once it listens. */
 function startChild(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
@@ -95,15 +67,14 @@ describe('the service process', () => {
             ['remindersourcetype', 'ParkingLine'],
             ['remindersourceid', String(n)],
           ];
-          if ((await post('reminders/set.json', signed(pairs, REMINDER_ORDER))) === 'save_ok')
+          if ((await post('reminders/set.json', reminderForm(pairs))) === 'save_ok')
             acknowledged.reminders.push(n);
         } else {
           const pairs: Pairs = [
-            ['device_id', deviceId],
             ['default_language', 'fr'],
             ['residentzone', String(n)],
           ];
-          if ((await post('users/storedata.json', signed(pairs, SETTINGS_ORDER))) === 'save_ok')
+          if ((await post('users/storedata.json', settingsForm(deviceId, pairs))) === 'save_ok')
             acknowledged.settings.push(n);
         }
       } catch {

@@ -3,12 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_TTL_MS } from '../../server/app';
 import {
   encode,
-  FORM,
   fetchToken,
   multipart,
   type Pairs,
   PHRASE,
+  postForm,
+  REMINDER_ORDER,
+  SETTINGS_ORDER,
   type ServiceFixture,
+  settingsForm,
   signed,
   startService,
   TINY_JPEG,
@@ -26,7 +29,6 @@ const REMINDER: Pairs = [
   ['remindersourcetype', 'ParkingLine'],
   ['remindersourceid', '1'],
 ];
-const REMINDER_SIGNED = REMINDER.map(([name]) => name);
 
 describe('request checks', () => {
   let service: ServiceFixture;
@@ -37,11 +39,10 @@ describe('request checks', () => {
   });
   afterAll(() => service.close());
 
-  const post = (url: string, pairs: Pairs, headers: Record<string, string> = { 'x-csrf-token': token }) =>
-    service.app.inject({ method: 'POST', url, headers: { ...FORM, ...headers }, payload: encode(pairs) });
+  const post = (path: string, pairs: Pairs, header = token) => postForm(service.app, path, pairs, header);
 
   describe('signatures', () => {
-    const wrongPhrase = (pairs: Pairs, names: string[]) => signed(pairs, names, `${PHRASE}-not`);
+    const wrongPhrase = (pairs: Pairs, names: readonly string[]) => signed(pairs, names, `${PHRASE}-not`);
 
     it.each([
       ['lines', `/api/v2/parking_lines.json?${windowQuery()}&${BOX}`],
@@ -66,10 +67,10 @@ describe('request checks', () => {
     });
 
     it.each([
-      ['reminders/set.json', REMINDER, REMINDER_SIGNED],
+      ['reminders/set.json', REMINDER, REMINDER_ORDER],
       ['reminders/destroy.json', [['device_id', 'device-1']] as Pairs, ['device_id']],
     ])('POST %s with a signature made with another phrase is refused', async (path, pairs, names) => {
-      const answer = await post(`/api/v2/${path}`, wrongPhrase(pairs, names));
+      const answer = await post(path, wrongPhrase(pairs, names));
       expect(answer.statusCode).toBe(403);
       expect(answer.json()).toMatchObject({ error: 'invalid_signature' });
     });
@@ -81,32 +82,14 @@ describe('request checks', () => {
         ['device_id', 'device-1'],
         ['smallcar', 'true'],
       ];
-      const order = [
-        'accessibility',
-        'default_language',
-        'defaultalarmmode',
-        'defaultalarmtime',
-        'delivery',
-        'device_id',
-        'diplomatic',
-        'email',
-        'first_name',
-        'id',
-        'mobile_number',
-        'new_phonenumber',
-        'newsletter',
-        'resident',
-        'residentzone',
-        'smallcar',
-      ];
       const move = (name: string, after: string) => {
-        const without = order.filter((field) => field !== name);
+        const without: string[] = SETTINGS_ORDER.filter((field) => field !== name);
         without.splice(without.indexOf(after) + 1, 0, name);
         return without;
       };
 
       it('covers every settings field in character-code order, the absent ones empty', async () => {
-        const answer = await post('/api/v2/users/storedata.json', signed(fields, order));
+        const answer = await post('users/storedata.json', signed(fields, SETTINGS_ORDER));
         expect(answer.json()).toEqual({ result: 'save_ok' });
       });
 
@@ -115,7 +98,7 @@ describe('request checks', () => {
         ['"default_language" after "defaultalarmtime"', move('default_language', 'defaultalarmtime')],
         ['"newsletter" before "new_phonenumber"', move('new_phonenumber', 'newsletter')],
       ])('is refused when made over %s', async (_, names) => {
-        expect((await post('/api/v2/users/storedata.json', signed(fields, names))).statusCode).toBe(403);
+        expect((await post('users/storedata.json', signed(fields, names))).statusCode).toBe(403);
       });
     });
 
@@ -149,7 +132,7 @@ describe('request checks', () => {
   });
 
   describe('anti-forgery tokens', () => {
-    const reminder = signed(REMINDER, REMINDER_SIGNED);
+    const reminder = signed(REMINDER, REMINDER_ORDER);
 
     it('gives a different random token each time', async () => {
       const tokens = new Set(await Promise.all([1, 2, 3].map(() => fetchToken(service.app))));
@@ -157,24 +140,67 @@ describe('request checks', () => {
       for (const value of tokens) expect(value).toMatch(/^[A-Za-z0-9_-]{43}$/);
     });
 
-    it.each([
-      ['without a token', {}],
-      ['with an unknown token', { 'x-csrf-token': 'made-up' }],
-    ])('refuses a POST %s', async (_, headers) => {
-      const answer = await post('/api/v2/reminders/set.json', reminder, headers);
-      expect(answer.statusCode).toBe(403);
-      expect(answer.json()).toMatchObject({ error: 'invalid_token' });
+    /** A well-formed, signed request to each POST endpoint, sent with the given X-CSRF-Token (or none). */
+    const reportQuery = encode(
+      signed(
+        [
+          ['device_id', 'device-1'],
+          ['current_dt', '1'],
+        ],
+        ['device_id', 'current_dt'],
+      ),
+    );
+    const POSTS: Array<[string, (header: string | undefined) => ReturnType<typeof post>]> = [
+      [
+        'users/storedata.json',
+        (header) => postForm(service.app, 'users/storedata.json', settingsForm('device-1'), header),
+      ],
+      ['reminders/set.json', (header) => postForm(service.app, 'reminders/set.json', reminder, header)],
+      [
+        'reminders/destroy.json',
+        (header) =>
+          postForm(
+            service.app,
+            'reminders/destroy.json',
+            signed([['device_id', 'device-1']], ['device_id']),
+            header,
+          ),
+      ],
+      [
+        'problem_reports',
+        (header) => {
+          const { body, headers } = multipart(
+            { name: 'picture', fileName: 'a.jpg', type: 'image/jpeg', bytes: TINY_JPEG },
+            [
+              ['problem_type', '1'],
+              ['source_type', 'AboutView'],
+              ['authenticity_token', token],
+            ],
+          );
+          return service.app.inject({
+            method: 'POST',
+            url: `/api/v2/problem_reports?${reportQuery}`,
+            headers: { ...headers, ...(header === undefined ? {} : { 'x-csrf-token': header }) },
+            payload: body,
+          });
+        },
+      ],
+    ];
+
+    it.each(POSTS)('POST %s needs a live X-CSRF-Token', async (_, send) => {
+      expect((await send(token)).statusCode).toBe(200);
+      for (const header of [undefined, '', 'made-up']) {
+        const answer = await send(header);
+        expect(answer.statusCode).toBe(403);
+        expect(answer.json()).toMatchObject({ error: 'invalid_token' });
+      }
     });
 
     it('accepts a token until it expires', async () => {
       const fresh = await fetchToken(service.app);
-      expect((await post('/api/v2/reminders/set.json', reminder, { 'x-csrf-token': fresh })).statusCode).toBe(
-        200,
-      );
+      expect((await post('reminders/set.json', reminder, fresh)).statusCode).toBe(200);
       service.clock.now += TOKEN_TTL_MS;
-      expect((await post('/api/v2/reminders/set.json', reminder, { 'x-csrf-token': fresh })).statusCode).toBe(
-        403,
-      );
+      expect((await post('reminders/set.json', reminder, fresh)).statusCode).toBe(403);
       service.clock.now -= TOKEN_TTL_MS;
     });
 
@@ -229,7 +255,7 @@ describe('request checks', () => {
         REMINDER.map(([n, v]): [string, string] => [n, n === 'activated' ? 'yes' : v]),
       ],
     ])('answers 400 for %s', async (_, pairs) => {
-      const answer = await post('/api/v2/reminders/set.json', signed(pairs, REMINDER_SIGNED));
+      const answer = await post('reminders/set.json', signed(pairs, REMINDER_ORDER));
       expect(answer.statusCode).toBe(400);
     });
 
@@ -253,7 +279,7 @@ describe('request checks', () => {
     });
 
     it('refuses a form body over the size limit', async () => {
-      const answer = await post('/api/v2/reminders/set.json', [...REMINDER, ['padding', 'x'.repeat(70_000)]]);
+      const answer = await post('reminders/set.json', [...REMINDER, ['padding', 'x'.repeat(70_000)]]);
       expect(answer.statusCode).toBe(413);
     });
   });

@@ -78,6 +78,44 @@ export function signed(pairs: Pairs, signedNames: readonly string[], phrase = PH
 
 export const encode = (pairs: Pairs) => new URLSearchParams(pairs).toString();
 
+/** The fields of the settings record, in the order they are signed: by character code of their names. */
+export const SETTINGS_ORDER = [
+  'accessibility',
+  'default_language',
+  'defaultalarmmode',
+  'defaultalarmtime',
+  'delivery',
+  'device_id',
+  'diplomatic',
+  'email',
+  'first_name',
+  'id',
+  'mobile_number',
+  'new_phonenumber',
+  'newsletter',
+  'resident',
+  'residentzone',
+  'smallcar',
+] as const;
+
+/** The signed fields of a reminder, in order. */
+export const REMINDER_ORDER = [
+  'device_id',
+  'validuntil',
+  'alarmtime',
+  'alarmmode',
+  'activated',
+  'remindersourcetype',
+  'remindersourceid',
+] as const;
+
+/** A signed settings form for the device; the fields not given are signed empty. */
+export const settingsForm = (deviceId: string, values: Pairs = []): Pairs =>
+  signed([['device_id', deviceId], ...values], SETTINGS_ORDER);
+
+/** A signed reminder form; the fields not given are signed empty. */
+export const reminderForm = (pairs: Pairs): Pairs => signed(pairs, REMINDER_ORDER);
+
 /** The signed window query of the map requests. */
 export function windowQuery(
   deviceId = 'device-1',
@@ -99,6 +137,16 @@ export async function fetchToken(app: FastifyInstance): Promise<string> {
 }
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' } as const;
+
+/** POSTs a URL-encoded form under `/api/v2/`, with the token as X-CSRF-Token when one is given. */
+export function postForm(app: FastifyInstance, path: string, pairs: Pairs, token?: string) {
+  return app.inject({
+    method: 'POST',
+    url: `/api/v2/${path}`,
+    headers: { ...FORM, ...(token === undefined ? {} : { 'x-csrf-token': token }) },
+    payload: encode(pairs),
+  });
+}
 
 /** A multipart body: the file part first, then the text fields in order. */
 export function multipart(
