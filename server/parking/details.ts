@@ -1,7 +1,6 @@
-import { describeMeter, describeRegulations } from '../rules/describe';
+import { describeMeter, describeRegulations, type Language } from '../rules/describe';
 import type { Evaluation, Regulation } from '../rules/types';
 import type { LineDetail } from '../store/types';
-import type { Language } from './rule-context';
 
 export interface SideDetail {
   can_park: boolean;

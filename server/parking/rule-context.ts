@@ -1,7 +1,6 @@
+import type { Language } from '../rules/describe';
 import type { RuleContext } from '../rules/types';
 import type { Profile } from '../store/types';
-
-export type Language = 'en' | 'fr';
 
 /** What the rules take from the device's stored profile: the disability option and a resident permit. */
 export function ruleContextFor(profile: Profile | null, timeZone: string): RuleContext {

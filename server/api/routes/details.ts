@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { lineDetailBody, type SignPostDetailBody, sideDetail } from '../../parking/details';
-import { languageFor, ruleContextFor } from '../../parking/rule-context';
-import { windowOf } from '../../parking/window';
+import { languageFor } from '../../parking/rule-context';
 import { sendError } from '../errors';
-import { checkSignature } from '../guards';
 import { SIGNED_WINDOW_QUERY, type SignedWindowQuery, WHOLE_NUMBER } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { WINDOW_SIGNED } from './layers';
+import { checkWindowSignature, windowEvaluator } from '../window-request';
 
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: WHOLE_NUMBER } } as const;
 
@@ -24,15 +22,12 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
 
   app.get<DetailRequest>('/api/v2/sign_posts/:id.json', options, async (request, reply) => {
     const query = request.query;
-    if (!checkSignature(reply, { ...query }, WINDOW_SIGNED, service.config.signingPhrase)) return reply;
+    if (!checkWindowSignature(service, reply, query)) return reply;
     const post = await service.store.signPost(Number(request.params.id));
     if (!post) return sendError(reply, 404, 'not_found', 'No sign post has this id.');
     const profile = await service.store.profile(query.device_id);
     const language = languageFor(profile, request.headers['accept-language']);
-    const evaluate = service.rules.evaluator(
-      windowOf(query.from_date, query.until_date),
-      ruleContextFor(profile, service.config.timeZone),
-    );
+    const evaluate = windowEvaluator(service, query, profile);
     const side = (ruleSetId: number) =>
       sideDetail(service.rules.regulations(ruleSetId), evaluate(ruleSetId), language);
     const body: SignPostDetailBody = {
@@ -43,14 +38,11 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
 
   app.get<DetailRequest>('/api/v2/parking_lines/:id.json', options, async (request, reply) => {
     const query = request.query;
-    if (!checkSignature(reply, { ...query }, WINDOW_SIGNED, service.config.signingPhrase)) return reply;
+    if (!checkWindowSignature(service, reply, query)) return reply;
     const line = await service.store.line(Number(request.params.id));
     if (!line) return sendError(reply, 404, 'not_found', 'No parking line has this id.');
     const profile = await service.store.profile(query.device_id);
-    const evaluate = service.rules.evaluator(
-      windowOf(query.from_date, query.until_date),
-      ruleContextFor(profile, service.config.timeZone),
-    );
+    const evaluate = windowEvaluator(service, query, profile);
     return lineDetailBody(
       line,
       service.rules.regulations(line.ruleSetId),

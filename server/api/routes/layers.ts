@@ -2,15 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Box, parseBbox } from '../../geo/box';
 import { boxIntersectsPolygon } from '../../geo/polygon';
 import { type Coverage, hydrantsLayer, linesLayer, signPostsLayer } from '../../parking/layers';
-import { ruleContextFor } from '../../parking/rule-context';
-import { windowOf } from '../../parking/window';
 import type { Evaluation } from '../../rules/types';
 import { sendError } from '../errors';
-import { checkSignature } from '../guards';
 import { BBOX, SIGNED_WINDOW_QUERY, type SignedWindowQuery } from '../schemas';
 import { rateLimit, type Service } from '../service';
-
-export const WINDOW_SIGNED = ['from_date', 'until_date', 'device_id'] as const;
+import { checkWindowSignature, windowEvaluator } from '../window-request';
 
 interface LayerQuery extends SignedWindowQuery {
   bbox: string;
@@ -28,15 +24,6 @@ type LayerWriter = (
   evaluatorFor: () => Promise<(ruleSetId: number) => Evaluation>,
 ) => Promise<Buffer>;
 
-/** The evaluator of a request: its window and the device's profile. */
-async function requestEvaluator(service: Service, query: SignedWindowQuery) {
-  const profile = await service.store.profile(query.device_id);
-  return service.rules.evaluator(
-    windowOf(query.from_date, query.until_date),
-    ruleContextFor(profile, service.config.timeZone),
-  );
-}
-
 /** The three map layers: a signed window, a box, and a FeatureCollection with `area_covered`. */
 export function registerLayerRoutes(app: FastifyInstance, service: Service): void {
   const layer = (path: string, write: LayerWriter) =>
@@ -48,9 +35,11 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
         const box = parseBbox(query.bbox);
         if (!box)
           return sendError(reply, 400, 'invalid_parameters', 'bbox must be west,south,east,north in degrees');
-        if (!checkSignature(reply, { ...query }, WINDOW_SIGNED, service.config.signingPhrase)) return reply;
+        if (!checkWindowSignature(service, reply, query)) return reply;
         const coverage: Coverage = boxIntersectsPolygon(box, service.coverage) ? 'covered' : 'not_covered';
-        const body = await write(coverage, box, () => requestEvaluator(service, query));
+        const body = await write(coverage, box, async () =>
+          windowEvaluator(service, query, await service.store.profile(query.device_id)),
+        );
         return reply.type('application/json; charset=utf-8').send(body);
       },
     );
