@@ -1,6 +1,7 @@
 /**
  * Sign texts written from regulations, in English or French, worded as on the city's
- * street signs ("No parking 9h-21h Mon to Fri, April 1 to December 1"). Plain text.
+ * street signs ("No parking 9h-21h Mon to Fri, April 1 to December 1"). Plain text, safe to show
+ * as rich text.
  */
 import { DAYS, type Regulation, type TimeOfDayRange, type TimeSpan } from './types';
 
@@ -207,10 +208,22 @@ function exceptionText(regulation: Regulation, words: Words): string {
   return holders.length === 0 ? '' : words.except(holders);
 }
 
+const MARKUP: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/**
+ * The app shows sign texts as rich text: the characters of markup that a city's data may hold
+ * (in a rate or a permit zone) are written as entities, so they show as themselves.
+ */
+function asRichText(text: string): string {
+  return text.replace(/[&<>]/g, (character) => MARKUP[character]!);
+}
+
 /** The sign text of one regulation. */
 export function describeRegulation(regulation: Regulation, language: Language): string {
   const words = WORDS[language];
-  return `${headText(regulation, words)} ${whenText(regulation, words)}${exceptionText(regulation, words)}`;
+  return asRichText(
+    `${headText(regulation, words)} ${whenText(regulation, words)}${exceptionText(regulation, words)}`,
+  );
 }
 
 /** One sign text per regulation, in order. */
@@ -225,5 +238,5 @@ export function describeMeter(regulation: Regulation, language: Language): strin
   const lines = [`${words.rate}${regulation.payment.rate}`, `${words.hours}${whenText(regulation, words)}`];
   if (regulation.maxStayMinutes !== undefined)
     lines.push(`${words.maximumStay}${stayText(regulation.maxStayMinutes)}`);
-  return lines;
+  return lines.map(asRichText);
 }

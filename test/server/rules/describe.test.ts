@@ -133,3 +133,20 @@ describe('describeMeter', () => {
     ]);
   });
 });
+
+describe('texts from the city data', () => {
+  it('write markup characters of a rate or a zone as entities, so rich text shows them as they are', () => {
+    const reserved: Regulation = {
+      activity: 'parking',
+      payment: { rate: '<b>$2</b> & up' },
+      timeSpans: [],
+      userClasses: { permit: '<img src=x onerror=alert(1)>' },
+    };
+    const texts = [...describeRegulations([reserved], 'en'), ...describeMeter(reserved, 'en')];
+    expect(texts).toEqual([
+      'Parking reserved for permit holders zone &lt;img src=x onerror=alert(1)&gt; at any time',
+      'Rate: &lt;b&gt;$2&lt;/b&gt; &amp; up',
+      'Hours: at any time',
+    ]);
+  });
+});
