@@ -24,6 +24,17 @@ function positiveInteger(text: string | undefined, fallback: number): number {
   return Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
+/** The zone name when the platform knows it; every rule is read in it, so an unknown one stops the start. */
+function timeZoneOf(name: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+  } catch {
+    throw new RangeError(`CURBWISE_TIME_ZONE: unknown IANA time zone "${name}"`);
+  }
+  return name;
+}
+
+/** The settings from the environment; throws RangeError when the time zone is unknown. */
 export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: positiveInteger(env.CURBWISE_PORT, 8080),
@@ -33,7 +44,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     signingPhrase: env.CURBWISE_SIGNING_PHRASE || DEVELOPMENT_SIGNING_PHRASE,
     tlsCert: env.CURBWISE_TLS_CERT || undefined,
     tlsKey: env.CURBWISE_TLS_KEY || undefined,
-    timeZone: env.CURBWISE_TIME_ZONE || 'America/Montreal',
+    timeZone: timeZoneOf(env.CURBWISE_TIME_ZONE || 'America/Montreal'),
     rateLimitPerMinute: positiveInteger(env.CURBWISE_RATE_LIMIT, 3000),
     sampleSegments: positiveInteger(env.CURBWISE_SAMPLE_SEGMENTS, 2000),
     logLevel: env.CURBWISE_LOG_LEVEL || 'info',
