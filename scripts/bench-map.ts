@@ -5,7 +5,7 @@
 // layer requests that script caused.
 // Settings: BENCH_SEGMENTS (city size, default 20000), BENCH_ZOOM (default 15), BENCH_DPR
 // (device pixel ratio, default 2), BENCH_DATA_DIR (keep the city there and reuse it).
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ import { bundleMapHarness, harnessUrl, serveMapHarness } from '../e2e/fixtures/m
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { generateCity } from '../server/city/generate';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
+import { secondsSince, startService } from './support/service-process';
 
 const SEGMENTS = Number(process.env.BENCH_SEGMENTS ?? 20_000);
 const ZOOM = Number(process.env.BENCH_ZOOM ?? 15);
@@ -21,31 +22,6 @@ const DPR = Number(process.env.BENCH_DPR ?? 2);
 const VIEWPORT = { width: 390, height: 844 };
 const PHRASE = 'bench-map-phrase';
 const WANTED = { lines: 5000, signPosts: 3000 };
-
-const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(1);
-
-function startService(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      CURBWISE_PORT: '0',
-      CURBWISE_DATA_DIR: dataDir,
-      CURBWISE_SIGNING_PHRASE: PHRASE,
-      CURBWISE_RATE_LIMIT: '0',
-      CURBWISE_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open (http:\/\/\S+?)\/?\s/.exec(output);
-      if (match) resolve({ child, origin: match[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited (${code})`)));
-  });
-}
 
 function percentile(values: readonly number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -100,14 +76,14 @@ try {
     let started = performance.now();
     const city = generateCity({ segments: SEGMENTS });
     console.log(
-      `city: ${city.segments.length} segments, ${city.signPosts.length} sign posts, ${city.hydrants.length} hydrants, generated in ${seconds(started)} s`,
+      `city: ${city.segments.length} segments, ${city.signPosts.length} sign posts, ${city.hydrants.length} hydrants, generated in ${secondsSince(started)} s`,
     );
     started = performance.now();
     await store.replaceCity(city);
-    console.log(`stored in ${seconds(started)} s`);
+    console.log(`stored in ${secondsSince(started)} s`);
   }
   await store.close();
-  const [service, files] = await Promise.all([startService(dataDir), bundleMapHarness()]);
+  const [service, files] = await Promise.all([startService(dataDir, PHRASE), bundleMapHarness()]);
   child = service.child;
 
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR });

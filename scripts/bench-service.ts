@@ -3,7 +3,7 @@
 // sign-post layer and the detail requests with autocannon at 50 connections.
 // Settings: BENCH_DURATION (seconds per run, default 10), BENCH_CONNECTIONS (default 50),
 // BENCH_DATA_DIR (keep the built city in that folder and reuse it on the next run).
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -15,6 +15,7 @@ import type { Box } from '../server/geo/box';
 import { LocalFrame } from '../server/geo/distance';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
 import { sign } from '../src/service/signing';
+import { secondsSince, startService } from './support/service-process';
 
 interface Percentiles {
   average: number;
@@ -50,31 +51,6 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const TARGET_FEATURES = 500;
 const PHRASE = 'bench-phrase';
 const CENTRE: [number, number] = [-73.5521186, 45.5097334];
-
-const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(1);
-
-function startService(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      CURBWISE_PORT: '0',
-      CURBWISE_DATA_DIR: dataDir,
-      CURBWISE_SIGNING_PHRASE: PHRASE,
-      CURBWISE_RATE_LIMIT: '0',
-      CURBWISE_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open (http:\/\/\S+?)\/?\s/.exec(output);
-      if (match) resolve({ child, base: match[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited (${code})`)));
-  });
-}
 
 /** A box of `side` metres around a point. */
 function squareAround([lon, lat]: [number, number], side: number): Box {
@@ -157,13 +133,13 @@ try {
   let started = performance.now();
   const city = generateCity({ segments: SEGMENTS, signPostsPerSegment: SIGN_POSTS / SEGMENTS });
   console.log(
-    `city: ${city.segments.length} segments, ${city.signPosts.length} sign posts, ${city.hydrants.length} hydrants, generated in ${seconds(started)} s`,
+    `city: ${city.segments.length} segments, ${city.signPosts.length} sign posts, ${city.hydrants.length} hydrants, generated in ${secondsSince(started)} s`,
   );
   const store = openSqliteStore(dataDir);
   if (!keptDir || !(await store.hasCity())) {
     started = performance.now();
     await store.replaceCity(city);
-    console.log(`stored in one transaction in ${seconds(started)} s`);
+    console.log(`stored in one transaction in ${secondsSince(started)} s`);
   }
 
   const lineSide = await calibratedSide(async (box) => (await store.linesInBox(box)).length);
@@ -180,9 +156,9 @@ try {
   await store.close();
 
   started = performance.now();
-  const service = await startService(dataDir);
+  const service = await startService(dataDir, PHRASE);
   child = service.child;
-  console.log(`service listening at ${service.base} after ${seconds(started)} s`);
+  console.log(`service listening at ${service.origin} after ${secondsSince(started)} s`);
   console.log(
     `${CONNECTIONS} connections, ${DURATION} s per run after a 2 s warm-up, random view-sized boxes and devices\n`,
   );
@@ -191,19 +167,19 @@ try {
   const pick = (i: number) => queries[i % queries.length]!;
   const random = new SeededRandom(11);
   await measure(
-    service.base,
+    service.origin,
     'parking_lines.json',
     lineBoxes.map((box, i) => `/api/v2/parking_lines.json?${pick(i)}&bbox=${bboxText(box)}`),
     lineFeatures,
   );
   await measure(
-    service.base,
+    service.origin,
     'sign_posts.json',
     postBoxes.map((box, i) => `/api/v2/sign_posts.json?${pick(i)}&bbox=${bboxText(box)}`),
     postFeatures,
   );
   await measure(
-    service.base,
+    service.origin,
     'parking_lines/{id}.json',
     Array.from(
       { length: 2000 },
@@ -212,7 +188,7 @@ try {
     1,
   );
   await measure(
-    service.base,
+    service.origin,
     'sign_posts/{id}.json',
     Array.from(
       { length: 2000 },
