@@ -8,9 +8,14 @@ export interface RunningService {
 
 /**
  * Starts the reference service as a child process on a free loopback port, with rate limits
- * off, serving the city stored in `dataDir`; resolves once it prints its address.
+ * off, serving the city stored in `dataDir` (`env` adds or overrides settings); resolves once
+ * it prints its address.
  */
-export function startService(dataDir: string, signingPhrase: string): Promise<RunningService> {
+export function startService(
+  dataDir: string,
+  signingPhrase: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<RunningService> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -19,6 +24,7 @@ export function startService(dataDir: string, signingPhrase: string): Promise<Ru
       CURBWISE_SIGNING_PHRASE: signingPhrase,
       CURBWISE_RATE_LIMIT: '0',
       CURBWISE_LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,36 +1,11 @@
 // @vitest-environment node
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startService } from '../../scripts/support/service-process';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
 import { encode, type Pairs, PHRASE, reminderForm, settingsForm } from './support/service-fixture';
-
-/** Starts the real service on a free port and gives its address once it listens. */
-function startChild(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      CURBWISE_PORT: '0',
-      CURBWISE_DATA_DIR: dataDir,
-      CURBWISE_SIGNING_PHRASE: PHRASE,
-      CURBWISE_SAMPLE_SEGMENTS: '12',
-      CURBWISE_RATE_LIMIT: '0',
-      CURBWISE_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open (http:\/\/\S+?)\/?\s/.exec(output);
-      if (match) resolve({ child, base: match[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited early (${code})`)));
-  });
-}
 
 describe('the service process', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-crash-'));
@@ -39,7 +14,7 @@ describe('the service process', () => {
   it('loses no acknowledged reminder or settings write when killed during a burst', {
     timeout: 30_000,
   }, async () => {
-    const { child, base } = await startChild(dataDir);
+    const { child, origin: base } = await startService(dataDir, PHRASE, { CURBWISE_SAMPLE_SEGMENTS: '12' });
     const exited = new Promise((resolve) => child.on('exit', resolve));
     const token = (
       (await (await fetch(`${base}/api/authenticity_token.json`)).json()) as { authenticity_token: string }
@@ -114,7 +89,7 @@ describe('the service process', () => {
   it('shuts down cleanly on SIGTERM, closing the store', { timeout: 30_000 }, async () => {
     const folder = mkdtempSync(join(tmpdir(), 'curbwise-stop-'));
     try {
-      const { child, base } = await startChild(folder);
+      const { child, origin: base } = await startService(folder, PHRASE, { CURBWISE_SAMPLE_SEGMENTS: '12' });
       const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
       expect((await fetch(`${base}/healthz`)).status).toBe(200);
       expect(existsSync(join(folder, 'curbwise.db-wal'))).toBe(true);
