@@ -3,7 +3,7 @@
 // shown) and prints: the time from navigation to the first drawn lines, how much the map holds,
 // the frame interval and the map's render time per frame during a scripted pan and zoom, and the
 // layer requests that script caused.
-// Settings: BENCH_SEGMENTS (city size, default 20000), BENCH_ZOOM (default 15), BENCH_DPR
+// Settings: BENCH_SEGMENTS (city size, default 100000: the large city), BENCH_ZOOM (default 15), BENCH_DPR
 // (device pixel ratio, default 2), BENCH_DATA_DIR (keep the city there and reuse it).
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { generateCity } from '../server/city/generate';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
 import { secondsSince, startService } from './support/service-process';
 
-const SEGMENTS = Number(process.env.BENCH_SEGMENTS ?? 20_000);
+const SEGMENTS = Number(process.env.BENCH_SEGMENTS ?? 100_000);
 const ZOOM = Number(process.env.BENCH_ZOOM ?? 15);
 const DPR = Number(process.env.BENCH_DPR ?? 2);
 const VIEWPORT = { width: 390, height: 844 };
