@@ -13,8 +13,6 @@ export const SETTINGS_PAGES = [
   ['rate', 'settings.list.rate'],
 ] as const satisfies ReadonlyArray<readonly [string, LocaleKey]>;
 
-export type SettingsPage = (typeof SETTINGS_PAGES)[number][0];
-
 /** What the About controller offers the settings list. */
 export interface AboutPages {
   getAboutView(): Component;
