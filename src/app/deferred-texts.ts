@@ -1,5 +1,6 @@
 import type { Texts } from '../controller/texts';
 import type { LocaleManager } from '../locale/LocaleManager';
+import type { Language } from '../locale/language';
 import type { LocaleKey } from '../locale/locale-key';
 
 /**
@@ -23,5 +24,9 @@ export class DeferredTexts implements Texts {
 
   text(key: string): string | undefined {
     return this.manager?.text(key);
+  }
+
+  language(): Language {
+    return this.manager?.language ?? 'en';
   }
 }

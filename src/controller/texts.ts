@@ -1,3 +1,4 @@
+import type { Language } from '../locale/language';
 import type { LocaleKey } from '../locale/locale-key';
 
 /** The run's locale texts as the controllers read them. */
@@ -8,4 +9,6 @@ export interface Texts {
   getDynamic(key: string): string | undefined;
   /** The look-up of screen bindings and of the helper. */
   text(key: string): string | undefined;
+  /** The language of the texts shown in this run; it does not change until the app restarts. */
+  language(): Language;
 }

@@ -135,7 +135,7 @@ describe('the answer to the rating prompt', () => {
       platform,
       settings: STORES,
       keys: new SingleKeys(platform.storage),
-      texts: { get: () => '', getDynamic: () => undefined, text: () => undefined },
+      texts: { get: () => '', getDynamic: () => undefined, text: () => undefined, language: () => 'en' },
     };
     onRatingAnswer(label, deps);
     expect(platform.storage.getItem('doNotRate')).toBe(doNotRate);

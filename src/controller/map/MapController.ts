@@ -118,7 +118,7 @@ export class MapController {
     this.infoCards = new InfoCards({
       texts,
       calendar: () => widgetLocales(),
-      language: () => context.controllers.settings.getUserLanguage(),
+      language: () => texts.language(),
       alarm: context.controllers.alarm,
       actions: {
         selectValidButtonLeftClicked: () => {},
