@@ -7,6 +7,7 @@ import { WebDevice } from './device';
 import { WebDialog, WebVibration } from './dialog';
 import { FetchHttp } from './http';
 import { WebNetwork } from './network';
+import { CanvasPhotoShrinker } from './photo-shrinker';
 import { WebPosition } from './position';
 import { NoNotifications, WebShell } from './shell';
 import { WebStorage } from './storage';
@@ -23,6 +24,7 @@ export function createWebPlatform(): Platform {
     vibration: new WebVibration(),
     notifications: new NoNotifications(),
     camera: new WebCamera(),
+    photos: new CanvasPhotoShrinker(),
     composers: new WebComposers(),
     sharing: new WebSharing(),
     browser: new WebInAppBrowser(),
