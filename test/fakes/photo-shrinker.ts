@@ -8,7 +8,8 @@ export interface ShrinkCall {
 
 /**
  * Answers at once: the image's own bytes as Base64, prefixed by "shrunk:" so tests see that
- * the upload went through the shrinker; `failWith` makes every later call fail.
+ * the upload went through the shrinker; `failWith` makes every later call fail (previews
+ * included).
  */
 export class FakePhotoShrinker implements PhotoShrinker {
   readonly calls: ShrinkCall[] = [];
@@ -16,6 +17,14 @@ export class FakePhotoShrinker implements PhotoShrinker {
 
   failWith(reason: string | undefined): void {
     this.failure = reason;
+  }
+
+  /** The images drawn as previews, in order. */
+  readonly previews: Blob[] = [];
+
+  async drawPreview(image: Blob, _canvas: HTMLCanvasElement, _maxSide: number): Promise<boolean> {
+    this.previews.push(image);
+    return this.failure === undefined;
   }
 
   async shrink(image: Blob, maxSide: number, maxBytes: number): Promise<ShrunkPhoto> {

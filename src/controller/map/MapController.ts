@@ -7,6 +7,8 @@ import type { Component } from '../../ui';
 import type { DayDuration, Duration } from '../../util/duration';
 import type { Main } from '../../view/Main';
 import type { MapContainer } from '../../view/MapContainer';
+import { ParkingLineInfo } from '../../view/map/ParkingLineInfo';
+import { SignpostInfo } from '../../view/map/SignpostInfo';
 import { Settings as SettingsCard } from '../../view/settings/Settings';
 import type { ControllerContext } from '../context';
 import { onInputFieldBlur, onInputFieldFocus } from '../settings/input-field-focus';
@@ -17,6 +19,7 @@ import { Tracking } from './location/Tracking';
 import { UserLocation } from './location/UserLocation';
 import { type ParkingMapControl, ParkingMapStandIn } from './parking-map';
 import { PickerRegistry } from './picker-registry';
+import { ErrorReport } from './report/ErrorReport';
 import { MapScreen } from './screen/MapScreen';
 import { AddressSearch } from './search/AddressSearch';
 import { FeatureSelection } from './selection/FeatureSelection';
@@ -43,6 +46,7 @@ export class MapController {
   readonly addressSearch: AddressSearch;
   readonly infoCards: InfoCards;
   readonly selection: FeatureSelection;
+  readonly errorReport: ErrorReport;
   private readonly host: ParkingMapHost;
   private timerStarted = false;
 
@@ -79,7 +83,7 @@ export class MapController {
       dialog: platform.dialog,
       texts,
       map,
-      errorReportForm: () => undefined,
+      errorReportForm: () => this.errorReport.form(),
       trackingStops: () => this.tracking.stopCount(),
       log,
     });
@@ -124,8 +128,29 @@ export class MapController {
         selectValidButtonLeftClicked: () => {},
         selectValidButtonRightClicked: () => {},
         onSelectValidParkingBtnTap: () => {},
-        onRepportLineErrorBtnTap: () => {},
+        onRepportLineErrorBtnTap: () => this.errorReport.onRepportLineErrorBtnTap(),
       },
+    });
+    this.errorReport = new ErrorReport({
+      texts,
+      network: platform.network,
+      dialog: platform.dialog,
+      camera: platform.camera,
+      photos: platform.photos,
+      position: platform.position,
+      api: service.api,
+      settingsStore: stores.settingsStore,
+      android: platform.device.operatingSystem() === 'android' && platform.device.isInstalledApp(),
+      deviceId: () => context.app.deviceId,
+      lineCard: () => ParkingLineInfo.current(),
+      signPostCard: () => SignpostInfo.current(),
+      parkingLineId: () => this.infoCards.parkingLineId,
+      signPostId: () => this.infoCards.signPostId,
+      showCard: (card) => {
+        const container = this.getMapContainer();
+        return container !== undefined && this.showCard(card === 'map' ? container.mapView : card);
+      },
+      log,
     });
     this.host = {
       getFromDate: () => this.timeWindow.getFromDate()?.getTime(),
@@ -199,6 +224,27 @@ export class MapController {
 
   showMyCarLocation(): void {
     this.carFinder.showMyCarLocation();
+  }
+
+  onRepportLineErrorBtnTap(): void {
+    this.errorReport.onRepportLineErrorBtnTap();
+  }
+
+  onTakePictureBtnTap(): Promise<void> {
+    return this.errorReport.onTakePictureBtnTap();
+  }
+
+  onFileInputValueChange(): void {
+    this.errorReport.onFileInputValueChange();
+  }
+
+  onSendErrorReport(): void {
+    this.errorReport.onSendErrorReport();
+  }
+
+  /** Leaving the error report by its back arrow: the card it came from opens again. */
+  reopenErrorReportSource(): void {
+    this.errorReport.reopenSourceCard();
   }
 
   disableTrack(): void {

@@ -1,8 +1,29 @@
 import type { PhotoShrinker, ShrunkPhoto } from '../ports/photo-shrinker';
 import { base64ByteLength, fitWithin, JPEG_ATTEMPTS } from '../shared/photo-fit';
 
-/** Shrinks photos on a canvas (in a browser and in the native shell's web view alike). */
+/** Shrinks and draws photos on a canvas (in a browser and in the native shell's web view alike). */
 export class CanvasPhotoShrinker implements PhotoShrinker {
+  async drawPreview(image: Blob, canvas: HTMLCanvasElement, maxSide: number): Promise<boolean> {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+    } catch {
+      return false;
+    }
+    try {
+      const { width, height } = fitWithin(bitmap.width, bitmap.height, maxSide);
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (!context) return false;
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(bitmap, 0, 0, width, height);
+      return true;
+    } finally {
+      bitmap.close();
+    }
+  }
+
   async shrink(image: Blob, maxSide: number, maxBytes: number): Promise<ShrunkPhoto> {
     let bitmap: ImageBitmap;
     try {
