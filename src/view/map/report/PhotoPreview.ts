@@ -50,4 +50,9 @@ export class PhotoPreview extends Component {
     this.canvas.setAttribute('aria-label', text);
     return this;
   }
+
+  protected override textSetter(property: string): ((text: string) => void) | undefined {
+    if (property === 'description') return (text) => this.setDescription(text);
+    return super.textSetter(property);
+  }
 }
