@@ -258,12 +258,13 @@ export class ErrorReport {
   private onReceived(view: ErrorReportView): void {
     const { deps } = this;
     LoadingMask.hide();
-    if (deps.network.isOnline()) {
-      MessageBox.show({ html: deps.texts.get('errorreport.success'), buttons: [], hideAfterMs: msgBoxDelay });
-    }
     view.resetForm();
     deps.showCard('map');
     this.reopenSourceCard();
+    // After the card, so that the confirmation shows above it.
+    if (deps.network.isOnline()) {
+      MessageBox.show({ html: deps.texts.get('errorreport.success'), buttons: [], hideAfterMs: msgBoxDelay });
+    }
   }
 
   private onFailed(result: ApiResult<ReportAnswer>): Promise<void> {
