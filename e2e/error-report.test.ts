@@ -121,11 +121,8 @@ describe('a data error report', () => {
     await report.locator('.cw-report-preview').waitFor({ state: 'visible' });
     await expect(report.locator('[data-name="takepicture"]').textContent()).resolves.toBe('Replace picture');
 
-    const upload = page.waitForRequest((request) => request.url().includes('/problem_reports?'));
     const answer = page.waitForResponse((response) => response.url().includes('/problem_reports?'));
     await report.locator('[data-name="sendErrorReport"]').tap();
-    const sent = (await upload).postDataBuffer();
-    expect(sent?.length ?? 0).toBeLessThan(1024 * 1024);
     expect((await answer).status()).toBe(200);
     await page.locator('[data-kind="messagebox"]').getByText('Report successfully received').waitFor();
     await lineCard.waitFor({ state: 'visible' });
@@ -140,10 +137,13 @@ describe('a data error report', () => {
     await entry.waitFor();
     await expect(entry.locator('.description').textContent()).resolves.toBe(DESCRIPTION);
     await expect(entry.textContent()).resolves.toContain('Wrong hours, day or month');
-    const size = await entry.locator('img').evaluate(async (image: HTMLImageElement) => {
-      await image.decode();
-      return [image.naturalWidth, image.naturalHeight];
+    const image = entry.locator('img');
+    const size = await image.evaluate(async (element: HTMLImageElement) => {
+      await element.decode();
+      return [element.naturalWidth, element.naturalHeight];
     });
     expect(size).toEqual([1600, 1200]);
+    const stored = await staff.context().request.get(`${service.origin}${await image.getAttribute('src')}`);
+    expect((await stored.body()).length).toBeLessThan(1024 * 1024);
   });
 });

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { FastifyReply } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { StaffAuth } from '../../server/staff/auth';
 import { LOGIN_WINDOW_MS, MAX_FAILED_LOGINS } from '../../server/staff/login-throttle';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
 import type { ParkingStore, ProblemReport } from '../../server/store/types';
@@ -150,6 +152,15 @@ describe('the staff pages', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
     expect(page.headers['cache-control']).toBe('no-store');
+  });
+
+  it('mark the cookie Secure under HTTPS', () => {
+    const headers: string[] = [];
+    const reply = {
+      header: (_name: string, value: string) => headers.push(value),
+    } as unknown as FastifyReply;
+    new StaffAuth({ password: PASSWORD, secure: true }).startSession(reply);
+    expect(headers[0]).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
   });
 
   it('stop answering passwords after repeated failures from one address, until the window ends', async () => {
