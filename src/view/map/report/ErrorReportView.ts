@@ -80,7 +80,6 @@ export class ErrorReportView extends Container {
       .bindText('ariaLabel', 'errorreport.textarea.placeholder');
 
     this.preview = form.add(new PhotoPreview());
-    this.preview.bindText('description', 'errorreport.buttons.takephoto');
 
     const photoGroup = form.add(new Container({ cls: 'cw-report-photo', layout: 'vbox' }));
     photoGroup.add(new Label({ cls: 'cw-report-instructions' }).bindText('text', 'errorreport.text'));

@@ -12,22 +12,34 @@ export type ReportPhotoSource =
  * by whoever sets it; the preview keeps the photo it shows.
  */
 export class PhotoPreview extends Component {
-  readonly canvas: HTMLCanvasElement;
+  private canvasEl: HTMLCanvasElement;
   private photo: ReportPhotoSource | null = null;
 
   constructor() {
     super({ cls: 'cw-report-preview', hidden: true });
-    this.canvas = document.createElement('canvas');
-    this.canvas.className = 'cw-report-preview-canvas';
-    this.canvas.setAttribute('role', 'img');
-    this.el.append(this.canvas);
+    this.canvasEl = PhotoPreview.newCanvas();
+    this.el.append(this.canvasEl);
   }
 
-  /** Keeps `photo` and shows the preview (the canvas is cleared until it is drawn). */
+  private static newCanvas(): HTMLCanvasElement {
+    const canvas = document.createElement('canvas');
+    canvas.className = 'cw-report-preview-canvas';
+    // The chosen photo only confirms the choice; the photo button says what it is.
+    canvas.setAttribute('aria-hidden', 'true');
+    return canvas;
+  }
+
+  /** Where the current photo is drawn: a new canvas for each photo, so a late drawing of the last one lands nowhere. */
+  get canvas(): HTMLCanvasElement {
+    return this.canvasEl;
+  }
+
+  /** Keeps `photo` and shows the preview on a blank canvas, until it is drawn. */
   setPhoto(photo: ReportPhotoSource): this {
     this.photo = photo;
-    this.canvas.width = 0;
-    this.canvas.height = 0;
+    const canvas = PhotoPreview.newCanvas();
+    this.canvasEl.replaceWith(canvas);
+    this.canvasEl = canvas;
     this.el.dataset.source = photo.kind;
     return this.show();
   }
@@ -39,20 +51,9 @@ export class PhotoPreview extends Component {
   /** Empties and hides the preview. */
   clear(): this {
     this.photo = null;
-    this.canvas.width = 0;
-    this.canvas.height = 0;
+    this.canvasEl.width = 0;
+    this.canvasEl.height = 0;
     delete this.el.dataset.source;
     return this.hide();
-  }
-
-  /** The accessible name of the picture. */
-  setDescription(text: string): this {
-    this.canvas.setAttribute('aria-label', text);
-    return this;
-  }
-
-  protected override textSetter(property: string): ((text: string) => void) | undefined {
-    if (property === 'description') return (text) => this.setDescription(text);
-    return super.textSetter(property);
   }
 }
