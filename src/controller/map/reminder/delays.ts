@@ -38,8 +38,7 @@ export function allowedHours(validUntil: number, now: number): number[] {
 
 /** The largest allowed hour entry, or 0 when none is allowed. */
 export function largestAllowedHour(validUntil: number, now: number): number {
-  const hours = allowedHours(validUntil, now);
-  return hours.length === 0 ? 0 : hours[hours.length - 1];
+  return allowedHours(validUntil, now).at(-1) ?? 0;
 }
 
 /** The minute entries that still fit together with the given hour. */
@@ -53,8 +52,7 @@ export function allowedMinutes(validUntil: number, now: number, hour: number): n
  */
 export function largestAllowedDelay(validUntil: number, now: number): GridDelay {
   const hours = largestAllowedHour(validUntil, now);
-  const minutes = allowedMinutes(validUntil, now, hours);
-  return { hours, minutes: minutes.length === 0 ? 0 : minutes[minutes.length - 1] };
+  return { hours, minutes: allowedMinutes(validUntil, now, hours).at(-1) ?? 0 };
 }
 
 /** A grid delay in whole minutes. */
