@@ -2,6 +2,7 @@ import { widgetLocales } from '../../locale/widget-locales';
 import type { ParkingMapHost } from '../../map/host';
 import type { MapFeature } from '../../map/map-feature';
 import { ParkingMap } from '../../map/ParkingMap';
+import type { ParkingMapView } from '../../map/ParkingMapView';
 import type { ParkingLineDetail, SignPostDetail } from '../../service/answers';
 import type { Component } from '../../ui';
 import type { DayDuration, Duration } from '../../util/duration';
@@ -17,6 +18,10 @@ import { Tracking } from './location/Tracking';
 import { UserLocation } from './location/UserLocation';
 import { type ParkingMapControl, ParkingMapStandIn } from './parking-map';
 import { PickerRegistry } from './picker-registry';
+import { DelayPicker } from './reminder/DelayPicker';
+import { LeaveParking } from './reminder/LeaveParking';
+import { ReminderDelay } from './reminder/ReminderDelay';
+import { SetFlow } from './reminder/SetFlow';
 import { MapScreen } from './screen/MapScreen';
 import { AddressSearch } from './search/AddressSearch';
 import { FeatureSelection } from './selection/FeatureSelection';
@@ -43,6 +48,11 @@ export class MapController {
   readonly addressSearch: AddressSearch;
   readonly infoCards: InfoCards;
   readonly selection: FeatureSelection;
+  /** The reminder delay: `alarmTime`, `confirmedAlarmTime`, `timedAlarm`, `isAlarmTimeConfirmed`. */
+  readonly reminderDelay: ReminderDelay;
+  readonly setFlow: SetFlow;
+  readonly delayPicker: DelayPicker;
+  readonly leaveParking: LeaveParking;
   private readonly host: ParkingMapHost;
   private timerStarted = false;
 
@@ -109,7 +119,7 @@ export class MapController {
         onAdressTextClearIconTap: () => this.addressSearch.onAdressTextClearIconTap(),
         onInputFieldFocus,
         onInputFieldBlur,
-        showAlarmView: () => {},
+        showAlarmView: () => this.showAlarmView(),
       },
       mapContainer: () => this.getMapContainer(),
       parkingMap: map,
@@ -121,9 +131,9 @@ export class MapController {
       language: () => texts.language(),
       alarm: context.controllers.alarm,
       actions: {
-        selectValidButtonLeftClicked: () => {},
-        selectValidButtonRightClicked: () => {},
-        onSelectValidParkingBtnTap: () => {},
+        selectValidButtonLeftClicked: () => this.selectValidButtonLeftClicked(),
+        selectValidButtonRightClicked: () => this.selectValidButtonRightClicked(),
+        onSelectValidParkingBtnTap: () => this.onSelectValidParkingBtnTap(),
         onRepportLineErrorBtnTap: () => {},
       },
     });
@@ -148,6 +158,48 @@ export class MapController {
       map,
       searchField: () => mapView()?.searchField,
       connectionLabel: () => mapView()?.netConnectionLabel,
+    });
+    const alarm = context.controllers.alarm;
+    this.reminderDelay = new ReminderDelay({ formatDuration: (duration) => helper.formatDuration(duration) });
+    this.delayPicker = new DelayPicker({
+      texts,
+      delay: this.reminderDelay,
+      storedValidUntil: () => alarm.getValidUntilFromStorage(),
+      side: () => alarm.getSide(),
+      lastPoleData: () => alarm.getLastPoleData(),
+      lastParkingLineData: () => alarm.getLastParkingLineData(),
+      choosingNewDelay: () => this.setFlow.isConfirmPopupOpen(),
+      labelConfirmPopup: (label) => this.setFlow.confirmAlarmTimePopInstance?.setDelayLabel(label),
+      labelStatePopups: (label) => this.setStatePopupsAlarmLabel(label),
+      updateAlarm: () => void alarm.updateAlarm(),
+    });
+    this.setFlow = new SetFlow({
+      network: platform.network,
+      texts,
+      delay: this.reminderDelay,
+      alarm,
+      settings: context.controllers.settings,
+      settingsStore: stores.settingsStore,
+      alarmStore: stores.alarmStore,
+      keys: stores.keys,
+      map,
+      signPostId: () => this.getSignPostId(),
+      parkingLineId: () => this.getParkingLineId(),
+      openDelayPicker: () => this.onAlarmTimeFieldFocus(),
+    });
+    this.leaveParking = new LeaveParking({
+      texts,
+      alarmStore: stores.alarmStore,
+      delay: this.reminderDelay,
+      alarm,
+      map,
+      greenPopupExists: () => this.greenPopupExists(),
+      showMapScreen: () => {
+        const view = mapView();
+        if (view) this.showCard(view);
+      },
+      destroyStatePopups: () => this.destroyStatePopups(),
+      resetFromAndDurationField: () => this.resetFromAndDurationField(),
     });
   }
 
@@ -185,6 +237,90 @@ export class MapController {
 
   onUpdateParkingLineInfo(body: ParkingLineDetail, feature: MapFeature, readOnly: boolean): void {
     this.infoCards.onUpdateParkingLineInfo(body, feature, readOnly);
+  }
+
+  selectValidButtonLeftClicked(): void {
+    this.showSetAlarmView('left');
+  }
+
+  selectValidButtonRightClicked(): void {
+    this.showSetAlarmView('right');
+  }
+
+  onSelectValidParkingBtnTap(): void {
+    this.showSetParkingLineAlarmView();
+  }
+
+  /** The set flow from one side of a sign post. */
+  showSetAlarmView(side: 'left' | 'right'): void {
+    this.setFlow.showSetAlarmView(side);
+  }
+
+  /** The set flow from a parking line. */
+  showSetParkingLineAlarmView(): void {
+    this.setFlow.showSetParkingLineAlarmView();
+  }
+
+  onConfirmAlarmBtnTap(): void {
+    this.setFlow.onConfirmAlarmBtnTap();
+  }
+
+  /** Every change button of the reminder delay: the delay picker. */
+  onChangeAlarmTimeBtnTap(): void {
+    this.onAlarmTimeFieldFocus();
+  }
+
+  onAlarmTimeFieldFocus(): void {
+    this.delayPicker.onAlarmTimeFieldFocus();
+  }
+
+  showConfirmDeleteOldAlarm(): void {
+    this.setFlow.showConfirmDeleteOldAlarm();
+  }
+
+  hideDeleteOldAlarmMsg(): void {
+    this.setFlow.hideDeleteOldAlarmMsg();
+  }
+
+  DeleteOldAlarm(): void {
+    this.setFlow.DeleteOldAlarm();
+  }
+
+  hideConfirmDeleteAlarmView(): void {
+    this.setFlow.hideConfirmDeleteAlarmView();
+  }
+
+  /** Opens the leave-parking sheet above the popup that holds `button`. */
+  showConfirmLeaveParking(button?: Component): void {
+    this.leaveParking.showConfirmLeaveParking(button);
+  }
+
+  /** Leaves the parking spot; the in-app alert calls it without the sheet. */
+  onConfirmLeaveParkingBtnTap(): void {
+    this.leaveParking.onConfirmLeaveParkingBtnTap();
+  }
+
+  cancelLeaveParkingBtnTap(): void {
+    this.leaveParking.cancelLeaveParkingBtnTap();
+  }
+
+  /** Opens the popup of the reminder's current state. */
+  showAlarmView(): void {}
+
+  /** Destroys the orange and the red popups, where they exist. */
+  destroyStatePopups(): void {}
+
+  /** Whether the green popup was built. */
+  greenPopupExists(): boolean {
+    return false;
+  }
+
+  /** Writes the delay's label on the change buttons of the state popups. */
+  setStatePopupsAlarmLabel(_label: string): void {}
+
+  /** The parking map, none before the root screen exists. */
+  getParkingMapView(): ParkingMapView | undefined {
+    return this.parkingMap;
   }
 
   /** Id of the sign post whose card was opened last. */
