@@ -1,5 +1,6 @@
 import { widgetLocales } from '../../locale/widget-locales';
 import type { ParkingMapHost } from '../../map/host';
+import { LAYER_NAMES } from '../../map/layer-names';
 import type { MapFeature } from '../../map/map-feature';
 import { ParkingMap } from '../../map/ParkingMap';
 import type { ParkingMapView } from '../../map/ParkingMapView';
@@ -8,6 +9,8 @@ import type { Component } from '../../ui';
 import type { DayDuration, Duration } from '../../util/duration';
 import type { Main } from '../../view/Main';
 import type { MapContainer } from '../../view/MapContainer';
+import { ParkingLineInfo } from '../../view/map/ParkingLineInfo';
+import { SignpostInfo } from '../../view/map/SignpostInfo';
 import { Settings as SettingsCard } from '../../view/settings/Settings';
 import type { ControllerContext } from '../context';
 import { onInputFieldBlur, onInputFieldFocus } from '../settings/input-field-focus';
@@ -18,9 +21,16 @@ import { Tracking } from './location/Tracking';
 import { UserLocation } from './location/UserLocation';
 import { type ParkingMapControl, ParkingMapStandIn } from './parking-map';
 import { PickerRegistry } from './picker-registry';
+import { CHECK_INTERVAL_MS, ForbiddenTimeCheck } from './reminder/check/ForbiddenTimeCheck';
+import { findMyCar } from './reminder/check/find-my-car';
+import { MoveCarAlert } from './reminder/check/move-car-alert';
+import { remindMeLater } from './reminder/check/remind-later';
+import { ReminderScreenState } from './reminder/check/screen-state';
 import { DelayPicker } from './reminder/DelayPicker';
 import { LeaveParking } from './reminder/LeaveParking';
-import { ReminderDelay } from './reminder/ReminderDelay';
+import { readFeature, readParkingLineDetail, readSignPostDetail } from './reminder/last-place';
+import { StatePopups } from './reminder/popups/StatePopups';
+import { delayLabel, ReminderDelay, storedDelayMinutes } from './reminder/ReminderDelay';
 import { SetFlow } from './reminder/SetFlow';
 import { MapScreen } from './screen/MapScreen';
 import { AddressSearch } from './search/AddressSearch';
@@ -53,6 +63,10 @@ export class MapController {
   readonly setFlow: SetFlow;
   readonly delayPicker: DelayPicker;
   readonly leaveParking: LeaveParking;
+  /** `reminderTime` and the popup guards `isOrangeViewShowed`, `isRedViewShowed`. */
+  readonly reminderScreen = new ReminderScreenState();
+  readonly statePopups: StatePopups;
+  readonly forbiddenTimeCheck: ForbiddenTimeCheck;
   private readonly host: ParkingMapHost;
   private timerStarted = false;
 
@@ -201,6 +215,52 @@ export class MapController {
       destroyStatePopups: () => this.destroyStatePopups(),
       resetFromAndDurationField: () => this.resetFromAndDurationField(),
     });
+    const storedReminder = () => stores.alarmStore.first();
+    this.statePopups = new StatePopups({
+      texts,
+      helper,
+      screen: this.reminderScreen,
+      calendar: () => widgetLocales(),
+      orientation: () => platform.device.orientation(),
+      mapContainer: () => this.getMapContainer(),
+      validUntil: () => storedReminder()?.get('validuntil'),
+      delayLabel: () => this.delayLabelText(),
+      releaseFocus: () => {
+        this.removeFocusFromAllPickerFields();
+        mapView()?.searchField.blur();
+      },
+      onChangeAlarmTimeBtnTap: () => this.onChangeAlarmTimeBtnTap(),
+      onAlarmInfoButtonTap: () => this.onAlarmInfoButtonTap(),
+      onLeaveParkingBtnTap: (button) => this.showConfirmLeaveParking(button),
+      cancelLeaveParkingBtnTap: () => this.cancelLeaveParkingBtnTap(),
+    });
+    const moveCarAlert = new MoveCarAlert({
+      dialog: platform.dialog,
+      vibration: platform.vibration,
+      texts,
+      guard: alarm,
+      actions: {
+        findcar: () => this.findMyCarFromAlert(),
+        leaveparking: () => this.onConfirmLeaveParkingBtnTap(),
+        remindmelater: () => this.remindMeLater(),
+      },
+      log,
+    });
+    this.forbiddenTimeCheck = new ForbiddenTimeCheck({
+      reminder: {
+        activation: () => alarm.alarmIsActive(),
+        validUntil: () => alarm.getValidUntilFromStorage(),
+        delayMinutes: () => storedDelayMinutes(storedReminder()?.get('alarmtime')),
+      },
+      screen: this.reminderScreen,
+      alert: moveCarAlert,
+      mapScreenExists: () => mapView() !== undefined,
+      setCarLook: (look) => this.screen.setCarLook(look),
+      marker: map,
+      showAlarmView: () => this.showAlarmView(),
+      refreshPopups: (timeLeft) => this.statePopups.refresh(timeLeft),
+      now: () => Date.now(),
+    });
   }
 
   /**
@@ -305,18 +365,95 @@ export class MapController {
   }
 
   /** Opens the popup of the reminder's current state. */
-  showAlarmView(): void {}
+  showAlarmView(): void {
+    this.statePopups.showAlarmView();
+  }
 
   /** Destroys the orange and the red popups, where they exist. */
-  destroyStatePopups(): void {}
+  destroyStatePopups(): void {
+    this.statePopups.destroyStatePopups();
+  }
 
   /** Whether the green popup was built. */
   greenPopupExists(): boolean {
-    return false;
+    return this.statePopups.greenPopupExists();
   }
 
   /** Writes the delay's label on the change buttons of the state popups. */
-  setStatePopupsAlarmLabel(_label: string): void {}
+  setStatePopupsAlarmLabel(label: string): void {
+    this.statePopups.setDelayLabel(label);
+  }
+
+  /** The close button of the state popups. */
+  onCloseAlarmBtnTap(): void {
+    this.statePopups.onCloseAlarmBtnTap();
+  }
+
+  /**
+   * The info button of the state popups: the card of the reminder's place again, read-only and
+   * above the popup.
+   */
+  onAlarmInfoButtonTap(): void {
+    const alarm = this.context.controllers.alarm;
+    const reminder = this.context.stores.alarmStore.first();
+    if (reminder?.get('remindersourcetype') === 'SignPost') {
+      const body = readSignPostDetail(alarm.getLastPoleData());
+      const feature = readFeature(alarm.getLastPoleInfo(), LAYER_NAMES.signPosts);
+      if (body && feature) this.onUpdateData(body, feature, true);
+    } else {
+      const body = readParkingLineDetail(alarm.getLastParkingLineData());
+      const feature = readFeature(alarm.getLastParkingLineInfo(), LAYER_NAMES.lines);
+      if (body && feature) this.onUpdateParkingLineInfo(body, feature, true);
+    }
+  }
+
+  /** Classifies the time left of the active reminder and applies the state's effects. */
+  checkForbiddenTime(timeLeft: number): void {
+    this.forbiddenTimeCheck.checkForbiddenTime(timeLeft);
+  }
+
+  /** The delay's label on the change buttons: its text, or "On forbidden time". */
+  private delayLabelText(): string {
+    return delayLabel(this.reminderDelay.confirmedAlarmTime, this.context.texts.get('alarm.alarmtime.0'));
+  }
+
+  /** "Remind me later" of the alert: the largest delay that still fits, stored, sent, rescheduled. */
+  private remindMeLater(): void {
+    const alarm = this.context.controllers.alarm;
+    const zeroText = this.context.texts.get('alarm.alarmtime.0');
+    remindMeLater({
+      alarmStore: this.context.stores.alarmStore,
+      setDelay: (delay) => this.reminderDelay.setDelay(delay),
+      delayLabel: (delay) =>
+        delay.hours === 0 && delay.minutes === 0 ? zeroText : this.reminderDelay.confirmedAlarmTime,
+      writeDelayLabel: (label) => {
+        const confirmPopup = this.setFlow.confirmAlarmTimePopInstance;
+        if (confirmPopup && this.setFlow.isConfirmPopupOpen()) confirmPopup.setDelayLabel(label);
+        else this.setStatePopupsAlarmLabel(label);
+      },
+      syncAlarm: (activated) => void alarm.syncAlarm(activated),
+      setLocalDeviceNotification: (reminder, showUpdateMessage) =>
+        alarm.setLocalDeviceNotification(reminder, showUpdateMessage),
+      destroyOrangePopup: () => this.statePopups.destroyOrangePopup(),
+      showMapScreen: () => this.statePopups.showMapScreen(),
+      now: () => Date.now(),
+    });
+  }
+
+  /** "Find my car" of the alert: the cards and popups go away and the map moves to the car. */
+  private findMyCarFromAlert(): void {
+    findMyCar({
+      signPostCard: () => SignpostInfo.current(),
+      parkingLineCard: () => ParkingLineInfo.current(),
+      hideAlreadySetMessages: () => {
+        this.hideDeleteOldAlarmMsg();
+        this.hideConfirmDeleteAlarmView();
+      },
+      destroyStatePopups: () => this.destroyStatePopups(),
+      showMapScreen: () => this.statePopups.showMapScreen(),
+      showMyCarLocation: () => this.showMyCarLocation(),
+    });
+  }
 
   /** The parking map, none before the root screen exists. */
   getParkingMapView(): ParkingMapView | undefined {
@@ -393,13 +530,27 @@ export class MapController {
   }
 
   /**
-   * Starts the timers that run for the whole app once the root screen exists: the time
-   * window's minute refresh, run once at once. Later calls change nothing.
+   * Starts the timers that run for the whole app once the root screen exists, the reminder's
+   * one-second check and the time window's minute refresh, and takes the activation and the
+   * delay from the stored reminder; both run once at once. Later calls change nothing.
    */
   initAlarm(): void {
     if (this.timerStarted) return;
     this.timerStarted = true;
+    setInterval(() => this.forbiddenTimeCheck.tick(), CHECK_INTERVAL_MS);
     setInterval(() => this.refreshNowDateTime(), TIME_WINDOW_REFRESH_MS);
+    const { alarmStore } = this.context.stores;
+    alarmStore.load();
+    const reminder = alarmStore.first();
+    const alarm = this.context.controllers.alarm;
+    if (reminder === undefined) {
+      alarm.setAlarm(2);
+    } else {
+      alarm.setAlarm(1);
+      const minutes = storedDelayMinutes(reminder.get('alarmtime'));
+      if (minutes !== undefined) this.reminderDelay.setFromMinutes(minutes);
+    }
+    this.forbiddenTimeCheck.tick();
     this.refreshNowDateTime();
   }
 
