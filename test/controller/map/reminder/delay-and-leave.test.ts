@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MessageBox } from '../../../../src/ui';
+import type { HourMinutePicker } from '../../../../src/view/map/HourMinutePicker';
+import { type Booted, messageText, tapMessageButton } from '../../../app/boot';
+import { settle } from '../../../fakes/platform';
+import {
+  ANDROID_PHONE,
+  answerSet,
+  el,
+  isShown,
+  lineBody,
+  NOW,
+  openParkingLine,
+  pendingRequest,
+  postBody,
+  setOnSignPost,
+  startAt,
+  stop,
+  storedReminder,
+  tap,
+} from './harness';
+
+let run: Booted | undefined;
+
+afterEach(() => {
+  if (run) stop(run);
+  run = undefined;
+  document.body.replaceChildren();
+});
+
+async function started(options = {}): Promise<Booted> {
+  run = await startAt(options);
+  return run;
+}
+
+function delayPicker(app: Booted): HourMinutePicker {
+  const picker = app.runtime.controllers.map.delayPicker.alarmTimeFldInstance;
+  if (!picker) throw new Error('no delay picker');
+  return picker;
+}
+
+function title(): string | null | undefined {
+  return MessageBox.current()?.el.querySelector('.cw-messagebox-title')?.textContent;
+}
+
+describe('the delay picker', () => {
+  it('offers the hours that fit, refuses 2 h 10 min with 2 h 07 min left and moves to 2 h 5 min', async () => {
+    const app = await started();
+    openParkingLine(app, lineBody(127));
+    await tap('[data-name="selectvalidparking"]');
+    await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
+    const picker = delayPicker(app);
+    expect(picker.isHidden()).toBe(false);
+    expect(picker.getHourRows().map((row) => row.value)).toEqual([0, 1, 2]);
+
+    picker.setHourMinute({ hours: 2, minutes: 10 });
+    picker.done();
+    expect(title()).toBe('Warning');
+    expect(messageText()).toBe('Reminder time must be smaller than forbidden time.');
+    expect(picker.getHourMinute()).toEqual({ hours: 2, minutes: 5 });
+    expect(picker.isHidden()).toBe(false);
+    expect(picker.getZIndex()).toBe(998);
+    tapMessageButton();
+
+    picker.done();
+    expect(picker.isHidden()).toBe(true);
+    expect(el('#confirmalarmtimepop [data-action="chngAlarmTime"]').textContent).toBe(' 2 h 5 min ');
+    expect(storedReminder(app)).toBeUndefined();
+    await tap('[data-name="confirmAlarmTimeBtn"]');
+    expect(storedReminder(app)?.alarmtime).toBe(125);
+  });
+
+  it('labels 0 h 0 min "On forbidden time" and stores the delay 0', async () => {
+    const app = await started();
+    openParkingLine(app, lineBody(30));
+    await tap('[data-name="selectvalidparking"]');
+    await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
+    const picker = delayPicker(app);
+    picker.setHourMinute({ hours: 0, minutes: 0 });
+    picker.done();
+    expect(el('#confirmalarmtimepop [data-action="chngAlarmTime"]').textContent).toBe('On forbidden time');
+    await tap('[data-name="confirmAlarmTimeBtn"]');
+    expect(storedReminder(app)?.alarmtime).toBe(0);
+  });
+
+  it('from a state popup, updates the active reminder: one notification, "updated", no second car', async () => {
+    const app = await started(ANDROID_PHONE);
+    const map = app.runtime.controllers.map;
+    const parkingMap = map.getParkingMapView();
+    if (!parkingMap) throw new Error('no map');
+    const addMarker = vi.spyOn(parkingMap, 'addMarker');
+    await setOnSignPost(app, postBody(60, 30));
+    vi.advanceTimersByTime(3000);
+    await settle();
+
+    map.onChangeAlarmTimeBtnTap();
+    const picker = delayPicker(app);
+    picker.setHourMinute({ hours: 0, minutes: 5 });
+    picker.done();
+    expect(storedReminder(app)?.alarmtime).toBe(5);
+    expect(app.runtime.controllers.alarm.isAlarmUpdating).toBe(true);
+    const request = await answerSet(app);
+    expect(request.param('alarmtime')).toBe('5');
+    expect(messageText()).toBe('Reminder successfully updated!');
+    expect(app.runtime.controllers.alarm.isAlarmUpdating).toBe(false);
+    expect(addMarker).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    await settle();
+    const scheduled = app.platform.notifications.scheduled();
+    expect(scheduled.map(({ id, at }) => ({ id, at }))).toEqual([{ id: '0001', at: NOW + 25 * 60_000 }]);
+    expect(app.platform.notifications.scheduledCalls).toHaveLength(2);
+  });
+});
+
+describe('leaving the parking spot', () => {
+  it('runs the steps in order: store, service, activation, message, window, notifications', async () => {
+    const app = await started(ANDROID_PHONE);
+    const map = app.runtime.controllers.map;
+    const reset = vi.spyOn(map.timeWindow, 'resetFromAndDurationField');
+    await setOnSignPost(app);
+    vi.advanceTimersByTime(3000);
+    await settle();
+    expect(app.platform.notifications.scheduled()).toHaveLength(1);
+
+    map.showConfirmLeaveParking();
+    expect(isShown('[data-kind="actionsheet"] [data-action="confirmleaveparking"]')).toBe(true);
+    await tap('[data-action="confirmleaveparking"]');
+    expect(storedReminder(app)).toBeUndefined();
+    expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(2);
+    expect(map.reminderDelay.isAlarmTimeConfirmed).toBe(false);
+    expect(title()).toBe('Parking left!');
+    expect(messageText()).toBe('Reminder deleted!');
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(app.platform.notifications.scheduled()).toEqual([]);
+    expect(isShown('[data-kind="actionsheet"]')).toBe(false);
+
+    pendingRequest(app, 'reminders/destroy.json').respondJson({ return_message: 'reminder_destroyed' });
+    await settle();
+    expect(map.screen.getCarLook()).toBe('grey');
+    vi.advanceTimersByTime(2000);
+    expect(MessageBox.current()).toBeUndefined();
+  });
+
+  it('while the service is away: the reminder is gone at once, then the failure is told', async () => {
+    const app = await started(ANDROID_PHONE);
+    const map = app.runtime.controllers.map;
+    await setOnSignPost(app);
+    vi.advanceTimersByTime(3000);
+    await settle();
+    map.onConfirmLeaveParkingBtnTap();
+    expect(storedReminder(app)).toBeUndefined();
+    expect(app.platform.notifications.scheduled()).toEqual([]);
+    pendingRequest(app, 'reminders/destroy.json').fail();
+    await settle();
+    expect(messageText()).toBe('Server-side failure, please try again.');
+  });
+
+  it('within a second of the save leaves no notification scheduled', async () => {
+    const app = await started(ANDROID_PHONE);
+    await setOnSignPost(app);
+    app.runtime.controllers.map.onConfirmLeaveParkingBtnTap();
+    vi.advanceTimersByTime(2000);
+    await settle();
+    expect(app.platform.notifications.scheduled()).toEqual([]);
+    expect(app.platform.notifications.scheduledCalls).toEqual([]);
+  });
+
+  it('"Cancel" closes the sheet and keeps the reminder', async () => {
+    const app = await started();
+    await setOnSignPost(app);
+    app.runtime.controllers.map.showConfirmLeaveParking();
+    await tap('[data-action="cancelleaveparking"]');
+    expect(isShown('[data-kind="actionsheet"]')).toBe(false);
+    expect(storedReminder(app)).toBeDefined();
+  });
+});
+
+describe('the device notification', () => {
+  it('on a desktop page: the messages and the popup, but nothing scheduled on the device', async () => {
+    const app = await started();
+    const showAlarmView = vi.spyOn(app.runtime.controllers.map, 'showAlarmView');
+    await setOnSignPost(app);
+    expect(messageText()).toBe('Reminder succesfully set!');
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(showAlarmView).toHaveBeenCalled();
+    expect(app.platform.notifications.scheduled()).toEqual([]);
+  });
+
+  it('asks for the permission at the first reminder and, refused, says once that reminders need the app open', async () => {
+    const app = await started(ANDROID_PHONE);
+    app.platform.notifications.permissionAnswer = false;
+    await setOnSignPost(app);
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(app.platform.notifications.permissionRequests).toBe(1);
+    vi.advanceTimersByTime(2000);
+    expect(messageText()).toBe(
+      'Notifications are turned off for Curbwise: your reminder will only show while the app is open.',
+    );
+    tapMessageButton();
+    app.runtime.controllers.map.onConfirmLeaveParkingBtnTap();
+    vi.advanceTimersByTime(3000);
+    await setOnSignPost(app);
+    vi.advanceTimersByTime(4000);
+    await settle();
+    vi.advanceTimersByTime(4000);
+    expect(messageText() ?? '').not.toContain('Notifications are turned off');
+    expect(app.platform.notifications.permissionRequests).toBe(1);
+    expect(app.platform.notifications.scheduledCalls).toEqual([]);
+  });
+});
