@@ -11,8 +11,8 @@ export interface PageNotificationApi {
 /** The longest wait a browser timer keeps (about 24.8 days); longer waits are re-armed. */
 const LONGEST_TIMER_MS = 2_147_483_647;
 
-function browserNotificationApi(): PageNotificationApi | undefined {
-  if (typeof Notification === 'undefined') return undefined;
+function browserNotificationApi(): PageNotificationApi | null {
+  if (typeof Notification === 'undefined') return null;
   return {
     get permission() {
       return Notification.permission;
@@ -40,11 +40,12 @@ export class WebNotifications implements LocalNotifications {
   private readonly tapHandlers: Array<(id: string) => void> = [];
   private asked: Promise<boolean> | undefined;
 
-  constructor(private readonly api: PageNotificationApi | undefined = browserNotificationApi()) {}
+  /** `api`: the browser's Notification API, or null where the browser has none. */
+  constructor(private readonly api: PageNotificationApi | null = browserNotificationApi()) {}
 
   requestPermission(): Promise<boolean> {
     const { api } = this;
-    if (api === undefined) return Promise.resolve(false);
+    if (api === null) return Promise.resolve(false);
     if (api.permission !== 'default') return Promise.resolve(api.permission === 'granted');
     this.asked ??= api.requestPermission().then(
       (answer) => answer === 'granted',
@@ -56,7 +57,7 @@ export class WebNotifications implements LocalNotifications {
   schedule(notification: ScheduledNotification): Promise<void> {
     const { api } = this;
     this.clear(notification.id);
-    if (api === undefined || api.permission !== 'granted') return Promise.resolve();
+    if (api === null || api.permission !== 'granted') return Promise.resolve();
     this.arm(notification);
     return Promise.resolve();
   }
