@@ -184,9 +184,15 @@ describe('the answer of the service', () => {
   });
 
   it.each([
-    ['save_fail', "Can't save reminder."],
-    ['user_not_found', 'Internal problem, please save your profile data again.'],
-  ])('"%s" empties the store and says so, leaving no car', async (result, text) => {
+    ['save_fail', { result: 'save_fail' }, "Can't save reminder."],
+    [
+      'user_not_found',
+      { result: 'user_not_found' },
+      'Internal problem, please save your profile data again.',
+    ],
+    ['an unknown result', { result: 'maybe' }, "Can't save reminder."],
+    ['a body without result', [1, 2], "Can't save reminder."],
+  ])('%s empties the store and says so, leaving no car', async (_case, body, text) => {
     const app = await started();
     const parkingMap = app.runtime.controllers.map.getParkingMapView();
     if (!parkingMap) throw new Error('no map');
@@ -194,7 +200,7 @@ describe('the answer of the service', () => {
     openSignPost(app);
     await tap('[data-name="selectvalidleft"]');
     await tap('[data-name="confirmAlarmTimeBtn"]');
-    await answerSet(app, { result });
+    await answerSet(app, body);
     expect(storedReminder(app)).toBeUndefined();
     expectMessage(text);
     expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(2);
@@ -216,18 +222,22 @@ describe('the answer of the service', () => {
     expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(1);
   });
 
+  it('an undecodable body is not taken for a save', async () => {
+    const app = await started();
+    openSignPost(app);
+    await tap('[data-name="selectvalidleft"]');
+    await tap('[data-name="confirmAlarmTimeBtn"]');
+    pendingRequest(app, 'reminders/set.json').respond(200, '<html>');
+    await settle();
+    expect(storedReminder(app)).toBeUndefined();
+    expect(messageText()).toBe("Can't save reminder.");
+    expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(2);
+  });
+
   it.each([
-    [
-      'an undecodable body',
-      (app: Booted) => pendingRequest(app, 'reminders/set.json').respond(200, '<html>'),
-    ],
-    [
-      'an unknown result',
-      (app: Booted) => pendingRequest(app, 'reminders/set.json').respondJson({ result: 'x' }),
-    ],
     ['a failed request', (app: Booted) => pendingRequest(app, 'reminders/set.json').fail()],
     ['an error status', (app: Booted) => pendingRequest(app, 'reminders/set.json').respond(500, '{}')],
-  ])('%s keeps the stored reminder, inactive, with no message', async (_case, answer) => {
+  ])('%s keeps the stored reminder, inactive, for the server status to report', async (_case, answer) => {
     const app = await started();
     openSignPost(app);
     await tap('[data-name="selectvalidleft"]');

@@ -67,20 +67,18 @@ export class ReminderSync {
     const reminder = alarmStore.first();
     if (reminder === undefined) return;
     const result = await api.setReminder(reminderValues(reminder), activated);
-    if (result.kind !== 'answer') return;
-    switch (result.value.result) {
-      case 'save_ok':
-        this.onSaved();
-        break;
-      case 'save_fail':
-        this.revertReminderData();
-        this.deps.alert(this.deps.texts.get('alarm.setalarmfailed'));
-        break;
-      case 'user_not_found':
-        this.revertReminderData();
-        this.deps.alert(this.deps.texts.get('alarm.usernotfound'));
-        break;
+    // No answer: the server-status check tells the user; the reminder stays stored.
+    if (result.kind === 'failure' || result.kind === 'error-status') return;
+    const answer = result.kind === 'answer' ? result.value.result : undefined;
+    if (answer === 'save_ok') {
+      this.onSaved();
+      return;
     }
+    // "save_fail", and an answer that says nothing readable, which must not pass in silence.
+    this.revertReminderData();
+    this.deps.alert(
+      this.deps.texts.get(answer === 'user_not_found' ? 'alarm.usernotfound' : 'alarm.setalarmfailed'),
+    );
   }
 
   /** Asks the service to forget this device's reminder; the local one is already gone. */
