@@ -237,7 +237,7 @@ describe('the answer of the service', () => {
   it.each([
     ['a failed request', (app: Booted) => pendingRequest(app, 'reminders/set.json').fail()],
     ['an error status', (app: Booted) => pendingRequest(app, 'reminders/set.json').respond(500, '{}')],
-  ])('%s keeps the stored reminder, inactive, for the server status to report', async (_case, answer) => {
+  ])('%s keeps the stored reminder, inactive, and says the service failed', async (_case, answer) => {
     const app = await started();
     openSignPost(app);
     await tap('[data-name="selectvalidleft"]');
@@ -246,7 +246,7 @@ describe('the answer of the service', () => {
     await settle();
     expect(storedReminder(app)).toMatchObject({ side: 'left' });
     expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(2);
-    expect(messageText()).toBeUndefined();
+    expect(messageText()).toBe('Server-side failure, please try again.');
   });
 });
 

@@ -67,8 +67,12 @@ export class ReminderSync {
     const reminder = alarmStore.first();
     if (reminder === undefined) return;
     const result = await api.setReminder(reminderValues(reminder), activated);
-    // No answer: the server-status check tells the user; the reminder stays stored.
-    if (result.kind === 'failure' || result.kind === 'error-status') return;
+    // No answer: the reminder stays stored, and the user hears of it, also when the
+    // server-status check finds the service up again.
+    if (result.kind === 'failure' || result.kind === 'error-status') {
+      this.deps.alert(this.deps.texts.get('errorreport.serversidefailure'));
+      return;
+    }
     const answer = result.kind === 'answer' ? result.value.result : undefined;
     if (answer === 'save_ok') {
       this.onSaved();
