@@ -135,31 +135,43 @@ describe('one reminder from start to end, on a driven clock', () => {
       'Remind me later',
     ]);
     expect(await carLook(page)).toBe('orange');
-    await shoot(page, 'orange');
-    expect(await alert(page).count()).toBe(1);
+    writeFileSync(`${ARTEFACTS}/alert-portrait.png`, await page.screenshot({ animations: 'disabled' }));
 
     // "Remind me later" with a bit less than 15 minutes left: 10 minutes.
     const later = page.waitForRequest((request) => request.url().includes('/reminders/set.json'));
+    const laterSaved = page.waitForResponse((answer) => answer.url().includes('/reminders/set.json'));
     await alert(page).getByText('Remind me later').tap();
     const laterForm = new URLSearchParams((await later).postData() ?? '');
     expect([laterForm.get('alarmtime'), laterForm.get('activated')]).toEqual(['10', 'false']);
     expect((await storedReminder(page))?.alarmtime).toBe(10);
     await expect(page.locator('#alarmOrangePopup').count()).resolves.toBe(0);
-    await page.clock.runFor(2000);
+    expect(await (await laterSaved).json()).toMatchObject({ result: 'save_ok' });
+    await page.clock.runFor(1100);
     expect(await carLook(page)).toBe('green');
+    await page.locator('#alarmGreenPopup').waitFor({ state: 'visible' });
+    await expect(page.locator('#alarmGreenPopup [data-action="chngAlarmTime"]').innerText()).resolves.toBe(
+      '10 min',
+    );
 
-    // Past valid-until: the red popup and the two-button alert.
-    await page.clock.fastForward(place.validUntil - (await page.evaluate(() => Date.now())) + 500);
+    // The new reminder moment: orange and the alert again.
+    await page.clock.fastForward(
+      place.validUntil - 10 * MIN - (await page.evaluate(() => Date.now())) - 1500,
+    );
+    await page.clock.runFor(2000);
+    await page.locator('#alarmOrangePopup').waitFor({ state: 'visible' });
+    await expect(alert(page).locator('button').count()).resolves.toBe(3);
+    await page.keyboard.press('Escape');
+    await expect(alert(page).count()).resolves.toBe(0);
     await page.clock.runFor(1000);
+    await shoot(page, 'orange');
+
+    // Past valid-until: the red popup, without another alert.
+    await page.clock.fastForward(place.validUntil - (await page.evaluate(() => Date.now())) + 500);
+    await page.clock.runFor(3000);
     const red = page.locator('#alarmRedPopup');
     await red.waitFor({ state: 'visible' });
     expect(await carLook(page)).toBe('red');
-    await expect(alert(page).locator('button').allInnerTexts()).resolves.toEqual([
-      'Find my car',
-      'Leave the parking',
-    ]);
-    await page.keyboard.press('Escape');
-    await page.clock.runFor(2000);
+    await expect(alert(page).count()).resolves.toBe(0);
     await expect(red.locator('[data-name="inBreachTxt"]').innerText()).resolves.toMatch(
       /^You are in breach since:\n-\d$/,
     );
