@@ -258,7 +258,10 @@ export class SetFlow {
   /** The delay is confirmed: the card closes, the reminder is stored and sent. */
   private storeReminder(card: ReminderCardName): void {
     const { deps } = this;
-    (card === 'signPostPopUp' ? SignpostInfo.current() : ParkingLineInfo.current())?.close();
+    // A second tap on "Set" while its card closes would send the same reminder twice.
+    const open = card === 'signPostPopUp' ? SignpostInfo.current() : ParkingLineInfo.current();
+    if (open === undefined) return;
+    open.close();
     const reminder = this.buildReminder(card);
     if (reminder === undefined) {
       showAlert(deps.texts.get('alarm.setalarmfailed'));

@@ -207,6 +207,16 @@ describe('the answer of the service', () => {
     expect(addMarker).not.toHaveBeenCalled();
   });
 
+  it('a second tap on "Set" while the card closes sends nothing more', async () => {
+    const app = await started();
+    openSignPost(app);
+    await tap('[data-name="selectvalidleft"]');
+    await tap('[data-name="confirmAlarmTimeBtn"]');
+    app.runtime.controllers.map.selectValidButtonLeftClicked();
+    await settle();
+    expect(app.platform.http.find('reminders/set.json')).toHaveLength(1);
+  });
+
   it('after a failed save, the next "Set" stores at once with the same delay', async () => {
     const app = await started();
     openSignPost(app);
