@@ -84,6 +84,14 @@ export class AlarmController {
     return this.sync.isAlarmUpdating;
   }
 
+  /**
+   * A new reminder is about to be sent: a delay change that the service never confirmed no
+   * longer counts, so its answer shows "Reminder succesfully set!" and places the car.
+   */
+  startNewReminder(): void {
+    this.sync.isAlarmUpdating = false;
+  }
+
   /** Sends the stored reminder to the service with `activated` and acts on the answer. */
   syncAlarm(activated: boolean): Promise<void> {
     return this.sync.syncAlarm(activated);

@@ -31,6 +31,7 @@ type SetFlowAlarm = Pick<
   | 'alarmIsActive'
   | 'setAlarm'
   | 'syncAlarm'
+  | 'startNewReminder'
   | 'deleteAlarmSyncServer'
   | 'getLastPoleInfo'
   | 'getLastPoleData'
@@ -270,6 +271,7 @@ export class SetFlow {
     deps.alarmStore.replaceWith(lowerDelay(reminder, Date.now()));
     deps.alarmStore.save();
     void deps.alarm.notifier.askPermission();
+    deps.alarm.startNewReminder();
     void deps.alarm.syncAlarm(true);
     this.persistPlace(card);
   }

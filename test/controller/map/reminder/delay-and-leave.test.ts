@@ -70,6 +70,22 @@ describe('the delay picker', () => {
     expect(storedReminder(app)?.alarmtime).toBe(125);
   });
 
+  it('on a place already forbidden offers 0 h alone and refuses every delay', async () => {
+    const app = await started();
+    openParkingLine(app, lineBody(-5));
+    await tap('[data-name="selectvalidparking"]');
+    await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
+    const picker = delayPicker(app);
+    expect(picker.getHourRows().map((row) => row.value)).toEqual([0]);
+    picker.setHourMinute({ hours: 0, minutes: 0 });
+    picker.done();
+    expect(title()).toBe('Warning');
+    expect(picker.getHourMinute()).toEqual({ hours: 0, minutes: 0 });
+    expect(picker.isHidden()).toBe(false);
+    picker.cancel();
+    expect(picker.isHidden()).toBe(true);
+  });
+
   it('labels 0 h 0 min "On forbidden time" and stores the delay 0', async () => {
     const app = await started();
     openParkingLine(app, lineBody(30));
@@ -109,6 +125,36 @@ describe('the delay picker', () => {
     const scheduled = app.platform.notifications.scheduled();
     expect(scheduled.map(({ id, at }) => ({ id, at }))).toEqual([{ id: '0001', at: NOW + 25 * 60_000 }]);
     expect(app.platform.notifications.scheduledCalls).toHaveLength(2);
+  });
+
+  it('a change refused by the service leaves the old notification; a new reminder then is set, not updated', async () => {
+    const app = await started(ANDROID_PHONE);
+    const map = app.runtime.controllers.map;
+    const parkingMap = map.getParkingMapView();
+    if (!parkingMap) throw new Error('no map');
+    const addMarker = vi.spyOn(parkingMap, 'addMarker');
+    await setOnSignPost(app);
+    vi.advanceTimersByTime(3000);
+    await settle();
+    map.onChangeAlarmTimeBtnTap();
+    delayPicker(app).setHourMinute({ hours: 0, minutes: 5 });
+    delayPicker(app).done();
+    await answerSet(app, { result: 'save_fail' });
+    expect(storedReminder(app)).toBeUndefined();
+    expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(1);
+    expect(app.platform.notifications.scheduled().map(({ at }) => at)).toEqual([NOW + 15 * 60_000]);
+    tapMessageButton();
+
+    openParkingLine(app);
+    await tap('[data-name="selectvalidparking"]');
+    tapMessageButton('delete');
+    await settle();
+    await tap('[data-kind="actionsheet"] [data-action="confirmdelete"]');
+    await tap('[data-name="confirmAlarmTimeBtn"]');
+    await answerSet(app);
+    expect(messageText()).toBe('Reminder succesfully set!');
+    expect(addMarker).toHaveBeenCalledTimes(2);
+    expect(addMarker).toHaveBeenLastCalledWith({ x: -8187750, y: 5703520 });
   });
 });
 
