@@ -139,6 +139,17 @@ describe('the one-second check of the active reminder', () => {
     expect(v.active()).toBe('alarmOrangePopup');
   });
 
+  it('swaps the car marker image only when the state changes it', async () => {
+    run = await startWithReminder(at(17, 45, 30));
+    const mapView = view(run).map.getParkingMapView();
+    if (!mapView) throw new Error('No parking map');
+    const swap = vi.spyOn(mapView, 'setMarkerState');
+    runUntil(at(17, 59, 58));
+    expect(swap).not.toHaveBeenCalled();
+    runUntil(at(18, 0, 5));
+    expect(swap.mock.calls).toEqual([['red']]);
+  });
+
   it('shows the state of the moment on the first tick after the clock jumped', async () => {
     run = await startWithReminder(at(17, 30));
     const v = view(run);
