@@ -7,10 +7,10 @@
 const MS_PER_MINUTE = 60_000;
 
 /** The hour entries of the delay grid, 0 to 23. */
-export const GRID_HOURS: readonly number[] = Array.from({ length: 24 }, (_, hour) => hour);
+const GRID_HOURS: readonly number[] = Array.from({ length: 24 }, (_, hour) => hour);
 
 /** The minute entries of the delay grid, 0 to 55 in steps of 5. */
-export const GRID_MINUTES: readonly number[] = Array.from({ length: 12 }, (_, step) => step * 5);
+const GRID_MINUTES: readonly number[] = Array.from({ length: 12 }, (_, step) => step * 5);
 
 /** A delay as the hour and minute wheels hold it. */
 export interface GridDelay {
@@ -37,7 +37,7 @@ export function allowedHours(validUntil: number, now: number): number[] {
 }
 
 /** The largest allowed hour entry, or 0 when none is allowed. */
-export function largestAllowedHour(validUntil: number, now: number): number {
+function largestAllowedHour(validUntil: number, now: number): number {
   return allowedHours(validUntil, now).at(-1) ?? 0;
 }
 

@@ -25,7 +25,7 @@ const BUTTON_KEYS: Readonly<Record<AlertChoice, LocaleKey>> = {
 };
 
 /** The button a label reported by the dialog stands for; none for a dismissal or another label. */
-export function alertChoice(
+function alertChoice(
   label: string,
   shownLabels: Readonly<Record<AlertChoice, string>>,
 ): AlertChoice | undefined {

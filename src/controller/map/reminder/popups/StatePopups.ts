@@ -85,12 +85,6 @@ export class StatePopups {
     return this.green !== undefined && !this.green.isDestroyed();
   }
 
-  /** The popup on screen, if any. */
-  activePopup(): AlarmPopup | undefined {
-    const active = this.deps.mapContainer()?.getActiveItem();
-    return [this.green, this.orange, this.red].find((popup) => popup !== undefined && popup === active);
-  }
-
   /**
    * `showAlarmView`: opens the popup of the current state and clears the guards of the
    * others; it becomes the active page at once (300 ms later in landscape) and floats over the
