@@ -1,5 +1,6 @@
 import type { Alarm } from '../model/Alarm';
 import type { ControllerContext } from './context';
+import { delayLabel } from './map/reminder/ReminderDelay';
 import type { ReminderSide } from './map/reminder/reminder-record';
 import { DeviceNotifier } from './map/reminder/sync/DeviceNotifier';
 import { type Activation, ReminderSync } from './map/reminder/sync/ReminderSync';
@@ -44,6 +45,13 @@ export class AlarmController {
       showNoReminder: () => controllers.map.screen.setCarLook('grey'),
       showAlarmView: () => controllers.map.showAlarmView(),
       setConfirmedAlarmTime: (minutes) => controllers.map.reminderDelay.setLabelFromMinutes(minutes),
+      restoreDelay: (minutes) => {
+        const { map } = controllers;
+        map.reminderDelay.setFromMinutes(minutes);
+        map.setStatePopupsAlarmLabel(
+          delayLabel(map.reminderDelay.confirmedAlarmTime, texts.get('alarm.alarmtime.0')),
+        );
+      },
       timedAlarm: () => controllers.map.reminderDelay.timedAlarm,
       rearmAlert: () => {
         this.notificationDisplayed = false;

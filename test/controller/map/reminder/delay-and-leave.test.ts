@@ -127,23 +127,53 @@ describe('the delay picker', () => {
     expect(app.platform.notifications.scheduledCalls).toHaveLength(2);
   });
 
-  it('a change refused by the service leaves the old notification; a new reminder then is set, not updated', async () => {
-    const app = await started(ANDROID_PHONE);
+  it.each([
+    ['refused', (app: Booted) => answerSet(app, { result: 'save_fail' }), "Can't save reminder."],
+    [
+      'not answered',
+      async (app: Booted) => {
+        pendingRequest(app, 'reminders/set.json').fail();
+        await settle();
+      },
+      'Server-side failure, please try again.',
+    ],
+  ])(
+    'a delay change %s keeps the reminder as the service and the device know it',
+    async (_case, answer, text) => {
+      const app = await started(ANDROID_PHONE);
+      const map = app.runtime.controllers.map;
+      await setOnSignPost(app);
+      vi.advanceTimersByTime(3000);
+      await settle();
+      const labels = vi.spyOn(map, 'setStatePopupsAlarmLabel');
+      map.onChangeAlarmTimeBtnTap();
+      delayPicker(app).setHourMinute({ hours: 0, minutes: 5 });
+      delayPicker(app).done();
+      await answer(app);
+      expect(messageText()).toBe(text);
+      expect(storedReminder(app)).toMatchObject({ alarmtime: 15, side: 'right' });
+      expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(1);
+      expect(app.runtime.controllers.alarm.isAlarmUpdating).toBe(false);
+      expect(map.reminderDelay.alarmTime).toEqual({ hours: 0, minutes: 15 });
+      expect(labels).toHaveBeenLastCalledWith(' 15 min ');
+      vi.advanceTimersByTime(2000);
+      expect(app.platform.notifications.scheduled().map(({ at }) => at)).toEqual([NOW + 15 * 60_000]);
+    },
+  );
+});
+
+describe('a new reminder while a delay change is under way', () => {
+  it('is set, with its car marker, and the late refusal of the change leaves it alone', async () => {
+    const app = await started();
     const map = app.runtime.controllers.map;
     const parkingMap = map.getParkingMapView();
     if (!parkingMap) throw new Error('no map');
     const addMarker = vi.spyOn(parkingMap, 'addMarker');
     await setOnSignPost(app);
     vi.advanceTimersByTime(3000);
-    await settle();
     map.onChangeAlarmTimeBtnTap();
     delayPicker(app).setHourMinute({ hours: 0, minutes: 5 });
     delayPicker(app).done();
-    await answerSet(app, { result: 'save_fail' });
-    expect(storedReminder(app)).toBeUndefined();
-    expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(1);
-    expect(app.platform.notifications.scheduled().map(({ at }) => at)).toEqual([NOW + 15 * 60_000]);
-    tapMessageButton();
 
     openParkingLine(app);
     await tap('[data-name="selectvalidparking"]');
@@ -151,10 +181,16 @@ describe('the delay picker', () => {
     await settle();
     await tap('[data-kind="actionsheet"] [data-action="confirmdelete"]');
     await tap('[data-name="confirmAlarmTimeBtn"]');
-    await answerSet(app);
+    const sets = app.platform.http.pending().filter((request) => request.url.endsWith('reminders/set.json'));
+    expect(sets.map((request) => request.param('remindersourcetype'))).toEqual(['SignPost', 'ParkingLine']);
+    sets[1]?.respondJson({ result: 'save_ok' });
+    await settle();
     expect(messageText()).toBe('Reminder succesfully set!');
-    expect(addMarker).toHaveBeenCalledTimes(2);
     expect(addMarker).toHaveBeenLastCalledWith({ x: -8187750, y: 5703520 });
+
+    sets[0]?.respondJson({ result: 'save_fail' });
+    await settle();
+    expect(storedReminder(app)).toMatchObject({ remindersourcetype: 'ParkingLine', alarmtime: 15 });
   });
 });
 

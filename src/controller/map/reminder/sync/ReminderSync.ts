@@ -1,7 +1,7 @@
 import type { LocaleKey } from '../../../../locale/locale-key';
 import type { ParkingMapView } from '../../../../map/ParkingMapView';
 import { decodePole } from '../../../../map/projection';
-import type { Alarm } from '../../../../model/Alarm';
+import type { Alarm, AlarmFields } from '../../../../model/Alarm';
 import type { ParkingApi } from '../../../../service/ParkingApi';
 import type { ReminderValues } from '../../../../service/requests';
 import type { AlarmStore } from '../../../../store/stores';
@@ -29,6 +29,8 @@ export interface ReminderSyncDeps {
   showAlarmView(): void;
   /** Writes the stored delay's label on the Map controller. */
   setConfirmedAlarmTime(minutes: number): void;
+  /** Puts a delay that is in force again back on the Map controller and the state popups. */
+  restoreDelay(minutes: number): void;
   /** The delay the delay picker chose, in whole minutes. */
   timedAlarm(): number | undefined;
   /** Lets the in-app alert show again (the notification was rescheduled). */
@@ -57,6 +59,8 @@ function reminderValues(reminder: Alarm): ReminderValues {
 export class ReminderSync {
   /** True from the start of a delay change until a "save_ok" arrives. */
   isAlarmUpdating = false;
+  /** The reminder as it was before the delay change that is being sent. */
+  private beforeUpdate: AlarmFields | undefined;
 
   constructor(private readonly deps: ReminderSyncDeps) {}
 
@@ -66,23 +70,31 @@ export class ReminderSync {
     alarmStore.load();
     const reminder = alarmStore.first();
     if (reminder === undefined) return;
+    const before = this.beforeUpdate;
+    this.beforeUpdate = undefined;
     const result = await api.setReminder(reminderValues(reminder), activated);
-    // No answer: the reminder stays stored, and the user hears of it, also when the
-    // server-status check finds the service up again.
-    if (result.kind === 'failure' || result.kind === 'error-status') {
-      this.deps.alert(this.deps.texts.get('errorreport.serversidefailure'));
-      return;
-    }
+    const reached = result.kind === 'answer' || result.kind === 'undecodable';
     const answer = result.kind === 'answer' ? result.value.result : undefined;
     if (answer === 'save_ok') {
       this.onSaved();
       return;
     }
-    // "save_fail", and an answer that says nothing readable, which must not pass in silence.
-    this.revertReminderData();
-    this.deps.alert(
-      this.deps.texts.get(answer === 'user_not_found' ? 'alarm.usernotfound' : 'alarm.setalarmfailed'),
-    );
+    // A later reminder has replaced the one sent: what the answer says is no longer about it.
+    alarmStore.load();
+    const stillStored = alarmStore.first()?.id === reminder.id;
+    if (before !== undefined && stillStored) {
+      // A refused delay change: the reminder stays as the service, the car and the device
+      // notification know it.
+      this.restore(before);
+    } else if (reached && stillStored) {
+      // "save_fail", and an answer that says nothing readable, which must not pass in silence.
+      this.revertReminderData();
+    }
+    // Without an answer a new reminder stays stored; the user hears of it either way, also
+    // when the server-status check finds the service up again.
+    let message: LocaleKey = 'errorreport.serversidefailure';
+    if (reached) message = answer === 'user_not_found' ? 'alarm.usernotfound' : 'alarm.setalarmfailed';
+    this.deps.alert(this.deps.texts.get(message));
   }
 
   /** Asks the service to forget this device's reminder; the local one is already gone. */
@@ -106,20 +118,31 @@ export class ReminderSync {
    * a stored reminder (a failed save emptied it) there is nothing to change.
    */
   updateAlarm(): Promise<void> {
-    this.isAlarmUpdating = true;
     const { alarmStore } = this.deps;
     alarmStore.load();
     const reminder = alarmStore.first();
     if (reminder === undefined) return Promise.resolve();
+    this.isAlarmUpdating = true;
     return this.continueUpdateAlarm(reminder, this.deps.timedAlarm());
   }
 
   /** Replaces the stored reminder with its new delay and sends it. */
   continueUpdateAlarm(reminder: Alarm, alarmtime: number | undefined): Promise<void> {
     const { alarmStore } = this.deps;
-    alarmStore.replaceWith({ ...reminder.getData(), alarmtime });
+    const before = reminder.getData();
+    alarmStore.replaceWith({ ...before, alarmtime });
     alarmStore.save();
+    this.beforeUpdate = before;
     return this.syncAlarm(true);
+  }
+
+  private restore(reminder: AlarmFields): void {
+    const { alarmStore } = this.deps;
+    alarmStore.replaceWith(reminder);
+    alarmStore.save();
+    this.isAlarmUpdating = false;
+    const minutes = storedDelayMinutes(reminder.alarmtime);
+    if (minutes !== undefined) this.deps.restoreDelay(minutes);
   }
 
   /** Empties the reminder store. */
