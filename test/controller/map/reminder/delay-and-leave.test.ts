@@ -130,6 +130,11 @@ describe('the delay picker', () => {
   it.each([
     ['refused', (app: Booted) => answerSet(app, { result: 'save_fail' }), "Can't save reminder."],
     [
+      'answered with garbage',
+      (app: Booted) => answerSet(app, '<html>garbage'),
+      'Server-side failure, please try again.',
+    ],
+    [
       'not answered',
       async (app: Booted) => {
         pendingRequest(app, 'reminders/set.json').fail();

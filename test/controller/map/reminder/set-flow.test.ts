@@ -190,8 +190,6 @@ describe('the answer of the service', () => {
       { result: 'user_not_found' },
       'Internal problem, please save your profile data again.',
     ],
-    ['an unknown result', { result: 'maybe' }, "Can't save reminder."],
-    ['a body without result', [1, 2], "Can't save reminder."],
   ])('%s empties the store and says so, leaving no car', async (_case, body, text) => {
     const app = await started();
     const parkingMap = app.runtime.controllers.map.getParkingMapView();
@@ -232,19 +230,16 @@ describe('the answer of the service', () => {
     expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(1);
   });
 
-  it('an undecodable body is not taken for a save', async () => {
-    const app = await started();
-    openSignPost(app);
-    await tap('[data-name="selectvalidleft"]');
-    await tap('[data-name="confirmAlarmTimeBtn"]');
-    pendingRequest(app, 'reminders/set.json').respond(200, '<html>');
-    await settle();
-    expect(storedReminder(app)).toBeUndefined();
-    expect(messageText()).toBe("Can't save reminder.");
-    expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(2);
-  });
-
   it.each([
+    [
+      'an undecodable body',
+      (app: Booted) => pendingRequest(app, 'reminders/set.json').respond(200, '<html>'),
+    ],
+    ['a body without result', (app: Booted) => pendingRequest(app, 'reminders/set.json').respondJson([1, 2])],
+    [
+      'an unknown result',
+      (app: Booted) => pendingRequest(app, 'reminders/set.json').respondJson({ result: 'x' }),
+    ],
     ['a failed request', (app: Booted) => pendingRequest(app, 'reminders/set.json').fail()],
     ['an error status', (app: Booted) => pendingRequest(app, 'reminders/set.json').respond(500, '{}')],
   ])('%s keeps the stored reminder, inactive, and says the service failed', async (_case, answer) => {

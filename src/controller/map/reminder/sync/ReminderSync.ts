@@ -73,27 +73,27 @@ export class ReminderSync {
     const before = this.beforeUpdate;
     this.beforeUpdate = undefined;
     const result = await api.setReminder(reminderValues(reminder), activated);
-    const reached = result.kind === 'answer' || result.kind === 'undecodable';
     const answer = result.kind === 'answer' ? result.value.result : undefined;
     if (answer === 'save_ok') {
       this.onSaved();
       return;
     }
+    const refused = answer === 'save_fail' || answer === 'user_not_found';
     // A later reminder has replaced the one sent: what the answer says is no longer about it.
     alarmStore.load();
     const stillStored = alarmStore.first()?.id === reminder.id;
     if (before !== undefined && stillStored) {
-      // A refused delay change: the reminder stays as the service, the car and the device
-      // notification know it.
+      // A delay change that did not go through: the reminder stays as the service, the car
+      // and the device notification know it.
       this.restore(before);
-    } else if (reached && stillStored) {
-      // "save_fail", and an answer that says nothing readable, which must not pass in silence.
+    } else if (refused && stillStored) {
       this.revertReminderData();
     }
-    // Without an answer a new reminder stays stored; the user hears of it either way, also
+    // Without a readable answer (none, an error status, a body that is no answer, an unknown
+    // result) the reminder stays stored as it was sent; the user hears of it either way, also
     // when the server-status check finds the service up again.
     let message: LocaleKey = 'errorreport.serversidefailure';
-    if (reached) message = answer === 'user_not_found' ? 'alarm.usernotfound' : 'alarm.setalarmfailed';
+    if (refused) message = answer === 'user_not_found' ? 'alarm.usernotfound' : 'alarm.setalarmfailed';
     this.deps.alert(this.deps.texts.get(message));
   }
 
