@@ -5,6 +5,7 @@ import type { MapFeature } from '../../map/map-feature';
 import { ParkingMap } from '../../map/ParkingMap';
 import type { ParkingMapView } from '../../map/ParkingMapView';
 import type { ParkingLineDetail, SignPostDetail } from '../../service/answers';
+import type { SingleKey } from '../../store/keys';
 import type { Component } from '../../ui';
 import type { DayDuration, Duration } from '../../util/duration';
 import type { Main } from '../../view/Main';
@@ -391,18 +392,23 @@ export class MapController {
 
   /**
    * The info button of the state popups: the card of the reminder's place again, read-only and
-   * above the popup.
+   * above the popup. The place is the one kept when the reminder was set; the last card opened
+   * may show another place since.
    */
   onAlarmInfoButtonTap(): void {
     const alarm = this.context.controllers.alarm;
-    const reminder = this.context.stores.alarmStore.first();
-    if (reminder?.get('remindersourcetype') === 'SignPost') {
-      const body = readSignPostDetail(alarm.getLastPoleData());
-      const feature = readFeature(alarm.getLastPoleInfo(), LAYER_NAMES.signPosts);
+    const { alarmStore, keys } = this.context.stores;
+    const kept = (key: SingleKey, fallback: unknown) => keys.getJson(key) ?? fallback;
+    if (alarmStore.first()?.get('remindersourcetype') === 'SignPost') {
+      const body = readSignPostDetail(kept('LastPoleData', alarm.getLastPoleData()));
+      const feature = readFeature(kept('LastPoleInfo', alarm.getLastPoleInfo()), LAYER_NAMES.signPosts);
       if (body && feature) this.onUpdateData(body, feature, true);
     } else {
-      const body = readParkingLineDetail(alarm.getLastParkingLineData());
-      const feature = readFeature(alarm.getLastParkingLineInfo(), LAYER_NAMES.lines);
+      const body = readParkingLineDetail(kept('LastParkingLineData', alarm.getLastParkingLineData()));
+      const feature = readFeature(
+        kept('LastParkingLineInfo', alarm.getLastParkingLineInfo()),
+        LAYER_NAMES.lines,
+      );
       if (body && feature) this.onUpdateParkingLineInfo(body, feature, true);
     }
   }

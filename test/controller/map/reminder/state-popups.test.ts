@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decodeSignPostDetail } from '../../../../src/service/answers';
 import type { Booted } from '../../../app/boot';
 import { boot, shutDown } from '../../../app/boot';
 import { type FakeDeviceOptions, settle } from '../../../fakes/platform';
@@ -164,5 +165,19 @@ describe('the popup controls', () => {
       ...document.querySelectorAll<HTMLElement>('#signPostPopUp [data-name^="selectvalid"]'),
     ];
     expect(setButtons.every((button) => button.closest('[hidden]') !== null)).toBe(true);
+  });
+
+  it("info shows the reminder's place even after another sign post's card was opened", async () => {
+    run = await start(at(17, 30), { orientation: 'portrait' });
+    const { map } = parts(run);
+    const other = { layer: 'Pancartes' as const, attributes: { poteau_id_pot: 99 }, geometry: null };
+    map.onUpdateData(decodeSignPostDetail(POST_DETAIL), other, false);
+    document.querySelector<HTMLElement>('#signPostPopUp [data-name="signpostclose"]')?.click();
+    vi.advanceTimersByTime(300);
+    expect(map.getSignPostId()).toBe(99);
+    map.showAlarmView();
+    document.querySelector<HTMLElement>('#alarmGreenPopup [data-action="alarmInfoBtn"]')?.click();
+    await settle();
+    expect(map.getSignPostId()).toBe(12);
   });
 });
