@@ -96,7 +96,7 @@ export class StatePopups {
     if (!container) return;
     deps.releaseFocus();
     const { screen } = deps;
-    let popup: AlarmPopup;
+    let popup: AlarmGreenPopup | AlarmOrangePopup | AlarmRedPopup;
     if (screen.reminderTime === 'valid') {
       screen.isOrangeViewShowed = false;
       screen.isRedViewShowed = false;
@@ -117,8 +117,8 @@ export class StatePopups {
     if (popup instanceof AlarmRedPopup) {
       popup.inBreachTxt.setTrustedHtml(deps.texts.get('alarm.alarminfo.inbreach'));
     } else {
-      this.writeValidUntil(popup as AlarmTimedPopup);
-      (popup as AlarmTimedPopup).setDelayLabel(deps.delayLabel());
+      this.writeValidUntil(popup);
+      popup.setDelayLabel(deps.delayLabel());
     }
   }
 
