@@ -105,6 +105,64 @@ describe('setting a reminder in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('on a desktop page that allows notifications, shows one at the reminder moment', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'en-CA',
+      permissions: ['geolocation'],
+      geolocation: PHONE_CONTEXT.geolocation,
+    });
+    await context.addInitScript(() => {
+      for (const [key, value] of Object.entries({
+        firstLaunch: 'false',
+        showSettings: 'false',
+        doNotRate: 'true',
+      })) {
+        localStorage.setItem(key, value);
+      }
+      const shown: { title: string; body: string | undefined }[] = [];
+      class RecordingNotification {
+        static permission = 'granted';
+        static requestPermission = () => Promise.resolve('granted');
+        onclick: (() => void) | null = null;
+        constructor(title: string, options?: { body?: string }) {
+          shown.push({ title, body: options?.body });
+        }
+        close(): void {}
+      }
+      Object.assign(window, { Notification: RecordingNotification, shownNotifications: shown });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.clock.install({ time: Date.now() });
+    const lines = page.waitForResponse((response) => response.url().includes('/parking_lines.json?'));
+    await page.goto(baseUrl());
+    await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
+    const body = (await (await lines).json()) as LayerBody;
+    await page.waitForLoadState('networkidle');
+    const line = greenLineTarget(body, await pixelMapper(page));
+    await page.mouse.click(...line.pixel);
+    await page.locator('#parkingLineInfoPopup [data-name="selectvalidparking"]').click();
+    const set = page.waitForResponse((response) => response.url().endsWith('/reminders/set.json'));
+    await page.locator('#confirmalarmtimepop [data-name="confirmAlarmTimeBtn"]').click();
+    await expect((await set).json()).resolves.toEqual({ result: 'save_ok' });
+    await page.clock.runFor(1100);
+
+    const reminder = await storedReminder(page);
+    const moment = Number(reminder?.validuntil) - Number(reminder?.alarmtime) * 60_000;
+    const shown = () =>
+      page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
+    await page.clock.fastForward(moment - (await page.evaluate(() => Date.now())) - 1000);
+    await expect(shown()).resolves.toEqual([]);
+    await page.clock.runFor(2000);
+    await expect(shown()).resolves.toEqual([
+      { title: 'Move your car', body: 'Your parking place is close to be forbidden' },
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('on a side of a sign post: the chosen side is stored and sent, then the spot is left', async () => {
     const { page, errors, body, toPixel } = await openApp('sign_posts', {
       displayOptionsLocalStorage: SIGN_POSTS_SHOWN,
