@@ -7,9 +7,10 @@ import { WebDevice } from './device';
 import { WebDialog, WebVibration } from './dialog';
 import { FetchHttp } from './http';
 import { WebNetwork } from './network';
+import { WebNotifications } from './notifications';
 import { CanvasPhotoShrinker } from './photo-shrinker';
 import { WebPosition } from './position';
-import { NoNotifications, WebShell } from './shell';
+import { WebShell } from './shell';
 import { WebStorage } from './storage';
 
 /** The device services of a page in a browser. */
@@ -22,7 +23,7 @@ export function createWebPlatform(): Platform {
     position: new WebPosition(),
     dialog: new WebDialog(),
     vibration: new WebVibration(),
-    notifications: new NoNotifications(),
+    notifications: new WebNotifications(),
     camera: new WebCamera(),
     photos: new CanvasPhotoShrinker(),
     composers: new WebComposers(),
