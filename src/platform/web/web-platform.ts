@@ -7,12 +7,14 @@ import { WebDevice } from './device';
 import { WebDialog, WebVibration } from './dialog';
 import { FetchHttp } from './http';
 import { WebNetwork } from './network';
+import { registerOfflineShell } from './offline-shell';
 import { WebPosition } from './position';
 import { NoNotifications, WebShell } from './shell';
 import { WebStorage } from './storage';
 
 /** The device services of a page in a browser. */
 export function createWebPlatform(): Platform {
+  registerOfflineShell();
   return {
     storage: new WebStorage(),
     http: new FetchHttp(),
