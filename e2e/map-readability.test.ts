@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, DISTRICT_CENTRE, launchBrowser } from './support/browser';
+import { greenLineTarget, type LayerBody, pixelMapper } from './support/map-targets';
 
 const ARTEFACTS = 'test-results/map-readability';
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -13,7 +14,7 @@ const SIGN_POSTS_SHOWN = JSON.stringify([
 interface AxeViolation {
   id: string;
   impact: string | null;
-  nodes: { target: string[] }[];
+  nodes: { target: string[]; failureSummary?: string }[];
 }
 
 describe('a map a driver can read', () => {
@@ -31,6 +32,8 @@ describe('a map a driver can read', () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       locale,
+      // Contrast is measured on the settled screen, not through a card's fade-in.
+      reducedMotion: 'reduce',
       permissions: ['geolocation'],
       geolocation: { ...DISTRICT_CENTRE, accuracy: 10 },
     });
@@ -49,8 +52,8 @@ describe('a map a driver can read', () => {
     const lines = page.waitForResponse((answer) => answer.url().includes('/parking_lines.json?'));
     await page.goto(baseUrl());
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
-    await lines;
-    return { page, tileZooms };
+    const body = (await (await lines).json()) as LayerBody;
+    return { page, tileZooms, body };
   }
 
   /** Zooms out one step at a time with the wheel until the map asks for tiles of `zoom`. */
@@ -73,7 +76,8 @@ describe('a map a driver can read', () => {
     return violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+        (violation) =>
+          `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} (${node.failureSummary ?? ''})`).join(', ')}`,
       );
   }
 
@@ -114,12 +118,22 @@ describe('a map a driver can read', () => {
     await page.context().close();
   });
 
-  it('has no serious accessibility fault on the map screen, the legend and the Filters screen', async () => {
-    const { page } = await openMap('en-CA');
+  it('has no serious accessibility fault on the map screen, the legend, a card and the Filters screen', async () => {
+    const { page, body } = await openMap('en-CA');
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Legend' }).click();
     expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
+
+    await page.waitForLoadState('networkidle');
+    const line = greenLineTarget(body, await pixelMapper(page));
+    await page.mouse.click(...line.pixel);
+    const card = page.locator('#parkingLineInfoPopup');
+    await card.getByText('Parking zone valid until').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await card.locator('[data-name="parkinglineclose"]').click();
+    await card.waitFor({ state: 'detached' });
+
     await page.locator('#mapbbar_right_txt').click();
     await page.locator('[data-kind="displayoptionscard"]').waitFor({ state: 'visible' });
     expect(await seriousViolations(page)).toEqual([]);
