@@ -64,6 +64,8 @@ describe('a map a driver can read', () => {
       await page.mouse.wheel(0, 120);
       await expect.poll(() => tileZooms.at(-1)).toBeLessThan(before!);
     }
+    // The screenshots are artefacts to look at: let the last animation end and its loads land.
+    await page.waitForTimeout(1000);
     await page.waitForLoadState('networkidle');
   }
 
