@@ -17,7 +17,8 @@ const ACCEPTED = { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true
 async function readyApp(options: Parameters<typeof boot>[0] = {}) {
   run = await boot({ storage: ACCEPTED, ...options });
   const label = new FakeConnectionLabel();
-  run.runtime.service.status.attachLabel(label);
+  // The map screen hands its label over when it is built, which needs the texts.
+  if (!options.holdTexts) run.runtime.service.status.attachLabel(label);
   const control = { disabled: false, enable: vi.fn(), disable: vi.fn() };
   control.enable.mockImplementation(() => {
     control.disabled = false;

@@ -10,24 +10,38 @@ export const FIRST_CARD_DELAY_MS = 1600;
 export const RESTART_DELAY_MS = 700;
 
 /**
- * Sends the whole stored settings record, its `id` included. Resolves the `result` of the
- * service's answer; undefined when no record is stored, when the service could not be reached
- * or answered with an error status, or when its answer holds no result. The service link tells
- * the server-status check of the outcome.
+ * What became of a settings upload: confirmed ("save_ok"), accepted for later
+ * ("validation_pending"), not saved (a "fail" or unknown result, an answer that is not JSON,
+ * an error status or no answer), or not sent because no record is stored.
+ */
+export type SettingsUploadOutcome = 'save_ok' | 'validation_pending' | 'not_saved' | 'no_record';
+
+/**
+ * Sends the whole stored settings record, its `id` included. The service link tells the
+ * server-status check of the outcome.
  */
 export async function sendStoredSettings(
   store: SettingsStore,
   api: Pick<ParkingApi, 'storeSettings'>,
-): Promise<string | undefined> {
+): Promise<SettingsUploadOutcome> {
   store.load();
   const record = store.first();
-  if (!record) return undefined;
+  if (!record) return 'no_record';
   const answer = await api.storeSettings(record.getData());
-  return answer.kind === 'answer' ? answer.value.result : undefined;
+  const result = answer.kind === 'answer' ? answer.value.result : undefined;
+  return result === 'save_ok' || result === 'validation_pending' ? result : 'not_saved';
+}
+
+type MapCards = Pick<MapController, 'getMapContainer' | 'getMainContainer' | 'showCard'>;
+
+/** The map card becomes the map container's visible card. */
+export function showMapCard(map: MapCards): void {
+  const container = map.getMapContainer();
+  if (container) map.showCard(container.mapView);
 }
 
 export interface SaveConfirmationDeps {
-  readonly map: Pick<MapController, 'getMapContainer' | 'getMainContainer' | 'showCard'>;
+  readonly map: MapCards;
   readonly texts: Texts;
   /** Asked once the delays ran out: restarts the app when the language changed. */
   restartIfLanguageChanged(): void;
@@ -39,8 +53,7 @@ export interface SaveConfirmationDeps {
  */
 export function confirmSavedSettings(deps: SaveConfirmationDeps): void {
   const { map } = deps;
-  const container = map.getMapContainer();
-  if (container) map.showCard(container.mapView);
+  showMapCard(map);
   showMsgSettingsUpdate(deps.texts.get('MsgSettingsUpdate'));
   setTimeout(() => {
     map.getMainContainer()?.setActiveItem(0);
