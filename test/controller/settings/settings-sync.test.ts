@@ -229,7 +229,7 @@ describe('the map after a confirmed save', () => {
     ['nothing changed but the delay', [false], ['save_ok'], 0],
     ['the change failed first, then was confirmed', [true, true], ['fail', 'save_ok'], 1],
     ['the change was not confirmed', [true], ['fail'], 0],
-  ] as const)('%s: %#', async (_, disability, results, reloads) => {
+  ] as const)('%s: the layers reload %#', async (_, disability, results, reloads) => {
     run = await startSettings();
     const card = run.openSettings();
     const refreshLayers = vi.spyOn(run.runtime.controllers.map, 'refreshLayers');
