@@ -115,7 +115,7 @@ export class ServerStatus {
 
   /**
    * `listener` runs whenever the service may be reached again: the device's network came back,
-   * or a token was answered while the state was "offline" or the service was down.
+   * or a token answer was read while the state was "offline" or the service was down.
    */
   onReconnect(listener: () => void): void {
     this.reconnectListeners.push(listener);
@@ -180,7 +180,7 @@ export class ServerStatus {
 
   /** `decoded` is none when the body was not a JSON object. */
   private onTokenAnswer(decoded: TokenAnswer | undefined): void {
-    const reconnected = this.serviceDown || (decoded !== undefined && this.state === 'offline');
+    const reconnected = decoded !== undefined && (this.serviceDown || this.state === 'offline');
     this.serviceDown = false;
     this.downAcknowledged = false;
     this.stopRetry();

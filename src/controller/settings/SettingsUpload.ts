@@ -11,8 +11,8 @@ export interface SettingsChange {
 
 /**
  * Brings the stored settings record to the service. A save the service has not confirmed stays
- * marked as unsent (under `settingsUnsent`, so that it survives a restart) and goes again when
- * the service can be reached again. A confirmed save reloads the map's layers when it changed
+ * marked as unsent (under `settingsUnsent`, so that it survives a restart) and goes again,
+ * quietly, when the service can be reached again. A confirmed save reloads the map's layers when it changed
  * the vehicle option, which the service colours the layers by; a save the user made and the
  * service confirmed restarts the app when it changed the language.
  */
@@ -71,7 +71,8 @@ export class SettingsUpload {
         return;
       case 'not_saved':
         this.markUnsent(true);
-        showAlert(texts.get('settings.savefailed'));
+        // A resend that fails waits for the next chance; the user heard of the first failure.
+        if (byUser) showAlert(texts.get('settings.savefailed'));
         return;
       case 'validation_pending':
         this.markUnsent(false);

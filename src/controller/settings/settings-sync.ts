@@ -48,12 +48,12 @@ export interface SaveConfirmationDeps {
 }
 
 /**
- * A confirmed save: the map card at once and the confirmation for `msgBoxDelay`; 1600 ms later
- * the main container's first card, and 700 ms after that the restart when the language changed.
+ * A confirmed save (the map card came back at the tap on Save): the confirmation for
+ * `msgBoxDelay`; 1600 ms later the main container's first card, and 700 ms after that the
+ * restart when the language changed.
  */
 export function confirmSavedSettings(deps: SaveConfirmationDeps): void {
   const { map } = deps;
-  showMapCard(map);
   showMsgSettingsUpdate(deps.texts.get('MsgSettingsUpdate'));
   setTimeout(() => {
     map.getMainContainer()?.setActiveItem(0);

@@ -210,6 +210,21 @@ describe('a save while offline', () => {
     expect(run.platform.shell.restartCount).toBe(0);
   });
 
+  it('a resend that fails again says nothing and waits for the next chance', async () => {
+    run = await startSettings();
+    run.platform.device.ready();
+    run.platform.network.set('none');
+    run.openSettings().saveButton.el.click();
+    MessageBox.current()?.destroy();
+    run.platform.network.emitAvailable('wifi');
+    run.platform.http.nextMatching(STORE_PATH).respond(500, '');
+    await settle();
+    expect(MessageBox.current()).toBeUndefined();
+    expect(run.platform.storage.getItem('settingsUnsent')).toBe('true');
+    run.platform.network.emitAvailable('4g');
+    expect(run.platform.http.find(STORE_PATH)).toHaveLength(2);
+  });
+
   it('sends a record left unsent by the previous run once the service answers', async () => {
     run = await startSettings();
     run.platform.network.set('none');
