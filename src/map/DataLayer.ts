@@ -1,14 +1,21 @@
 import type { HttpResult } from '../platform/ports/http';
 import type { JsonObject } from '../service/answers';
 import type { BoundingBox } from '../service/requests';
-import { boxServes, type RequestedBox, requestedBox, type ViewState } from './box-rule';
+import {
+  boxServes,
+  drawnAt,
+  FLOOR_RESOLUTION,
+  type RequestedBox,
+  requestedBox,
+  type ViewState,
+} from './box-rule';
 import { readMapFeatures } from './geojson';
 import { MapLayer, type MapLayerOptions } from './MapLayer';
 import { toDegreesBox } from './projection';
 
 export interface DataLayerDeps {
-  /** Sends the layer's request for a box in degrees; never rejects. */
-  send(box: BoundingBox): Promise<HttpResult>;
+  /** Sends the layer's request for a box in degrees; never rejects; `signal` gives it up. */
+  send(box: BoundingBox, signal: AbortSignal): Promise<HttpResult>;
   /** The view as it is now; none while the map has no size or no centre. */
   viewState(): ViewState | undefined;
   /**
@@ -26,18 +33,24 @@ function succeeded(result: HttpResult): result is Extract<HttpResult, { kind: 'r
 
 /**
  * A layer loaded from the service by box. It reloads when a move end leaves its last box or
- * changes the resolution threefold, never while hidden; a new load abandons the pending one.
+ * changes the resolution threefold, never while hidden nor farther out than it is drawn (below
+ * `DATA_MIN_ZOOM`, or at its own `minZoom`); a new load aborts the pending one, and so does a
+ * view that leaves the zooms where the layer is drawn.
  */
 export class DataLayer extends MapLayer {
   private last: RequestedBox | undefined;
   /** Counts loads: an answer to any but the latest is dropped. */
   private generation = 0;
+  /** Gives up the load under way, if any. */
+  private pending: AbortController | undefined;
+  private readonly minZoom: number | undefined;
 
   constructor(
     options: MapLayerOptions,
     private readonly deps: DataLayerDeps,
   ) {
-    super(options);
+    super({ ...options, maxResolution: FLOOR_RESOLUTION });
+    this.minZoom = options.minZoom;
     this.layer.on('change:visible', () => {
       const view = this.deps.viewState();
       if (view !== undefined) this.onMoveEnd(view);
@@ -49,22 +62,47 @@ export class DataLayer extends MapLayer {
     return this.last;
   }
 
-  /** A move end (or the layer becoming visible): load when the last box no longer serves. */
+  /** Whether the layer is drawn at a view of this resolution (when shown). */
+  drawnAt(resolution: number): boolean {
+    return drawnAt(resolution, this.minZoom);
+  }
+
+  /**
+   * A move end (or the layer becoming visible): load when the last box no longer serves; farther
+   * out than the layer is drawn, give up the load under way instead.
+   */
   onMoveEnd(view: ViewState): void {
-    if (this.getVisibility() && !boxServes(this.last, view)) void this.load(view);
+    if (!this.getVisibility()) return;
+    if (!this.drawnAt(view.resolution)) this.abandon();
+    else if (!boxServes(this.last, view)) void this.load(view);
   }
 
   override refresh(): void {
     const view = this.deps.viewState();
-    if (this.getVisibility() && view !== undefined) void this.load(view);
+    if (!this.getVisibility() || view === undefined) return;
+    if (this.drawnAt(view.resolution)) void this.load(view);
+    else this.abandon();
+  }
+
+  /** Aborts the load under way; its box is forgotten so that the next move end asks again. */
+  private abandon(): void {
+    if (this.pending === undefined) return;
+    this.pending.abort();
+    this.pending = undefined;
+    this.generation += 1;
+    this.last = undefined;
   }
 
   private async load(view: ViewState): Promise<void> {
+    this.pending?.abort();
+    const pending = new AbortController();
+    this.pending = pending;
     const generation = ++this.generation;
     const requested = requestedBox(view);
     this.last = requested;
-    const result = await this.deps.send(toDegreesBox(requested.box));
+    const result = await this.deps.send(toDegreesBox(requested.box), pending.signal);
     if (generation !== this.generation) return;
+    this.pending = undefined;
     if (succeeded(result)) {
       const body = this.deps.readBody(result.response.body);
       this.replaceFeatures(body === undefined ? [] : readMapFeatures(body));

@@ -32,6 +32,8 @@ export interface MapLayerOptions {
   imageRatio?: number;
   /** Drawn only when the view is zoomed in beyond this level. */
   minZoom?: number;
+  /** Drawn only at resolutions finer than this one. */
+  maxResolution?: number;
 }
 
 type Source = VectorSource<Feature>;
@@ -51,6 +53,7 @@ export class MapLayer implements ParkingMapLayer {
       style: options.style ?? null,
       visible: options.visible,
       ...(options.minZoom === undefined ? {} : { minZoom: options.minZoom }),
+      ...(options.maxResolution === undefined ? {} : { maxResolution: options.maxResolution }),
       properties: { name: options.name },
     };
     this.layer =

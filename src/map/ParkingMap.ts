@@ -11,7 +11,7 @@ import type { PositionService } from '../platform/ports/position';
 import { serviceAddresses } from '../service/endpoints';
 import { type BoundingBox, type LonLat, showRouteRequest } from '../service/requests';
 import type { ComponentEvents } from '../ui/Component';
-import type { ViewState } from './box-rule';
+import { drawnAt, type ViewState } from './box-rule';
 import { touchNavigation } from './gestures';
 import type { ParkingMapHost } from './host';
 import { type CarMarkerState, MAP_IMAGE_BASE } from './icons';
@@ -35,6 +35,7 @@ import {
 } from './projection';
 import { RouteLayer } from './RouteLayer';
 import { MapStyles } from './styles';
+import { ZoomInNotice } from './ZoomInNotice';
 
 export const PARKING_MAP_ID = 'parking_map';
 
@@ -73,6 +74,8 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   currentLocation: MapPoint | undefined;
   readonly markers: MarkerLayer;
   readonly locationVector: LocationLayer;
+  /** Says on the map that it must be zoomed in for the parking lines to show. */
+  readonly zoomNotice = new ZoomInNotice();
   private readonly host: ParkingMapHost;
   private readonly dialog: DeviceDialog;
   private readonly texts: MapTexts;
@@ -113,6 +116,7 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
       showAreaNotCovered: () => this.showAreaNotCovered(),
       log,
     });
+    this.el.append(this.zoomNotice.el);
     const random = options.random ?? Math.random;
     this.route = new RouteLayer(this.styles, {
       send: (from, to) => {
@@ -222,6 +226,7 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   }
 
   override destroy(): void {
+    this.zoomNotice.destroy();
     this.el.ownerDocument.removeEventListener('pointerup', this.releasePointer, true);
     this.el.ownerDocument.removeEventListener('pointercancel', this.releasePointer, true);
     this.map.setTarget(undefined);
@@ -235,8 +240,11 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
     this.map.on('movestart', () => this.emit('movestart', {}));
     this.map.on('moveend', (event) => {
       const frame = event.frameState;
-      if (frame?.extent)
-        this.overlays.onMoveEnd({ extent: frame.extent, resolution: frame.viewState.resolution });
+      if (!frame?.extent) return;
+      const { resolution } = frame.viewState;
+      this.overlays.onMoveEnd({ extent: frame.extent, resolution });
+      const tooFar = this.overlays.lines.getVisibility() && !drawnAt(resolution);
+      this.zoomNotice.say(tooFar ? this.texts.get('parkingMap.zoomIn') : undefined);
     });
     this.map.on('singleclick', (event) => this.onTap(event.pixel, event.coordinate));
     this.map.on('change:size', () => {

@@ -16,6 +16,32 @@ export interface RequestedBox {
 export const BOX_SCALE = 2;
 /** A resolution change by this factor or more, either way, asks for a new box. */
 export const RESOLUTION_FACTOR = 3;
+/**
+ * The data layers load and draw only from this zoom level in: farther out a box holds tens of
+ * thousands of lines (megabytes per pan) and the curbs merge into an unreadable mass.
+ */
+export const DATA_MIN_ZOOM = 15;
+/** The resolution of zoom 0 in spherical mercator with 256-pixel tiles. */
+const ZOOM_0_RESOLUTION = 156_543.033_928_040_97;
+/** Rounding slack, so that a view set to a level counts as at that level. */
+const ZOOM_SLACK = 1e-6;
+
+/** The resolution at a zoom level. */
+export function resolutionAt(zoom: number): number {
+  return ZOOM_0_RESOLUTION / 2 ** zoom;
+}
+
+/** The coarsest resolution at which the data layers are drawn (a layer's `maxResolution`, exclusive). */
+export const FLOOR_RESOLUTION = resolutionAt(DATA_MIN_ZOOM - ZOOM_SLACK);
+
+/**
+ * Whether a data layer is drawn at `resolution`: at `DATA_MIN_ZOOM` or closer, and beyond its
+ * own `minZoom` (exclusive, as the map's layers take it) when it has one.
+ */
+export function drawnAt(resolution: number, minZoom?: number): boolean {
+  const zoom = Math.log2(ZOOM_0_RESOLUTION / resolution);
+  return zoom >= DATA_MIN_ZOOM - ZOOM_SLACK && (minZoom === undefined || zoom > minZoom + ZOOM_SLACK);
+}
 
 export function requestedBox(view: ViewState): RequestedBox {
   const [x, y] = getCenter(view.extent);

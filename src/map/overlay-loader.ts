@@ -128,7 +128,8 @@ export class OverlayLoader {
     return new DataLayer(
       { name, style, visible, imageRatio: BOX_SCALE, minZoom },
       {
-        send: (box) => safely(() => this.deps.http.get(url, this.addLayerDynamicParams(box, []))),
+        send: (box, signal) =>
+          safely(() => this.deps.http.get(url, this.addLayerDynamicParams(box, []), { signal })),
         viewState: () => this.deps.viewState(),
         readBody: (text) => this.getIsAreaCovered(text),
         loadEnd: (layer) => this.loadEnd(layer),

@@ -1,4 +1,5 @@
-import type { FilePart, HttpClient, HttpResult, Params } from '../../src/platform/ports';
+import type { FilePart, HttpClient, HttpResult, Params, RequestOptions } from '../../src/platform/ports';
+import { ABORTED } from '../../src/platform/ports/http';
 import { withQuery } from '../../src/platform/shared/form-encoding';
 import { PendingCall, PendingCalls } from './pending';
 
@@ -14,6 +15,7 @@ export interface RequestDetails {
   file: FilePart | null;
   /** The default headers in force when the request was sent. */
   headers: Readonly<Record<string, string>>;
+  signal?: AbortSignal;
 }
 
 /** One recorded request; it stays pending until the test or a route answers it. */
@@ -35,6 +37,10 @@ export class FakeRequest extends PendingCall<RequestDetails, HttpResult> {
   }
   get headers(): Readonly<Record<string, string>> {
     return this.args.headers;
+  }
+  /** Whether the caller gave the request up before it was answered. */
+  get aborted(): boolean {
+    return this.args.signal?.aborted === true;
   }
   /** The address with the GET query appended, as it would go on the wire. */
   get fullUrl(): string {
@@ -129,8 +135,8 @@ export class FakeHttp implements HttpClient {
     this.routes = [];
   }
 
-  get(url: string, query: Params): Promise<HttpResult> {
-    return this.send('get', url, query, null);
+  get(url: string, query: Params, options: RequestOptions = {}): Promise<HttpResult> {
+    return this.send('get', url, query, null, options.signal);
   }
 
   postForm(url: string, fields: Params): Promise<HttpResult> {
@@ -145,7 +151,13 @@ export class FakeHttp implements HttpClient {
     this.defaultHeaders[name] = value;
   }
 
-  private send(kind: RequestKind, url: string, params: Params, file: FilePart | null): Promise<HttpResult> {
+  private send(
+    kind: RequestKind,
+    url: string,
+    params: Params,
+    file: FilePart | null,
+    signal?: AbortSignal,
+  ): Promise<HttpResult> {
     const request = this.calls.add(
       new FakeRequest({
         kind,
@@ -154,8 +166,13 @@ export class FakeHttp implements HttpClient {
         params: params.map(([name, value]) => [name, value] as const),
         file,
         headers: { ...this.defaultHeaders },
+        signal,
       }),
     );
+    // An abort answers the request at once, as the real client does.
+    signal?.addEventListener('abort', () => {
+      if (!request.settled) request.fail(ABORTED);
+    });
     const route = this.routes.find((candidate) => routeMatches(candidate.matcher, request));
     route?.handler(request);
     return request.result;

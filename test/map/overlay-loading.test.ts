@@ -28,11 +28,10 @@ describe('box loading rule', () => {
     ['in two levels', 2, 1],
     ['out two levels', -2, 1],
   ])('zooming %s asks for %i new line box', async (_, delta, requests) => {
-    const fixture = await loadedAt(15);
-    fixture.view.setZoom(15 + delta);
+    const fixture = await loadedAt(17);
+    fixture.view.setZoom(17 + delta);
     fixture.moveEnd();
     expect(fixture.lines()).toHaveLength(1 + requests);
-    expect(fixture.fireplugs()).toHaveLength(1 + requests);
   });
 
   it.each([
@@ -70,7 +69,7 @@ describe('box loading rule', () => {
     expect(fixture.lines()).toHaveLength(1);
 
     lines.setVisibility(false);
-    fixture.view.setZoom(13);
+    fixture.view.setZoom(18);
     fixture.moveEnd();
     expect(fixture.lines()).toHaveLength(1);
     lines.setVisibility(true);
@@ -83,17 +82,69 @@ describe('box loading rule', () => {
     expect(fixture.lines()).toHaveLength(2);
   });
 
-  it('abandons a pending load when a new one starts', async () => {
+  it('aborts a pending load when a new one starts', async () => {
     const fixture = overlayFixture();
     fixture.moveEnd();
     fixture.loader.lines.refresh();
     const [first, second] = fixture.lines();
+    expect(first!.aborted).toBe(true);
+    expect(second!.aborted).toBe(false);
     second!.respond(200, layerBody(2));
-    await settle();
-    first!.respond(200, layerBody(5, { area_covered: 'not_covered' }));
     await settle();
     expect(fixture.loader.lines.featureCount()).toBe(2);
     expect(fixture.host.serverChecks).toEqual([true]);
-    expect(fixture.host.areaCovered).toBeUndefined();
+  });
+});
+
+describe('zoom floor', () => {
+  it.each([
+    [13, { lines: 0, signPosts: 0, fireplugs: 0 }],
+    [14, { lines: 0, signPosts: 0, fireplugs: 0 }],
+    [15, { lines: 1, signPosts: 0, fireplugs: 0 }],
+    [16, { lines: 1, signPosts: 1, fireplugs: 0 }],
+    [17, { lines: 1, signPosts: 1, fireplugs: 1 }],
+  ])('at zoom %i asks only for the layers drawn there: %o', (zoom, expected) => {
+    const fixture = overlayFixture();
+    fixture.view.setZoom(zoom);
+    fixture.loader.signPosts.setVisibility(true);
+    fixture.moveEnd();
+    fixture.loader.lines.refresh();
+    fixture.loader.signPosts.refresh();
+    const asked = (requests: unknown[]) => Math.min(requests.length, 1);
+    expect({
+      lines: asked(fixture.lines()),
+      signPosts: asked(fixture.signPosts()),
+      fireplugs: asked(fixture.fireplugs()),
+    }).toEqual(expected);
+  });
+
+  it('zooming out past the floor aborts the load under way, and zooming back in loads again', async () => {
+    const fixture = overlayFixture();
+    fixture.view.setZoom(15);
+    fixture.moveEnd();
+    const [pending] = fixture.lines();
+    fixture.view.setZoom(13);
+    fixture.moveEnd();
+    expect(pending!.aborted).toBe(true);
+    await settle();
+    expect(fixture.host.serverChecks).toEqual([]);
+    expect(fixture.lines()).toHaveLength(1);
+
+    fixture.view.setZoom(15);
+    fixture.moveEnd();
+    expect(fixture.lines()).toHaveLength(2);
+    fixture.lines()[1]!.respond(200, layerBody(4));
+    await settle();
+    expect(fixture.loader.lines.featureCount()).toBe(4);
+  });
+
+  it('keeps the loaded lines when the view comes back in over the same box', async () => {
+    const fixture = await loadedAt(15);
+    fixture.view.setZoom(14);
+    fixture.moveEnd();
+    fixture.view.setZoom(15);
+    fixture.moveEnd();
+    expect(fixture.lines()).toHaveLength(1);
+    expect(fixture.loader.lines.featureCount()).toBe(3);
   });
 });

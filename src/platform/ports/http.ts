@@ -18,9 +18,21 @@ export interface FilePart {
   base64: string;
 }
 
+/** What a caller may add to a request. */
+export interface RequestOptions {
+  /**
+   * Aborting it gives up the request: the exchange is cancelled on the wire and the result is
+   * the failure `ABORTED`.
+   */
+  signal?: AbortSignal;
+}
+
+/** The failure reason of a request given up through its signal. */
+export const ABORTED = 'aborted';
+
 export interface HttpClient {
   /** GET `url` with `query` appended as a percent-encoded query string (nothing appended when empty). */
-  get(url: string, query: Params): Promise<HttpResult>;
+  get(url: string, query: Params, options?: RequestOptions): Promise<HttpResult>;
   /** POST a URL-encoded form body with the fields in the given order. */
   postForm(url: string, fields: Params): Promise<HttpResult>;
   /** POST multipart form data: the file part first (when given), then the text fields in order. */

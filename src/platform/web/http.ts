@@ -1,4 +1,11 @@
-import type { FilePart, HttpClient, HttpResult, Params } from '../ports/http';
+import {
+  ABORTED,
+  type FilePart,
+  type HttpClient,
+  type HttpResult,
+  type Params,
+  type RequestOptions,
+} from '../ports/http';
 import { base64ToBytes } from '../shared/base64';
 import { encodeParams, withQuery } from '../shared/form-encoding';
 
@@ -26,8 +33,8 @@ export class FetchHttp implements HttpClient {
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
   }
 
-  get(url: string, query: Params): Promise<HttpResult> {
-    return this.send(withQuery(url, query), { method: 'GET' });
+  get(url: string, query: Params, options: RequestOptions = {}): Promise<HttpResult> {
+    return this.send(withQuery(url, query), { method: 'GET', signal: options.signal });
   }
 
   postForm(url: string, fields: Params): Promise<HttpResult> {
@@ -54,9 +61,10 @@ export class FetchHttp implements HttpClient {
 
   private async send(
     url: string,
-    request: { method: string; headers?: Record<string, string>; body?: BodyInit },
+    request: { method: string; headers?: Record<string, string>; body?: BodyInit; signal?: AbortSignal },
     timeoutMs = this.timeoutMs,
   ): Promise<HttpResult> {
+    if (request.signal?.aborted) return { kind: 'failure', reason: ABORTED };
     const headers = new Headers(request.headers);
     for (const [name, value] of this.defaultHeaders) headers.set(name, value);
     const controller = new AbortController();
@@ -66,18 +74,26 @@ export class FetchHttp implements HttpClient {
       body: request.body,
       signal: controller.signal,
     });
-    // The time-out does not rely on the abort alone: not every fetch honours the signal.
+    // Neither the time-out nor the caller's abort relies on the signal alone: not every fetch
+    // honours it.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<HttpResult>((resolve) => {
+    let onAbort: (() => void) | undefined;
+    const cutOff = new Promise<HttpResult>((resolve) => {
       timer = setTimeout(() => {
         controller.abort();
         resolve({ kind: 'failure', reason: 'timeout' });
       }, timeoutMs);
+      onAbort = () => {
+        controller.abort();
+        resolve({ kind: 'failure', reason: ABORTED });
+      };
+      request.signal?.addEventListener('abort', onAbort, { once: true });
     });
     try {
-      return await Promise.race([attempt, timeout]);
+      return await Promise.race([attempt, cutOff]);
     } finally {
       clearTimeout(timer);
+      if (onAbort) request.signal?.removeEventListener('abort', onAbort);
     }
   }
 

@@ -132,6 +132,26 @@ describe('FetchHttp', () => {
     expect(sent[0]?.init.signal?.aborted).toBe(true);
   });
 
+  it('cancels a GET on the wire when its caller aborts, even when the fetch ignores the signal', async () => {
+    const { http, sent } = setUp(() => new Promise<Response>(() => undefined));
+    const caller = new AbortController();
+    const result = http.get('https://s/layer', [], { signal: caller.signal });
+    caller.abort();
+    expect(await result).toEqual({ kind: 'failure', reason: 'aborted' });
+    expect(sent[0]?.init.signal?.aborted).toBe(true);
+  });
+
+  it('sends nothing for a request aborted before it starts', async () => {
+    const { http, sent } = setUp();
+    const caller = new AbortController();
+    caller.abort();
+    expect(await http.get('https://s/layer', [], { signal: caller.signal })).toEqual({
+      kind: 'failure',
+      reason: 'aborted',
+    });
+    expect(sent).toHaveLength(0);
+  });
+
   it('gives a photo upload 60 s before it fails', async () => {
     vi.useFakeTimers();
     const { http } = setUp(() => new Promise<Response>(() => undefined));
