@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { nativeContentPolicy } from './scripts/support/native-content-policy.ts';
+import { precompress } from './scripts/support/precompress.ts';
 import { webAppManifest } from './scripts/support/web-app-manifest.ts';
 
 /** Set by `npm run native:sync`: the build that goes into the native projects. */
@@ -48,6 +49,7 @@ export default defineConfig({
             ],
           },
         }),
+        precompress(),
       ],
   server: { port: 5173 },
 });

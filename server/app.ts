@@ -3,7 +3,6 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { join } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerFactoryHandler } from 'fastify';
 import { installErrorHandling } from './api/errors';
 import { installFormBodyParser } from './api/form-body';
@@ -18,6 +17,8 @@ import { registerTileRoute } from './api/routes/tiles';
 import { registerTokenRoute } from './api/routes/token';
 import type { Service } from './api/service';
 import type { ServerConfig } from './config';
+import { serveAppFiles } from './http/app-files';
+import { installCompression } from './http/compression';
 import { RuleBook } from './parking/rule-book';
 import { PhotoFolder } from './reports/photo-folder';
 import { StreetGraph } from './routing/street-graph';
@@ -91,6 +92,7 @@ export async function buildServer(
 
   installErrorHandling(app);
   installFormBodyParser(app);
+  await installCompression(app);
   if (config.rateLimitPerMinute > 0) await app.register(fastifyRateLimit, { global: false });
   app.addHook('onClose', async () => store.close());
 
@@ -106,7 +108,7 @@ export async function buildServer(
   registerTileRoute(app, service);
   registerStaffRoutes(app, service, { now: options.now });
   if (existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, index: ['index.html'] });
+    await serveAppFiles(app, config.appDir);
   }
   return app;
 }
