@@ -1,5 +1,5 @@
 import { Component, type ComponentEvents, type ComponentOptions } from './Component';
-import { sanitizeHtml } from './sanitize';
+import { loadedSanitizer, loadSanitizer } from './sanitizer-loader';
 
 export interface RichTextOptions extends ComponentOptions {
   /** Markup of our own (locale texts): rendered as it stands. */
@@ -16,6 +16,9 @@ export interface RichTextEvents extends ComponentEvents {
  * came from outside and is sanitised first. Links never navigate: they raise `linkTap`.
  */
 export class RichText extends Component<RichTextEvents> {
+  /** Counts the texts set: a sanitised text that arrives after a newer one is dropped. */
+  private generation = 0;
+
   constructor(options: RichTextOptions = {}) {
     super(options);
     this.el.classList.add('cw-richtext');
@@ -30,12 +33,31 @@ export class RichText extends Component<RichTextEvents> {
   }
 
   setTrustedHtml(html: string): this {
+    this.generation += 1;
     this.el.innerHTML = html;
     return this;
   }
 
+  /**
+   * Shows sanitised markup; before the sanitiser's first load it shows nothing until the load
+   * ends, and if the load fails it shows the text as plain characters, never as markup.
+   */
   setUntrustedHtml(html: string): this {
-    this.el.innerHTML = sanitizeHtml(html);
+    const generation = ++this.generation;
+    const sanitize = loadedSanitizer();
+    if (sanitize !== undefined) {
+      this.el.innerHTML = sanitize(html);
+      return this;
+    }
+    this.el.textContent = '';
+    loadSanitizer().then(
+      (loaded) => {
+        if (generation === this.generation) this.el.innerHTML = loaded(html);
+      },
+      () => {
+        if (generation === this.generation) this.el.textContent = html;
+      },
+    );
     return this;
   }
 

@@ -36,7 +36,7 @@ export { Picker, type PickerEvents, type PickerOptions, type PickerValues } from
 export { type PickerRow, PickerSlot, type PickerValue, type SlotConfig } from './PickerSlot';
 export { RichText, type RichTextEvents, type RichTextOptions } from './RichText';
 export { SelectField, type SelectFieldOptions, type SelectOption } from './SelectField';
-export { sanitizeHtml } from './sanitize';
+export { loadSanitizer } from './sanitizer-loader';
 export { TextAreaField, type TextAreaFieldOptions } from './TextAreaField';
 export { TextField, type TextFieldEvents, type TextFieldOptions } from './TextField';
 export { TOAST_DELAY_MS, Toast } from './Toast';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   ParkingLineDetail,
   ParkingLineProperties,
@@ -6,6 +6,7 @@ import type {
   SignPostSide,
 } from '../../../../src/service/answers';
 import { setReducedMotion } from '../../../../src/ui/motion';
+import { loadSanitizer } from '../../../../src/ui/sanitizer-loader';
 import { CARD_DESTROY_DELAY_MS } from '../../../../src/view/map/info/InfoCard';
 import { ParkingLineInfo } from '../../../../src/view/map/ParkingLineInfo';
 import { SignpostInfo } from '../../../../src/view/map/SignpostInfo';
@@ -50,6 +51,9 @@ afterEach(() => {
   for (const card of [SignpostInfo.current(), ParkingLineInfo.current()]) card?.destroy();
   vi.useRealTimers();
 });
+
+// The service's texts are sanitised once the sanitiser has loaded, as on the map after the first card.
+beforeAll(() => loadSanitizer());
 
 describe('SignpostInfo', () => {
   it('shows each side with its own validity, rules and "Set" button', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { setReducedMotion } from '../../../../src/ui/motion';
+import { loadSanitizer } from '../../../../src/ui/sanitizer-loader';
 import { ParkingLineInfo } from '../../../../src/view/map/ParkingLineInfo';
 import { SignpostInfo } from '../../../../src/view/map/SignpostInfo';
 import { cardOptions, line, MONDAY_1430, side } from './fixtures';
@@ -11,7 +12,8 @@ const HOSTILE = [
   '<span style="color: red" onclick="document.title = \'hit\'">Mon to Fri</span>',
 ];
 
-beforeAll(() => {
+beforeAll(async () => {
+  await loadSanitizer();
   setReducedMotion(true);
   // jsdom has no dialog methods: the panel only needs these two.
   HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
