@@ -1,16 +1,24 @@
 // npm run bench:map: builds a large city in a temporary data folder, starts the reference
 // service on it, mounts the parking map alone in headless chromium (phone viewport, sign posts
-// shown) and prints: the time from navigation to the first drawn lines, how much the map holds,
-// the frame interval and the map's render time per frame during a scripted pan and zoom, and the
-// layer requests that script caused.
+// shown) and prints: the time from navigation to the first drawn lines at 1x and at a 4x CPU
+// slowdown, the canvas memory, how much the map holds, the frame interval and the map's render
+// time per frame during a scripted pan and zoom, the layer requests that script caused, and the
+// bytes fetched while zooming out to zoom 13 and back. A bare OpenLayers map on the same service
+// (base map and lines, the library's box strategy) gives the floor of the first lines and of the
+// canvas memory in the same run.
 // Settings: BENCH_SEGMENTS (city size, default 100000: the large city), BENCH_ZOOM (default 15), BENCH_DPR
 // (device pixel ratio, default 2), BENCH_DATA_DIR (keep the city there and reuse it).
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page, type Request } from 'playwright-core';
-import { bundleMapHarness, harnessUrl, serveMapHarness } from '../e2e/fixtures/map-harness/serve';
+import { type Browser, type CDPSession, chromium, type Page, type Request } from 'playwright-core';
+import {
+  bundleMapHarness,
+  type HarnessFiles,
+  harnessUrl,
+  serveMapHarness,
+} from '../e2e/fixtures/map-harness/serve';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { generateCity } from '../server/city/generate';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
@@ -21,7 +29,8 @@ const ZOOM = Number(process.env.BENCH_ZOOM ?? 15);
 const DPR = Number(process.env.BENCH_DPR ?? 2);
 const VIEWPORT = { width: 390, height: 844 };
 const PHRASE = 'bench-map-phrase';
-const WANTED = { lines: 5000, signPosts: 3000 };
+const WANTED_LINES = 3000;
+const SLOWDOWN = 4;
 
 function percentile(values: readonly number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -31,6 +40,7 @@ function percentile(values: readonly number[], fraction: number): number {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const spread = (values: readonly number[]) =>
   `median ${ms(percentile(values, 0.5))}, p95 ${ms(percentile(values, 0.95))}`;
 
@@ -40,6 +50,46 @@ function layerOf(request: Request): 'lines' | 'sign posts' | 'hydrants' | undefi
   if (url.includes('/sign_posts.json')) return 'sign posts';
   if (url.includes('/fireplugs.json')) return 'hydrants';
   return undefined;
+}
+
+/**
+ * Runs before any page script: keeps a weak reference to every canvas the page creates, so that
+ * the backing store of the live ones (4 bytes a pixel) can be summed.
+ */
+function trackCanvases(): void {
+  const refs: WeakRef<HTMLCanvasElement | OffscreenCanvas>[] = [];
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function createElement(
+    this: Document,
+    tag: string,
+    options?: ElementCreationOptions,
+  ) {
+    const element = create.call(this, tag, options);
+    if (tag.toLowerCase() === 'canvas') refs.push(new WeakRef(element as HTMLCanvasElement));
+    return element;
+  } as typeof Document.prototype.createElement;
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const Original = OffscreenCanvas;
+    window.OffscreenCanvas = class extends Original {
+      constructor(width: number, height: number) {
+        super(width, height);
+        refs.push(new WeakRef(this));
+      }
+    };
+  }
+  (window as unknown as { canvasBytes(): number }).canvasBytes = () =>
+    refs.reduce((sum, ref) => {
+      const canvas = ref.deref();
+      return canvas ? sum + canvas.width * canvas.height * 4 : sum;
+    }, 0);
+}
+
+/** The backing store of the page's live canvases, after a garbage collection. */
+async function canvasBytes(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  await session.detach();
+  return page.evaluate(() => (window as unknown as { canvasBytes(): number }).canvasBytes());
 }
 
 /** Feature counts of the three data layers. */
@@ -64,6 +114,79 @@ function scriptedPanAndZoom(page: Page) {
   });
 }
 
+type Which = 'app' | 'bare';
+
+/** A fresh phone page on `which` map, its CPU slowed down `slowdown` times. */
+async function openPage(
+  browser: Browser,
+  origin: string,
+  files: HarnessFiles,
+  which: Which,
+  slowdown: number,
+) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+  await page.addInitScript(trackCanvases);
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await serveMapHarness(page, origin, files);
+  const query = { zoom: ZOOM, signs: 1, phrase: PHRASE };
+  await page.goto(harnessUrl(origin, query, which === 'app' ? 'index.html' : 'bare.html'));
+  const drawn =
+    which === 'app'
+      ? await page.waitForFunction(() => window.mapHarness?.record.firstLinesAt, undefined, {
+          timeout: 120_000,
+        })
+      : await page.waitForFunction(() => window.bareMap?.firstLinesAt, undefined, { timeout: 120_000 });
+  return { context, page, session, firstLinesAt: (await drawn.jsonValue()) as number };
+}
+
+/** Waits until the map has drawn every tile and layer of its view. */
+async function settled(page: Page, which: Which): Promise<void> {
+  await page.evaluate(
+    (bare) =>
+      new Promise<void>((resolve) => {
+        const map = bare ? window.bareMap.map : window.mapHarness.map.map;
+        map.once('rendercomplete', () => resolve());
+        map.render();
+      }),
+    which === 'bare',
+  );
+}
+
+/** Zooms the app's map out to zoom 13 and back as a pinch would; gives the requests and bytes fetched. */
+async function zoomOutAndBack(page: Page, session: CDPSession) {
+  const sizes = new Map<string, number>();
+  const urls = new Map<string, string>();
+  await session.send('Network.enable');
+  session.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  session.on('Network.loadingFinished', (event) => sizes.set(event.requestId, event.encodedDataLength));
+  await page.evaluate(async () => {
+    const view = window.mapHarness.map.map.getView();
+    const start = view.getZoom()!;
+    const zoomTo = (zoom: number) =>
+      new Promise<void>((resolve) => view.animate({ zoom, duration: 600 }, () => resolve()));
+    const rest = () => new Promise((resolve) => setTimeout(resolve, 1500));
+    await zoomTo(13);
+    await rest();
+    await zoomTo(start);
+    await rest();
+  });
+  await settled(page, 'app');
+  let all = 0;
+  let layers = 0;
+  let layerRequests = 0;
+  for (const [id, bytes] of sizes) {
+    all += bytes;
+    if (/parking_lines|sign_posts|fireplugs/.test(urls.get(id) ?? '')) {
+      layers += bytes;
+      layerRequests += 1;
+    }
+  }
+  return { all, layers, layerRequests, requests: urls.size };
+}
+
 const keptDir = process.env.BENCH_DATA_DIR;
 const dataDir = keptDir ?? mkdtempSync(join(tmpdir(), 'curbwise-bench-map-'));
 let child: ChildProcess | undefined;
@@ -86,37 +209,48 @@ try {
   const [service, files] = await Promise.all([startService(dataDir, PHRASE), bundleMapHarness()]);
   child = service.child;
 
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+  console.log(
+    `\nviewport ${VIEWPORT.width}x${VIEWPORT.height} at ${DPR}x, zoom ${ZOOM}, sign posts shown, headless chromium (software rendering)`,
+  );
+  // One discarded load, so that both maps meet a service that has read its city.
+  await (await openPage(browser, service.origin, files, 'app', 1)).context.close();
+
+  const first: Record<Which, Record<number, number>> = { app: {}, bare: {} };
+  for (const slowdown of [1, SLOWDOWN]) {
+    for (const which of ['app', 'bare'] as const) {
+      const opened = await openPage(browser, service.origin, files, which, slowdown);
+      first[which][slowdown] = opened.firstLinesAt;
+      await opened.context.close();
+    }
+  }
+  for (const slowdown of [1, SLOWDOWN]) {
+    console.log(
+      `first lines drawn at ${slowdown}x CPU: ${ms(first.app[slowdown]!)} after navigation (bare OpenLayers map: ${ms(first.bare[slowdown]!)})`,
+    );
+  }
+
+  const bare = await openPage(browser, service.origin, files, 'bare', 1);
+  await settled(bare.page, 'bare');
+  const bareCanvas = await canvasBytes(bare.page);
+  const bareLines = await bare.page.evaluate(() => window.bareMap.lines());
+  await bare.context.close();
+
+  const { page, session, context } = await openPage(browser, service.origin, files, 'app', 1);
   const layerRequests: Request[] = [];
   page.on('request', (request) => {
     if (layerOf(request)) layerRequests.push(request);
   });
-  await serveMapHarness(page, service.origin, files);
-  await page.goto(harnessUrl(service.origin, { zoom: ZOOM, signs: 1, phrase: PHRASE }));
-  await page.waitForFunction(() => window.mapHarness?.record.firstLinesAt !== undefined, undefined, {
-    timeout: 60_000,
-  });
-  const firstLinesAt = await page.evaluate(() => window.mapHarness.record.firstLinesAt!);
-  await page.waitForFunction(() => window.mapHarness.record.serverChecks.length >= 3, undefined, {
-    timeout: 60_000,
-  });
-  await page.waitForFunction(() => window.mapHarness.record.renderCompletes > 0, undefined, {
-    timeout: 60_000,
-  });
+  await settled(page, 'app');
   const loaded = await counts(page);
-
+  const appCanvas = await canvasBytes(page);
   console.log(
-    `\nviewport ${VIEWPORT.width}x${VIEWPORT.height} at ${DPR}x, zoom ${ZOOM}, sign posts shown, headless chromium (software rendering)`,
+    `canvas memory: ${mb(appCanvas)} (bare OpenLayers map: ${mb(bareCanvas)}, ${(appCanvas / bareCanvas).toFixed(2)}x)`,
   );
-  console.log(`first lines drawn: ${ms(firstLinesAt)} after navigation`);
-  console.log(`loaded: ${loaded.lines} lines, ${loaded.signPosts} sign posts, ${loaded.hydrants} hydrants`);
-  if (loaded.lines < WANTED.lines || loaded.signPosts < WANTED.signPosts) {
-    console.log(
-      `warning: fewer than ${WANTED.lines} lines or ${WANTED.signPosts} sign posts; try a lower BENCH_ZOOM`,
-    );
-  }
+  console.log(
+    `loaded: ${loaded.lines} lines, ${loaded.signPosts} sign posts, ${loaded.hydrants} hydrants (bare map: ${bareLines} lines)`,
+  );
+  if (loaded.lines < WANTED_LINES)
+    console.log(`warning: fewer than ${WANTED_LINES} lines; try a lower BENCH_ZOOM`);
 
   const before = layerRequests.length;
   const run = await scriptedPanAndZoom(page);
@@ -134,6 +268,11 @@ try {
   console.log(
     `layer requests caused by the script: ${caused.length} (lines ${byLayer('lines')}, sign posts ${byLayer('sign posts')}, hydrants ${byLayer('hydrants')})`,
   );
+  const zoomedOut = await zoomOutAndBack(page, session);
+  console.log(
+    `zoom out to 13 and back: ${zoomedOut.requests} requests, ${(zoomedOut.all / 1024).toFixed(0)} KiB fetched, of which ${zoomedOut.layerRequests} layer requests, ${(zoomedOut.layers / 1024).toFixed(0)} KiB`,
+  );
+  await context.close();
 } finally {
   await browser.close();
   child?.kill('SIGTERM');

@@ -1,11 +1,14 @@
 // npm run bench:service: builds a large city (about 100,000 segments and 150,000 sign posts),
 // runs the service on it in one child process on loopback, and measures the lines layer, the
 // sign-post layer and the detail requests with autocannon at 50 connections, and times the drawing
-// of base-map tiles.
+// of base-map tiles. The lines layer is measured twice: on boxes of about 500 lines, and on the
+// box that the app asks for at zoom 15 on a phone; the second is compared, in the same run, with
+// a bare Fastify route sending the same bytes (requests per second and CPU per request). Last, it
+// asks for every line of the city once and prints the service's resident memory.
 // Settings: BENCH_DURATION (seconds per run, default 10), BENCH_CONNECTIONS (default 50),
 // BENCH_DATA_DIR (keep the built city in that folder and reuse it on the next run).
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -14,6 +17,7 @@ import { generateCity } from '../server/city/generate';
 import { SeededRandom } from '../server/city/random';
 import type { Box } from '../server/geo/box';
 import { LocalFrame } from '../server/geo/distance';
+import { worldPixel } from '../server/geo/mercator';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
 import { sign } from '../src/service/signing';
 import { secondsSince, startService } from './support/service-process';
@@ -43,6 +47,12 @@ type Autocannon = (options: {
   duration: number;
   requests: AutocannonRequest[];
 }) => Promise<AutocannonResult>;
+
+interface Measured {
+  requestsPerSecond: number;
+  /** CPU time of the serving process per answered request, in milliseconds. */
+  cpuMsPerRequest: number;
+}
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
@@ -108,18 +118,91 @@ function cycling(paths: string[]): AutocannonRequest {
   };
 }
 
-async function measure(base: string, name: string, paths: string[], features: number): Promise<void> {
+/** Clock ticks per second of /proc/<pid>/stat (USER_HZ, 100 on Linux). */
+const TICKS_PER_SECOND = 100;
+
+/** User plus system CPU seconds used so far by a process. */
+async function cpuSeconds(pid: number): Promise<number> {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+}
+
+async function residentMegabytes(pid: number): Promise<number | undefined> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
+  const rss = /VmRSS:\s+(\d+) kB/.exec(status);
+  return rss ? Math.round(Number(rss[1]) / 1024) : undefined;
+}
+
+async function measure(
+  base: string,
+  pid: number,
+  name: string,
+  paths: string[],
+  features: number,
+): Promise<Measured> {
   await autocannon({ url: base, connections: CONNECTIONS, duration: 2, requests: [cycling(paths)] });
+  const cpuBefore = await cpuSeconds(pid);
   const result = await autocannon({
     url: base,
     connections: CONNECTIONS,
     duration: DURATION,
     requests: [cycling(paths)],
   });
+  const cpuMsPerRequest = (((await cpuSeconds(pid)) - cpuBefore) * 1000) / Math.max(1, result.requests.total);
   const failures = result.non2xx + result.errors + result.timeouts;
   console.log(
-    `${name.padEnd(22)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${(result.throughput.average / 1e6).toFixed(1).padStart(6)} MB/s   ~${features} features/answer${failures ? `   ${failures} failed` : ''}`,
+    `${name.padEnd(26)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${(result.throughput.average / 1e6).toFixed(1).padStart(6)} MB/s   CPU ${cpuMsPerRequest.toFixed(2)} ms/req   ~${features} features/answer${failures ? `   ${failures} failed` : ''}`,
   );
+  return { requestsPerSecond: result.requests.average, cpuMsPerRequest };
+}
+
+/** The phone's view at zoom 15 (390 x 844 CSS pixels). */
+const APP_VIEW = { width: 390, height: 844, zoom: 15 };
+
+/**
+ * The box the app asks for around a point: its view at zoom 15, scaled by 2 in width and height.
+ */
+function appBox([lon, lat]: [number, number]): Box {
+  const scale = 256 * 2 ** APP_VIEW.zoom;
+  const [x, y] = worldPixel(lon, lat, APP_VIEW.zoom);
+  const toLon = (px: number) => (px / scale) * 360 - 180;
+  const toLat = (py: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * py) / scale))) * 180) / Math.PI;
+  return {
+    west: toLon(x - APP_VIEW.width),
+    east: toLon(x + APP_VIEW.width),
+    north: toLat(y - APP_VIEW.height),
+    south: toLat(y + APP_VIEW.height),
+  };
+}
+
+/** Starts the bare route on the answers stored in `folder`. */
+function startBareRoute(folder: string): Promise<{ child: ChildProcess; origin: string }> {
+  const bare = spawn(process.execPath, ['--import', 'tsx', 'scripts/support/bare-route.ts', folder], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    bare.stdout!.on('data', (chunk: Buffer) => {
+      const match = /open (http:\/\/\S+)/.exec(chunk.toString());
+      if (match) resolve({ child: bare, origin: match[1]! });
+    });
+    bare.on('exit', (code) => reject(new Error(`bare route exited (${code})`)));
+  });
+}
+
+/** Asks for every box once, a few at a time; gives the number of features received. */
+async function passOver(origin: string, paths: string[]): Promise<number> {
+  let next = 0;
+  let features = 0;
+  const worker = async () => {
+    while (next < paths.length) {
+      const path = paths[next++]!;
+      const body = (await (await fetch(origin + path)).json()) as { features: unknown[] };
+      features += body.features.length;
+    }
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
+  return features;
 }
 
 async function averageFeatures(boxes: Box[], count: (box: Box) => Promise<number>) {
@@ -131,6 +214,7 @@ async function averageFeatures(boxes: Box[], count: (box: Box) => Promise<number
 const keptDir = process.env.BENCH_DATA_DIR;
 const dataDir = keptDir ?? mkdtempSync(join(tmpdir(), 'curbwise-bench-'));
 let child: ChildProcess | undefined;
+let bareChild: ChildProcess | undefined;
 try {
   let started = performance.now();
   const city = generateCity({ segments: SEGMENTS, signPostsPerSegment: SIGN_POSTS / SEGMENTS });
@@ -155,6 +239,27 @@ try {
     postBoxes,
     async (box) => (await store.signPostsInBox(box)).length,
   );
+  const appBoxes = centres.slice(0, 40).map(appBox);
+  const appFeatures = await averageFeatures(appBoxes, async (box) => (await store.linesInBox(box)).length);
+  // A pass over every line: app boxes side by side over the whole city.
+  const cityBox = { west: 180, south: 90, east: -180, north: -90 };
+  for (const segment of city.segments) {
+    for (const [lon, lat] of segment.coordinates) {
+      cityBox.west = Math.min(cityBox.west, lon);
+      cityBox.east = Math.max(cityBox.east, lon);
+      cityBox.south = Math.min(cityBox.south, lat);
+      cityBox.north = Math.max(cityBox.north, lat);
+    }
+  }
+  const passBoxes: Box[] = [];
+  const tile = appBox(CENTRE);
+  const tileWidth = tile.east - tile.west;
+  const tileHeight = tile.north - tile.south;
+  for (let west = cityBox.west; west < cityBox.east; west += tileWidth) {
+    for (let south = cityBox.south; south < cityBox.north; south += tileHeight) {
+      passBoxes.push({ west, south, east: west + tileWidth, north: south + tileHeight });
+    }
+  }
   await printTileTimes(store, centres);
   await store.close();
 
@@ -169,20 +274,51 @@ try {
   const queries = windowQueries(1000);
   const pick = (i: number) => queries[i % queries.length]!;
   const random = new SeededRandom(11);
+  const pid = service.child.pid!;
   await measure(
     service.origin,
+    pid,
     'parking_lines.json',
     lineBoxes.map((box, i) => `/api/v2/parking_lines.json?${pick(i)}&bbox=${bboxText(box)}`),
     lineFeatures,
   );
+  const appPaths = Array.from(
+    { length: 200 },
+    (_, i) => `/api/v2/parking_lines.json?${pick(i)}&bbox=${bboxText(appBoxes[i % appBoxes.length]!)}`,
+  );
+  const app = await measure(service.origin, pid, 'parking_lines.json zoom 15', appPaths, appFeatures);
+  const answersDir = join(dataDir, 'bench-answers');
+  mkdirSync(answersDir, { recursive: true });
+  for (const [i, path] of appPaths.entries()) {
+    writeFileSync(
+      join(answersDir, String(i)),
+      Buffer.from(await (await fetch(service.origin + path)).arrayBuffer()),
+    );
+  }
+  const bareRoute = await startBareRoute(answersDir);
+  bareChild = bareRoute.child;
+  const bare = await measure(
+    bareRoute.origin,
+    bareRoute.child.pid!,
+    'bare route, same bytes',
+    appPaths.map((_, i) => `/answers/${i}`),
+    appFeatures,
+  );
+  bareChild.kill('SIGTERM');
+  bareChild = undefined;
+  console.log(
+    `zoom 15 lines against the bare route: ${(bare.requestsPerSecond / app.requestsPerSecond).toFixed(2)}x fewer req/s, ${(app.cpuMsPerRequest / bare.cpuMsPerRequest).toFixed(2)}x the CPU per request`,
+  );
   await measure(
     service.origin,
+    pid,
     'sign_posts.json',
     postBoxes.map((box, i) => `/api/v2/sign_posts.json?${pick(i)}&bbox=${bboxText(box)}`),
     postFeatures,
   );
   await measure(
     service.origin,
+    pid,
     'parking_lines/{id}.json',
     Array.from(
       { length: 2000 },
@@ -192,6 +328,7 @@ try {
   );
   await measure(
     service.origin,
+    pid,
     'sign_posts/{id}.json',
     Array.from(
       { length: 2000 },
@@ -199,10 +336,16 @@ try {
     ),
     1,
   );
-  const status = await readFile(`/proc/${service.child.pid}/status`, 'utf8').catch(() => '');
-  const rss = /VmRSS:\s+(\d+) kB/.exec(status);
-  if (rss) console.log(`\nservice resident memory after the runs: ${Math.round(Number(rss[1]) / 1024)} MB`);
+  console.log(`\nservice resident memory after the runs: ${await residentMegabytes(pid)} MB`);
+  const passed = await passOver(
+    service.origin,
+    passBoxes.map((box, i) => `/api/v2/parking_lines.json?${pick(i)}&bbox=${bboxText(box)}`),
+  );
+  console.log(
+    `service resident memory after a pass over every line (${passBoxes.length} zoom-15 boxes, ${passed} lines): ${await residentMegabytes(pid)} MB`,
+  );
 } finally {
   child?.kill('SIGTERM');
+  bareChild?.kill('SIGTERM');
   if (!keptDir) rmSync(dataDir, { recursive: true, force: true });
 }
