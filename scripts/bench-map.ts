@@ -54,35 +54,34 @@ function layerOf(request: Request): 'lines' | 'sign posts' | 'hydrants' | undefi
 
 /**
  * Runs before any page script: keeps a weak reference to every canvas the page creates, so that
- * the backing store of the live ones (4 bytes a pixel) can be summed.
+ * the backing store of the live ones (4 bytes a pixel) can be summed. Plain text: the page gets it
+ * as it stands.
  */
-function trackCanvases(): void {
-  const refs: WeakRef<HTMLCanvasElement | OffscreenCanvas>[] = [];
+const TRACK_CANVASES = `
+(() => {
+  const refs = [];
   const create = Document.prototype.createElement;
-  Document.prototype.createElement = function createElement(
-    this: Document,
-    tag: string,
-    options?: ElementCreationOptions,
-  ) {
+  Document.prototype.createElement = function (tag, options) {
     const element = create.call(this, tag, options);
-    if (tag.toLowerCase() === 'canvas') refs.push(new WeakRef(element as HTMLCanvasElement));
+    if (String(tag).toLowerCase() === 'canvas') refs.push(new WeakRef(element));
     return element;
-  } as typeof Document.prototype.createElement;
+  };
   if (typeof OffscreenCanvas !== 'undefined') {
     const Original = OffscreenCanvas;
     window.OffscreenCanvas = class extends Original {
-      constructor(width: number, height: number) {
+      constructor(width, height) {
         super(width, height);
         refs.push(new WeakRef(this));
       }
     };
   }
-  (window as unknown as { canvasBytes(): number }).canvasBytes = () =>
+  window.canvasBytes = () =>
     refs.reduce((sum, ref) => {
       const canvas = ref.deref();
       return canvas ? sum + canvas.width * canvas.height * 4 : sum;
     }, 0);
-}
+})();
+`;
 
 /** The backing store of the page's live canvases, after a garbage collection. */
 async function canvasBytes(page: Page): Promise<number> {
@@ -127,7 +126,7 @@ async function openPage(
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR, hasTouch: true });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
-  await page.addInitScript(trackCanvases);
+  await page.addInitScript({ content: TRACK_CANVASES });
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await serveMapHarness(page, origin, files);

@@ -1,111 +1,145 @@
+import type { Box } from '../geo/box';
 import type { Evaluation } from '../rules/types';
-import type { HydrantRow, LineRow, SignPostRow } from '../store/types';
+import type { HydrantRow, LineRow, ParkingStore, SignPostRow } from '../store/types';
 
 export type Coverage = 'covered' | 'not_covered';
 
 type Evaluate = (ruleSetId: number) => Evaluation;
 
-/**
- * Layer answers are written as bytes. A row's feature has only a few possible texts (one per
- * outcome of its rules); each is encoded at first use and kept with the row, since rows of a
- * city are long-lived objects.
- */
 const bytes = (text: string) => Buffer.from(text, 'utf8');
 const TAIL = bytes(']}');
 const HEADS: Record<Coverage, Buffer> = {
   covered: bytes('{"type":"FeatureCollection","area_covered":"covered","features":['),
   not_covered: bytes('{"type":"FeatureCollection","area_covered":"not_covered","features":['),
 };
+const WORLD: Box = { west: -180, south: -90, east: 180, north: 90 };
 
-/** Collects the features of one answer, each kept with a leading comma that the first one drops. */
-class LayerWriter {
-  private readonly pieces: Buffer[];
+/**
+ * The features of one kind of row, written once when the service starts: each row's feature up to
+ * the part that depends on the window, as `,{…` in one shared buffer, found by the row's id. The
+ * answer for a box then only copies bytes: its size in memory is that of the city, whatever the
+ * requests, windows and vehicles served.
+ */
+class EncodedRows<R extends { id: number }> {
+  private readonly bytes: Buffer;
+  /** Where each id's bytes start and end in `bytes`; an end of 0 marks an unknown id. */
+  private readonly starts: Uint32Array;
+  private readonly ends: Uint32Array;
 
-  constructor(coverage: Coverage) {
-    this.pieces = [HEADS[coverage]];
+  constructor(
+    rows: readonly R[],
+    private readonly head: (row: R) => string,
+  ) {
+    const maxId = rows.reduce((max, row) => Math.max(max, row.id), 0);
+    this.starts = new Uint32Array(maxId + 1);
+    this.ends = new Uint32Array(maxId + 1);
+    const texts = rows.map((row) => `,${head(row)}`);
+    this.bytes = Buffer.from(texts.join(''), 'utf8');
+    let at = 0;
+    for (const [index, row] of rows.entries()) {
+      const length = Buffer.byteLength(texts[index]!, 'utf8');
+      this.starts[row.id] = at;
+      this.ends[row.id] = at + length;
+      at += length;
+    }
   }
 
-  /** A feature written as `,{…}`. */
-  feature(withComma: Buffer): void {
-    this.pieces.push(this.pieces.length === 1 ? withComma.subarray(1) : withComma);
-  }
-
-  finish(): Buffer {
-    this.pieces.push(TAIL);
-    return Buffer.concat(this.pieces);
+  /** The row's bytes, written now when the row was not there at start (a later import). */
+  piece(row: R): Buffer {
+    const end = row.id < this.ends.length ? this.ends[row.id]! : 0;
+    return end === 0 ? bytes(`,${this.head(row)}`) : this.bytes.subarray(this.starts[row.id], end);
   }
 }
 
-/** The encoded feature of a row for one outcome (a small index), made at first use and kept. */
-function variants<K extends object>(
-  write: (row: K, outcome: number) => string,
-): (row: K, outcome: number) => Buffer {
-  const encoded = new WeakMap<K, Buffer[]>();
-  return (row, outcome) => {
-    let known = encoded.get(row);
-    if (known === undefined) {
-      known = [];
-      encoded.set(row, known);
-    }
-    let value = known[outcome];
-    if (value === undefined) {
-      value = bytes(`,${write(row, outcome)}`);
-      known[outcome] = value;
-    }
-    return value;
-  };
+/**
+ * Writes one answer: the collection's head, each row's piece followed by the tail of its outcome
+ * (the first piece without its comma), and the closing bytes, copied once into a buffer of the
+ * exact size.
+ */
+function writeAnswer<R extends { id: number }>(
+  coverage: Coverage,
+  rows: readonly R[],
+  encoded: EncodedRows<R>,
+  tails: readonly Buffer[],
+  outcomeOf: (row: R) => number,
+): Buffer {
+  const pieces: Buffer[] = new Array(rows.length);
+  const outcomes = new Uint8Array(rows.length);
+  let size = HEADS[coverage].length + TAIL.length - (rows.length > 0 ? 1 : 0);
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index]!;
+    const piece = encoded.piece(row);
+    const outcome = outcomeOf(row);
+    pieces[index] = piece;
+    outcomes[index] = outcome;
+    size += piece.length + tails[outcome]!.length;
+  }
+  const answer = Buffer.allocUnsafe(size);
+  let at = HEADS[coverage].copy(answer, 0);
+  for (let index = 0; index < rows.length; index++) {
+    const piece = pieces[index]!;
+    at += piece.copy(answer, at, index === 0 ? 1 : 0);
+    at += tails[outcomes[index]!]!.copy(answer, at);
+  }
+  TAIL.copy(answer, at);
+  return answer;
 }
 
 const point = ([lon, lat]: readonly [number, number]) => `{"type":"Point","coordinates":[${lon},${lat}]}`;
 
 /** A line's outcome: twice its condition value, plus one when parking is available at the start. */
-const lineFeature = variants<LineRow>(
-  (row, outcome) =>
-    `{"type":"Feature","id":${row.id},"geometry":${row.geometry},"properties":{"parking_line_id":${row.id},"condition_value":${outcome >> 1},"is_available":"${(outcome & 1) === 1}"}}`,
+const lineOutcome = (evaluation: Evaluation) =>
+  2 * evaluation.conditionValue + (evaluation.isAvailable ? 1 : 0);
+const LINE_TAILS = Array.from({ length: 8 }, (_, outcome) =>
+  bytes(`${outcome >> 1},"is_available":"${(outcome & 1) === 1}"}}`),
 );
-
-/** The lines layer: each curb with its condition in the window. */
-export function linesLayer(coverage: Coverage, rows: readonly LineRow[], evaluate: Evaluate): Buffer {
-  const writer = new LayerWriter(coverage);
-  for (const row of rows) {
-    const { conditionValue, isAvailable } = evaluate(row.ruleSetId);
-    writer.feature(lineFeature(row, 2 * conditionValue + (isAvailable ? 1 : 0)));
-  }
-  return writer.finish();
-}
+const lineHead = (row: LineRow) =>
+  `{"type":"Feature","id":${row.id},"geometry":${row.geometry},"properties":{"parking_line_id":${row.id},"condition_value":`;
 
 /** What a post's icon shows: "true" when parking is available on both sides, "false" on neither, "both" otherwise. */
 const POST_AVAILABILITY = ['true', 'false', 'both'] as const;
+const POST_TAILS = POST_AVAILABILITY.map((availability) => bytes(`${availability}"}}`));
+const postHead = (row: SignPostRow) =>
+  `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"poteau_id_pot":${row.id},"is_available":"`;
 
 function postOutcome(left: boolean, right: boolean): number {
   if (left && right) return 0;
   return !left && !right ? 1 : 2;
 }
 
-const postFeature = variants<SignPostRow>(
-  (row, outcome) =>
-    `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"poteau_id_pot":${row.id},"is_available":"${POST_AVAILABILITY[outcome]}"}}`,
-);
+const NO_TAIL = [Buffer.alloc(0)];
+const hydrantHead = (row: HydrantRow) =>
+  `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"fireplug_id":${row.id}}}`;
 
-export function signPostsLayer(coverage: Coverage, rows: readonly SignPostRow[], evaluate: Evaluate): Buffer {
-  const writer = new LayerWriter(coverage);
-  for (const row of rows) {
-    const outcome = postOutcome(
-      evaluate(row.leftRuleSetId).isAvailable,
-      evaluate(row.rightRuleSetId).isAvailable,
+/** The three layer answers of a city, from its features written once at start. */
+export class LayerAnswers {
+  private constructor(
+    private readonly lines: EncodedRows<LineRow>,
+    private readonly signPosts: EncodedRows<SignPostRow>,
+    private readonly hydrants: EncodedRows<HydrantRow>,
+  ) {}
+
+  static async of(store: ParkingStore): Promise<LayerAnswers> {
+    return new LayerAnswers(
+      new EncodedRows(await store.linesInBox(WORLD), lineHead),
+      new EncodedRows(await store.signPostsInBox(WORLD), postHead),
+      new EncodedRows(await store.hydrantsInBox(WORLD), hydrantHead),
     );
-    writer.feature(postFeature(row, outcome));
   }
-  return writer.finish();
-}
 
-const hydrantFeature = variants<HydrantRow>(
-  (row) =>
-    `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"fireplug_id":${row.id}}}`,
-);
+  /** The lines layer: each curb with its condition in the window. */
+  linesLayer(coverage: Coverage, rows: readonly LineRow[], evaluate: Evaluate): Buffer {
+    return writeAnswer(coverage, rows, this.lines, LINE_TAILS, (row) => lineOutcome(evaluate(row.ruleSetId)));
+  }
 
-export function hydrantsLayer(coverage: Coverage, rows: readonly HydrantRow[]): Buffer {
-  const writer = new LayerWriter(coverage);
-  for (const row of rows) writer.feature(hydrantFeature(row, 0));
-  return writer.finish();
+  /** The sign posts, each with the availability its icon shows. */
+  signPostsLayer(coverage: Coverage, rows: readonly SignPostRow[], evaluate: Evaluate): Buffer {
+    return writeAnswer(coverage, rows, this.signPosts, POST_TAILS, (row) =>
+      postOutcome(evaluate(row.leftRuleSetId).isAvailable, evaluate(row.rightRuleSetId).isAvailable),
+    );
+  }
+
+  hydrantsLayer(coverage: Coverage, rows: readonly HydrantRow[]): Buffer {
+    return writeAnswer(coverage, rows, this.hydrants, NO_TAIL, () => 0);
+  }
 }

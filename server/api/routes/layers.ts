@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Box, parseBbox } from '../../geo/box';
 import { boxIntersectsPolygon } from '../../geo/polygon';
-import { type Coverage, hydrantsLayer, linesLayer, signPostsLayer } from '../../parking/layers';
+import { type Coverage, LayerAnswers } from '../../parking/layers';
 import type { Evaluation } from '../../rules/types';
 import { sendError } from '../errors';
 import { BBOX, SIGNED_WINDOW_QUERY, type SignedWindowQuery } from '../schemas';
@@ -26,6 +26,15 @@ type LayerWriter = (
 
 /** The three map layers: a signed window, a box, and a FeatureCollection with `area_covered`. */
 export function registerLayerRoutes(app: FastifyInstance, service: Service): void {
+  // The city's features are written once, before the service answers its first request.
+  let answers: LayerAnswers | undefined;
+  app.addHook('onReady', async () => {
+    answers = await LayerAnswers.of(service.store);
+  });
+  const ready = () => {
+    if (answers === undefined) throw new Error('the layer answers are written when the service is ready');
+    return answers;
+  };
   const layer = (path: string, write: LayerWriter) =>
     app.get<{ Querystring: LayerQuery }>(
       path,
@@ -46,14 +55,14 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
 
   layer('/api/v2/parking_lines.json', async (coverage, box, evaluatorFor) => {
     const rows = coverage === 'covered' ? await service.store.linesInBox(box) : [];
-    return linesLayer(coverage, rows, await evaluatorFor());
+    return ready().linesLayer(coverage, rows, await evaluatorFor());
   });
   layer('/api/v2/sign_posts.json', async (coverage, box, evaluatorFor) => {
     const rows = coverage === 'covered' ? await service.store.signPostsInBox(box) : [];
-    return signPostsLayer(coverage, rows, await evaluatorFor());
+    return ready().signPostsLayer(coverage, rows, await evaluatorFor());
   });
   layer('/api/v2/fireplugs.json', async (coverage, box) => {
     const rows = coverage === 'covered' ? await service.store.hydrantsInBox(box) : [];
-    return hydrantsLayer(coverage, rows);
+    return ready().hydrantsLayer(coverage, rows);
   });
 }
