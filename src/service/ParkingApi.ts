@@ -6,10 +6,8 @@ import {
   decodeDestroy,
   decodeFeatures,
   decodeLayer,
-  decodeParkingLineDetail,
   decodeReport,
   decodeResult,
-  decodeSignPostDetail,
   decodeToken,
   type FeaturesAnswer,
   type JsonObject,
@@ -18,6 +16,8 @@ import {
   parseJsonObject,
   type ReportAnswer,
   type ResultAnswer,
+  readParkingLineDetail,
+  readSignPostDetail,
   type SignPostDetail,
   type TokenAnswer,
 } from './answers';
@@ -140,7 +140,7 @@ export class ParkingApi {
   signPostDetail(id: number, timeWindow: QueryWindow): Promise<ApiResult<SignPostDetail>> {
     return this.call(
       signPostDetailRequest(this.context(), id, timeWindow),
-      json(decodeSignPostDetail),
+      json(readSignPostDetail),
       answeredWithSuccess,
     );
   }
@@ -148,7 +148,7 @@ export class ParkingApi {
   parkingLineDetail(id: number, timeWindow: QueryWindow): Promise<ApiResult<ParkingLineDetail>> {
     return this.call(
       parkingLineDetailRequest(this.context(), id, timeWindow),
-      json(decodeParkingLineDetail),
+      json(readParkingLineDetail),
       answeredWithSuccess,
     );
   }

@@ -103,6 +103,35 @@ export function decodeSignPostDetail(json: JsonObject): SignPostDetail {
   };
 }
 
+/** The latest moment a date can hold, in seconds since the epoch. */
+const LAST_EPOCH_SECOND = 8.64e12;
+
+/**
+ * An end of validity that can be written as a date: absent (none given), or a positive number
+ * of seconds that a date can hold. Anything else means the answer is broken.
+ */
+function isReadableUntil(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= LAST_EPOCH_SECOND;
+}
+
+/** A side with its `can_park` flag, and a readable end when parking is allowed. */
+function isSide(value: unknown): boolean {
+  const side = asObject(value);
+  if (side === undefined || typeof side.can_park !== 'boolean') return false;
+  return !side.can_park || isReadableUntil(side.until);
+}
+
+/**
+ * A sign-post detail, or none when the body lacks its structure: both sides, each with its
+ * `can_park` flag and, when parking is allowed, an end that a date can hold.
+ */
+export function readSignPostDetail(json: JsonObject): SignPostDetail | undefined {
+  const sides = asObject(json.FeatureCollection);
+  if (sides === undefined || !isSide(sides.left) || !isSide(sides.right)) return undefined;
+  return decodeSignPostDetail(json);
+}
+
 /** The data of a street segment. */
 export interface ParkingLineProperties {
   readonly is_available: boolean | undefined;
@@ -134,6 +163,17 @@ export function decodeParkingLineDetail(json: JsonObject): ParkingLineDetail {
       },
     },
   };
+}
+
+/**
+ * A parking-line detail, or none when the body lacks its structure: the segment's properties
+ * with the `is_available` flag and, when parking is allowed, an end that a date can hold.
+ */
+export function readParkingLineDetail(json: JsonObject): ParkingLineDetail | undefined {
+  const properties = asObject(asObject(json.FeatureCollection)?.properties);
+  if (properties === undefined || typeof properties.is_available !== 'boolean') return undefined;
+  if (properties.is_available && !isReadableUntil(properties.until)) return undefined;
+  return decodeParkingLineDetail(json);
 }
 
 /** `lookup_address.json` */
