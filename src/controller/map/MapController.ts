@@ -81,6 +81,7 @@ export class MapController {
       map,
       errorReportForm: () => undefined,
       trackingStops: () => this.tracking.stopCount(),
+      disableTrack: () => this.tracking.disableTrack(),
       log,
     });
     this.carFinder = new CarFinder({ alarmStore: stores.alarmStore, tracking: this.tracking, texts, map });
