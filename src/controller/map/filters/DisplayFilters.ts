@@ -5,7 +5,7 @@ import type { SwitchField } from '../../../ui';
 import type { DayDuration } from '../../../util/duration';
 import type { Helper } from '../../../util/Helper';
 import type { MapContainer } from '../../../view/MapContainer';
-import { type BecomeLegalOffset, BecomeLegalPicker } from '../../../view/map/BecomeLegalPicker';
+import { type BecomeLegalOffset, BecomeLegalPicker, readOffset } from '../../../view/map/BecomeLegalPicker';
 import {
   DEFAULT_BECOME_LEGAL_TEXT,
   DisplayOptions,
@@ -126,7 +126,11 @@ export class DisplayFilters {
     return this.currentDisplayOpts;
   }
 
-  /** Puts the stored filters, when there are any, into the Filters screen (building it). */
+  /**
+   * Puts the stored filters, when there are any, into the Filters screen (building it). The
+   * "Valid in" picker then opens at the stored offset; an offset it does not offer is replaced
+   * by the built-in one, so that the field, the picker and the queries agree.
+   */
   loadStoredFilters(): void {
     const store = this.deps.displayOptionsStore;
     store.load();
@@ -137,9 +141,11 @@ export class DisplayFilters {
       const value = record.get(name);
       if (value !== undefined) values[name] = value ? 1 : 0;
     }
-    const offset = record.get('hhmm_becomelegal');
-    if (offset !== undefined) values.hhmm_becomelegal = offset;
+    const text = record.get('hhmm_becomelegal');
+    const offset = text === undefined ? undefined : (readOffset(text) ?? DEFAULT_OFFSET);
+    if (offset !== undefined) values.hhmm_becomelegal = offsetText(offset);
     this.loadValues(values);
+    if (offset !== undefined) this.becomeLegalPickerInstanceValue = { ...offset };
   }
 
   /** Reloads the time-dependent layers: the lines, and the sign posts while they are shown. */

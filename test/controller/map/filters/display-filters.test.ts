@@ -253,6 +253,42 @@ describe('the "valid soon" switch', () => {
   });
 });
 
+describe('a stored offset', () => {
+  /** A new run whose stored filters hold `offset` as the "valid soon" delay. */
+  function startWith(offset: string): void {
+    dispose(h);
+    const record = {
+      id: 'f',
+      signpostcheckbox: false,
+      fireplug: true,
+      becomelegal: true,
+      hhmm_becomelegal: offset,
+    };
+    h = mapScreen({ storage: { displayOptionsLocalStorage: JSON.stringify([record]) } });
+    h.start();
+    h.filters.showDisplayOptionsView();
+  }
+
+  const selectedRows = () =>
+    [...becomeLegalPicker()!.querySelectorAll('[aria-selected="true"]')].map((row) => row.textContent);
+
+  it('opens the "Valid in" picker at it, and Done without a turn keeps it', () => {
+    startWith('1h 45min');
+    input('hhmm_becomelegal').focus();
+    expect(selectedRows()).toEqual(['1 h', '45 min']);
+    pickerButton('done_becomelegalpicker');
+    expect(input('hhmm_becomelegal').value).toBe('1h 45min');
+    expect(h.filters.getBecomeLegalField()).toBe('1h 45min');
+  });
+
+  it('that the picker does not offer gives way to the built-in one in the field and the picker', () => {
+    startWith('7h 3min');
+    expect(input('hhmm_becomelegal').value).toBe('0h 5min');
+    input('hhmm_becomelegal').focus();
+    expect(selectedRows()).toEqual(['0 h', '5 min']);
+  });
+});
+
 describe('refreshLayers', () => {
   it('empties and reloads the lines, and empties the hidden sign posts without a request', () => {
     h.map.layers.Pancartes.features = 4;
