@@ -73,7 +73,7 @@ export interface ParkingApiDeps {
 type Decode<T> = (body: string, status: number) => T | undefined;
 type Judge<T> = (result: ApiResult<T>) => boolean;
 
-function json<T>(decode: (body: JsonObject) => T): Decode<T> {
+function json<T>(decode: (body: JsonObject) => T | undefined): Decode<T> {
   return (body) => {
     const object = parseJsonObject(body);
     return object === undefined ? undefined : decode(object);

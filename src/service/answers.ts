@@ -115,16 +115,17 @@ function isReadableUntil(value: unknown): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= LAST_EPOCH_SECOND;
 }
 
-/** A side with its `can_park` flag, and a readable end when parking is allowed. */
+/** A side as an object, with a readable end when parking is allowed there. */
 function isSide(value: unknown): boolean {
   const side = asObject(value);
-  if (side === undefined || typeof side.can_park !== 'boolean') return false;
-  return !side.can_park || isReadableUntil(side.until);
+  if (side === undefined) return false;
+  return side.can_park !== true || isReadableUntil(side.until);
 }
 
 /**
- * A sign-post detail, or none when the body lacks its structure: both sides, each with its
- * `can_park` flag and, when parking is allowed, an end that a date can hold.
+ * A sign-post detail, or none when the body lacks its structure: both sides, each with an end
+ * that a date can hold when parking is allowed there. (A `can_park` that is not the boolean
+ * true reads as forbidden.)
  */
 export function readSignPostDetail(json: JsonObject): SignPostDetail | undefined {
   const sides = asObject(json.FeatureCollection);
@@ -166,13 +167,14 @@ export function decodeParkingLineDetail(json: JsonObject): ParkingLineDetail {
 }
 
 /**
- * A parking-line detail, or none when the body lacks its structure: the segment's properties
- * with the `is_available` flag and, when parking is allowed, an end that a date can hold.
+ * A parking-line detail, or none when the body lacks its structure: the segment's properties,
+ * with an end that a date can hold when parking is allowed there. (An `is_available` that is not
+ * the boolean true reads as forbidden.)
  */
 export function readParkingLineDetail(json: JsonObject): ParkingLineDetail | undefined {
   const properties = asObject(asObject(json.FeatureCollection)?.properties);
-  if (properties === undefined || typeof properties.is_available !== 'boolean') return undefined;
-  if (properties.is_available && !isReadableUntil(properties.until)) return undefined;
+  if (properties === undefined) return undefined;
+  if (properties.is_available === true && !isReadableUntil(properties.until)) return undefined;
   return decodeParkingLineDetail(json);
 }
 

@@ -47,6 +47,8 @@ const LINE_BODY = {
   },
 };
 
+const MAINTENANCE = { error: 'maintenance' };
+
 function selection() {
   const http = new FakeHttp();
   const reports: boolean[] = [];
@@ -170,22 +172,13 @@ describe('handleFeatureClick', () => {
     ['a sign post', POST, 'an error status', (r: FakeRequest) => r.respond(500, ''), [false]],
     ['a line', LINE, 'no answer', (r: FakeRequest) => r.fail(), [false]],
     ['a line', LINE, 'an unreadable body', (r: FakeRequest) => r.respond(200, '<html>'), [true]],
-    ...[POST, LINE].map(
-      (feature) =>
-        [
-          feature === POST ? 'a sign post' : 'a line',
-          feature,
-          'JSON without the detail',
-          (r: FakeRequest) => r.respondJson({ error: 'maintenance' }),
-          [true],
-        ] as const,
-    ),
+    ['a sign post', POST, 'JSON without the detail', (r: FakeRequest) => r.respondJson(MAINTENANCE), [true]],
+    ['a line', LINE, 'JSON without the detail', (r: FakeRequest) => r.respondJson(MAINTENANCE), [true]],
     [
       'a sign post',
       POST,
-      'an allowed side without its flag',
-      (r: FakeRequest) =>
-        r.respondJson({ FeatureCollection: { left: POST_BODY.FeatureCollection.left, right: {} } }),
+      'a side missing',
+      (r: FakeRequest) => r.respondJson({ FeatureCollection: { left: POST_BODY.FeatureCollection.left } }),
       [true],
     ],
     [
