@@ -56,6 +56,8 @@ export class MapController {
       helper,
       mapStore: stores.mapStore,
       refreshLayers: () => this.refreshLayers(),
+      windowRecomputed: () => this.filters.updateShiftedNote(),
+      windowMoved: () => this.filters.writeBottomBar(),
     });
     this.filters = new DisplayFilters({
       texts,

@@ -96,6 +96,7 @@ describe('Apply', () => {
     input('untilcheck').click();
     view().timeWindowFields.untilDate.setValue(at(0, 0, 23));
     h.timeWindow.setUntilDuration({ hours: 12, minutes: 15 });
+    h.timeWindow.updateDurationAndUntilBasedOnFromValue();
     control('savefilters').click();
     expect(bottomBar()[1]).toBe('<b>DURATION</b><br>1 day 2 h 15 min ');
   });
