@@ -71,6 +71,8 @@ export class DisplayFilters {
   private currUntilDuration: HourMinute | undefined;
   private currHhmmbecomelegal: BecomeLegalOffset | undefined;
   private currFromTimePickerVal: TimePickerValue | undefined;
+  /** Whether the start showed as "Today" when the screen opened. */
+  private currStartShownAsToday = true;
   private updatingBecomeLegalCheck = false;
   private becomeLegalCheckOldValue: SwitchValue | undefined;
   private BecomeLegalPickerInstance: BecomeLegalPicker | undefined;
@@ -183,32 +185,25 @@ export class DisplayFilters {
     this.currUntilDuration = timeWindow.getUntilDuration();
     this.currHhmmbecomelegal = { ...this.becomeLegalPickerInstanceValue };
     this.currFromTimePickerVal = timeWindow.getFromTimePickerValue();
+    this.currStartShownAsToday = view.timeWindowFields.isStartShownAsToday();
     this.reloadedSinceOpening = false;
     this.updateShiftedNote();
   }
 
   /**
-   * Cancel: everything as it was at the opening, but a start the user set to now stays now. The
-   * window in force becomes the restored screen's (a start that has passed moves to now, as the
-   * minute refresh would move it); layers drawn meanwhile for another window are reloaded, and
-   * the bottom bar states the window.
+   * Cancel: everything as it was at the opening, the window in force included, whatever Reset or
+   * the start's "Today" set meanwhile. A start that has passed since moves to now, as the minute
+   * refresh would move it; layers drawn meanwhile for another window are reloaded, and the
+   * bottom bar states the window.
    */
   hideDisplayOptionsView(): void {
     const view = this.getDisplayOptionsView();
     const { timeWindow } = this.deps;
     const snapshot: DisplayOptionsValues = { ...(this.displayOpts ?? view.getValues()) };
     if (snapshot.becomelegal === 1) this.updatingBecomeLegalCheck = true;
-    const now5 = roundedNow(Date.now());
-    const start = this.screenStart(view.timeWindowFields.fromDate.getValue() ?? now5);
-    if (start.getTime() === now5.getTime()) {
-      const hours = now5.getHours();
-      const minutes = now5.getMinutes();
-      snapshot.from_date_field = start;
-      snapshot.from_time_field = timeOfDayText(this.deps.helper, hours, minutes);
-      timeWindow.setFromTimePickerValue({ HoursPickerSlot: hours, MinutesPickerSlot: minutes });
-    } else if (this.currFromTimePickerVal) {
-      timeWindow.setFromTimePickerValue(this.currFromTimePickerVal);
-    }
+    if (this.currFromTimePickerVal) timeWindow.setFromTimePickerValue(this.currFromTimePickerVal);
+    if (this.currStartShownAsToday) view.timeWindowFields.showStartAsToday();
+    else view.timeWindowFields.showStartDate();
     this.loadValues(snapshot);
     if (this.currDuration) timeWindow.setDuration(this.currDuration);
     if (this.currUntilDuration) timeWindow.setUntilDuration(this.currUntilDuration);
