@@ -21,7 +21,6 @@ import type { PickerRegistry } from '../picker-registry';
 import { durationText, fromText } from '../screen/bottom-bar-texts';
 import { dateAt, getRoundedDate, ROUNDING_MINUTES, roundedNow } from '../time-window/rounding';
 import type { TimePickerValue } from '../time-window/TimeWindow';
-import { timeOfDayText } from '../time-window/time-of-day';
 import { sameMinute } from './moments';
 import type { FiltersTimeWindow, LayerSource } from './ports';
 import { valuesDiffer } from './snapshot';
