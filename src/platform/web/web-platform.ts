@@ -8,6 +8,7 @@ import { WebDialog, WebVibration } from './dialog';
 import { FetchHttp } from './http';
 import { WebNetwork } from './network';
 import { WebNotifications } from './notifications';
+import { CanvasPhotoShrinker } from './photo-shrinker';
 import { WebPosition } from './position';
 import { WebShell } from './shell';
 import { WebStorage } from './storage';
@@ -24,6 +25,7 @@ export function createWebPlatform(): Platform {
     vibration: new WebVibration(),
     notifications: new WebNotifications(),
     camera: new WebCamera(),
+    photos: new CanvasPhotoShrinker(),
     composers: new WebComposers(),
     sharing: new WebSharing(),
     browser: new WebInAppBrowser(),
