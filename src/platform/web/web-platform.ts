@@ -8,6 +8,7 @@ import { WebDialog, WebVibration } from './dialog';
 import { FetchHttp } from './http';
 import { WebNetwork } from './network';
 import { WebNotifications } from './notifications';
+import { registerOfflineShell } from './offline-shell';
 import { CanvasPhotoShrinker } from './photo-shrinker';
 import { WebPosition } from './position';
 import { WebShell } from './shell';
@@ -15,6 +16,7 @@ import { WebStorage } from './storage';
 
 /** The device services of a page in a browser. */
 export function createWebPlatform(): Platform {
+  registerOfflineShell();
   return {
     storage: new WebStorage(),
     http: new FetchHttp(),
