@@ -1,9 +1,10 @@
 // npm start: install what is missing, build the app, run the reference service that serves it.
-import { execSync, spawn } from 'node:child_process';
+// The service runs in this very process, so stopping or killing it stops the service too.
+import { execSync } from 'node:child_process';
 import { ensureDependencies } from './ensure-deps.mjs';
 
 ensureDependencies();
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+const { register } = await import('tsx/esm/api');
+register();
+await import('../server/main.ts');

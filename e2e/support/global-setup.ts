@@ -29,6 +29,7 @@ export async function setup(project: TestProject): Promise<void> {
       ...process.env,
       CURBWISE_PORT: String(port),
       CURBWISE_DATA_DIR: dataDir,
+      CURBWISE_SAMPLE: '1',
       CURBWISE_LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'inherit', 'inherit'],

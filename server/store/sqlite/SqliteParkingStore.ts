@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { CityData, RoadClass, Side } from '../../city/types';
@@ -19,9 +19,9 @@ import type {
 } from '../types';
 import { writeCity } from './city-writer';
 import { FeatureCache } from './feature-cache';
-import { SCHEMA } from './schema';
+import { ADDED_COLUMNS, SCHEMA } from './schema';
 
-const DATABASE_FILE = 'curbwise.db';
+export const DATABASE_FILE = 'curbwise.db';
 
 const IN_BOX = 'b.min_lon <= @east AND b.max_lon >= @west AND b.min_lat <= @north AND b.max_lat >= @south';
 
@@ -61,6 +61,12 @@ export class SqliteParkingStore implements ParkingStore {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     db.exec(SCHEMA);
+    for (const { table, column, add } of ADDED_COLUMNS) {
+      const columns = db
+        .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
+        .all();
+      if (!columns.some((row) => row.name === column)) db.exec(add);
+    }
     this.statements = {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       ruleSets: db.prepare<[], { id: number; regulations: string }>('SELECT id, regulations FROM rule_sets'),
@@ -122,10 +128,17 @@ export class SqliteParkingStore implements ParkingStore {
       deleteReminder: db.prepare('DELETE FROM reminders WHERE device_id = ?'),
       saveReport: db.prepare(
         `INSERT INTO problem_reports (device_id, current_dt, problem_type, problem_description, lon, lat,
-           source_type, source_id, phone_number, photo_file, received_at)
+           source_type, source_id, phone_number, photo_file, received_at, digest)
          VALUES (@deviceId, @currentDt, @problemType, @problemDescription, @lon, @lat,
-           @sourceType, @sourceId, @phoneNumber, @photoFile, @receivedAt)`,
+           @sourceType, @sourceId, @phoneNumber, @photoFile, @receivedAt, @digest)`,
       ),
+      reportsSince: db.prepare<[string, number], { count: number }>(
+        'SELECT count(*) AS count FROM problem_reports WHERE device_id = ? AND received_at >= ?',
+      ),
+      reportDigest: db.prepare<[string, number], { digest: string | null }>(
+        'SELECT digest FROM problem_reports WHERE device_id = ? AND current_dt = ? LIMIT 1',
+      ),
+      writeProbe: db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('write_probe', '')"),
     };
   }
 
@@ -259,6 +272,28 @@ export class SqliteParkingStore implements ParkingStore {
     return Number(this.statements.saveReport.run(report).lastInsertRowid);
   }
 
+  async reportsSince(deviceId: string, sinceMs: number): Promise<number> {
+    return this.statements.reportsSince.get(deviceId, sinceMs)?.count ?? 0;
+  }
+
+  async reportDigest(deviceId: string, currentDt: number): Promise<string | null | undefined> {
+    return this.statements.reportDigest.get(deviceId, currentDt)?.digest;
+  }
+
+  /** Writes in a transaction that is rolled back, so nothing reaches the disk. */
+  async canWrite(): Promise<boolean> {
+    const rolledBack = new Error('probe');
+    try {
+      this.db.transaction(() => {
+        this.statements.writeProbe.run();
+        throw rolledBack;
+      })();
+    } catch (error) {
+      return error === rolledBack;
+    }
+    return false;
+  }
+
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
   }
@@ -272,8 +307,24 @@ function toStreet([id, roadClass, coordinates]: [number, RoadClass, string]): St
   return { id, roadClass, coordinates: JSON.parse(coordinates) as LonLat[] };
 }
 
+/** The database and its write-ahead files hold e-mails and phone numbers: readable by their owner only. */
+function keepPrivate(path: string): void {
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
 /** Opens (creating when needed) the store file in `dataDir`. */
 export function openSqliteStore(dataDir: string): SqliteParkingStore {
-  mkdirSync(dataDir, { recursive: true });
-  return new SqliteParkingStore(new Database(join(dataDir, DATABASE_FILE)));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const path = join(dataDir, DATABASE_FILE);
+  const db = new Database(path);
+  try {
+    const store = new SqliteParkingStore(db);
+    keepPrivate(path);
+    return store;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }

@@ -58,9 +58,16 @@ CREATE TABLE IF NOT EXISTS problem_reports (
   source_id INTEGER,
   phone_number TEXT NOT NULL,
   photo_file TEXT NOT NULL,
-  received_at INTEGER NOT NULL
+  received_at INTEGER NOT NULL,
+  digest TEXT
 );
+CREATE INDEX IF NOT EXISTS problem_reports_by_device ON problem_reports (device_id, current_dt);
 `;
+
+/** Columns added after the first release, with the statement that adds each to an older database. */
+export const ADDED_COLUMNS = [
+  { table: 'problem_reports', column: 'digest', add: 'ALTER TABLE problem_reports ADD COLUMN digest TEXT' },
+] as const;
 
 /** The city tables, emptied before a city is loaded. */
 export const CITY_TABLES = [
