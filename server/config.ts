@@ -88,15 +88,16 @@ function originOf(name: string, address: string): string {
   throw new ConfigError(`${name}="${address}": expected an http or https address`);
 }
 
+/** scheme://host[:port], the form a browser sends in Origin (capacitor://localhost included). */
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i;
+
 function allowedOrigins(env: Env): string[] {
   const text = given(env, 'CURBWISE_ALLOWED_ORIGINS');
   if (text === undefined) return [];
   return text.split(',').map((entry) => {
-    const origin = originOf('CURBWISE_ALLOWED_ORIGINS', entry.trim());
-    if (origin !== entry.trim().replace(/\/$/, ''))
-      throw new ConfigError(
-        `CURBWISE_ALLOWED_ORIGINS: "${entry.trim()}" is not an origin (scheme://host[:port])`,
-      );
+    const origin = entry.trim();
+    if (!ORIGIN.test(origin))
+      throw new ConfigError(`CURBWISE_ALLOWED_ORIGINS: "${origin}" is not an origin (scheme://host[:port])`);
     return origin;
   });
 }

@@ -102,6 +102,23 @@ describe('map layers', () => {
     }
   });
 
+  const DAY = 24 * HOUR;
+  it.each([
+    ['a window of 366 days', WEDNESDAY_10H, WEDNESDAY_10H + 366 * DAY, 200],
+    ['a window of 366 days and 1 ms', WEDNESDAY_10H, WEDNESDAY_10H + 366 * DAY + 1, 400],
+    ['a window of thirty thousand years', 0, 999_999_999_999_999, 400],
+  ])('answers %s with %i, on the layers and the details', async (_, from, until, status) => {
+    const query = windowQuery('device-1', from, until);
+    for (const url of [
+      `/api/v2/parking_lines.json?${query}&${CITY_BOX}`,
+      `/api/v2/sign_posts/1.json?${query}`,
+    ]) {
+      const answer = await service.app.inject({ url });
+      expect(answer.statusCode).toBe(status);
+      if (status === 400) expect(answer.json()).toMatchObject({ error: 'window_too_long' });
+    }
+  });
+
   it('counts a box that only overlaps the served area as covered, and gives only what lies inside', async () => {
     const [lon, lat] = service.city.segments[0]!.coordinates[0]!;
     const box = `bbox=${lon - 0.2},${lat - 0.2},${lon + 0.0001},${lat + 0.0001}`;
