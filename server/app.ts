@@ -17,7 +17,7 @@ import { registerTileRoute } from './api/routes/tiles';
 import { registerTokenRoute } from './api/routes/token';
 import { RATE_WINDOW_MS, type Service } from './api/service';
 import type { ServerConfig } from './config';
-import { installRequestLog, pathOf } from './http/request-log';
+import { pathOf, RequestLog } from './http/request-log';
 import { installSecurityHeaders } from './http/security-headers';
 import { serverFactory } from './http/server-factory';
 import { RuleBook } from './parking/rule-book';
@@ -58,7 +58,7 @@ export async function buildServer(
               }),
             },
           },
-    disableRequestLogging: true,
+    logController: new RequestLog(RATE_WINDOW_MS, options.now),
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 100 },
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
@@ -85,7 +85,6 @@ export async function buildServer(
 
   installErrorHandling(app);
   installFormBodyParser(app);
-  installRequestLog(app, RATE_WINDOW_MS, options.now);
   await installSecurityHeaders(app, config);
   if (config.rateLimitPerMinute > 0) await app.register(fastifyRateLimit, { global: false });
   app.addHook('onClose', async () => store.close());
