@@ -159,24 +159,30 @@ async function main() {
     };
 
     await item(
-      '1. window from_date=0, until_date=999999999999999 (20 at once), then 366 days (20 at once)',
+      '1. window from_date=0, until_date=999999999999999 (20 at once), then 20 windows of 1 hour and 20 of 366 days',
       async () => {
         const huge = await Promise.all(
           Array.from({ length: 20 }, () =>
             get(`/api/v2/parking_lines.json?${windowQuery(0, 999_999_999_999_999)}&bbox=${CITY_BOX}`),
           ),
         );
-        const started = performance.now();
-        const year = await Promise.all(
-          Array.from({ length: 20 }, (_, i) =>
-            get(
-              `/api/v2/parking_lines.json?${windowQuery(NOW + i * 300_000, NOW + i * 300_000 + 366 * DAY)}&bbox=${CITY_BOX}`,
-            ),
-          ),
-        );
+        /** 20 distinct windows of that length at once, on a box of the city; gives the answers and the seconds taken. */
+        const windows = async (length: number, shift: number) => {
+          const started = performance.now();
+          const answers = await Promise.all(
+            Array.from({ length: 20 }, (_, i) => {
+              const from = NOW + shift + i * 300_000;
+              return get(`/api/v2/parking_lines.json?${windowQuery(from, from + length)}&bbox=${CITY_BOX}`);
+            }),
+          );
+          return { answers, seconds: ((performance.now() - started) / 1000).toFixed(2) };
+        };
+        const hour = await windows(3_600_000, 0);
+        const year = await windows(366 * DAY, DAY);
         return [
           `30,000 years: ${tally(huge.map((a) => a.status))}: ${huge[0]!.body.toString()}`,
-          `366 days, 20 distinct windows: ${tally(year.map((a) => a.status))}, ${((performance.now() - started) / 1000).toFixed(2)} s, ${year[0]!.bytes} bytes each`,
+          `floor, 20 distinct 1-hour windows: ${tally(hour.answers.map((a) => a.status))}, ${hour.seconds} s, ${hour.answers[0]!.bytes} bytes each`,
+          `20 distinct 366-day windows: ${tally(year.answers.map((a) => a.status))}, ${year.seconds} s, ${year.answers[0]!.bytes} bytes each`,
         ];
       },
     );

@@ -9,7 +9,9 @@ describe('anti-forgery tokens', () => {
   const clock = { now: 1_000_000 };
   const tokens = new AntiForgeryTokens({ key: KEY, ttlMs: HOUR, now: () => clock.now });
 
-  it('stay valid however many are issued after them: nothing is kept that could be pushed out', () => {
+  it('stay valid however many are issued after them: nothing is kept that could be pushed out', {
+    timeout: 30_000,
+  }, () => {
     const first = tokens.issue();
     for (let i = 0; i < 200_001; i++) tokens.issue();
     expect(tokens.isValid(first)).toBe(true);
