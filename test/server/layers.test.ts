@@ -104,10 +104,10 @@ describe('map layers', () => {
 
   const DAY = 24 * HOUR;
   it.each([
-    ['a window of 366 days', WEDNESDAY_10H, WEDNESDAY_10H + 366 * DAY, 200],
-    ['a window of 366 days and 1 ms', WEDNESDAY_10H, WEDNESDAY_10H + 366 * DAY + 1, 400],
-    ['a window of thirty thousand years', 0, 999_999_999_999_999, 400],
-  ])('answers %s with %i, on the layers and the details', async (_, from, until, status) => {
+    ['a window of 366 days', 200, WEDNESDAY_10H, WEDNESDAY_10H + 366 * DAY],
+    ['a window of 366 days and 1 ms', 400, WEDNESDAY_10H, WEDNESDAY_10H + 366 * DAY + 1],
+    ['a window of thirty thousand years', 400, 0, 999_999_999_999_999],
+  ])('answers %s with %i, on the layers and the details', async (_, status, from, until) => {
     const query = windowQuery('device-1', from, until);
     for (const url of [
       `/api/v2/parking_lines.json?${query}&${CITY_BOX}`,
