@@ -1,10 +1,27 @@
 // npm start: install what is missing, build the app, run the reference service that serves it.
-// The service runs in this very process, so stopping or killing it stops the service too.
+// The service runs in this very process, so stopping or killing it stops the service too; and
+// when what started it goes away (npm, or the shell npm runs it in), the service stops as well
+// instead of living on unseen.
 import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { ensureDependencies } from './ensure-deps.mjs';
+
+/** This process's parent and, where the system tells, the parent's parent. */
+function ancestry() {
+  try {
+    const stat = readFileSync(`/proc/${process.ppid}/stat`, 'utf8');
+    return `${process.ppid} ${stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]}`;
+  } catch {
+    return String(process.ppid);
+  }
+}
 
 ensureDependencies();
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+const startedBy = ancestry();
+setInterval(() => {
+  if (ancestry() !== startedBy) process.kill(process.pid, 'SIGTERM');
+}, 1000).unref();
 const { register } = await import('tsx/esm/api');
 register();
 await import('../server/main.ts');

@@ -156,10 +156,9 @@ describe('the service and the importer as commands', () => {
     expect(tsx('server/import/cli.ts', { CURBWISE_DATA_DIR: dataDir }, [city]).status).toBe(0);
   });
 
-  it('npm start runs the service in its own process: killing it leaves nothing listening', {
-    timeout: 60_000,
-  }, async () => {
-    const child: ChildProcess = spawn(process.execPath, ['scripts/start.mjs'], {
+  /** Starts `command`, waits for the address the service prints, and gives both. */
+  async function started(command: string, args: string[]) {
+    const child: ChildProcess = spawn(command, args, {
       env: {
         ...process.env,
         CURBWISE_PORT: '0',
@@ -177,12 +176,36 @@ describe('the service and the importer as commands', () => {
         const match = /open (http:\/\/\S+?)\/?\s/.exec(output);
         if (match) resolve(match[1]!);
       });
-      child.on('exit', (code) => reject(new Error(`npm start exited (${code})`)));
+      child.on('exit', (code) => reject(new Error(`${command} exited (${code})`)));
     });
-    expect((await fetch(`${origin}/healthz`)).status).toBe(200);
-    const exited = new Promise((resolve) => child.on('exit', resolve));
-    child.kill('SIGKILL');
-    await exited;
-    await expect(fetch(`${origin}/healthz`)).rejects.toThrow();
-  });
+    return { child, origin };
+  }
+
+  /** Whether the service still answers, asked until it stops or 10 s have passed. */
+  async function stillAnswers(origin: string): Promise<boolean> {
+    const until = Date.now() + 10_000;
+    while (Date.now() < until) {
+      try {
+        await fetch(`${origin}/healthz`, { signal: AbortSignal.timeout(1000) });
+      } catch {
+        return false;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    return true;
+  }
+
+  it.each([
+    ['the start script', process.execPath, ['scripts/start.mjs']],
+    ['npm start', 'npm', ['start', '--silent']],
+  ])(
+    'killing %s with SIGKILL stops the service it started',
+    { timeout: 60_000 },
+    async (_, command, args) => {
+      const { child, origin } = await started(command, args);
+      expect((await fetch(`${origin}/healthz`)).status).toBe(200);
+      child.kill('SIGKILL');
+      expect(await stillAnswers(origin)).toBe(false);
+    },
+  );
 });
