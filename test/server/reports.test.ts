@@ -134,6 +134,24 @@ describe('report uploads', () => {
   });
 
   it.each([
+    ['one device', { reportsPerDevicePerDay: 2 }, () => 'same-device', 429],
+    [
+      'the photo storage',
+      { reportStorageBytes: 2 * MAX_PHOTO_BYTES + 100 },
+      (i: number) => `device-${i}`,
+      507,
+    ],
+  ])('holds the quota of %s against a burst of concurrent uploads', async (_, config, device, refusal) => {
+    const { app, token, dataDir } = await start(config);
+    const answers = await Promise.all(
+      [1, 2, 3, 4, 5].map((i) => sendReport(app, token, JPEG_PART, { deviceId: device(i), currentDt: i })),
+    );
+    const statuses = answers.map((answer) => answer.statusCode).sort();
+    expect(statuses).toEqual([200, 200, refusal, refusal, refusal]);
+    expect(filesIn(dataDir)).toHaveLength(2);
+  });
+
+  it.each([
     ['a latitude of 999', { lat: '999' }],
     ['a latitude of -90.5', { lat: '-90.5' }],
     ['a longitude of 181', { lon: '181' }],

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ReportAdmission } from '../../reports/admission';
 import type { ReceivedPhoto } from '../../reports/photo-folder';
 import { sendError } from '../errors';
 import { checkSignature, csrfGuard } from '../guards';
@@ -123,21 +124,35 @@ function digestOf(fields: Record<string, string>, photo: ReceivedPhoto): string 
 export function registerReportRoute(app: FastifyInstance, service: Service): void {
   const { config } = service;
 
-  /** Signature and quotas, before a byte of the body is read; sends the refusal and gives false. */
-  async function admits(request: FastifyRequest<{ Querystring: ReportQuery }>, reply: FastifyReply) {
+  const admission = new ReportAdmission({
+    perDevice: config.reportsPerDevicePerDay,
+    storageBytes: config.reportStorageBytes,
+    photoBytes: MAX_PHOTO_BYTES,
+  });
+
+  /**
+   * Signature and quotas, before a byte of the body is read: gives the release of the admitted
+   * upload, or sends the refusal and gives null.
+   */
+  async function admit(request: FastifyRequest<{ Querystring: ReportQuery }>, reply: FastifyReply) {
     const query = request.query;
-    if (!checkSignature(reply, { ...query }, ['device_id', 'current_dt'], config.signingPhrase)) return false;
-    const sent = await service.store.reportsSince(service.deviceKey(query.device_id), Date.now() - DAY_MS);
-    if (sent >= config.reportsPerDevicePerDay) {
+    if (!checkSignature(reply, { ...query }, ['device_id', 'current_dt'], config.signingPhrase)) return null;
+    if (!request.isMultipart()) {
+      sendError(reply, 400, 'invalid_multipart', 'The report must be a multipart form.');
+      return null;
+    }
+    const device = service.deviceKey(query.device_id);
+    const sent = await service.store.reportsSince(device, Date.now() - DAY_MS);
+    const admitted = admission.admit(device, sent, await service.photos.usage());
+    if (admitted.refused === null) return admitted.release;
+    if (admitted.refused === 'device') {
       sendError(
         reply,
         429,
         'too_many_reports',
         `A device can send ${config.reportsPerDevicePerDay} reports a day; try again tomorrow.`,
       );
-      return false;
-    }
-    if ((await service.photos.usage()) + MAX_PHOTO_BYTES > config.reportStorageBytes) {
+    } else {
       request.log.error('report photo storage is full');
       sendError(
         reply,
@@ -145,13 +160,8 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
         'insufficient_storage',
         'The service has no room for more reports now; try again later.',
       );
-      return false;
     }
-    if (!request.isMultipart()) {
-      sendError(reply, 400, 'invalid_multipart', 'The report must be a multipart form.');
-      return false;
-    }
-    return true;
+    return null;
   }
 
   app.register(async (scope) => {
@@ -173,60 +183,68 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
         config: rateLimit(service, 0.01),
       },
       async (request, reply) => {
-        if (!(await admits(request, reply))) return reply;
-        const query = request.query;
-        let body: ReadBody;
+        const release = await admit(request, reply);
+        if (!release) return reply;
         try {
-          body = await readBody(request.parts(), service);
-        } catch (error) {
-          const refusal = refusalOf(error);
-          return sendError(reply, refusal.status, refusal.error, refusal.message);
+          return await receive(request, reply);
+        } finally {
+          release();
         }
-        const { fields, photo } = body;
-        const refuse = async (status: number, error: string, message: string) => {
-          await service.photos.discard(photo.temporaryName);
-          return sendError(reply, status, error, message);
-        };
-        if (!service.tokens.isValid(fields.authenticity_token))
-          return refuse(403, 'invalid_token', 'The report needs a valid authenticity_token.');
-        if (!photo.kind)
-          return refuse(415, 'unsupported_media_type', 'The photo must be a JPEG or PNG image.');
-        const deviceId = service.deviceKey(query.device_id);
-        const currentDt = Number(query.current_dt);
-        const digest = digestOf(fields, photo);
-        const earlier = await service.store.reportDigest(deviceId, currentDt);
-        if (earlier === digest) {
-          await service.photos.discard(photo.temporaryName);
-          return reply.type('text/html; charset=utf-8').send(RECEIVED_PAGE);
-        }
-        if (earlier !== undefined)
-          return refuse(
-            409,
-            'report_already_received',
-            'A report from this screen was already received; open the report again to send another.',
-          );
-        const photoFile = await service.photos.keep(photo, photo.kind);
-        try {
-          await service.store.saveReport({
-            deviceId,
-            currentDt,
-            problemType: fields.problem_type!,
-            problemDescription: fields.problem_description ?? '',
-            lon: numberOrNull(fields.lon),
-            lat: numberOrNull(fields.lat),
-            sourceType: fields.source_type!,
-            sourceId: numberOrNull(fields.source_id),
-            phoneNumber: fields.phone_number ?? '',
-            photoFile,
-            receivedAt: Date.now(),
-            digest,
-          });
-        } catch (error) {
-          await service.photos.remove(photoFile);
-          return storeUnavailable(request, reply, error, 'report not saved');
-        }
-        return reply.type('text/html; charset=utf-8').send(RECEIVED_PAGE);
       },
     );
   });
+
+  async function receive(request: FastifyRequest<{ Querystring: ReportQuery }>, reply: FastifyReply) {
+    const query = request.query;
+    let body: ReadBody;
+    try {
+      body = await readBody(request.parts(), service);
+    } catch (error) {
+      const refusal = refusalOf(error);
+      return sendError(reply, refusal.status, refusal.error, refusal.message);
+    }
+    const { fields, photo } = body;
+    const refuse = async (status: number, error: string, message: string) => {
+      await service.photos.discard(photo.temporaryName);
+      return sendError(reply, status, error, message);
+    };
+    if (!service.tokens.isValid(fields.authenticity_token))
+      return refuse(403, 'invalid_token', 'The report needs a valid authenticity_token.');
+    if (!photo.kind) return refuse(415, 'unsupported_media_type', 'The photo must be a JPEG or PNG image.');
+    const deviceId = service.deviceKey(query.device_id);
+    const currentDt = Number(query.current_dt);
+    const digest = digestOf(fields, photo);
+    const earlier = await service.store.reportDigest(deviceId, currentDt);
+    if (earlier === digest) {
+      await service.photos.discard(photo.temporaryName);
+      return reply.type('text/html; charset=utf-8').send(RECEIVED_PAGE);
+    }
+    if (earlier !== undefined)
+      return refuse(
+        409,
+        'report_already_received',
+        'A report from this screen was already received; open the report again to send another.',
+      );
+    const photoFile = await service.photos.keep(photo, photo.kind);
+    try {
+      await service.store.saveReport({
+        deviceId,
+        currentDt,
+        problemType: fields.problem_type!,
+        problemDescription: fields.problem_description ?? '',
+        lon: numberOrNull(fields.lon),
+        lat: numberOrNull(fields.lat),
+        sourceType: fields.source_type!,
+        sourceId: numberOrNull(fields.source_id),
+        phoneNumber: fields.phone_number ?? '',
+        photoFile,
+        receivedAt: Date.now(),
+        digest,
+      });
+    } catch (error) {
+      await service.photos.remove(photoFile);
+      return storeUnavailable(request, reply, error, 'report not saved');
+    }
+    return reply.type('text/html; charset=utf-8').send(RECEIVED_PAGE);
+  }
 }
