@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { SqliteParkingStore } from '../../server/store/sqlite/SqliteParkingStore';
+import type { ParkingStore } from '../../server/store/types';
 import {
   fetchToken,
   postForm,
@@ -108,6 +109,21 @@ describe('the service over HTTP', () => {
     service.clock.now += 60_000;
     for (let i = 0; i < 10; i++) await service.app.inject({ url });
     expect(refusedLines()).toHaveLength(2);
+  });
+
+  it('answers 503 with one log line when the store fails a read', async () => {
+    const lines: string[] = [];
+    const failing = (store: ParkingStore): ParkingStore =>
+      Object.assign(Object.create(store) as ParkingStore, {
+        line: () => Promise.reject(Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_READ' })),
+      });
+    service = await startService({ wrapStore: failing, log: { write: (line) => lines.push(line) } });
+    const answer = await service.app.inject({ url: `/api/v2/parking_lines/1.json?${windowQuery()}` });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json()).toMatchObject({ error: 'store_unavailable' });
+    const faults = lines.filter((line) => line.includes('disk I/O error'));
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).not.toContain('"stack"');
   });
 
   it('reports a store that cannot write on /healthz and answers writes with 503, reads still served', async () => {
