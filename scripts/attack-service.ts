@@ -124,6 +124,7 @@ async function main() {
       CURBWISE_HEADERS_TIMEOUT: '3',
       CURBWISE_REQUEST_TIMEOUT: '5',
       CURBWISE_REPORTS_PER_DEVICE: '20',
+      CURBWISE_REPORT_STORAGE_MB: '40',
     });
     child = service.child;
     const { origin } = service;
@@ -238,7 +239,7 @@ async function main() {
     };
 
     await item(
-      '3. report photos: 40 unsigned 8 MiB uploads at once; a 3 MiB photo; 25 reports of one device; a replay',
+      '3. report photos: 40 unsigned 8 MiB uploads at once; a 3 MiB photo; bursts of one device and of many; a replay',
       async () => {
         const before = rssMiB(pid);
         const big = Buffer.concat([JPEG, Buffer.alloc(8 * 1024 * 1024)]);
@@ -247,15 +248,23 @@ async function main() {
         );
         const afterFlood = rssMiB(pid);
         const tooBig = await report('big', 1, Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024)]));
-        const daily: number[] = [];
-        for (let i = 0; i < 25; i++) daily.push((await report('one-device', NOW + i, JPEG)).status);
+        const daily = await Promise.all(
+          Array.from({ length: 25 }, (_, i) => report('one-device', NOW + i, JPEG)),
+        );
         const first = await report('replayer', NOW, JPEG);
         const same = await report('replayer', NOW, JPEG);
         const other = await report('replayer', NOW, JPEG, 'another body on the same signed query');
+        const beforeSigned = rssMiB(pid);
+        const nearLimit = Buffer.concat([JPEG, Buffer.alloc(1900 * 1024)]);
+        const signed = await Promise.all(
+          Array.from({ length: 25 }, (_, i) => report(`device-${i}`, NOW, nearLimit)),
+        );
+        const afterSigned = rssMiB(pid);
         return [
           `40 × 8 MiB with a wrong signature: ${tally(unsigned.map((a) => a.status))}; RSS ${before} -> ${afterFlood} MiB`,
           `3 MiB photo: ${tooBig.status} ${tooBig.text}`,
-          `25 reports of one device: ${tally(daily)}`,
+          `25 reports of one device at once (20 a day allowed): ${tally(daily.map((a) => a.status))}`,
+          `25 signed 1.9 MiB photos of 25 devices at once, 40 MiB of photo room: ${tally(signed.map((a) => a.status))}; RSS ${beforeSigned} -> ${afterSigned} MiB`,
           `replay: first ${first.status}, identical again ${same.status} (kept once), other body ${other.status} ${other.text}`,
         ];
       },
