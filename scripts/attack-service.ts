@@ -87,6 +87,12 @@ const tally = (statuses: number[]) => {
   return [...counts].map(([status, count]) => `${count}× ${status}`).join(', ');
 };
 
+/** The status of an answer, once its body is read. */
+async function statusOf(answer: Response): Promise<number> {
+  await answer.arrayBuffer();
+  return answer.status;
+}
+
 const rssMiB = (pid: number) => {
   const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return line ? Math.round(Number(line[1]) / 1024) : Number.NaN;
@@ -274,11 +280,7 @@ async function main() {
       const statuses: number[] = [];
       for (let batch = 0; batch < 25; batch++) {
         const answers = await Promise.all(
-          Array.from({ length: 100 }, () =>
-            fetch(`${origin}/api/authenticity_token.json`).then(
-              async (a) => (await a.arrayBuffer(), a.status),
-            ),
-          ),
+          Array.from({ length: 100 }, () => fetch(`${origin}/api/authenticity_token.json`).then(statusOf)),
         );
         statuses.push(...answers);
       }
@@ -343,9 +345,7 @@ async function main() {
       for (let batch = 0; batch < 30; batch++) {
         const answers = await Promise.all(
           Array.from({ length: 100 }, () =>
-            fetch(`${origin}/api/v2/lookup_address.json?address=1+rue+x`).then(
-              async (a) => (await a.arrayBuffer(), a.status),
-            ),
+            fetch(`${origin}/api/v2/lookup_address.json?address=1+rue+x`).then(statusOf),
           ),
         );
         statuses.push(...answers);

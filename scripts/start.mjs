@@ -22,6 +22,8 @@ const startedBy = ancestry();
 setInterval(() => {
   if (ancestry() !== startedBy) process.kill(process.pid, 'SIGTERM');
 }, 1000).unref();
+// One readable line per start: request logs only when asked for with CURBWISE_LOG_LEVEL.
+process.env.CURBWISE_LOG_LEVEL ??= 'warn';
 const { register } = await import('tsx/esm/api');
 register();
 await import('../server/main.ts');

@@ -25,6 +25,7 @@ import { PhotoFolder } from './reports/photo-folder';
 import { StreetGraph } from './routing/street-graph';
 import { deviceKey, serviceKey, subKey } from './security/secret-key';
 import { AntiForgeryTokens } from './security/tokens';
+import { registerStaffRoutes } from './staff/routes';
 import type { ParkingStore } from './store/types';
 import { TileSource } from './tiles/tile-source';
 
@@ -99,6 +100,7 @@ export async function buildServer(
   registerReminderRoutes(app, service);
   registerReportRoute(app, service);
   registerTileRoute(app, service);
+  registerStaffRoutes(app, service, { now: options.now });
   if (existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, index: ['index.html'] });
   }

@@ -40,6 +40,8 @@ export interface ServerConfig {
   /** Street segments of the sample district. */
   sampleSegments: number;
   logLevel: string;
+  /** The password of the staff pages; none turns them off. */
+  staffPassword: string | undefined;
 }
 
 /** A setting that does not parse: the message names the variable, the value and what is expected. */
@@ -170,5 +172,6 @@ export function readServerConfig(env: Env = process.env, args: readonly string[]
     idleTimeoutMs: wholeNumber(env, 'CURBWISE_IDLE_TIMEOUT', 5, 1, 3600) * 1000,
     sampleSegments: wholeNumber(env, 'CURBWISE_SAMPLE_SEGMENTS', 2000, 1, 1_000_000),
     logLevel: logLevel(env),
+    staffPassword: given(env, 'CURBWISE_STAFF_PASSWORD'),
   };
 }

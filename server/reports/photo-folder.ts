@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createReadStream, createWriteStream, type ReadStream } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Readable, Transform } from 'node:stream';
@@ -75,6 +75,19 @@ export class PhotoFolder {
 
   async discard(temporaryName: string): Promise<void> {
     await rm(join(this.directory, temporaryName), { force: true });
+  }
+
+  /** The stored photo of that name, or null when there is none (or the name is not one of ours). */
+  async open(name: string): Promise<{ stream: ReadStream; bytes: number; kind: ImageKind } | null> {
+    const match = /^[0-9a-f-]{36}\.(jpg|png)$/.exec(name);
+    if (!match) return null;
+    const path = join(this.directory, name);
+    try {
+      const { size } = await stat(path);
+      return { stream: createReadStream(path), bytes: size, kind: match[1] === 'jpg' ? 'jpeg' : 'png' };
+    } catch {
+      return null;
+    }
   }
 
   async remove(name: string): Promise<void> {

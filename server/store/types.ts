@@ -78,8 +78,21 @@ export interface ProblemReport {
   /** File name of the photo in the store's photo folder. */
   photoFile: string;
   receivedAt: number;
-  /** Digest of the report's fields and photo, to tell a report sent again from a different one. */
-  digest: string;
+  /** Digest of the report's fields and photo, to tell a report sent again from a different one (none on older reports). */
+  digest: string | null;
+}
+
+/** A report as the staff review reads it back. */
+export interface StoredReport extends ProblemReport {
+  id: number;
+  /** When a staff member marked it handled, none while it is open. */
+  handledAt: number | null;
+}
+
+/** One page of reports, newest first, and how many there are in all. */
+export interface ReportPage {
+  total: number;
+  reports: StoredReport[];
 }
 
 /**
@@ -121,6 +134,11 @@ export interface ParkingStore {
   reportDigest(deviceId: string, currentDt: number): Promise<string | null | undefined>;
   /** Whether a write would succeed now (nothing is written). */
   canWrite(): Promise<boolean>;
+  /** `limit` reports from `offset` on, newest received first. */
+  reports(offset: number, limit: number): Promise<ReportPage>;
+  report(id: number): Promise<StoredReport | null>;
+  /** Marks a report handled at `at` (the first time counts); false when there is no such report. */
+  markReportHandled(id: number, at: number): Promise<boolean>;
 
   close(): Promise<void>;
 }

@@ -59,15 +59,21 @@ CREATE TABLE IF NOT EXISTS problem_reports (
   phone_number TEXT NOT NULL,
   photo_file TEXT NOT NULL,
   received_at INTEGER NOT NULL,
+  handled_at INTEGER,
   digest TEXT
 );
+CREATE INDEX IF NOT EXISTS problem_reports_by_time ON problem_reports (received_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS problem_reports_by_device ON problem_reports (device_id, current_dt);
 `;
 
-/** Columns added after the first release, with the statement that adds each to an older database. */
-export const ADDED_COLUMNS = [
-  { table: 'problem_reports', column: 'digest', add: 'ALTER TABLE problem_reports ADD COLUMN digest TEXT' },
-] as const;
+/**
+ * Columns added after a table was first shipped: a data folder made by an older version
+ * gets them when it is opened. `CREATE TABLE IF NOT EXISTS` leaves an existing table alone.
+ */
+export const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; definition: string }> = [
+  { table: 'problem_reports', column: 'handled_at', definition: 'INTEGER' },
+  { table: 'problem_reports', column: 'digest', definition: 'TEXT' },
+];
 
 /** The city tables, emptied before a city is loaded. */
 export const CITY_TABLES = [
