@@ -1,4 +1,5 @@
 // npm start: install what is missing, build the app, run the reference service that serves it.
+// `npm start -- --no-build` serves the app as last built.
 // The service runs in this very process, so stopping or killing it stops the service too; and
 // when what started it goes away (npm, or the shell npm runs it in), the service stops as well
 // instead of living on unseen.
@@ -17,7 +18,7 @@ function ancestry() {
 }
 
 ensureDependencies();
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 const startedBy = ancestry();
 setInterval(() => {
   if (ancestry() !== startedBy) process.kill(process.pid, 'SIGTERM');

@@ -163,6 +163,7 @@ describe('the service and the importer as commands', () => {
         ...process.env,
         CURBWISE_PORT: '0',
         CURBWISE_DATA_DIR: folder(),
+        CURBWISE_APP_DIR: join(root, 'no-app'),
         CURBWISE_SAMPLE: '1',
         CURBWISE_SAMPLE_SEGMENTS: '12',
         CURBWISE_LOG_LEVEL: 'warn',
@@ -196,8 +197,8 @@ describe('the service and the importer as commands', () => {
   }
 
   it.each([
-    ['the start script', process.execPath, ['scripts/start.mjs']],
-    ['npm start', 'npm', ['start', '--silent']],
+    ['the start script', process.execPath, ['scripts/start.mjs', '--no-build']],
+    ['npm start', 'npm', ['start', '--silent', '--', '--no-build']],
   ])(
     'killing %s with SIGKILL stops the service it started',
     { timeout: 60_000 },
