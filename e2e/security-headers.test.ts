@@ -15,6 +15,12 @@ function watchViolations(page: Page): { violations: () => Promise<string[]>; con
   };
 }
 
+/** A 1×1 PNG, enough for the report's photo preview. */
+const SMALL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 describe('the app under the service security headers', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -24,7 +30,7 @@ describe('the app under the service security headers', () => {
     await browser.close();
   });
 
-  it('runs its first start, the map and a settings save with no policy violation or console error', async () => {
+  it('runs its first start, the map, a settings save, a card and a report with no policy violation or console error', async () => {
     const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(() => {
       const seen: string[] = [];
@@ -56,6 +62,31 @@ describe('the app under the service security headers', () => {
     expect((await lines).status()).toBe(200);
     expect((await tiles).status()).toBe(200);
     await page.waitForLoadState('networkidle');
+
+    const box = await page.locator('#parking_map').boundingBox();
+    const card = page.locator('#parkingLineInfoPopup, #signPostPopUp');
+    for (let step = 0; step < 40 && !(await card.first().isVisible()); step++) {
+      await page.mouse.click(
+        box!.x + box!.width / 2 + ((step % 7) - 3) * 20,
+        box!.y + box!.height / 2 + (Math.floor(step / 7) - 3) * 20,
+      );
+      await card
+        .first()
+        .waitFor({ state: 'visible', timeout: 400 })
+        .catch(() => undefined);
+    }
+    await card.first().locator('[data-name="report_line_error"]').click();
+    const report = page.locator('[data-kind="errorreportview"]');
+    await report.waitFor({ state: 'visible' });
+    await report.locator('select[data-name="problem_type"]').selectOption('1');
+    await report
+      .locator('[data-name="picture"]')
+      .setInputFiles({ name: 'sign.png', mimeType: 'image/png', buffer: SMALL_PNG });
+    await report.locator('.cw-report-preview').waitFor({ state: 'visible' });
+    const sent = page.waitForResponse((answer) => answer.url().includes('/problem_reports?'));
+    await report.locator('[data-name="sendErrorReport"]').click();
+    expect((await sent).status()).toBe(200);
+    await page.locator('[data-kind="messagebox"]').getByText('Report successfully received').waitFor();
 
     expect(await violations()).toEqual([]);
     expect(consoleErrors).toEqual([]);

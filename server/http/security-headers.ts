@@ -10,8 +10,7 @@ export function contentSecurityPolicy(appOrigins: readonly string[]): Record<str
     'script-src': ["'self'"],
     'style-src': ["'self'"],
     'style-src-attr': ["'unsafe-inline'"],
-    // The report screen previews the chosen or taken photo from a data: or blob: address.
-    'img-src': ["'self'", 'data:', 'blob:', ...appOrigins],
+    'img-src': ["'self'", ...appOrigins],
     'connect-src': ["'self'", ...appOrigins],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],

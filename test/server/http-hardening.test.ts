@@ -34,7 +34,7 @@ describe('the service over HTTP', () => {
       expect(answer.headers['referrer-policy']).toBe('no-referrer');
       expect(answer.headers['content-security-policy']).toBe(
         "default-src 'self';script-src 'self';style-src 'self';style-src-attr 'unsafe-inline';" +
-          "img-src 'self' data: blob:;connect-src 'self';object-src 'none';base-uri 'none';" +
+          "img-src 'self';connect-src 'self';object-src 'none';base-uri 'none';" +
           "form-action 'none';frame-ancestors 'none'",
       );
     });
@@ -47,7 +47,7 @@ describe('the service over HTTP', () => {
         (await service.app.inject({ url: '/healthz' })).headers['content-security-policy'],
       );
       expect(policy).toContain("connect-src 'self' https://rules.example https://tiles.example;");
-      expect(policy).toContain("img-src 'self' data: blob: https://rules.example https://tiles.example;");
+      expect(policy).toContain("img-src 'self' https://rules.example https://tiles.example;");
       expect(policy).toContain("script-src 'self';");
     });
   });
