@@ -66,7 +66,11 @@ export async function buildServer(
     forceCloseConnections: 'idle',
   });
   await store.warmUp();
-  const key = serviceKey(config.tokenSecret, config.dataDir);
+  const { key, unkept } = serviceKey(config.tokenSecret, config.dataDir);
+  if (unkept)
+    app.log.warn(
+      `${unkept}: anti-forgery tokens last only until this process stops; set CURBWISE_TOKEN_SECRET`,
+    );
   const devicesKey = subKey(key, 'devices');
   let graph: Promise<StreetGraph> | undefined;
   const service: Service = {

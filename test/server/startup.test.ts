@@ -156,11 +156,12 @@ describe('the service and the importer as commands', () => {
     expect(tsx('server/import/cli.ts', { CURBWISE_DATA_DIR: dataDir }, [city]).status).toBe(0);
   });
 
-  /** Starts `command`, waits for the address the service prints, and gives both. */
-  async function started(command: string, args: string[]) {
+  /** Starts `command`, waits for the address the service prints, and gives both and what it printed. */
+  async function started(command: string, args: string[], env: NodeJS.ProcessEnv = {}) {
     const child: ChildProcess = spawn(command, args, {
       env: {
         ...process.env,
+        ...env,
         CURBWISE_PORT: '0',
         CURBWISE_DATA_DIR: folder(),
         CURBWISE_APP_DIR: join(root, 'no-app'),
@@ -170,8 +171,8 @@ describe('the service and the importer as commands', () => {
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    let output = '';
     const origin = await new Promise<string>((resolve, reject) => {
-      let output = '';
       child.stdout!.on('data', (chunk: Buffer) => {
         output += chunk.toString();
         const match = /open (http:\/\/\S+?)\/?\s/.exec(output);
@@ -179,8 +180,22 @@ describe('the service and the importer as commands', () => {
       });
       child.on('exit', (code) => reject(new Error(`${command} exited (${code})`)));
     });
-    return { child, origin };
+    return { child, origin, output };
   }
+
+  it.each([
+    ['warns at start', 'test', true],
+    ['says nothing in development', 'development', false],
+  ])('with the public signing phrase, the service %s', { timeout: 30_000 }, async (_, nodeEnv, warns) => {
+    const { child, output } = await started(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      NODE_ENV: nodeEnv,
+      CURBWISE_SIGNING_PHRASE: '',
+    });
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    expect(output.includes('CURBWISE_SIGNING_PHRASE is not set')).toBe(warns);
+  });
 
   /** Whether the service still answers, asked until it stops or 10 s have passed. */
   async function stillAnswers(origin: string): Promise<boolean> {
