@@ -32,7 +32,10 @@ export class PhotoFolder {
 
   /** Bytes held by the folder's photos. */
   usage(): Promise<number> {
-    this.used ??= this.measure();
+    this.used ??= this.measure().catch((error: unknown) => {
+      this.used = undefined;
+      throw error;
+    });
     return this.used;
   }
 

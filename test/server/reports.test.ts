@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import Database from 'better-sqlite3';
@@ -149,6 +149,24 @@ describe('report uploads', () => {
     const statuses = answers.map((answer) => answer.statusCode).sort();
     expect(statuses).toEqual([200, 200, refusal, refusal, refusal]);
     expect(filesIn(dataDir)).toHaveLength(2);
+  });
+
+  it('answers 503 with one log line when the photo folder cannot be written, and works again once it can', async () => {
+    const lines: string[] = [];
+    service = await startService({ log: { write: (line) => lines.push(line) } });
+    const { app, dataDir } = service;
+    const token = await fetchToken(app);
+    expect((await sendReport(app, token, JPEG_PART, { currentDt: 1 })).statusCode).toBe(200);
+    rmSync(join(dataDir, 'report-photos'), { recursive: true });
+    writeFileSync(join(dataDir, 'report-photos'), 'not a folder');
+    const answer = await sendReport(app, token, JPEG_PART, { currentDt: 2 });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json()).toMatchObject({ error: 'store_unavailable' });
+    const faults = lines.filter((line) => line.includes('"level":50'));
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).not.toContain('"stack"');
+    rmSync(join(dataDir, 'report-photos'));
+    expect((await sendReport(app, token, JPEG_PART, { currentDt: 2 })).statusCode).toBe(200);
   });
 
   it.each([

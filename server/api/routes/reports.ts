@@ -50,6 +50,11 @@ const RECEIVED_PAGE =
 
 const numberOrNull = (text: string | undefined) => (text ? Number(text) : null);
 
+/** The photo could not be written to disk: the service's fault, not the client's. */
+class PhotoNotWritten {
+  constructor(readonly cause: NodeJS.ErrnoException) {}
+}
+
 /** Why a body is refused: status, error name and the message for the client. */
 class Refusal {
   constructor(
@@ -75,7 +80,9 @@ async function readBody(parts: AsyncIterable<Multipart>, service: Service): Prom
           part.file.resume();
           throw new Refusal(400, 'invalid_parameters', 'The only file part is picture.');
         }
-        photo = await service.photos.receive(part.file);
+        photo = await service.photos.receive(part.file).catch((error: NodeJS.ErrnoException) => {
+          throw error.syscall === undefined ? error : new PhotoNotWritten(error);
+        });
         if (part.file.truncated) throw new Refusal(413, 'payload_too_large', photoTooLarge());
         continue;
       }
@@ -112,6 +119,18 @@ function refusalOf(error: unknown): Refusal {
   return new Refusal(400, 'invalid_multipart', 'The multipart body could not be read.');
 }
 
+/** A full disk is 507 like a full photo quota; any other write fault is the store's 503. */
+function photoNotWritten(request: FastifyRequest, reply: FastifyReply, cause: NodeJS.ErrnoException) {
+  if (cause.code !== 'ENOSPC') return storeUnavailable(request, reply, cause, 'report photo not written');
+  request.log.error({ cause: cause.message }, 'report photo not written: the disk is full');
+  return sendError(
+    reply,
+    507,
+    'insufficient_storage',
+    'The service has no room for more reports now; try again later.',
+  );
+}
+
 function digestOf(fields: Record<string, string>, photo: ReceivedPhoto): string {
   const hash = createHash('sha256').update(photo.digest);
   for (const name of Object.keys(FIELDS).filter((field) => field !== 'authenticity_token')) {
@@ -143,7 +162,14 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
     }
     const device = service.deviceKey(query.device_id);
     const sent = await service.store.reportsSince(device, Date.now() - DAY_MS);
-    const admitted = admission.admit(device, sent, await service.photos.usage());
+    let used: number;
+    try {
+      used = await service.photos.usage();
+    } catch (error) {
+      storeUnavailable(request, reply, error, 'report photo folder unreadable');
+      return null;
+    }
+    const admitted = admission.admit(device, sent, used);
     if (admitted.refused === null) return admitted.release;
     if (admitted.refused === 'device') {
       sendError(
@@ -200,6 +226,7 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
     try {
       body = await readBody(request.parts(), service);
     } catch (error) {
+      if (error instanceof PhotoNotWritten) return photoNotWritten(request, reply, error.cause);
       const refusal = refusalOf(error);
       return sendError(reply, refusal.status, refusal.error, refusal.message);
     }
