@@ -1,6 +1,5 @@
 import type Feature from 'ol/Feature.js';
 import VectorLayer from 'ol/layer/Vector.js';
-import VectorImageLayer from 'ol/layer/VectorImage.js';
 import VectorSource from 'ol/source/Vector.js';
 import type { StyleLike } from 'ol/style/Style.js';
 import type { LayerName } from './layer-names';
@@ -25,11 +24,6 @@ export interface MapLayerOptions {
   /** Layer style; without one, each feature carries its own. */
   style?: StyleLike;
   visible: boolean;
-  /**
-   * Draw into an image of `imageRatio` times the view, moved as a whole while the map animates
-   * and redrawn when it rests: for layers of thousands of features.
-   */
-  imageRatio?: number;
   /** Drawn only when the view is zoomed in beyond this level. */
   minZoom?: number;
   /** Drawn only at resolutions finer than this one. */
@@ -42,7 +36,7 @@ type Source = VectorSource<Feature>;
 export class MapLayer implements ParkingMapLayer {
   readonly name: LayerName;
   readonly source = new VectorSource<Feature>();
-  readonly layer: VectorLayer<Source> | VectorImageLayer<Source>;
+  readonly layer: VectorLayer<Source>;
   /** The features in the order they were put in (the spatial index keeps no order). */
   private ordered: Feature[] = [];
 
@@ -56,10 +50,7 @@ export class MapLayer implements ParkingMapLayer {
       ...(options.maxResolution === undefined ? {} : { maxResolution: options.maxResolution }),
       properties: { name: options.name },
     };
-    this.layer =
-      options.imageRatio === undefined
-        ? new VectorLayer(layerOptions)
-        : new VectorImageLayer({ ...layerOptions, imageRatio: options.imageRatio });
+    this.layer = new VectorLayer(layerOptions);
   }
 
   getVisibility(): boolean {

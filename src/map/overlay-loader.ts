@@ -3,7 +3,7 @@ import { type JsonObject, parseJsonObject } from '../service/answers';
 import { ENDPOINTS, type LayerKind, type ServiceAddresses } from '../service/endpoints';
 import { type QueryWindow, queryWindow } from '../service/query-window';
 import { type BoundingBox, parkingLayerRequest } from '../service/requests';
-import { BOX_SCALE, type ViewState } from './box-rule';
+import type { ViewState } from './box-rule';
 import { DataLayer } from './DataLayer';
 import type { ParkingMapHost } from './host';
 import { LAYER_NAMES } from './layer-names';
@@ -140,7 +140,7 @@ export class OverlayLoader {
   ): DataLayer {
     const url = this.deps.addresses.main_url + ENDPOINTS.layers[kind];
     return new DataLayer(
-      { name, style, visible, imageRatio: BOX_SCALE, minZoom },
+      { name, style, visible, minZoom },
       {
         send: (box, signal) =>
           safely(() => this.deps.http.get(url, this.addLayerDynamicParams(box, []), { signal })),

@@ -13,6 +13,36 @@ const SLIDE_TEXTS = [
 ] as const satisfies readonly LocaleKey[];
 
 /**
+ * A slide's text whose pictures load only once the slide is shown: the markup is parsed inert and
+ * each picture's address waits in `data-src` until `reveal`.
+ */
+class SlideText extends RichText {
+  private revealed = false;
+
+  override setTrustedHtml(html: string): this {
+    const inert = document.createElement('template');
+    inert.innerHTML = html;
+    for (const picture of inert.content.querySelectorAll('img[src]')) {
+      if (!this.revealed) {
+        picture.setAttribute('data-src', picture.getAttribute('src')!);
+        picture.removeAttribute('src');
+      }
+    }
+    this.el.replaceChildren(inert.content);
+    return this;
+  }
+
+  /** Loads the slide's pictures. */
+  reveal(): void {
+    this.revealed = true;
+    for (const picture of this.el.querySelectorAll('img[data-src]')) {
+      picture.setAttribute('src', picture.getAttribute('data-src')!);
+      picture.removeAttribute('data-src');
+    }
+  }
+}
+
+/**
  * `Tarvo.view.InstructionPanel`: the tutorial, five slides the user swipes over the whole
  * screen. Each slide has a "Skip" button on top, the last one a close cross instead; all of
  * them close the tutorial.
@@ -36,7 +66,7 @@ export class InstructionPanel extends Panel {
     });
     this.carousel = this.add(new Carousel({ id: 'instructionCarousel' }));
     const closeButtons: Button[] = [];
-    const slideTexts: RichText[] = [];
+    const slideTexts: SlideText[] = [];
     SLIDE_TEXTS.forEach((key, index) => {
       const last = index === SLIDE_TEXTS.length - 1;
       const slide = this.carousel.add(new Container({ cls: 'cw-instruction-slide', layout: 'vbox' }));
@@ -49,10 +79,13 @@ export class InstructionPanel extends Panel {
         }),
       );
       closeButtons.push(top.add(last ? closeCross() : skipButton()));
-      slideTexts.push(slide.add(new RichText({ cls: 'cw-instruction-text' }).bindText('html', key)));
+      slideTexts.push(slide.add(new SlideText({ cls: 'cw-instruction-text' }).bindText('html', key)));
     });
     this.closeButtons = closeButtons;
     this.slideTexts = slideTexts;
+    // The first slide's pictures load with the tutorial, each other slide's when it comes into view.
+    slideTexts[0]?.reveal();
+    this.carousel.on('activeitemchange', ({ index }) => slideTexts[index]?.reveal());
   }
 }
 

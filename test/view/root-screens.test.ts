@@ -47,6 +47,24 @@ describe('the tutorial', () => {
     expect(panel.closeButtons.map((button) => button.el)).toEqual(buttons);
     expect((panel.el as HTMLDialogElement).open).toBe(true);
   });
+
+  it("loads each slide's pictures only when the slide comes into view", () => {
+    const panel = new InstructionPanel().show();
+    cleanups.push(panel);
+    const picture = (index: number) => `<img src="resources/images/instruction${index}_en.png" alt="">`;
+    panel.slideTexts.forEach((text, index) => text.setTrustedHtml(`<p>slide</p>${picture(index + 1)}`));
+    const sources = () =>
+      panel.slideTexts.map((text) => text.el.querySelector('img')?.getAttribute('src') ?? null);
+    expect(sources()).toEqual(['resources/images/instruction1_en.png', null, null, null, null]);
+    panel.carousel.setActiveItem(2);
+    expect(sources()).toEqual([
+      'resources/images/instruction1_en.png',
+      null,
+      'resources/images/instruction3_en.png',
+      null,
+      null,
+    ]);
+  });
 });
 
 describe('the terms screen', () => {
