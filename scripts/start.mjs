@@ -1,11 +1,13 @@
-// npm start: install what is missing, build the app, run the reference service that serves it.
-// `npm start -- --no-build` serves the app as last built.
+// npm start: install what is missing, build the app when its sources changed since the last
+// build, run the reference service that serves it. `npm start -- --no-build` serves the app as
+// last built.
 // The service runs in this very process, so stopping or killing it stops the service too; and
 // when what started it goes away (npm, or the shell npm runs it in), the service stops as well
 // instead of living on unseen.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { ensureDependencies } from './ensure-deps.mjs';
+import { buildFingerprint, buildIsCurrent, recordBuild } from './support/build-stamp.mjs';
 
 /** This process's parent and, where the system tells, the parent's parent. */
 function ancestry() {
@@ -18,7 +20,13 @@ function ancestry() {
 }
 
 ensureDependencies();
-if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) {
+  const fingerprint = buildFingerprint();
+  if (!buildIsCurrent(fingerprint)) {
+    execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+    recordBuild(fingerprint);
+  }
+}
 const startedBy = ancestry();
 setInterval(() => {
   if (ancestry() !== startedBy) process.kill(process.pid, 'SIGTERM');
