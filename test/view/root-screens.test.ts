@@ -52,7 +52,8 @@ describe('the tutorial', () => {
     const panel = new InstructionPanel().show();
     cleanups.push(panel);
     const picture = (index: number) => `<img src="resources/images/instruction${index}_en.png" alt="">`;
-    panel.slideTexts.forEach((text, index) => text.setTrustedHtml(`<p>slide</p>${picture(index + 1)}`));
+    for (const [index, text] of panel.slideTexts.entries())
+      text.setTrustedHtml(`<p>slide</p>${picture(index + 1)}`);
     const sources = () =>
       panel.slideTexts.map((text) => text.el.querySelector('img')?.getAttribute('src') ?? null);
     expect(sources()).toEqual(['resources/images/instruction1_en.png', null, null, null, null]);
