@@ -161,17 +161,15 @@ async function zoomOutAndBack(page: Page, session: CDPSession) {
   await session.send('Network.enable');
   session.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
   session.on('Network.loadingFinished', (event) => sizes.set(event.requestId, event.encodedDataLength));
-  await page.evaluate(async () => {
+  // Plain text: the script runner would add helpers to named functions that the page lacks.
+  await page.evaluate(`(async () => {
     const view = window.mapHarness.map.map.getView();
-    const start = view.getZoom()!;
-    const zoomTo = (zoom: number) =>
-      new Promise<void>((resolve) => view.animate({ zoom, duration: 600 }, () => resolve()));
-    const rest = () => new Promise((resolve) => setTimeout(resolve, 1500));
-    await zoomTo(13);
-    await rest();
-    await zoomTo(start);
-    await rest();
-  });
+    const start = view.getZoom();
+    for (const zoom of [13, start]) {
+      await new Promise((resolve) => view.animate({ zoom, duration: 600 }, resolve));
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+    }
+  })()`);
   await settled(page, 'app');
   let all = 0;
   let layers = 0;

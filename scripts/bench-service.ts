@@ -215,6 +215,7 @@ const keptDir = process.env.BENCH_DATA_DIR;
 const dataDir = keptDir ?? mkdtempSync(join(tmpdir(), 'curbwise-bench-'));
 let child: ChildProcess | undefined;
 let bareChild: ChildProcess | undefined;
+let loggingChild: ChildProcess | undefined;
 try {
   let started = performance.now();
   const city = generateCity({ segments: SEGMENTS, signPostsPerSegment: SIGN_POSTS / SEGMENTS });
@@ -326,6 +327,19 @@ try {
     ),
     1,
   );
+  const detailPaths = Array.from(
+    { length: 2000 },
+    (_, i) => `/api/v2/parking_lines/${1 + random.below(2 * city.segments.length)}.json?${pick(i)}`,
+  );
+  const quiet = await measure(service.origin, pid, 'details, log level warn', detailPaths, 1);
+  const logging = await startService(dataDir, PHRASE, { CURBWISE_LOG_LEVEL: 'info' });
+  loggingChild = logging.child;
+  const logged = await measure(logging.origin, logging.child.pid!, 'details, log level info', detailPaths, 1);
+  loggingChild.kill('SIGTERM');
+  loggingChild = undefined;
+  console.log(
+    `request logs at level info cost ${(100 * (1 - logged.requestsPerSecond / quiet.requestsPerSecond)).toFixed(1)}% of the detail route's throughput, ${(logged.cpuMsPerRequest / quiet.cpuMsPerRequest).toFixed(2)}x its CPU per request`,
+  );
   await measure(
     service.origin,
     pid,
@@ -347,5 +361,6 @@ try {
 } finally {
   child?.kill('SIGTERM');
   bareChild?.kill('SIGTERM');
+  loggingChild?.kill('SIGTERM');
   if (!keptDir) rmSync(dataDir, { recursive: true, force: true });
 }

@@ -30,11 +30,16 @@ export function startService(
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
-    let output = '';
+    let output: string | undefined = '';
+    // Read on after the address, discarding: a service that logs every request must not block.
     child.stdout!.on('data', (chunk: Buffer) => {
+      if (output === undefined) return;
       output += chunk.toString();
       const match = /open (http:\/\/\S+?)\/?\s/.exec(output);
-      if (match) resolve({ child, origin: match[1]! });
+      if (match) {
+        output = undefined;
+        resolve({ child, origin: match[1]! });
+      }
     });
     child.on('exit', (code) => reject(new Error(`service exited (${code})`)));
   });
