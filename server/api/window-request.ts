@@ -32,8 +32,19 @@ export function windowEvaluator(
   query: SignedWindowQuery,
   profile: Profile | null,
 ): (ruleSetId: number) => Evaluation {
-  return service.rules.evaluator(
-    windowOf(query.from_date, query.until_date),
-    ruleContextFor(profile, service.config.timeZone),
-  );
+  return windowEvaluation(service, query, profile).evaluate;
+}
+
+/** A map request's evaluator with the key that names its evaluations. */
+export function windowEvaluation(
+  service: Service,
+  query: SignedWindowQuery,
+  profile: Profile | null,
+): { key: string; evaluate: (ruleSetId: number) => Evaluation } {
+  const window = windowOf(query.from_date, query.until_date);
+  const context = ruleContextFor(profile, service.config.timeZone);
+  return {
+    key: service.rules.evaluationKey(window, context),
+    evaluate: service.rules.evaluator(window, context),
+  };
 }

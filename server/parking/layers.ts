@@ -1,6 +1,7 @@
-import type { Box } from '../geo/box';
+import { type Box, boxOf, type LonLat } from '../geo/box';
 import type { Evaluation } from '../rules/types';
 import type { HydrantRow, LineRow, ParkingStore, SignPostRow } from '../store/types';
+import { LruCache } from '../util/lru-cache';
 
 export type Coverage = 'covered' | 'not_covered';
 
@@ -8,6 +9,7 @@ type Evaluate = (ruleSetId: number) => Evaluation;
 
 const bytes = (text: string) => Buffer.from(text, 'utf8');
 const TAIL = bytes(']}');
+const OPEN_BRACKET = 0x5b;
 const HEADS: Record<Coverage, Buffer> = {
   covered: bytes('{"type":"FeatureCollection","area_covered":"covered","features":['),
   not_covered: bytes('{"type":"FeatureCollection","area_covered":"not_covered","features":['),
@@ -111,25 +113,165 @@ const NO_TAIL = [Buffer.alloc(0)];
 const hydrantHead = (row: HydrantRow) =>
   `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"fireplug_id":${row.id}}}`;
 
+/** An evaluation of the city's rules: its key names the window and the vehicle. */
+export interface KeyedEvaluation {
+  key: string;
+  evaluate: Evaluate;
+}
+
+/** Side of a cell of the lines' answer grid, in degrees: about 150 by 220 metres. */
+const CELL_DEGREES = 0.002;
+/**
+ * Encoded cells kept (one per evaluation and cell, about 3 KiB each in a dense city): the memory
+ * of the cache stays under about 50 MiB, whatever the number of windows and vehicles.
+ */
+const KEPT_CELLS = 16_384;
+/** A cell counts as inside a box only with this margin, against rounding at its edges. */
+const EDGE_SLACK = 1e-9;
+
+const columnOf = (lon: number) => Math.floor((lon + 180) / CELL_DEGREES);
+const rowOf = (lat: number) => Math.floor((lat + 90) / CELL_DEGREES);
+const cellKey = (column: number, row: number) => column * 200_000 + row;
+
+/** The encoded lines of one cell for one evaluation, each line's feature ending at `ends[i]`. */
+interface EncodedCell {
+  bytes: Buffer;
+  ends: Uint32Array;
+}
+
+/**
+ * The lines answers. Each line belongs to the grid cell of its box's south-west corner; a cell's
+ * features, encoded for one evaluation, are kept in a bounded cache. A box's answer copies the
+ * cells that lie inside it whole, and from the cells at its edges only the lines whose boxes meet
+ * it: exactly the lines a box search gives, without writing each line again.
+ */
+class LineCells {
+  private readonly ruleSets: Int32Array;
+  private readonly boxes: Float64Array;
+  private readonly cells = new Map<number, Int32Array>();
+  /** How many cells a line's box spans at most, west to east and south to north. */
+  private readonly spanColumns: number;
+  private readonly spanRows: number;
+  private readonly encoded = new LruCache<EncodedCell>(KEPT_CELLS);
+
+  constructor(
+    private readonly rows: readonly LineRow[],
+    private readonly pieces: EncodedRows<LineRow>,
+  ) {
+    this.ruleSets = new Int32Array(rows.length);
+    this.boxes = new Float64Array(4 * rows.length);
+    const members = new Map<number, number[]>();
+    let spanColumns = 0;
+    let spanRows = 0;
+    for (const [index, row] of rows.entries()) {
+      const box = boxOf((JSON.parse(row.geometry) as { coordinates: LonLat[][] }).coordinates.flat());
+      this.ruleSets[index] = row.ruleSetId;
+      this.boxes.set([box.west, box.south, box.east, box.north], 4 * index);
+      const column = columnOf(box.west);
+      const cellRow = rowOf(box.south);
+      spanColumns = Math.max(spanColumns, columnOf(box.east) - column);
+      spanRows = Math.max(spanRows, rowOf(box.north) - cellRow);
+      const key = cellKey(column, cellRow);
+      const list = members.get(key);
+      if (list) list.push(index);
+      else members.set(key, [index]);
+    }
+    for (const [key, list] of members) this.cells.set(key, Int32Array.from(list));
+    this.spanColumns = spanColumns;
+    this.spanRows = spanRows;
+  }
+
+  /** The encoded features of the lines that meet `box`, each as `,{…}`. */
+  collect(box: Box, evaluation: KeyedEvaluation): Buffer[] {
+    const found: Buffer[] = [];
+    const boxes = this.boxes;
+    for (let column = columnOf(box.west) - this.spanColumns; column <= columnOf(box.east); column++) {
+      const west = column * CELL_DEGREES - 180;
+      const east = west + CELL_DEGREES;
+      for (let row = rowOf(box.south) - this.spanRows; row <= rowOf(box.north); row++) {
+        const key = cellKey(column, row);
+        const members = this.cells.get(key);
+        if (members === undefined) continue;
+        const cell = this.cell(key, members, evaluation);
+        const south = row * CELL_DEGREES - 90;
+        const inside =
+          west >= box.west + EDGE_SLACK &&
+          east <= box.east - EDGE_SLACK &&
+          south >= box.south + EDGE_SLACK &&
+          south + CELL_DEGREES <= box.north - EDGE_SLACK;
+        if (inside) {
+          found.push(cell.bytes);
+          continue;
+        }
+        // At the edges, runs of lines that meet the box go out as one piece each.
+        let runStart = -1;
+        for (let index = 0; index <= members.length; index++) {
+          const at = 4 * members[index]!;
+          const meets =
+            index < members.length &&
+            boxes[at]! <= box.east &&
+            boxes[at + 2]! >= box.west &&
+            boxes[at + 1]! <= box.north &&
+            boxes[at + 3]! >= box.south;
+          if (meets && runStart < 0) runStart = index;
+          if (!meets && runStart >= 0) {
+            found.push(
+              cell.bytes.subarray(runStart === 0 ? 0 : cell.ends[runStart - 1], cell.ends[index - 1]),
+            );
+            runStart = -1;
+          }
+        }
+      }
+    }
+    return found;
+  }
+
+  private cell(key: number, members: Int32Array, evaluation: KeyedEvaluation): EncodedCell {
+    const cacheKey = `${evaluation.key}|${key}`;
+    const known = this.encoded.get(cacheKey);
+    if (known !== undefined) return known;
+    const parts: Buffer[] = [];
+    const ends = new Uint32Array(members.length);
+    let length = 0;
+    for (const [index, member] of members.entries()) {
+      const head = this.pieces.piece(this.rows[member]!);
+      const tail = LINE_TAILS[lineOutcome(evaluation.evaluate(this.ruleSets[member]!))]!;
+      parts.push(head, tail);
+      length += head.length + tail.length;
+      ends[index] = length;
+    }
+    const cell = { bytes: Buffer.concat(parts, length), ends };
+    this.encoded.set(cacheKey, cell);
+    return cell;
+  }
+}
+
 /** The three layer answers of a city, from its features written once at start. */
 export class LayerAnswers {
   private constructor(
-    private readonly lines: EncodedRows<LineRow>,
+    private readonly lines: LineCells,
     private readonly signPosts: EncodedRows<SignPostRow>,
     private readonly hydrants: EncodedRows<HydrantRow>,
   ) {}
 
   static async of(store: ParkingStore): Promise<LayerAnswers> {
+    const lines = await store.linesInBox(WORLD);
     return new LayerAnswers(
-      new EncodedRows(await store.linesInBox(WORLD), lineHead),
+      new LineCells(lines, new EncodedRows(lines, lineHead)),
       new EncodedRows(await store.signPostsInBox(WORLD), postHead),
       new EncodedRows(await store.hydrantsInBox(WORLD), hydrantHead),
     );
   }
 
-  /** The lines layer: each curb with its condition in the window. */
-  linesLayer(coverage: Coverage, rows: readonly LineRow[], evaluate: Evaluate): Buffer {
-    return writeAnswer(coverage, rows, this.lines, LINE_TAILS, (row) => lineOutcome(evaluate(row.ruleSetId)));
+  /** The lines layer: each curb in the box with its condition in the window. */
+  linesLayer(coverage: Coverage, box: Box, evaluation: KeyedEvaluation): Buffer {
+    const pieces = coverage === 'covered' ? this.lines.collect(box, evaluation) : [];
+    if (pieces.length === 0) return Buffer.concat([HEADS[coverage], TAIL]);
+    // The first piece's leading comma becomes the list's opening bracket.
+    const head = HEADS[coverage].subarray(0, HEADS[coverage].length - 1);
+    const answer = Buffer.concat([head, ...pieces, TAIL]);
+    answer[head.length] = OPEN_BRACKET;
+    return answer;
   }
 
   /** The sign posts, each with the availability its icon shows. */

@@ -17,12 +17,9 @@ export class RuleBook {
     return this.sets.get(id) ?? NO_REGULATIONS;
   }
 
-  /**
-   * An evaluator for a window and a vehicle: each regulation list is evaluated once for them,
-   * however many rows and requests share it.
-   */
-  evaluator(window: TimeWindow, context: RuleContext): (ruleSetId: number) => Evaluation {
-    const key = [
+  /** The same text for a window and a vehicle exactly when their evaluations are the same. */
+  evaluationKey(window: TimeWindow, context: RuleContext): string {
+    return [
       window.fromMs,
       window.untilMs,
       context.timeZone,
@@ -30,6 +27,14 @@ export class RuleBook {
       (context.permits ?? []).join(','),
       (context.activeDesignatedPeriods ?? []).join(','),
     ].join('|');
+  }
+
+  /**
+   * An evaluator for a window and a vehicle: each regulation list is evaluated once for them,
+   * however many rows and requests share it.
+   */
+  evaluator(window: TimeWindow, context: RuleContext): (ruleSetId: number) => Evaluation {
+    const key = this.evaluationKey(window, context);
     let done = this.evaluations.get(key);
     if (done === undefined) {
       done = [];

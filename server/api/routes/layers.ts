@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Box, boxArea, parseBbox } from '../../geo/box';
 import { boxIntersectsPolygon } from '../../geo/polygon';
-import { type Coverage, LayerAnswers } from '../../parking/layers';
-import type { Evaluation } from '../../rules/types';
+import { type Coverage, type KeyedEvaluation, LayerAnswers } from '../../parking/layers';
 import { sendError } from '../errors';
 import { BBOX, SIGNED_WINDOW_QUERY, type SignedWindowQuery } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { admitWindowRequest, windowEvaluator } from '../window-request';
+import { admitWindowRequest, windowEvaluation } from '../window-request';
 
 interface LayerQuery extends SignedWindowQuery {
   bbox: string;
@@ -21,7 +20,7 @@ const LAYER_QUERY = {
 type LayerWriter = (
   coverage: Coverage,
   box: Box,
-  evaluatorFor: () => Promise<(ruleSetId: number) => Evaluation>,
+  evaluationFor: () => Promise<KeyedEvaluation>,
 ) => Promise<Buffer>;
 
 /** The three map layers: a signed window, a box, and a FeatureCollection with `area_covered`. */
@@ -54,19 +53,18 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
         if (!admitWindowRequest(service, reply, query)) return reply;
         const coverage: Coverage = boxIntersectsPolygon(box, service.coverage) ? 'covered' : 'not_covered';
         const body = await write(coverage, box, async () =>
-          windowEvaluator(service, query, await service.store.profile(query.device_id)),
+          windowEvaluation(service, query, await service.store.profile(query.device_id)),
         );
         return reply.type('application/json; charset=utf-8').send(body);
       },
     );
 
-  layer('/api/v2/parking_lines.json', async (coverage, box, evaluatorFor) => {
-    const rows = coverage === 'covered' ? await service.store.linesInBox(box) : [];
-    return ready().linesLayer(coverage, rows, await evaluatorFor());
-  });
-  layer('/api/v2/sign_posts.json', async (coverage, box, evaluatorFor) => {
+  layer('/api/v2/parking_lines.json', async (coverage, box, evaluationFor) =>
+    ready().linesLayer(coverage, box, await evaluationFor()),
+  );
+  layer('/api/v2/sign_posts.json', async (coverage, box, evaluationFor) => {
     const rows = coverage === 'covered' ? await service.store.signPostsInBox(box) : [];
-    return ready().signPostsLayer(coverage, rows, await evaluatorFor());
+    return ready().signPostsLayer(coverage, rows, (await evaluationFor()).evaluate);
   });
   layer('/api/v2/fireplugs.json', async (coverage, box) => {
     const rows = coverage === 'covered' ? await service.store.hydrantsInBox(box) : [];

@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateCity } from '../../server/city/generate';
+import { SeededRandom } from '../../server/city/random';
+import { type Box, boxOf, type LonLat } from '../../server/geo/box';
+import { type ServiceFixture, startService, windowQuery } from './support/service-fixture';
+
+interface Answer {
+  features: Array<{ id: number; properties: { condition_value: number; is_available: string } }>;
+}
+
+/** The lines whose boxes meet `box`, found the plain way. */
+function expectedIds(lines: ReadonlyArray<{ id: number; box: Box }>, box: Box): number[] {
+  return lines
+    .filter(
+      (line) =>
+        line.box.west <= box.east &&
+        line.box.east >= box.west &&
+        line.box.south <= box.north &&
+        line.box.north >= box.south,
+    )
+    .map((line) => line.id)
+    .sort((a, b) => a - b);
+}
+
+describe('lines answers from encoded cells', () => {
+  let service: ServiceFixture;
+  let lines: Array<{ id: number; box: Box }>;
+  beforeAll(async () => {
+    service = await startService({ city: generateCity({ segments: 400 }) });
+    const all = await service.app.inject({
+      url: `/api/v2/parking_lines.json?${windowQuery()}&bbox=-73.7,45.4,-73.4,45.6`,
+    });
+    lines = (
+      all.json() as { features: Array<{ id: number; geometry: { coordinates: LonLat[][] } }> }
+    ).features.map((feature) => ({ id: feature.id, box: boxOf(feature.geometry.coordinates.flat()) }));
+  });
+  afterAll(() => service.close());
+
+  const answer = async (box: Box, query = windowQuery()) => {
+    const bbox = [box.west, box.south, box.east, box.north].join(',');
+    const reply = await service.app.inject({ url: `/api/v2/parking_lines.json?${query}&bbox=${bbox}` });
+    return { body: reply.body, parsed: reply.json() as Answer };
+  };
+
+  it('gives exactly the lines that meet each box, each once, for boxes of every size and place', async () => {
+    expect(lines).toHaveLength(2 * service.city.segments.length);
+    const random = new SeededRandom(3);
+    const centre = lines[Math.floor(lines.length / 2)]!.box;
+    for (let round = 0; round < 60; round++) {
+      const side = 0.0005 + random.next() * 0.02;
+      const west = centre.west - 0.01 + random.next() * 0.02;
+      const south = centre.south - 0.01 + random.next() * 0.02;
+      const box = { west, south, east: west + side, north: south + side * (0.5 + random.next()) };
+      const ids = (await answer(box)).parsed.features.map((feature) => feature.id);
+      expect([...ids].sort((a, b) => a - b)).toEqual(expectedIds(lines, box));
+    }
+  });
+
+  it('answers the same bytes from its cells as at their first writing, and each window its own rules', async () => {
+    const box = { ...lines[0]!.box, east: lines[0]!.box.west + 0.01, north: lines[0]!.box.south + 0.01 };
+    const first = await answer(box);
+    expect((await answer(box)).body).toBe(first.body);
+    const night = Date.UTC(2026, 5, 10, 14, 0) + 13 * 3_600_000;
+    const other = await answer(box, windowQuery('device-1', night, night + 3_600_000));
+    expect(other.parsed.features.map((feature) => feature.id)).toEqual(
+      first.parsed.features.map((feature) => feature.id),
+    );
+  });
+
+  it('answers an empty collection for a box with no line', async () => {
+    const { parsed } = await answer({ west: -73.9, south: 45.3, east: -73.89, north: 45.31 });
+    expect(parsed.features).toEqual([]);
+  });
+});
