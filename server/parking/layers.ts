@@ -1,7 +1,6 @@
 import { type Box, boxOf, type LonLat } from '../geo/box';
 import type { Evaluation } from '../rules/types';
 import type { HydrantRow, LineRow, ParkingStore, SignPostRow } from '../store/types';
-import { LruCache } from '../util/lru-cache';
 
 export type Coverage = 'covered' | 'not_covered';
 
@@ -122,10 +121,10 @@ export interface KeyedEvaluation {
 /** Side of a cell of the lines' answer grid, in degrees: about 150 by 220 metres. */
 const CELL_DEGREES = 0.002;
 /**
- * Encoded cells kept (one per evaluation and cell, about 3 KiB each in a dense city): the memory
- * of the cache stays under about 50 MiB, whatever the number of windows and vehicles.
+ * Bytes of encoded cells kept, whatever the number of windows and vehicles: the cells of the
+ * evaluations used longest ago go first. A large city's lines take about 45 MiB per evaluation.
  */
-const KEPT_CELLS = 16_384;
+const KEPT_CELL_BYTES = 96 * 1024 * 1024;
 /** A cell counts as inside a box only with this margin, against rounding at its edges. */
 const EDGE_SLACK = 1e-9;
 
@@ -152,7 +151,9 @@ class LineCells {
   /** How many cells a line's box spans at most, west to east and south to north. */
   private readonly spanColumns: number;
   private readonly spanRows: number;
-  private readonly encoded = new LruCache<EncodedCell>(KEPT_CELLS);
+  /** Encoded cells by evaluation key, then by cell; the most recently used evaluation last. */
+  private readonly encoded = new Map<string, Map<number, EncodedCell>>();
+  private encodedBytes = 0;
 
   constructor(
     private readonly rows: readonly LineRow[],
@@ -185,6 +186,7 @@ class LineCells {
   collect(box: Box, evaluation: KeyedEvaluation): Buffer[] {
     const found: Buffer[] = [];
     const boxes = this.boxes;
+    const cells = this.cellsOf(evaluation.key);
     for (let column = columnOf(box.west) - this.spanColumns; column <= columnOf(box.east); column++) {
       const west = column * CELL_DEGREES - 180;
       const east = west + CELL_DEGREES;
@@ -192,7 +194,7 @@ class LineCells {
         const key = cellKey(column, row);
         const members = this.cells.get(key);
         if (members === undefined) continue;
-        const cell = this.cell(key, members, evaluation);
+        const cell = cells.get(key) ?? this.encode(cells, key, members, evaluation.evaluate);
         const south = row * CELL_DEGREES - 90;
         const inside =
           west >= box.west + EDGE_SLACK &&
@@ -226,23 +228,44 @@ class LineCells {
     return found;
   }
 
-  private cell(key: number, members: Int32Array, evaluation: KeyedEvaluation): EncodedCell {
-    const cacheKey = `${evaluation.key}|${key}`;
-    const known = this.encoded.get(cacheKey);
-    if (known !== undefined) return known;
+  /** The encoded cells of an evaluation, now the most recently used one. */
+  private cellsOf(key: string): Map<number, EncodedCell> {
+    const cells = this.encoded.get(key) ?? new Map<number, EncodedCell>();
+    this.encoded.delete(key);
+    this.encoded.set(key, cells);
+    return cells;
+  }
+
+  private encode(
+    cells: Map<number, EncodedCell>,
+    key: number,
+    members: Int32Array,
+    evaluate: Evaluate,
+  ): EncodedCell {
     const parts: Buffer[] = [];
     const ends = new Uint32Array(members.length);
     let length = 0;
     for (const [index, member] of members.entries()) {
       const head = this.pieces.piece(this.rows[member]!);
-      const tail = LINE_TAILS[lineOutcome(evaluation.evaluate(this.ruleSets[member]!))]!;
+      const tail = LINE_TAILS[lineOutcome(evaluate(this.ruleSets[member]!))]!;
       parts.push(head, tail);
       length += head.length + tail.length;
       ends[index] = length;
     }
     const cell = { bytes: Buffer.concat(parts, length), ends };
-    this.encoded.set(cacheKey, cell);
+    cells.set(key, cell);
+    this.encodedBytes += length;
+    this.evict(cells);
     return cell;
+  }
+
+  /** Drops the evaluations used longest ago while the cells take more than their budget. */
+  private evict(current: Map<number, EncodedCell>): void {
+    for (const [key, cells] of this.encoded) {
+      if (this.encodedBytes <= KEPT_CELL_BYTES || cells === current) return;
+      for (const cell of cells.values()) this.encodedBytes -= cell.bytes.length;
+      this.encoded.delete(key);
+    }
   }
 }
 
