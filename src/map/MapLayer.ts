@@ -1,5 +1,6 @@
 import type Feature from 'ol/Feature.js';
 import VectorLayer from 'ol/layer/Vector.js';
+import VectorImageLayer from 'ol/layer/VectorImage.js';
 import VectorSource from 'ol/source/Vector.js';
 import type { StyleLike } from 'ol/style/Style.js';
 import type { LayerName } from './layer-names';
@@ -28,6 +29,13 @@ export interface MapLayerOptions {
   minZoom?: number;
   /** Drawn only at resolutions finer than this one. */
   maxResolution?: number;
+  /**
+   * Draw into an image the size of the view, moved as a whole while the map moves and redrawn
+   * when it rests: for layers of thousands of features, which would otherwise be drawn again at
+   * every frame of a pan. The image is no larger than the view, so that it costs no more memory
+   * than the map's own canvas.
+   */
+  asImage?: boolean;
 }
 
 type Source = VectorSource<Feature>;
@@ -36,7 +44,7 @@ type Source = VectorSource<Feature>;
 export class MapLayer implements ParkingMapLayer {
   readonly name: LayerName;
   readonly source = new VectorSource<Feature>();
-  readonly layer: VectorLayer<Source>;
+  readonly layer: VectorLayer<Source> | VectorImageLayer<Source>;
   /** The features in the order they were put in (the spatial index keeps no order). */
   private ordered: Feature[] = [];
 
@@ -50,7 +58,9 @@ export class MapLayer implements ParkingMapLayer {
       ...(options.maxResolution === undefined ? {} : { maxResolution: options.maxResolution }),
       properties: { name: options.name },
     };
-    this.layer = new VectorLayer(layerOptions);
+    this.layer = options.asImage
+      ? new VectorImageLayer({ ...layerOptions, imageRatio: 1 })
+      : new VectorLayer(layerOptions);
   }
 
   getVisibility(): boolean {

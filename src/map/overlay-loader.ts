@@ -70,7 +70,7 @@ export class OverlayLoader {
       true,
       FIREPLUG_MIN_ZOOM,
     );
-    this.lines = this.dataLayer('lines', LAYER_NAMES.lines, styles.lineStyle, true);
+    this.lines = this.dataLayer('lines', LAYER_NAMES.lines, styles.lineStyle, true, undefined, true);
     for (const layer of [this.lines, this.signPosts, this.fireplugs]) {
       layer.layer.on('change:visible', () => {
         if (!layer.getVisibility()) this.setFailing(layer, false);
@@ -137,10 +137,11 @@ export class OverlayLoader {
     style: ConstructorParameters<typeof DataLayer>[0]['style'],
     visible: boolean,
     minZoom?: number,
+    asImage?: boolean,
   ): DataLayer {
     const url = this.deps.addresses.main_url + ENDPOINTS.layers[kind];
     return new DataLayer(
-      { name, style, visible, minZoom },
+      { name, style, visible, minZoom, asImage },
       {
         send: (box, signal) =>
           safely(() => this.deps.http.get(url, this.addLayerDynamicParams(box, []), { signal })),
