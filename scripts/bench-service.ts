@@ -331,12 +331,23 @@ try {
     { length: 2000 },
     (_, i) => `/api/v2/parking_lines/${1 + random.below(2 * city.segments.length)}.json?${pick(i)}`,
   );
-  const quiet = await measure(service.origin, pid, 'details, log level warn', detailPaths, 1);
-  const logging = await startService(dataDir, PHRASE, { CURBWISE_LOG_LEVEL: 'info' });
-  loggingChild = logging.child;
-  const logged = await measure(logging.origin, logging.child.pid!, 'details, log level info', detailPaths, 1);
-  loggingChild.kill('SIGTERM');
-  loggingChild = undefined;
+  // The log levels are compared on two fresh services, one after the other.
+  const byLevel: Record<string, Measured> = {};
+  for (const level of ['warn', 'info']) {
+    const fresh = await startService(dataDir, PHRASE, { CURBWISE_LOG_LEVEL: level });
+    loggingChild = fresh.child;
+    byLevel[level] = await measure(
+      fresh.origin,
+      fresh.child.pid!,
+      `details, log level ${level}`,
+      detailPaths,
+      1,
+    );
+    loggingChild.kill('SIGTERM');
+    loggingChild = undefined;
+  }
+  const quiet = byLevel.warn!;
+  const logged = byLevel.info!;
   console.log(
     `request logs at level info cost ${(100 * (1 - logged.requestsPerSecond / quiet.requestsPerSecond)).toFixed(1)}% of the detail route's throughput, ${(logged.cpuMsPerRequest / quiet.cpuMsPerRequest).toFixed(2)}x its CPU per request`,
   );
