@@ -210,6 +210,38 @@ describe('the parking map in the browser', () => {
     expect(events.filter((event) => event === 'markerClicked')).toHaveLength(1);
   });
 
+  it('asks for nothing farther out than zoom 15 and says to zoom in, cancels the line load under way, and loads again closer in', async () => {
+    const { page, errors, requestsTo } = await openMap({ zoom: 15 });
+    const notice = page.locator('[data-name="zoomInNotice"]');
+    await expect.poll(() => notice.isVisible()).toBe(false);
+    const cancelled: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('parking_lines')) cancelled.push(request.failure()?.errorText ?? '');
+    });
+    // An answer that takes its time: zooming out while it is under way gives it up.
+    await page.route('**/parking_lines.json?**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue().catch(() => undefined);
+    });
+    const setZoom = (zoom: number) =>
+      page.evaluate((level) => window.mapHarness.map.map.getView().setZoom(level), zoom);
+    await page.evaluate(() => window.mapHarness.map.getLayer('Lines')!.refresh());
+    const linesBefore = requestsTo('parking_lines').length;
+    await setZoom(13);
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    expect(await notice.textContent()).toBe('Zoom in to see parking rules');
+    await expect.poll(() => cancelled.length).toBe(1);
+    await setZoom(12);
+    await page.waitForTimeout(300);
+    expect(requestsTo('parking_lines')).toHaveLength(linesBefore);
+
+    await page.unroute('**/parking_lines.json?**');
+    await setZoom(15);
+    await expect.poll(() => notice.isVisible()).toBe(false);
+    await expect.poll(() => requestsTo('parking_lines').length).toBe(linesBefore + 1);
+    expect(errors).toEqual([]);
+  });
+
   it('tells a drag from a move by the app, zooms in on a double tap and out on a two-finger tap', async () => {
     const { page, requestsTo } = await openMap({ zoom: 16, signs: 1 });
     const zoom = () => page.evaluate(() => window.mapHarness.map.map.getView().getZoom());

@@ -91,8 +91,9 @@ const point = ([lon, lat]: readonly [number, number]) => `{"type":"Point","coord
 /** A line's outcome: twice its condition value, plus one when parking is available at the start. */
 const lineOutcome = (evaluation: Evaluation) =>
   2 * evaluation.conditionValue + (evaluation.isAvailable ? 1 : 0);
-const LINE_TAILS = Array.from({ length: 8 }, (_, outcome) =>
-  bytes(`${outcome >> 1},"is_available":"${(outcome & 1) === 1}"}}`),
+const LINE_TAIL_TEXTS = Array.from(
+  { length: 8 },
+  (_, outcome) => `${outcome >> 1},"is_available":"${(outcome & 1) === 1}"}}`,
 );
 const lineHead = (row: LineRow) =>
   `{"type":"Feature","id":${row.id},"geometry":${row.geometry},"properties":{"parking_line_id":${row.id},"condition_value":`;
@@ -122,9 +123,10 @@ export interface KeyedEvaluation {
 const CELL_DEGREES = 0.002;
 /**
  * Bytes of encoded cells kept, whatever the number of windows and vehicles: the cells of the
- * evaluations used longest ago go first. A large city's lines take about 45 MiB per evaluation.
+ * evaluations used longest ago go first. A large city's lines take about 45 MiB per evaluation;
+ * a cell is written when first asked for, so only the parts of the city in use take room.
  */
-const KEPT_CELL_BYTES = 96 * 1024 * 1024;
+const KEPT_CELL_BYTES = 64 * 1024 * 1024;
 /** A cell counts as inside a box only with this margin, against rounding at its edges. */
 const EDGE_SLACK = 1e-9;
 
@@ -155,10 +157,7 @@ class LineCells {
   private readonly encoded = new Map<string, Map<number, EncodedCell>>();
   private encodedBytes = 0;
 
-  constructor(
-    private readonly rows: readonly LineRow[],
-    private readonly pieces: EncodedRows<LineRow>,
-  ) {
+  constructor(private readonly rows: readonly LineRow[]) {
     this.ruleSets = new Int32Array(rows.length);
     this.boxes = new Float64Array(4 * rows.length);
     const members = new Map<number, number[]>();
@@ -242,17 +241,17 @@ class LineCells {
     members: Int32Array,
     evaluate: Evaluate,
   ): EncodedCell {
-    const parts: Buffer[] = [];
+    const texts: string[] = [];
     const ends = new Uint32Array(members.length);
     let length = 0;
     for (const [index, member] of members.entries()) {
-      const head = this.pieces.piece(this.rows[member]!);
-      const tail = LINE_TAILS[lineOutcome(evaluate(this.ruleSets[member]!))]!;
-      parts.push(head, tail);
-      length += head.length + tail.length;
+      const outcome = lineOutcome(evaluate(this.ruleSets[member]!));
+      const text = `,${lineHead(this.rows[member]!)}${LINE_TAIL_TEXTS[outcome]}`;
+      texts.push(text);
+      length += Buffer.byteLength(text, 'utf8');
       ends[index] = length;
     }
-    const cell = { bytes: Buffer.concat(parts, length), ends };
+    const cell = { bytes: Buffer.from(texts.join(''), 'utf8'), ends };
     cells.set(key, cell);
     this.encodedBytes += length;
     this.evict(cells);
@@ -280,7 +279,7 @@ export class LayerAnswers {
   static async of(store: ParkingStore): Promise<LayerAnswers> {
     const lines = await store.linesInBox(WORLD);
     return new LayerAnswers(
-      new LineCells(lines, new EncodedRows(lines, lineHead)),
+      new LineCells(lines),
       new EncodedRows(await store.signPostsInBox(WORLD), postHead),
       new EncodedRows(await store.hydrantsInBox(WORLD), hydrantHead),
     );
