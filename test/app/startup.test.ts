@@ -169,6 +169,31 @@ describe('the device identifier', () => {
     run = await boot({ device, storage: { browserDeviceId: 'stored' } });
     expect(run.runtime.app.deviceId).toBe(expected);
   });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+    ['over 128 characters', 'x'.repeat(129)],
+    ['broken by a line break', 'abc\ndef'],
+  ])('stored %s is replaced by a new one, as on a first start, and sent from then on', async (_, stored) => {
+    run = await boot({ storage: { browserDeviceId: stored } });
+    const id = run.runtime.app.deviceId;
+    expect(id).toMatch(UUID);
+    expect(run.platform.storage.getItem('browserDeviceId')).toBe(id);
+    run = await bootAgain(run);
+    expect(run.runtime.app.deviceId).toBe(id);
+  });
+
+  it('keeps a stored id of the longest length the service takes', async () => {
+    run = await boot({ storage: { browserDeviceId: 'x'.repeat(128) } });
+    expect(run.runtime.app.deviceId).toBe('x'.repeat(128));
+  });
+
+  it('in an installed app whose device id is unusable is the stored one', async () => {
+    const device = { installed: true, formFactor: 'phone', uniqueId: 'y'.repeat(200) } as const;
+    run = await boot({ device, storage: { browserDeviceId: 'stored' } });
+    expect(run.runtime.app.deviceId).toBe('stored');
+  });
 });
 
 describe('the language of the run', () => {
