@@ -3,8 +3,8 @@ import { v4 as uuidv4 } from 'uuid';
 /** The longest identifier the service accepts. */
 export const DEVICE_ID_MAX_LENGTH = 128;
 
-/** Any C0 or C1 control character, or a line break of another kind. */
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+/** Control characters and line or paragraph separators. */
+const CONTROL = /[\p{Cc}\p{Zl}\p{Zp}]/u;
 
 /**
  * Whether `id` can identify the installation to the service: 1 to 128 characters, not only
