@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { lineDetailBody, type SignPostDetailBody, sideDetail } from '../../parking/details';
-import { languageFor } from '../../parking/rule-context';
+import { detailEvaluation, lineDetailBody, type SignPostDetailBody, sideDetail } from '../../parking/details';
+import { languageFor, ruleContextFor } from '../../parking/rule-context';
+import { windowOf } from '../../parking/window';
+import type { Evaluation } from '../../rules/types';
+import type { Profile } from '../../store/types';
 import { sendError } from '../errors';
 import { SIGNED_WINDOW_QUERY, type SignedWindowQuery, WHOLE_NUMBER } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { checkWindowSignature, windowEvaluator } from '../window-request';
+import { checkWindowSignature } from '../window-request';
 
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: WHOLE_NUMBER } } as const;
 
@@ -13,7 +16,21 @@ interface DetailRequest {
   Querystring: SignedWindowQuery;
 }
 
-/** The detail of one sign post or parking line for a signed window, in the device's language. */
+/** The evaluator of a detail request: its window, for the vehicle of the device's stored profile. */
+function detailEvaluator(
+  service: Service,
+  query: SignedWindowQuery,
+  profile: Profile | null,
+): (ruleSetId: number) => Evaluation {
+  const window = windowOf(query.from_date, query.until_date);
+  const context = ruleContextFor(profile, service.config.timeZone);
+  return (ruleSetId) => detailEvaluation(service.rules.regulations(ruleSetId), window, context);
+}
+
+/**
+ * The detail of one sign post or parking line for a signed window, in the device's language.
+ * Its end of validity is searched twelve months ahead; `open_ended` says when none came.
+ */
 export function registerDetailRoutes(app: FastifyInstance, service: Service): void {
   const options = {
     schema: { params: ID_PARAMS, querystring: SIGNED_WINDOW_QUERY },
@@ -27,7 +44,7 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     if (!post) return sendError(reply, 404, 'not_found', 'No sign post has this id.');
     const profile = await service.store.profile(query.device_id);
     const language = languageFor(profile, request.headers['accept-language']);
-    const evaluate = windowEvaluator(service, query, profile);
+    const evaluate = detailEvaluator(service, query, profile);
     const side = (ruleSetId: number) =>
       sideDetail(service.rules.regulations(ruleSetId), evaluate(ruleSetId), language);
     const body: SignPostDetailBody = {
@@ -42,7 +59,7 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     const line = await service.store.line(Number(request.params.id));
     if (!line) return sendError(reply, 404, 'not_found', 'No parking line has this id.');
     const profile = await service.store.profile(query.device_id);
-    const evaluate = windowEvaluator(service, query, profile);
+    const evaluate = detailEvaluator(service, query, profile);
     return lineDetailBody(
       line,
       service.rules.regulations(line.ruleSetId),
