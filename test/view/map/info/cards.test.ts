@@ -170,6 +170,33 @@ describe('ParkingLineInfo', () => {
     if (rules) expect(rulesEntries(box)).toEqual(rules);
   });
 
+  it('offers no reminder where nothing ends parking within the search', () => {
+    const card = new ParkingLineInfo(cardOptions('en')).fill(
+      parkingLine(line({ is_available: true, condition_value: 1, until: MONDAY_1430, open_ended: true })),
+      false,
+    );
+    expect(card.el.querySelector('.cw-info-main .cw-info-validity')?.textContent).toBe(
+      'No restriction in the next 12 months',
+    );
+    expect(named(card, 'selectvalidparking').hidden).toBe(true);
+    card.destroy();
+    const post = new SignpostInfo(cardOptions('en')).fill(
+      signPost(
+        side({ can_park: true, until: MONDAY_1430, open_ended: true }),
+        side({ can_park: true, until: MONDAY_1430 }),
+      ),
+      false,
+    );
+    expect(buttonState(named(post, 'selectvalidleft'))).toMatchObject({
+      disabled: true,
+      look: 'cw-look-normal',
+    });
+    expect(buttonState(named(post, 'selectvalidright'))).toMatchObject({
+      disabled: false,
+      look: 'cw-look-confirm',
+    });
+  });
+
   it("a card filled again takes the new segment's look", () => {
     const card = new ParkingLineInfo(cardOptions('en'));
     card.fill(
