@@ -20,6 +20,11 @@ export interface MessageBoxOptions {
   okLabel?: string;
   /** Called with the id of the pressed button, once the box has started to hide. */
   onButton?: (id: string) => void;
+  /**
+   * The button that Escape presses; by default the only button. A box with several buttons and
+   * none named here stays on Escape (the user must choose); one without buttons closes.
+   */
+  escapeId?: string;
   /** Closes the box by itself after this many milliseconds. */
   hideAfterMs?: number;
   zIndex?: number;
@@ -37,6 +42,7 @@ let open: MessageBox | undefined;
  */
 export class MessageBox extends Panel<MessageBoxEvents> {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly escapePress: (() => void) | undefined;
 
   private constructor(options: MessageBoxOptions) {
     super({ kind: 'messagebox', cls: 'cw-messagebox', destroyOnHide: true, zIndex: options.zIndex });
@@ -60,6 +66,9 @@ export class MessageBox extends Panel<MessageBoxEvents> {
     dialog.setAttribute('aria-describedby', text.id);
 
     const buttons = options.buttons ?? [{ id: 'ok', text: options.okLabel ?? 'Ok', look: 'normal' }];
+    const escapeId = options.escapeId ?? (buttons.length === 1 ? buttons[0]?.id : undefined);
+    if (buttons.length === 0) this.escapePress = () => this.hide();
+    else if (escapeId !== undefined) this.escapePress = () => this.press(escapeId, options.onButton);
     if (buttons.length > 0) {
       const row = document.createElement('div');
       row.className = 'cw-messagebox-buttons';
@@ -103,7 +112,9 @@ export class MessageBox extends Panel<MessageBoxEvents> {
     onButton?.(id);
   }
 
-  protected override onEscape(): void {}
+  protected override onEscape(): void {
+    this.escapePress?.();
+  }
 
   override destroy(): void {
     clearTimeout(this.timer);

@@ -1,6 +1,6 @@
 import { Container, type ContainerEvents, type ContainerOptions } from './Container';
 import type { Emitter } from './events';
-import { closedBehindOurBack, closeLayer, openLayer, setLayerLevel } from './layers';
+import { closedBehindOurBack, closeLayer, layersFromTop, openLayer, setLayerLevel } from './layers';
 import { afterAnimation } from './motion';
 import './styles/floating.css';
 
@@ -29,6 +29,32 @@ export interface PanelEvents extends ContainerEvents {
   masktap: { source: Panel };
 }
 
+/** The panels on screen, by element, for the Escape key. */
+const shownPanels = new Map<HTMLElement, Panel<PanelEvents>>();
+let escapeListening = false;
+
+/**
+ * Escape goes to the top panel on screen, whatever has the focus (a modal dialog gets it from
+ * the browser only while the focus is inside it, a modeless one never). Taking the key here
+ * keeps the browser from also closing the dialog.
+ */
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+  for (const el of layersFromTop()) {
+    const panel = shownPanels.get(el);
+    if (panel === undefined || panel.isHidden()) continue;
+    event.preventDefault();
+    panel.escape();
+    return;
+  }
+}
+
+function listenForEscape(): void {
+  if (escapeListening) return;
+  escapeListening = true;
+  document.addEventListener('keydown', onKeyDown);
+}
+
 /**
  * A panel floating over the screen, built on `<dialog>`: modal ones are opened with `showModal`
  * (focus stays inside, the page beneath is inert). Full screen or centred (or docked at the
@@ -43,6 +69,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
   private readonly modal: boolean;
   private cancelAnimation: () => void = () => {};
   private readonly inner: HTMLElement;
+  private escapeAction: (() => void) | undefined;
 
   constructor(options: PanelOptions = {}) {
     const dialog = document.createElement('dialog');
@@ -61,7 +88,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
     dialog.append(this.inner);
     dialog.addEventListener('cancel', (event) => {
       event.preventDefault();
-      this.onEscape();
+      this.escape();
     });
     dialog.addEventListener('close', () => this.onClosedByBrowser());
     dialog.addEventListener('click', (event) => {
@@ -80,9 +107,25 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
   private onClosedByBrowser(): void {
     if (!closedBehindOurBack(this.el as HTMLDialogElement) || this.isHidden()) return;
     closeLayer(this.el);
-    this.onEscape();
+    this.escape();
     if (!this.isHidden() && !this.isDestroyed())
       openLayer(this.el, this.modal ? 'modal' : 'modeless', this.zIndex);
+  }
+
+  /**
+   * Escape (or the system's back request) on this panel while it is on screen: the action set
+   * with `onEscapeKey`, else what the panel does itself (by default, a tap on the mask).
+   */
+  escape(): void {
+    if (this.isDestroyed() || this.isHidden()) return;
+    if (this.escapeAction) this.escapeAction();
+    else this.onEscape();
+  }
+
+  /** What Escape does on this panel, in place of its own behaviour (the owner's close action). */
+  onEscapeKey(action: () => void): this {
+    this.escapeAction = action;
+    return this;
   }
 
   /** Escape key: like a tap on the mask. */
@@ -115,6 +158,8 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
     if (!this.el.isConnected) document.body.append(this.el);
     this.el.hidden = false;
     openLayer(this.el, this.modal ? 'modal' : 'modeless', this.zIndex);
+    shownPanels.set(this.el, this as unknown as Panel<PanelEvents>);
+    listenForEscape();
     this.el.classList.add(`cw-anim-${this.animation}`, 'cw-entering');
     this.cancelAnimation = afterAnimation(() => this.el.classList.remove('cw-entering'));
     this.markHidden(false);
@@ -135,6 +180,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
     if (this.isDestroyed()) return;
     this.el.classList.remove('cw-leaving');
     closeLayer(this.el);
+    shownPanels.delete(this.el);
     this.el.hidden = true;
     if (this.destroyOnHide) this.destroy();
   }
@@ -143,6 +189,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
     if (this.isDestroyed()) return;
     this.cancelAnimation();
     closeLayer(this.el);
+    shownPanels.delete(this.el);
     super.destroy();
   }
 }

@@ -32,12 +32,37 @@ describe('Panel', () => {
     closeByBrowser(closable.el);
     expect(onHide).toHaveBeenCalledTimes(1);
 
-    const box = MessageBox.show({ html: 'Reminder is already set!' });
+    const box = MessageBox.show({
+      html: 'Reload now?',
+      buttons: [
+        { id: 'yes', text: 'Yes' },
+        { id: 'no', text: 'No' },
+      ],
+    });
     closeByBrowser(box.el);
     expect(box.isHidden()).toBe(false);
     expect((box.el as HTMLDialogElement).open).toBe(true);
     box.destroy();
     closable.destroy();
+  });
+
+  it('Escape goes to the top panel on screen only, wherever the focus is, as its close action', () => {
+    const below = new Panel({ hideOnMaskTap: true }).show();
+    const onClose = vi.fn();
+    const top = new Panel().onEscapeKey(onClose).show();
+    const escape = () =>
+      document.body.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+      );
+    escape();
+    expect([onClose.mock.calls.length, below.isHidden()]).toEqual([1, false]);
+    top.hide();
+    escape();
+    expect(below.isHidden()).toBe(true);
+    escape();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    below.destroy();
+    top.destroy();
   });
 
   it('destroyOnHide removes it once hidden (after the 250 ms animation)', () => {
