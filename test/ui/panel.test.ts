@@ -50,16 +50,16 @@ describe('Panel', () => {
     const below = new Panel({ hideOnMaskTap: true }).show();
     const onClose = vi.fn();
     const top = new Panel().onEscapeKey(onClose).show();
-    const escape = () =>
+    const pressEscape = () =>
       document.body.dispatchEvent(
         new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
       );
-    escape();
+    pressEscape();
     expect([onClose.mock.calls.length, below.isHidden()]).toEqual([1, false]);
     top.hide();
-    escape();
+    pressEscape();
     expect(below.isHidden()).toBe(true);
-    escape();
+    pressEscape();
     expect(onClose).toHaveBeenCalledTimes(1);
     below.destroy();
     top.destroy();
