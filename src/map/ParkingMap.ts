@@ -29,8 +29,8 @@ import {
   DEFAULT_CENTER,
   DEFAULT_ZOOM,
   decodePole,
-  MAX_ZOOM,
   type MapPoint,
+  TILE_MAX_ZOOM,
   toLonLat,
   toMapPoint,
 } from './projection';
@@ -127,7 +127,7 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
     this.markers = new MarkerLayer(this.styles);
     this.locationVector = new LocationLayer(this.styles);
     this.pin = new PinLayer(this.styles);
-    const base = new TileLayer({ source: new XYZ({ url: tileUrl, maxZoom: MAX_ZOOM, tileSize: 256 }) });
+    const base = new TileLayer({ source: new XYZ({ url: tileUrl, maxZoom: TILE_MAX_ZOOM, tileSize: 256 }) });
     const { lines, signPosts, fireplugs } = this.overlays;
     const ordered = [lines, this.route, this.locationVector, fireplugs, signPosts, this.pin, this.markers];
     this.map.setLayers([base, ...ordered.map((layer) => layer.layer)]);

@@ -81,6 +81,7 @@ describe('ParkingMap', () => {
     expect(component.el.id).toBe('parking_map');
     expect(component.getLayer(LAYER_NAMES.signPosts)?.getVisibility()).toBe(false);
     expect(component.map.getView().getZoom()).toBe(18);
+    expect(component.map.getView().getMaxZoom()).toBeGreaterThan(18);
     expect(centre(component)).toEqual([toMapPoint(DEFAULT_CENTER).x, toMapPoint(DEFAULT_CENTER).y]);
   });
 
