@@ -106,7 +106,8 @@ describe('on a desktop browser', () => {
     await expect(
       tabOpenedBy(context, () => about.locator('a[href="https://city.example/parking/signs"]').click()),
     ).resolves.toBe('https://city.example/parking/signs');
-    await about.locator('[data-name="returntomap"]').click();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-kind="settingscard"]').waitFor({ state: 'visible' });
 
     await settingsRow(page, 'Terms of use').click();
     const terms = page.locator('[data-kind="termsandconditions"]');
@@ -187,7 +188,7 @@ describe('on a desktop browser', () => {
     await context.close();
   });
 
-  it('closes a card and a box with Escape, keeps a readable width and leaves the wheel room to zoom in', async () => {
+  it('closes a card, a box and the filters with Escape, keeps a readable width and leaves the wheel room to zoom in', async () => {
     const { context, page, errors } = await desktop(browser, { accepted: true });
     const firstLines = page.waitForRequest((request) =>
       request.url().includes('/api/v2/parking_lines.json?'),
@@ -237,6 +238,11 @@ describe('on a desktop browser', () => {
       await page.waitForTimeout(400);
     }
     await closer;
+
+    await page.locator('#mapbbar_left_txt').click();
+    await page.locator('[data-kind="displayoptionscard"]').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
 
     await openSettings(page);
     const fieldsets = page.locator('[data-kind="settingscard"] fieldset');

@@ -1,6 +1,7 @@
 import { Container, type ContainerEvents, type ContainerOptions } from './Container';
+import { unwatchEscape, watchEscape } from './escape-key';
 import type { Emitter } from './events';
-import { closedBehindOurBack, closeLayer, layersFromTop, openLayer, setLayerLevel } from './layers';
+import { closedBehindOurBack, closeLayer, openLayer, setLayerLevel } from './layers';
 import { afterAnimation } from './motion';
 import './styles/floating.css';
 
@@ -27,32 +28,6 @@ export interface PanelOptions extends ContainerOptions {
 
 export interface PanelEvents extends ContainerEvents {
   masktap: { source: Panel };
-}
-
-/** The panels on screen, by element, for the Escape key. */
-const shownPanels = new Map<HTMLElement, Panel<PanelEvents>>();
-let escapeListening = false;
-
-/**
- * Escape goes to the top panel on screen, whatever has the focus (a modal dialog gets it from
- * the browser only while the focus is inside it, a modeless one never). Taking the key here
- * keeps the browser from also closing the dialog.
- */
-function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-  for (const el of layersFromTop()) {
-    const panel = shownPanels.get(el);
-    if (panel === undefined || panel.isHidden()) continue;
-    event.preventDefault();
-    panel.escape();
-    return;
-  }
-}
-
-function listenForEscape(): void {
-  if (escapeListening) return;
-  escapeListening = true;
-  document.addEventListener('keydown', onKeyDown);
 }
 
 /**
@@ -158,8 +133,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
     if (!this.el.isConnected) document.body.append(this.el);
     this.el.hidden = false;
     openLayer(this.el, this.modal ? 'modal' : 'modeless', this.zIndex);
-    shownPanels.set(this.el, this as unknown as Panel<PanelEvents>);
-    listenForEscape();
+    watchEscape(this.el, this);
     this.el.classList.add(`cw-anim-${this.animation}`, 'cw-entering');
     this.cancelAnimation = afterAnimation(() => this.el.classList.remove('cw-entering'));
     this.markHidden(false);
@@ -180,7 +154,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
     if (this.isDestroyed()) return;
     this.el.classList.remove('cw-leaving');
     closeLayer(this.el);
-    shownPanels.delete(this.el);
+    unwatchEscape(this.el);
     this.el.hidden = true;
     if (this.destroyOnHide) this.destroy();
   }
@@ -189,7 +163,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
     if (this.isDestroyed()) return;
     this.cancelAnimation();
     closeLayer(this.el);
-    shownPanels.delete(this.el);
+    unwatchEscape(this.el);
     super.destroy();
   }
 }

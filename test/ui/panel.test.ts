@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Button } from '../../src/ui/Button';
 import { MessageBox } from '../../src/ui/MessageBox';
 import { setReducedMotion } from '../../src/ui/motion';
 import { Panel } from '../../src/ui/Panel';
@@ -63,6 +64,28 @@ describe('Panel', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     below.destroy();
     top.destroy();
+  });
+
+  it('with no panel on screen, Escape presses the shown button marked for it', () => {
+    const pressed: string[] = [];
+    const back = (name: string, hidden: boolean) => {
+      const button = new Button({ name, escapeKey: true, hidden });
+      button.on('tap', () => pressed.push(name));
+      document.body.append(button.el);
+      return button;
+    };
+    const hiddenCard = back('behind', true);
+    const shownCard = back('returntomap', false);
+    const panel = new Panel().show();
+    const pressEscape = () =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    pressEscape();
+    expect(pressed).toEqual([]);
+    panel.destroy();
+    pressEscape();
+    expect(pressed).toEqual(['returntomap']);
+    hiddenCard.destroy();
+    shownCard.destroy();
   });
 
   it('destroyOnHide removes it once hidden (after the 250 ms animation)', () => {
