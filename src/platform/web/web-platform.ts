@@ -7,12 +7,16 @@ import { WebDevice } from './device';
 import { WebDialog, WebVibration } from './dialog';
 import { FetchHttp } from './http';
 import { WebNetwork } from './network';
+import { WebNotifications } from './notifications';
+import { registerOfflineShell } from './offline-shell';
+import { CanvasPhotoShrinker } from './photo-shrinker';
 import { WebPosition } from './position';
-import { NoNotifications, WebShell } from './shell';
+import { WebShell } from './shell';
 import { WebStorage } from './storage';
 
 /** The device services of a page in a browser. */
 export function createWebPlatform(): Platform {
+  registerOfflineShell();
   return {
     storage: new WebStorage(),
     http: new FetchHttp(),
@@ -21,8 +25,9 @@ export function createWebPlatform(): Platform {
     position: new WebPosition(),
     dialog: new WebDialog(),
     vibration: new WebVibration(),
-    notifications: new NoNotifications(),
+    notifications: new WebNotifications(),
     camera: new WebCamera(),
+    photos: new CanvasPhotoShrinker(),
     composers: new WebComposers(),
     sharing: new WebSharing(),
     browser: new WebInAppBrowser(),
