@@ -77,7 +77,7 @@ export interface SignPostSide {
   /** End of validity in seconds since the epoch. */
   readonly until: number | undefined;
   /** True when nothing ends parking within the service's search: `until` is only its end. */
-  readonly open_ended: boolean | undefined;
+  readonly open_ended?: boolean | undefined;
   readonly descriptions: string[] | undefined;
 }
 
@@ -112,7 +112,7 @@ export interface ParkingLineProperties {
   /** End of validity in seconds since the epoch. */
   readonly until: number | undefined;
   /** True when nothing ends parking within the service's search: `until` is only its end. */
-  readonly open_ended: boolean | undefined;
+  readonly open_ended?: boolean | undefined;
   readonly condition_value: number | undefined;
   readonly street_name: string | undefined;
   readonly descriptions: string[] | undefined;
