@@ -25,6 +25,11 @@ function pressable(button: HTMLButtonElement): boolean {
  */
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+  // A held key closes one thing, not everything under it.
+  if (event.repeat) {
+    event.preventDefault();
+    return;
+  }
   for (const el of layersFromTop()) {
     const target = targets.get(el);
     if (target === undefined || target.isHidden()) continue;
