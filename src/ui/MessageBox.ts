@@ -25,6 +25,11 @@ export interface MessageBoxOptions {
    * none named here stays on Escape (the user must choose); one without buttons closes.
    */
   escapeId?: string;
+  /**
+   * Called once when the box goes without a button being pressed: replaced by another box,
+   * hidden by `MessageBox.hide()` or destroyed.
+   */
+  onDismiss?: () => void;
   /** Closes the box by itself after this many milliseconds. */
   hideAfterMs?: number;
   zIndex?: number;
@@ -43,9 +48,12 @@ let open: MessageBox | undefined;
 export class MessageBox extends Panel<MessageBoxEvents> {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly escapePress: (() => void) | undefined;
+  /** Runs when the box goes unanswered; cleared once a button was pressed or it ran. */
+  private onDismiss: (() => void) | undefined;
 
   private constructor(options: MessageBoxOptions) {
     super({ kind: 'messagebox', cls: 'cw-messagebox', destroyOnHide: true, zIndex: options.zIndex });
+    this.onDismiss = options.onDismiss;
     const dialog = this.el;
     dialog.setAttribute('role', 'alertdialog');
     const uid = `cw-msg-${Math.random().toString(36).slice(2)}`;
@@ -105,8 +113,14 @@ export class MessageBox extends Panel<MessageBoxEvents> {
     open?.hide();
   }
 
+  override hide(): this {
+    if (!this.isHidden()) this.dismissed();
+    return super.hide();
+  }
+
   private press(id: string, onButton: ((id: string) => void) | undefined): void {
     if (this.isDestroyed() || this.isHidden()) return;
+    this.onDismiss = undefined;
     this.emit('button', { source: this, id });
     this.hide();
     onButton?.(id);
@@ -118,6 +132,13 @@ export class MessageBox extends Panel<MessageBoxEvents> {
 
   override destroy(): void {
     clearTimeout(this.timer);
+    if (!this.isDestroyed()) this.dismissed();
     super.destroy();
+  }
+
+  private dismissed(): void {
+    const onDismiss = this.onDismiss;
+    this.onDismiss = undefined;
+    onDismiss?.();
   }
 }
