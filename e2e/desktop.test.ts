@@ -233,7 +233,7 @@ describe('on a desktop browser', () => {
         request.url().includes('/api/v2/parking_lines.json?') && boxWidth(request.url()) < firstWidth / 2,
     );
     await page.mouse.move(centre.x, centre.y);
-    for (let notch = 0; notch < 3; notch++) {
+    for (let notch = 0; notch < 4; notch++) {
       await page.mouse.wheel(0, -100);
       await page.waitForTimeout(400);
     }
