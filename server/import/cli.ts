@@ -1,5 +1,6 @@
 import { generateCity } from '../city/generate';
-import { readServerConfig } from '../config';
+import { ConfigError, readServerConfig } from '../config';
+import { holdersOf, holdFolder } from '../startup/folder-lock';
 import { openSqliteStore } from '../store/sqlite/SqliteParkingStore';
 import { ImportError } from './problems';
 import { readCityFolder } from './read-city';
@@ -18,17 +19,29 @@ try {
   } else if (args.length === 1 && !args[0]!.startsWith('--')) {
     const config = readServerConfig();
     const city = await readCityFolder(args[0]!);
+    const serving = holdersOf(config.dataDir);
+    if (serving.length > 0) {
+      console.error(
+        `${config.dataDir} is in use (${serving.map(({ holder, pid }) => `${holder} process ${pid}`).join(', ')}): stop the service, import, then start it again.`,
+      );
+      process.exit(1);
+    }
+    const release = holdFolder(config.dataDir, 'import');
     const store = openSqliteStore(config.dataDir);
-    await store.replaceCity(city);
-    await store.close();
+    try {
+      await store.replaceCity(city);
+    } finally {
+      await store.close();
+      release();
+    }
     console.log(
-      `Imported ${city.segments.length} segments, ${city.signPosts.length} sign posts and ${city.hydrants.length} hydrants into ${config.dataDir}. Restart the service to serve them.`,
+      `Imported ${city.segments.length} segments, ${city.signPosts.length} sign posts and ${city.hydrants.length} hydrants into ${config.dataDir}. Start the service to serve them.`,
     );
   } else {
     console.error(usage);
     process.exit(2);
   }
 } catch (error) {
-  console.error(error instanceof ImportError ? error.message : error);
+  console.error(error instanceof ImportError || error instanceof ConfigError ? error.message : error);
   process.exit(1);
 }

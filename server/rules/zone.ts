@@ -119,9 +119,12 @@ function transitionBetween(timeZone: string, lowMs: number, highMs: number, high
 /** Offset changes are assumed at least this far apart (true of every zone in use). */
 const PROBE_STEP_MS = DAY_MS / 2;
 
-/** The changes of offset are found once per stretch of this length, aligned on the epoch. */
-const CHUNK_MS = 32 * DAY_MS;
-/** Stretches kept: over ten years of one zone. */
+/**
+ * The changes of offset are found once per stretch of this length, aligned on the epoch: short,
+ * so that a reading of a few days looks up a few days.
+ */
+const CHUNK_MS = 8 * DAY_MS;
+/** Stretches kept: about ninety years of one zone. */
 const KEPT_CHUNKS = 4096;
 
 /** From `atMs` on, the zone keeps `offsetMs` (until its next change). */
@@ -153,7 +156,7 @@ function changesInChunk(timeZone: string, chunk: number): OffsetChange[] {
 
 /**
  * The zone's offsets over [fromMs, toMs), in order; one piece when the offset never changes.
- * The changes are looked for once per 32-day stretch and kept, so a search a year ahead costs
+ * The changes are looked for once per 8-day stretch and kept, so a search a year ahead costs
  * a few look-ups once its stretches are known.
  */
 export function offsetPieces(timeZone: string, fromMs: number, toMs: number): OffsetPiece[] {
