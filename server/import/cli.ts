@@ -2,8 +2,8 @@ import { generateCity } from '../city/generate';
 import { readServerConfig } from '../config';
 import { openSqliteStore } from '../store/sqlite/SqliteParkingStore';
 import { ImportError } from './problems';
-import { readCityFolder } from './read-city';
-import { writeCityFolder } from './write-city';
+import { readCityFolder } from './geojson/read-city';
+import { writeCityFolder } from './geojson/write-city';
 
 /**
  * npm run import:city -- <folder>            replaces the stored city with the folder's GeoJSON files

@@ -1,6 +1,6 @@
-import { compileRegulations } from '../rules/compile';
-import { DAYS, type Day, type Regulation, type TimeSpan } from '../rules/types';
-import { type ImportProblems, isObject } from './problems';
+import { compileRegulations } from '../../rules/compile';
+import { DAYS, type Day, type Regulation, type TimeSpan } from '../../rules/types';
+import { type ImportProblems, isObject } from '../problems';
 
 const ACTIVITIES = new Set(['no_parking', 'no_stopping', 'parking']);
 const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$|^24:00$/;

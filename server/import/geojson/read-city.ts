@@ -8,9 +8,9 @@ import type {
   RoadClass,
   SignPost,
   StreetSegment,
-} from '../city/types';
-import type { LonLat } from '../geo/box';
-import { ImportError, ImportProblems, isObject, type Json } from './problems';
+} from '../../city/types';
+import type { LonLat } from '../../geo/box';
+import { ImportError, ImportProblems, isObject, type Json } from '../problems';
 import { readRegulations } from './regulations';
 
 /** The files of a city folder. */

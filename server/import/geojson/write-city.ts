@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { CityData, Curb } from '../city/types';
+import type { CityData, Curb } from '../../city/types';
 import { CITY_FILES, type CityDocuments } from './read-city';
 
 const curb = (side: Curb) => ({
