@@ -74,8 +74,10 @@ export async function buildServer(
   });
   await store.warmUp();
   let graph: Promise<StreetGraph> | undefined;
+  // An imported city may name its own time zone; its rules are read in it.
+  const cityTimeZone = (await store.cityInfo()).timeZone;
   const service: Service = {
-    config,
+    config: cityTimeZone ? { ...config, timeZone: cityTimeZone } : config,
     store,
     tokens: new TokenRegistry({ ttlMs: TOKEN_TTL_MS, maxTokens: MAX_TOKENS, now: options.now }),
     rules: new RuleBook(await store.ruleSets()),

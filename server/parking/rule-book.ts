@@ -28,7 +28,9 @@ export class RuleBook {
       context.timeZone,
       context.accessibility,
       (context.permits ?? []).join(','),
-      (context.declaredPeriods ?? []).map((item) => `${item.period}@${item.fromMs}-${item.untilMs}`).join(','),
+      (context.declaredPeriods ?? [])
+        .map((item) => `${item.period}@${item.fromMs}-${item.untilMs}`)
+        .join(','),
     ].join('|');
     let done = this.evaluations.get(key);
     if (done === undefined) {

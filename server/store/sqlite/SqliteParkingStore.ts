@@ -7,6 +7,9 @@ import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
 import type {
   AddressSegment,
+  CityInfo,
+  CurbRow,
+  DeclaredPeriodRecord,
   HydrantRow,
   LineDetail,
   LineRow,
@@ -38,6 +41,16 @@ interface SegmentAddressRow {
   left_to: number | null;
   right_from: number | null;
   right_to: number | null;
+}
+
+interface DeclaredPeriodRow {
+  id: number;
+  period: string;
+  from_ms: number;
+  until_ms: number;
+  streets: string;
+  zones: string;
+  declared_at: number;
 }
 
 interface ReminderRow {
@@ -120,6 +133,32 @@ export class SqliteParkingStore implements ParkingStore {
            FROM reminders WHERE device_id = ?`,
       ),
       deleteReminder: db.prepare('DELETE FROM reminders WHERE device_id = ?'),
+      curbs: db.prepare<
+        [],
+        {
+          id: number;
+          rule_set: number;
+          geometry: string;
+          segment_id: number;
+          side: Side;
+          street_name: string;
+          zone_id: string | null;
+          start_ms: number | null;
+          end_ms: number | null;
+        }
+      >(
+        `SELECT l.id, l.rule_set, l.geometry, l.segment_id, l.side, s.street_name, z.zone_id, z.start_ms, z.end_ms
+           FROM lines l JOIN segments s ON s.id = l.segment_id LEFT JOIN curb_zones z ON z.line_id = l.id
+           ORDER BY l.id`,
+      ),
+      declaredPeriods: db.prepare<[], DeclaredPeriodRow>(
+        'SELECT id, period, from_ms, until_ms, streets, zones, declared_at FROM declared_periods ORDER BY id',
+      ),
+      saveDeclaredPeriod: db.prepare(
+        `INSERT INTO declared_periods (period, from_ms, until_ms, streets, zones, declared_at)
+           VALUES (@period, @fromMs, @untilMs, @streets, @zones, @declaredAtMs)`,
+      ),
+      deleteDeclaredPeriod: db.prepare('DELETE FROM declared_periods WHERE id = ?'),
       saveReport: db.prepare(
         `INSERT INTO problem_reports (device_id, current_dt, problem_type, problem_description, lon, lat,
            source_type, source_id, phone_number, photo_file, received_at)
@@ -257,6 +296,53 @@ export class SqliteParkingStore implements ParkingStore {
 
   async saveReport(report: ProblemReport): Promise<number> {
     return Number(this.statements.saveReport.run(report).lastInsertRowid);
+  }
+
+  async cityInfo(): Promise<CityInfo> {
+    const value = (key: string) => this.statements.meta.get(key)?.value ?? null;
+    const storedAt = value('stored_at');
+    return {
+      timeZone: value('time_zone'),
+      currency: value('currency'),
+      storedAtMs: storedAt === null ? null : Number(storedAt),
+    };
+  }
+
+  async curbs(): Promise<CurbRow[]> {
+    return this.statements.curbs.all().map((row) => ({
+      id: row.id,
+      ruleSetId: row.rule_set,
+      geometry: row.geometry,
+      segmentId: row.segment_id,
+      side: row.side,
+      streetName: row.street_name,
+      zone: row.zone_id === null ? null : { id: row.zone_id, startMs: row.start_ms, endMs: row.end_ms },
+    }));
+  }
+
+  async declaredPeriods(): Promise<DeclaredPeriodRecord[]> {
+    return this.statements.declaredPeriods.all().map((row) => ({
+      id: row.id,
+      period: row.period,
+      fromMs: row.from_ms,
+      untilMs: row.until_ms,
+      streets: JSON.parse(row.streets) as string[],
+      zones: JSON.parse(row.zones) as string[],
+      declaredAtMs: row.declared_at,
+    }));
+  }
+
+  async saveDeclaredPeriod(period: Omit<DeclaredPeriodRecord, 'id'>): Promise<DeclaredPeriodRecord> {
+    const result = this.statements.saveDeclaredPeriod.run({
+      ...period,
+      streets: JSON.stringify(period.streets),
+      zones: JSON.stringify(period.zones),
+    });
+    return { id: Number(result.lastInsertRowid), ...period };
+  }
+
+  async deleteDeclaredPeriod(id: number): Promise<boolean> {
+    return this.statements.deleteDeclaredPeriod.run(id).changes > 0;
   }
 
   async close(): Promise<void> {
