@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerFactoryHandler } from 
 import { installErrorHandling } from './api/errors';
 import { installFormBodyParser } from './api/form-body';
 import { registerAddressRoute } from './api/routes/address';
+import { registerCdsRoutes } from './api/routes/cds/curbs';
 import { registerDetailRoutes } from './api/routes/details';
 import { registerLayerRoutes } from './api/routes/layers';
 import { registerReminderRoutes } from './api/routes/reminders';
@@ -99,6 +100,7 @@ export async function buildServer(
   registerTokenRoute(app, service);
   registerLayerRoutes(app, service);
   registerDetailRoutes(app, service);
+  registerCdsRoutes(app, service);
   registerAddressRoute(app, service);
   registerRouteRoute(app, service);
   registerSettingsRoute(app, service);

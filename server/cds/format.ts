@@ -64,7 +64,7 @@ export interface CdsPolicy {
 
 export interface CdsPolygon {
   type: 'Polygon';
-  coordinates: number[][][];
+  coordinates: ReadonlyArray<ReadonlyArray<readonly number[]>>;
 }
 
 export interface CdsLocationReference {

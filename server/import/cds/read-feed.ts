@@ -154,7 +154,7 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
   if (problems.messages.length > before) return null;
   const text = (item: Json | undefined) => (typeof item === 'string' ? item.trim() : '');
   return {
-    id: id as string,
+    id: (id as string).toLowerCase(),
     ring: ring as LonLat[],
     policyIds: policyIds as string[],
     startMs: value.start_date as number,
