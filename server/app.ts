@@ -20,6 +20,8 @@ import { registerTokenRoute } from './api/routes/token';
 import type { Service } from './api/service';
 import type { ServerConfig } from './config';
 import { RuleBook } from './parking/rule-book';
+import { PeriodBook } from './periods/period-book';
+import { registerPeriodRoutes } from './periods/routes';
 import { PhotoFolder } from './reports/photo-folder';
 import { StreetGraph } from './routing/street-graph';
 import { TokenRegistry } from './security/tokens';
@@ -82,6 +84,7 @@ export async function buildServer(
     store,
     tokens: new TokenRegistry({ ttlMs: TOKEN_TTL_MS, maxTokens: MAX_TOKENS, now: options.now }),
     rules: new RuleBook(await store.ruleSets()),
+    periods: await PeriodBook.open(store),
     coverage: await store.coverage(),
     streetGraph: () => {
       graph ??= store.streets().then((streets) => new StreetGraph(streets));
@@ -101,6 +104,7 @@ export async function buildServer(
   registerLayerRoutes(app, service);
   registerDetailRoutes(app, service);
   registerCdsRoutes(app, service);
+  registerPeriodRoutes(app, service.periods, config.staffPassword, options.now ?? Date.now);
   registerAddressRoute(app, service);
   registerRouteRoute(app, service);
   registerSettingsRoute(app, service);

@@ -16,6 +16,8 @@ export interface ServerConfig {
   /** Street segments of the sample district seeded into an empty data folder. */
   sampleSegments: number;
   logLevel: string;
+  /** Password of the city staff's pages and endpoints; unset turns them off. */
+  staffPassword: string | undefined;
 }
 
 function positiveInteger(text: string | undefined, fallback: number): number {
@@ -48,5 +50,6 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     rateLimitPerMinute: positiveInteger(env.CURBWISE_RATE_LIMIT, 3000),
     sampleSegments: positiveInteger(env.CURBWISE_SAMPLE_SEGMENTS, 2000),
     logLevel: env.CURBWISE_LOG_LEVEL || 'info',
+    staffPassword: env.CURBWISE_STAFF_PASSWORD || undefined,
   };
 }

@@ -2,6 +2,7 @@ import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { ServerConfig } from '../config';
 import type { Rings } from '../geo/polygon';
 import type { RuleBook } from '../parking/rule-book';
+import type { PeriodBook } from '../periods/period-book';
 import type { PhotoFolder } from '../reports/photo-folder';
 import type { StreetGraph } from '../routing/street-graph';
 import type { TokenRegistry } from '../security/tokens';
@@ -14,6 +15,8 @@ export interface Service {
   store: ParkingStore;
   tokens: TokenRegistry;
   rules: RuleBook;
+  /** The periods the city declared, and the lines they cover. */
+  periods: PeriodBook;
   coverage: Rings;
   streetGraph(): Promise<StreetGraph>;
   tiles: TileSource;

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { ruleContextFor } from '../parking/rule-context';
 import { windowOf } from '../parking/window';
-import type { Evaluation } from '../rules/types';
+import type { DeclaredInterval, Evaluation } from '../rules/types';
 import type { Profile } from '../store/types';
 import { checkSignature } from './guards';
 import type { SignedWindowQuery } from './schemas';
@@ -17,6 +17,31 @@ export function checkWindowSignature(
   query: SignedWindowQuery,
 ): boolean {
   return checkSignature(reply, { ...query }, WINDOW_SIGNED, service.config.signingPhrase);
+}
+
+/**
+ * The evaluator of a map request for parking lines: as `windowEvaluator`, with the periods the
+ * city declared over each line.
+ */
+export function lineEvaluator(
+  service: Service,
+  query: SignedWindowQuery,
+  profile: Profile | null,
+): (line: { id: number; ruleSetId: number }) => Evaluation {
+  const window = windowOf(query.from_date, query.until_date);
+  const context = ruleContextFor(profile, service.config.timeZone);
+  const plain = service.rules.evaluator(window, context);
+  const underPeriods = new Map<readonly DeclaredInterval[], (ruleSetId: number) => Evaluation>();
+  return (line) => {
+    const declaredPeriods = service.periods.intervalsFor(line.id);
+    if (declaredPeriods.length === 0) return plain(line.ruleSetId);
+    let evaluate = underPeriods.get(declaredPeriods);
+    if (evaluate === undefined) {
+      evaluate = service.rules.evaluator(window, { ...context, declaredPeriods });
+      underPeriods.set(declaredPeriods, evaluate);
+    }
+    return evaluate(line.ruleSetId);
+  };
 }
 
 /** The evaluator of a map request: its window, for the vehicle of the device's stored profile. */

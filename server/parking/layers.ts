@@ -65,10 +65,14 @@ const lineFeature = variants<LineRow>(
 );
 
 /** The lines layer: each curb with its condition in the window. */
-export function linesLayer(coverage: Coverage, rows: readonly LineRow[], evaluate: Evaluate): Buffer {
+export function linesLayer(
+  coverage: Coverage,
+  rows: readonly LineRow[],
+  evaluate: (row: LineRow) => Evaluation,
+): Buffer {
   const writer = new LayerWriter(coverage);
   for (const row of rows) {
-    const { conditionValue, isAvailable } = evaluate(row.ruleSetId);
+    const { conditionValue, isAvailable } = evaluate(row);
     writer.feature(lineFeature(row, 2 * conditionValue + (isAvailable ? 1 : 0)));
   }
   return writer.finish();

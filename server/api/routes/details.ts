@@ -4,7 +4,7 @@ import { languageFor } from '../../parking/rule-context';
 import { sendError } from '../errors';
 import { SIGNED_WINDOW_QUERY, type SignedWindowQuery, WHOLE_NUMBER } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { checkWindowSignature, windowEvaluator } from '../window-request';
+import { checkWindowSignature, lineEvaluator, windowEvaluator } from '../window-request';
 
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: WHOLE_NUMBER } } as const;
 
@@ -42,11 +42,10 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     const line = await service.store.line(Number(request.params.id));
     if (!line) return sendError(reply, 404, 'not_found', 'No parking line has this id.');
     const profile = await service.store.profile(query.device_id);
-    const evaluate = windowEvaluator(service, query, profile);
     return lineDetailBody(
       line,
       service.rules.regulations(line.ruleSetId),
-      evaluate(line.ruleSetId),
+      lineEvaluator(service, query, profile)(line),
       languageFor(profile, request.headers['accept-language']),
     );
   });
