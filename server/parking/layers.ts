@@ -3,8 +3,6 @@ import type { HydrantRow, LineRow, SignPostRow } from '../store/types';
 
 export type Coverage = 'covered' | 'not_covered';
 
-type Evaluate = (ruleSetId: number) => Evaluation;
-
 /**
  * Layer answers are written as bytes. A row's feature has only a few possible texts (one per
  * outcome of its rules); each is encoded at first use and kept with the row, since rows of a
@@ -91,12 +89,16 @@ const postFeature = variants<SignPostRow>(
     `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"poteau_id_pot":${row.id},"is_available":"${POST_AVAILABILITY[outcome]}"}}`,
 );
 
-export function signPostsLayer(coverage: Coverage, rows: readonly SignPostRow[], evaluate: Evaluate): Buffer {
+export function signPostsLayer(
+  coverage: Coverage,
+  rows: readonly SignPostRow[],
+  evaluate: (row: SignPostRow, ruleSetId: number) => Evaluation,
+): Buffer {
   const writer = new LayerWriter(coverage);
   for (const row of rows) {
     const outcome = postOutcome(
-      evaluate(row.leftRuleSetId).isAvailable,
-      evaluate(row.rightRuleSetId).isAvailable,
+      evaluate(row, row.leftRuleSetId).isAvailable,
+      evaluate(row, row.rightRuleSetId).isAvailable,
     );
     writer.feature(postFeature(row, outcome));
   }

@@ -24,6 +24,7 @@ const sameStreet = (a: string, b: string): boolean => {
 export class PeriodBook {
   private records: DeclaredPeriodRecord[] = [];
   private byLine = new Map<number, readonly DeclaredInterval[]>();
+  private bySegment = new Map<number, readonly DeclaredInterval[]>();
 
   private constructor(
     private readonly store: ParkingStore,
@@ -39,6 +40,11 @@ export class PeriodBook {
   /** The declared periods over a line (an empty list for most lines). */
   intervalsFor(lineId: number): readonly DeclaredInterval[] {
     return this.byLine.get(lineId) ?? NONE;
+  }
+
+  /** The declared periods over the sign posts of a segment: those over any of its lines. */
+  intervalsForSegment(segmentId: number | null): readonly DeclaredInterval[] {
+    return segmentId === null ? NONE : (this.bySegment.get(segmentId) ?? NONE);
   }
 
   list(): readonly DeclaredPeriodRecord[] {
@@ -80,24 +86,33 @@ export class PeriodBook {
   private async reload(): Promise<void> {
     this.records = await this.store.declaredPeriods();
     const perLine = new Map<number, DeclaredInterval[]>();
+    const perSegment = new Map<number, DeclaredInterval[]>();
+    const segmentOf = new Map(this.curbs.map((curb) => [curb.id, curb.segmentId]));
     for (const record of this.records) {
       const interval: DeclaredInterval = {
         period: record.period,
         fromMs: record.fromMs,
         untilMs: record.untilMs,
       };
+      const segments = new Set<number>();
       for (const lineId of this.cover(record.streets, record.zones).lineIds) {
         perLine.set(lineId, [...(perLine.get(lineId) ?? []), interval]);
+        segments.add(segmentOf.get(lineId)!);
       }
+      for (const segmentId of segments)
+        perSegment.set(segmentId, [...(perSegment.get(segmentId) ?? []), interval]);
     }
     const shared = new Map<string, readonly DeclaredInterval[]>();
-    this.byLine = new Map(
-      [...perLine].map(([lineId, intervals]) => {
-        const key = JSON.stringify(intervals);
-        const list = shared.get(key) ?? intervals;
-        shared.set(key, list);
-        return [lineId, list];
-      }),
-    );
+    const share = (byId: Map<number, DeclaredInterval[]>) =>
+      new Map(
+        [...byId].map(([id, intervals]): [number, readonly DeclaredInterval[]] => {
+          const key = JSON.stringify(intervals);
+          const list = shared.get(key) ?? intervals;
+          shared.set(key, list);
+          return [id, list];
+        }),
+      );
+    this.byLine = share(perLine);
+    this.bySegment = share(perSegment);
   }
 }

@@ -20,6 +20,8 @@ export interface LineDetail extends LineRow {
 export interface SignPostRow {
   id: number;
   position: LonLat;
+  /** The segment it stands on, when known. */
+  segmentId: number | null;
   leftRuleSetId: number;
   rightRuleSetId: number;
 }

@@ -27,6 +27,8 @@ function snowyCity() {
     segment.left.regulations = [snowRemoval()];
     segment.right.regulations = [snowRemoval()];
   }
+  const position = city.signPosts[0]!.position;
+  city.signPosts = [{ id: 1, position, segmentId: first.id, left: [snowRemoval()], right: [] }];
   return {
     city,
     street: first.streetName,
@@ -58,14 +60,25 @@ describe('declared periods', () => {
       features.map((feature) => [feature.properties.parking_line_id, feature.properties.condition_value]),
     );
   };
+  const postOf = async (app: ServiceFixture['app'], from: number) => {
+    const answer = await app.inject({
+      url: `/api/v2/sign_posts.json?${windowQuery('device-1', from, from + HOUR, [['bbox', '-180,-90,180,90']])}`,
+    });
+    return (answer.json() as { features: Array<{ properties: { is_available: string } }> }).features[0]!
+      .properties.is_available;
+  };
   const stateOf = async (app: ServiceFixture['app'], from: number) => {
     const all = await conditions(app, from);
-    return { street: lines.map((id) => all.get(id)), other: all.get(otherLine) };
+    return {
+      street: lines.map((id) => all.get(id)),
+      other: all.get(otherLine),
+      post: await postOf(app, from),
+    };
   };
 
   it('turns the lines of the street forbidden inside the period only, from its start, and keeps it over a restart', async () => {
     const before = await stateOf(service.app, at('2027-01-15T10:00:00-05:00'));
-    expect(before).toEqual({ street: [1, 1], other: 1 });
+    expect(before).toEqual({ street: [1, 1], other: 1, post: 'true' });
 
     const answer = await declare({
       name: 'snow_removal',
@@ -77,9 +90,11 @@ describe('declared periods', () => {
     const streetLines = city.segments.filter((segment) => segment.streetName === street).length * 2;
     expect(answer.json()).toMatchObject({ name: 'snow_removal', lines: streetLines });
 
-    expect(await stateOf(service.app, at('2027-01-15T10:00:00-05:00'))).toEqual({ street: [3, 3], other: 1 });
-    expect(await stateOf(service.app, at('2027-01-14T10:00:00-05:00'))).toEqual({ street: [1, 1], other: 1 });
-    expect(await stateOf(service.app, at('2027-01-16T10:00:00-05:00'))).toEqual({ street: [1, 1], other: 1 });
+    const inside = { street: [3, 3], other: 1, post: 'both' };
+    const outside = { street: [1, 1], other: 1, post: 'true' };
+    expect(await stateOf(service.app, at('2027-01-15T10:00:00-05:00'))).toEqual(inside);
+    expect(await stateOf(service.app, at('2027-01-14T10:00:00-05:00'))).toEqual(outside);
+    expect(await stateOf(service.app, at('2027-01-16T10:00:00-05:00'))).toEqual(outside);
     const detail = await service.app.inject({
       url: `/api/v2/parking_lines/${lines[0]}.json?${windowQuery('device-1', at('2027-01-15T08:00:00-05:00'), at('2027-01-15T08:15:00-05:00'))}`,
     });
@@ -89,7 +104,7 @@ describe('declared periods', () => {
     ).toBe(at('2027-01-15T08:30:00-05:00') / 1000);
 
     const restarted = await buildServer(service.config, openSqliteStore(service.dataDir), { log: false });
-    expect(await stateOf(restarted, at('2027-01-15T10:00:00-05:00'))).toEqual({ street: [3, 3], other: 1 });
+    expect(await stateOf(restarted, at('2027-01-15T10:00:00-05:00'))).toEqual(inside);
     await restarted.close();
   });
 

@@ -3,11 +3,11 @@ import { type Box, parseBbox } from '../../geo/box';
 import { boxIntersectsPolygon } from '../../geo/polygon';
 import { type Coverage, hydrantsLayer, linesLayer, signPostsLayer } from '../../parking/layers';
 import type { Evaluation } from '../../rules/types';
-import type { LineRow } from '../../store/types';
+import type { LineRow, SignPostRow } from '../../store/types';
 import { sendError } from '../errors';
 import { BBOX, SIGNED_WINDOW_QUERY, type SignedWindowQuery } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { checkWindowSignature, lineEvaluator, windowEvaluator } from '../window-request';
+import { checkWindowSignature, lineEvaluator, postEvaluator } from '../window-request';
 
 interface LayerQuery extends SignedWindowQuery {
   bbox: string;
@@ -19,9 +19,9 @@ const LAYER_QUERY = {
   properties: { ...SIGNED_WINDOW_QUERY.properties, bbox: BBOX },
 } as const;
 
-/** The evaluators of a request's window and device: by rule set, and by line (with the periods declared over it). */
+/** The evaluators of a request's window and device, with the periods declared over each place. */
 interface Evaluators {
-  byRuleSet: (ruleSetId: number) => Evaluation;
+  byPost: (post: SignPostRow, ruleSetId: number) => Evaluation;
   byLine: (line: LineRow) => Evaluation;
 }
 
@@ -47,7 +47,7 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
         const body = await write(coverage, box, async () => {
           const profile = await service.store.profile(query.device_id);
           return {
-            byRuleSet: windowEvaluator(service, query, profile),
+            byPost: postEvaluator(service, query, profile),
             byLine: lineEvaluator(service, query, profile),
           };
         });
@@ -61,7 +61,7 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
   });
   layer('/api/v2/sign_posts.json', async (coverage, box, evaluatorsFor) => {
     const rows = coverage === 'covered' ? await service.store.signPostsInBox(box) : [];
-    return signPostsLayer(coverage, rows, (await evaluatorsFor()).byRuleSet);
+    return signPostsLayer(coverage, rows, (await evaluatorsFor()).byPost);
   });
   layer('/api/v2/fireplugs.json', async (coverage, box) => {
     const rows = coverage === 'covered' ? await service.store.hydrantsInBox(box) : [];

@@ -92,8 +92,8 @@ export class SqliteParkingStore implements ParkingStore {
            FROM lines l JOIN segments s ON s.id = l.segment_id WHERE l.id = ?`,
       ),
       post: db
-        .prepare<[number], [number, number, number, number, number]>(
-          'SELECT id, lon, lat, left_rule_set, right_rule_set FROM sign_posts WHERE id = ?',
+        .prepare<[number], [number, number, number, number, number, number | null]>(
+          'SELECT id, lon, lat, left_rule_set, right_rule_set, segment_id FROM sign_posts WHERE id = ?',
         )
         .raw(),
       streetsInBox: db
@@ -350,8 +350,15 @@ export class SqliteParkingStore implements ParkingStore {
   }
 }
 
-function toSignPost([id, lon, lat, left, right]: [number, number, number, number, number]): SignPostRow {
-  return { id, position: [lon, lat], leftRuleSetId: left, rightRuleSetId: right };
+function toSignPost([id, lon, lat, left, right, segmentId]: [
+  number,
+  number,
+  number,
+  number,
+  number,
+  number | null,
+]): SignPostRow {
+  return { id, position: [lon, lat], segmentId, leftRuleSetId: left, rightRuleSetId: right };
 }
 
 function toStreet([id, roadClass, coordinates]: [number, RoadClass, string]): StreetRow {
