@@ -29,6 +29,8 @@ interface Words {
   duringPeriod: (name: string) => string;
   exceptPeriod: (period: string) => string;
   inMonths: (months: string) => string;
+  /** A run of months or of days of the month: "April to November". */
+  run: (first: string, last: string) => string;
   daysOfMonth: (days: string) => string;
   anyPermitHolders: string;
   forVehicles: (classes: string) => string;
@@ -61,6 +63,7 @@ const ENGLISH: Words = {
   duringPeriod: (name) => `during ${name}`,
   exceptPeriod: (period) => `except ${period}`,
   inMonths: (months) => `in ${months}`,
+  run: (first, last) => `${first} to ${last}`,
   daysOfMonth: (days) => `on days ${days} of the month`,
   anyPermitHolders: 'permit holders',
   forVehicles: (classes) => `, for ${classes}`,
@@ -105,6 +108,7 @@ const FRENCH: Words = {
   duringPeriod: (name) => `pendant : ${name}`,
   exceptPeriod: (period) => `sauf ${period}`,
   inMonths: (months) => `en ${months}`,
+  run: (first, last) => `${first} à ${last}`,
   daysOfMonth: (days) => `les ${days} du mois`,
   anyPermitHolders: 'détenteurs de permis',
   forVehicles: (classes) => `, pour ${classes}`,
@@ -185,6 +189,20 @@ function dateText(monthDay: string, words: Words): string {
   return words.date(day!, words.months[month! - 1]!);
 }
 
+/** Whole numbers as a list of runs: "1 to 7 and 15", "April to November". */
+function runsText(values: readonly number[], name: (value: number) => string, words: Words): string {
+  const sorted = [...new Set(values)].sort((a, b) => a - b);
+  const items: string[] = [];
+  for (let i = 0; i < sorted.length; ) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j]! + 1) j++;
+    if (j - i >= 2) items.push(words.run(name(sorted[i]!), name(sorted[j]!)));
+    else for (let k = i; k <= j; k++) items.push(name(sorted[k]!));
+    i = j + 1;
+  }
+  return list(items, words);
+}
+
 function periodText(span: TimeSpan, words: Words): string {
   if (span.designatedPeriod === undefined) return '';
   const during =
@@ -198,15 +216,10 @@ function spanText(span: TimeSpan, words: Words): string {
   const main = [
     span.timesOfDay && span.timesOfDay.length > 0 ? timesText(span.timesOfDay, words) : '',
     daysText(span.daysOfWeek, words),
-    span.daysOfMonth === undefined ? '' : words.daysOfMonth(list(span.daysOfMonth.map(String), words)),
+    span.daysOfMonth === undefined ? '' : words.daysOfMonth(runsText(span.daysOfMonth, String, words)),
     span.months === undefined
       ? ''
-      : words.inMonths(
-          list(
-            span.months.map((month) => words.months[month - 1]!),
-            words,
-          ),
-        ),
+      : words.inMonths(runsText(span.months, (month) => words.months[month - 1]!, words)),
     periodText(span, words),
   ]
     .filter((part) => part !== '')

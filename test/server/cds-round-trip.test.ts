@@ -116,25 +116,24 @@ describe('the sample district exported as CDS and imported again', () => {
     });
   });
 
-  it('gives the same end of validity in the line details', async () => {
+  it('gives the same end of validity and the same sign texts in the line details', async () => {
     const from = at('2026-06-17T12:00:00-04:00');
-    for (const [index, segment] of city.segments.slice(0, 40).entries()) {
+    for (const [index, segment] of city.segments.slice(0, 60).entries()) {
       const id = (index % 2 === 0 ? segment.left : segment.right).lineId;
-      const detail = async (service: ServiceFixture) =>
-        (
-          (
-            await service.app.inject({
-              url: `/api/v2/parking_lines/${id}.json?${windowQuery('car', from, from + HOUR)}`,
-            })
-          ).json() as {
-            FeatureCollection: { properties: { until: number; condition_value: number } };
+      const detail = async (service: ServiceFixture) => {
+        const answer = await service.app.inject({
+          url: `/api/v2/parking_lines/${id}.json?${windowQuery('car', from, from + HOUR)}`,
+        });
+        const { until, condition_value, descriptions } = (
+          answer.json() as {
+            FeatureCollection: {
+              properties: { until: number; condition_value: number; descriptions: string[] };
+            };
           }
         ).FeatureCollection.properties;
-      const [before, after] = [await detail(original), await detail(imported)];
-      expect({ until: after.until, condition: after.condition_value }, `line ${id}`).toEqual({
-        until: before.until,
-        condition: before.condition_value,
-      });
+        return { until, condition_value, descriptions: [...descriptions].sort() };
+      };
+      expect(await detail(imported), `line ${id}`).toEqual(await detail(original));
     }
   });
 

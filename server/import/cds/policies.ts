@@ -5,7 +5,9 @@
  * - Each rule of a policy becomes one regulation with the policy's time spans. A vehicle takes
  *   the first rule of a policy whose `user_classes` it has all of, so each regulation leaves out
  *   the vehicles of the rules before it (`exceptFor`), and a rule with classes concerns only
- *   those vehicles (`onlyFor`).
+ *   those vehicles (`onlyFor`). The usual shapes of resident parking and of a disability
+ *   exemption are read as one regulation of ours (`asUserClasses`).
+ * - Spans that split a stretch of dates into months are read back as that stretch.
  * - Activities: `parking`, `no parking` and `no stopping` map to ours; `travel` is no stopping;
  *   `loading`, `unloading`, `stopping`, `no loading` and `no unloading` let no car park, so
  *   they are no parking; `no travel` says nothing of parking and is left out (with a warning).
@@ -13,8 +15,9 @@
  */
 import { CDS_DAYS, type CdsDay, periodFromCds, rateText, UNIT_MINUTES, UUID } from '../../cds/format';
 import { compileRegulations } from '../../rules/compile';
-import type { Activity, Regulation, TimeSpan, VehicleClass } from '../../rules/types';
+import type { Activity, Payment, Regulation, TimeSpan, VehicleClass } from '../../rules/types';
 import { type ImportProblems, isObject, type Json } from '../problems';
+import { mergeDateSpans } from './date-spans';
 
 const ACTIVITIES: Readonly<Record<string, Activity | null>> = {
   parking: 'parking',
@@ -170,6 +173,88 @@ function readRate(value: Json | undefined, currency: string, where: string, prob
   return paid === undefined ? undefined : { rate: rateText(paid, currency) };
 }
 
+/** A rule as read, before it becomes a regulation. */
+interface RuleRead {
+  activity: Activity | null;
+  classes: VehicleClass[];
+  payment?: Payment;
+  maxStayMinutes?: number;
+}
+
+const DISABILITY_CLASSES: readonly VehicleClass[] = ['disabled_parking_permit', 'accessible'];
+const isDisability = (rule: RuleRead) =>
+  rule.classes.length === 1 && DISABILITY_CLASSES.includes(rule.classes[0]!);
+const sameTerms = (a: RuleRead, b: RuleRead) =>
+  a.payment?.rate === b.payment?.rate && a.maxStayMinutes === b.maxStayMinutes;
+
+/**
+ * The two ways of writing our permit and disability rules in CDS, read back as one regulation
+ * with the same meaning (and sign text):
+ * - parking for `permit:<zone>` (then for a disability permit on the same terms), then no
+ *   parking for everyone else: parking reserved to the zone's permit holders;
+ * - free parking for a disability permit, then parking for everyone: disability permits exempt.
+ */
+function asUserClasses(rules: readonly RuleRead[]): Omit<Regulation, 'timeSpans' | 'priority'> | null {
+  const [first, second] = rules;
+  const terms = (rule: RuleRead) => ({
+    ...(rule.payment ? { payment: rule.payment } : {}),
+    ...(rule.maxStayMinutes === undefined ? {} : { maxStayMinutes: rule.maxStayMinutes }),
+  });
+  const permit =
+    first?.classes.length === 1 ? /^permit:([A-Za-z0-9_-]{1,16})$/i.exec(first.classes[0]!)?.[1] : undefined;
+  const last = rules.at(-1)!;
+  if (
+    permit !== undefined &&
+    first!.activity === 'parking' &&
+    (rules.length === 2 ||
+      (rules.length === 3 &&
+        second!.activity === 'parking' &&
+        isDisability(second!) &&
+        sameTerms(first!, second!))) &&
+    last.activity === 'no_parking' &&
+    last.classes.length === 0
+  ) {
+    return {
+      activity: 'parking',
+      ...terms(first!),
+      userClasses: rules.length === 3 ? { permit, disabilityExempt: true } : { permit },
+    };
+  }
+  if (
+    rules.length === 2 &&
+    first!.activity === 'parking' &&
+    isDisability(first!) &&
+    first!.payment === undefined &&
+    first!.maxStayMinutes === undefined &&
+    second!.activity === 'parking' &&
+    second!.classes.length === 0
+  ) {
+    return { activity: 'parking', ...terms(second!), userClasses: { disabilityExempt: true } };
+  }
+  return null;
+}
+
+/** Rules tried in order, each as a regulation that leaves out the vehicles of the rules before it. */
+function byVehicleClass(
+  rules: readonly RuleRead[],
+  base: Pick<Regulation, 'timeSpans' | 'priority'>,
+): Regulation[] {
+  const regulations: Regulation[] = [];
+  const earlier: VehicleClass[][] = [];
+  for (const rule of rules) {
+    if (rule.activity !== null) {
+      const regulation: Regulation = { activity: rule.activity, ...base };
+      if (rule.payment !== undefined) regulation.payment = rule.payment;
+      if (rule.maxStayMinutes !== undefined) regulation.maxStayMinutes = rule.maxStayMinutes;
+      if (rule.classes.length > 0) regulation.onlyFor = rule.classes;
+      if (earlier.length > 0) regulation.exceptFor = earlier.map((group) => [...group]);
+      regulations.push(regulation);
+    }
+    if (rule.classes.length > 0) earlier.push(rule.classes);
+  }
+  return regulations;
+}
+
 /** One policy's regulations; problems name the policy and field. */
 export function readPolicy(
   value: Json,
@@ -191,44 +276,44 @@ export function readPolicy(
   const priority = value.priority;
   if (typeof priority !== 'number' || !Number.isInteger(priority))
     problems.add(`${where} priority`, 'expected a whole number');
-  const spans: TimeSpan[] = [];
+  const read: TimeSpan[] = [];
   if (value.time_spans !== undefined) {
     if (!Array.isArray(value.time_spans)) problems.add(`${where} time_spans`, 'expected a list');
     else
       value.time_spans.forEach((span, i) => {
-        const read = readSpan(span, `${where} time_spans[${i}]`, problems);
-        if (read) spans.push(read);
+        const one = readSpan(span, `${where} time_spans[${i}]`, problems);
+        if (one) read.push(one);
       });
   }
+  const spans = mergeDateSpans(read);
   if (!Array.isArray(value.rules) || value.rules.length === 0) {
     problems.add(`${where} rules`, 'expected a list of at least one rule');
     return null;
   }
-  const regulations: Regulation[] = [];
-  const earlier: VehicleClass[][] = [];
+  const rules: RuleRead[] = [];
   value.rules.forEach((rule, i) => {
     const at = `${where} rules[${i}]`;
     if (!isObject(rule) || typeof rule.activity !== 'string' || !(rule.activity in ACTIVITIES)) {
       problems.add(`${at}.activity`, `expected one of ${Object.keys(ACTIVITIES).join(', ')}`);
       return;
     }
-    const classes = readClasses(rule.user_classes, `${at}.user_classes`, problems);
     const activity = ACTIVITIES[rule.activity]!;
+    const read: RuleRead = {
+      activity,
+      classes: readClasses(rule.user_classes, `${at}.user_classes`, problems),
+    };
     const maxStay = stayMinutes(rule, at, problems);
     const payment = readRate(rule.rate, currency, `${at}.rate`, problems);
-    if (activity === null) {
+    if (activity === 'parking' && payment !== undefined) read.payment = payment;
+    if (activity === 'parking' && maxStay !== undefined) read.maxStayMinutes = maxStay;
+    if (activity === null)
       warnings.push(`${at}: activity "${rule.activity}" says nothing of parking; left out`);
-    } else {
-      const regulation: Regulation = { activity, timeSpans: spans, priority: -(priority as number) };
-      if (activity === 'parking' && payment !== undefined) regulation.payment = payment;
-      if (activity === 'parking' && maxStay !== undefined) regulation.maxStayMinutes = maxStay;
-      if (classes.length > 0) regulation.onlyFor = classes;
-      if (earlier.length > 0) regulation.exceptFor = earlier.map((group) => [...group]);
-      regulations.push(regulation);
-    }
-    if (classes.length > 0) earlier.push(classes);
+    rules.push(read);
   });
   if (problems.messages.length > before) return null;
+  const base = { timeSpans: spans, priority: -(priority as number) };
+  const folded = asUserClasses(rules);
+  const regulations: Regulation[] = folded ? [{ ...folded, ...base }] : byVehicleClass(rules, base);
   try {
     compileRegulations(regulations);
   } catch (error) {
