@@ -20,20 +20,33 @@ async function waitForHealth(base: string, deadline: number): Promise<void> {
   throw new Error(`reference service did not become healthy at ${base}`);
 }
 
+/** Resolves with the address the service prints once it listens (it takes its port from the kernel). */
+function listeningAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      output += chunk.toString();
+      const match = /open (http:\/\/\S+?)\/?\s/.exec(output);
+      if (match) resolve(`${match[1]}/`);
+    });
+    child.on('exit', (code) => reject(new Error(`reference service exited (${code})`)));
+  });
+}
+
 /** Starts the reference service on a free port with a fresh data folder, serving the built app. */
 export async function setup(project: TestProject): Promise<void> {
-  const port = 18_000 + Math.floor(Math.random() * 2000);
   dataDir = mkdtempSync(join(tmpdir(), 'curbwise-e2e-'));
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
-      CURBWISE_PORT: String(port),
+      CURBWISE_PORT: '0',
       CURBWISE_DATA_DIR: dataDir,
       CURBWISE_LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const base = `http://127.0.0.1:${port}/`;
+  const base = await listeningAddress(server);
   await waitForHealth(base, Date.now() + 90_000);
   project.provide('baseUrl', base);
 }

@@ -66,7 +66,7 @@ export function startApp(platform: Platform, env: SettingsEnvironment, root: HTM
   controllers.add('main', new MainController(context));
   controllers.add('about', new AboutController(context));
   controllers.add('settings', new SettingsController(context));
-  controllers.add('alarm', new AlarmController());
+  controllers.add('alarm', new AlarmController(context));
   controllers.add('map', new MapController(context));
 
   startUsageTracking(platform.analytics, settings);

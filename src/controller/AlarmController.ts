@@ -1,13 +1,129 @@
+import type { Alarm } from '../model/Alarm';
+import type { ControllerContext } from './context';
+import { delayLabel } from './map/reminder/ReminderDelay';
+import type { ReminderSide } from './map/reminder/reminder-record';
+import { DeviceNotifier } from './map/reminder/sync/DeviceNotifier';
+import { type Activation, ReminderSync } from './map/reminder/sync/ReminderSync';
+import { showAlert } from './messages';
+
 /**
- * `Tarvo.controller.Alarm`: the reminder's activation and the place of the last reminder. The
- * remembered values are decoded JSON as stored when the reminder was set; their readers check
- * their shape.
+ * `Tarvo.controller.Alarm`: the reminder's activation, its copies at the service and on the
+ * device, and the place of the last reminder. The remembered values are decoded JSON as stored
+ * when the reminder was set; their readers check their shape.
  */
 export class AlarmController {
+  /** Whether the in-app alert was shown since the device notification was last scheduled. */
+  notificationDisplayed = false;
+  private alarmActivated: Activation = 0;
+  private side: ReminderSide = '';
+  readonly notifier: DeviceNotifier;
+  private readonly sync: ReminderSync;
   private lastPoleInfo: unknown;
   private lastPoleData: unknown;
   private lastParkingLineInfo: unknown;
   private lastParkingLineData: unknown;
+
+  constructor(private readonly context: ControllerContext) {
+    const { platform, stores, texts, service, controllers } = context;
+    this.notifier = new DeviceNotifier({
+      notifications: platform.notifications,
+      texts,
+      soundLanguage: () => {
+        stores.settingsStore.load();
+        const saved = stores.settingsStore.first()?.get('default_language');
+        return saved === undefined ? texts.language() : String(saved);
+      },
+      tellNotificationsRefused: () => showAlert(texts.get('notification.permissionrefused')),
+    });
+    this.sync = new ReminderSync({
+      api: service.api,
+      alarmStore: stores.alarmStore,
+      texts,
+      notifier: this.notifier,
+      setAlarm: (activation) => this.setAlarm(activation),
+      map: () => controllers.map.getParkingMapView(),
+      showNoReminder: () => controllers.map.screen.setCarLook('grey'),
+      showAlarmView: () => controllers.map.showAlarmView(),
+      setConfirmedAlarmTime: (minutes) => controllers.map.reminderDelay.setLabelFromMinutes(minutes),
+      restoreDelay: (minutes) => {
+        const { map } = controllers;
+        map.reminderDelay.setFromMinutes(minutes);
+        map.setStatePopupsAlarmLabel(
+          delayLabel(map.reminderDelay.confirmedAlarmTime, texts.get('alarm.alarmtime.0')),
+        );
+      },
+      timedAlarm: () => controllers.map.reminderDelay.timedAlarm,
+      rearmAlert: () => {
+        this.notificationDisplayed = false;
+      },
+      alert: (html) => showAlert(html),
+      log: (message) => console.debug(message),
+    });
+  }
+
+  /** Sets the activation; an active reminder also shows the map's car button. */
+  setAlarm(activation: Activation): void {
+    this.alarmActivated = activation;
+    if (activation === 1) this.context.controllers.map.getMapContainer()?.mapView.carButton.show();
+  }
+
+  alarmIsActive(): Activation {
+    return this.alarmActivated;
+  }
+
+  /** The stored reminder's valid-until, read from storage again; none when none is stored. */
+  getValidUntilFromStorage(): number | undefined {
+    const store = this.context.stores.alarmStore;
+    store.load();
+    return store.first()?.get('validuntil');
+  }
+
+  /** The side of the sign post the reminder is being set on; empty for a parking line. */
+  setSide(side: ReminderSide): void {
+    this.side = side;
+  }
+
+  getSide(): ReminderSide {
+    return this.side;
+  }
+
+  /** True from the start of a delay change until the service confirms a save. */
+  get isAlarmUpdating(): boolean {
+    return this.sync.isAlarmUpdating;
+  }
+
+  /**
+   * A new reminder is about to be sent: a delay change that the service never confirmed no
+   * longer counts, so its answer shows "Reminder succesfully set!" and places the car.
+   */
+  startNewReminder(): void {
+    this.sync.isAlarmUpdating = false;
+  }
+
+  /** Sends the stored reminder to the service with `activated` and acts on the answer. */
+  syncAlarm(activated: boolean): Promise<void> {
+    return this.sync.syncAlarm(activated);
+  }
+
+  /** Asks the service to forget this device's reminder. */
+  deleteAlarmSyncServer(): Promise<void> {
+    return this.sync.deleteAlarmSyncServer();
+  }
+
+  /** Stores the delay chosen in the delay picker into the stored reminder and sends it. */
+  updateAlarm(): Promise<void> {
+    return this.sync.updateAlarm();
+  }
+
+  /** Reschedules the reminder's device notification, with or without the update message. */
+  setLocalDeviceNotification(reminder: Alarm, showUpdateMessage: boolean): void {
+    this.sync.setLocalDeviceNotification(reminder, showUpdateMessage);
+  }
+
+  /** Empties the reminder store. */
+  revertReminderData(): void {
+    this.sync.revertReminderData();
+  }
 
   setLastPoleInfo(value: unknown): void {
     this.lastPoleInfo = value;

@@ -14,8 +14,18 @@ export class FakeNotifications implements LocalNotifications {
   private readonly current = new Map<string, ScheduledNotification>();
   private readonly tapHandlers: Array<(id: string) => void> = [];
 
+  /** What the user answers when asked for the permission (default: allowed). */
+  permissionAnswer = true;
+  /** How many times the app asked for the permission. */
+  permissionRequests = 0;
+
   constructor(options: { supported?: boolean } = {}) {
     this.supported = options.supported ?? true;
+  }
+
+  requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    return Promise.resolve(this.permissionAnswer);
   }
 
   /** Every notification ever passed to `schedule`, in order. */

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
 import {
   encode,
@@ -108,6 +109,31 @@ describe('settings, reminders and reports', () => {
       expect((await destroy()).json()).toEqual({ return_message: 'reminder_destroyed' });
       expect((await destroy()).json()).toEqual({ return_message: 'no_reminder' });
       expect(await stored((store) => store.reminder('device-r'))).toBeNull();
+    });
+
+    it('takes a repeated set as the same reminder: one row, untouched until a value changes', async () => {
+      const rows = () => {
+        const db = new Database(join(service.dataDir, 'curbwise.db'), { readonly: true });
+        try {
+          return db
+            .prepare('SELECT alarm_time, activated, updated_at FROM reminders WHERE device_id = ?')
+            .all('device-i');
+        } finally {
+          db.close();
+        }
+      };
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(WEDNESDAY_10H);
+        expect((await setReminder('device-i')).json()).toEqual({ result: 'save_ok' });
+        vi.setSystemTime(WEDNESDAY_10H + 60_000);
+        expect((await setReminder('device-i')).json()).toEqual({ result: 'save_ok' });
+        expect(rows()).toEqual([{ alarm_time: 15, activated: 1, updated_at: WEDNESDAY_10H }]);
+        await setReminder('device-i', 'false');
+        expect(rows()).toEqual([{ alarm_time: 15, activated: 0, updated_at: WEDNESDAY_10H + 60_000 }]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

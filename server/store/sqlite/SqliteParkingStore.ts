@@ -126,7 +126,11 @@ export class SqliteParkingStore implements ParkingStore {
            VALUES (@deviceId, @validUntil, @alarmTime, @alarmMode, @activated, @sourceType, @sourceId, @now)
            ON CONFLICT (device_id) DO UPDATE SET valid_until = excluded.valid_until,
              alarm_time = excluded.alarm_time, alarm_mode = excluded.alarm_mode, activated = excluded.activated,
-             source_type = excluded.source_type, source_id = excluded.source_id, updated_at = excluded.updated_at`,
+             source_type = excluded.source_type, source_id = excluded.source_id, updated_at = excluded.updated_at
+           WHERE (reminders.valid_until, reminders.alarm_time, reminders.alarm_mode, reminders.activated,
+               reminders.source_type, reminders.source_id)
+             IS NOT (excluded.valid_until, excluded.alarm_time, excluded.alarm_mode, excluded.activated,
+               excluded.source_type, excluded.source_id)`,
       ),
       reminder: db.prepare<[string], ReminderRow>(
         `SELECT device_id, valid_until, alarm_time, alarm_mode, activated, source_type, source_id

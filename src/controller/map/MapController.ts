@@ -1,12 +1,17 @@
 import { widgetLocales } from '../../locale/widget-locales';
 import type { ParkingMapHost } from '../../map/host';
+import { LAYER_NAMES } from '../../map/layer-names';
 import type { MapFeature } from '../../map/map-feature';
 import { ParkingMap } from '../../map/ParkingMap';
+import type { ParkingMapView } from '../../map/ParkingMapView';
 import type { ParkingLineDetail, SignPostDetail } from '../../service/answers';
+import type { SingleKey } from '../../store/keys';
 import type { Component } from '../../ui';
 import type { DayDuration, Duration } from '../../util/duration';
 import type { Main } from '../../view/Main';
 import type { MapContainer } from '../../view/MapContainer';
+import { ParkingLineInfo } from '../../view/map/ParkingLineInfo';
+import { SignpostInfo } from '../../view/map/SignpostInfo';
 import { Settings as SettingsCard } from '../../view/settings/Settings';
 import type { ControllerContext } from '../context';
 import { onInputFieldBlur, onInputFieldFocus } from '../settings/input-field-focus';
@@ -17,6 +22,17 @@ import { Tracking } from './location/Tracking';
 import { UserLocation } from './location/UserLocation';
 import { type ParkingMapControl, ParkingMapStandIn } from './parking-map';
 import { PickerRegistry } from './picker-registry';
+import { CHECK_INTERVAL_MS, ForbiddenTimeCheck } from './reminder/check/ForbiddenTimeCheck';
+import { findMyCar } from './reminder/check/find-my-car';
+import { MoveCarAlert } from './reminder/check/move-car-alert';
+import { remindMeLater } from './reminder/check/remind-later';
+import { ReminderScreenState } from './reminder/check/screen-state';
+import { DelayPicker } from './reminder/DelayPicker';
+import { LeaveParking } from './reminder/LeaveParking';
+import { readFeature, readParkingLineDetail, readSignPostDetail } from './reminder/last-place';
+import { StatePopups } from './reminder/popups/StatePopups';
+import { delayLabel, ReminderDelay, storedDelayMinutes } from './reminder/ReminderDelay';
+import { SetFlow } from './reminder/SetFlow';
 import { MapScreen } from './screen/MapScreen';
 import { AddressSearch } from './search/AddressSearch';
 import { FeatureSelection } from './selection/FeatureSelection';
@@ -43,6 +59,15 @@ export class MapController {
   readonly addressSearch: AddressSearch;
   readonly infoCards: InfoCards;
   readonly selection: FeatureSelection;
+  /** The reminder delay: `alarmTime`, `confirmedAlarmTime`, `timedAlarm`, `isAlarmTimeConfirmed`. */
+  readonly reminderDelay: ReminderDelay;
+  readonly setFlow: SetFlow;
+  readonly delayPicker: DelayPicker;
+  readonly leaveParking: LeaveParking;
+  /** `reminderTime` and the popup guards `isOrangeViewShowed`, `isRedViewShowed`. */
+  readonly reminderScreen = new ReminderScreenState();
+  readonly statePopups: StatePopups;
+  readonly forbiddenTimeCheck: ForbiddenTimeCheck;
   private readonly host: ParkingMapHost;
   private timerStarted = false;
 
@@ -109,7 +134,7 @@ export class MapController {
         onAdressTextClearIconTap: () => this.addressSearch.onAdressTextClearIconTap(),
         onInputFieldFocus,
         onInputFieldBlur,
-        showAlarmView: () => {},
+        showAlarmView: () => this.showAlarmView(),
       },
       mapContainer: () => this.getMapContainer(),
       parkingMap: map,
@@ -121,9 +146,9 @@ export class MapController {
       language: () => texts.language(),
       alarm: context.controllers.alarm,
       actions: {
-        selectValidButtonLeftClicked: () => {},
-        selectValidButtonRightClicked: () => {},
-        onSelectValidParkingBtnTap: () => {},
+        selectValidButtonLeftClicked: () => this.selectValidButtonLeftClicked(),
+        selectValidButtonRightClicked: () => this.selectValidButtonRightClicked(),
+        onSelectValidParkingBtnTap: () => this.onSelectValidParkingBtnTap(),
         onRepportLineErrorBtnTap: () => {},
       },
     });
@@ -148,6 +173,94 @@ export class MapController {
       map,
       searchField: () => mapView()?.searchField,
       connectionLabel: () => mapView()?.netConnectionLabel,
+    });
+    const alarm = context.controllers.alarm;
+    this.reminderDelay = new ReminderDelay({ formatDuration: (duration) => helper.formatDuration(duration) });
+    this.delayPicker = new DelayPicker({
+      texts,
+      delay: this.reminderDelay,
+      storedValidUntil: () => alarm.getValidUntilFromStorage(),
+      side: () => alarm.getSide(),
+      lastPoleData: () => alarm.getLastPoleData(),
+      lastParkingLineData: () => alarm.getLastParkingLineData(),
+      choosingNewDelay: () => this.setFlow.isConfirmPopupOpen(),
+      labelConfirmPopup: (label) => this.setFlow.confirmAlarmTimePopInstance?.setDelayLabel(label),
+      labelStatePopups: (label) => this.setStatePopupsAlarmLabel(label),
+      updateAlarm: () => void alarm.updateAlarm(),
+    });
+    this.setFlow = new SetFlow({
+      network: platform.network,
+      texts,
+      delay: this.reminderDelay,
+      alarm,
+      settings: context.controllers.settings,
+      settingsStore: stores.settingsStore,
+      alarmStore: stores.alarmStore,
+      keys: stores.keys,
+      map,
+      signPostId: () => this.getSignPostId(),
+      parkingLineId: () => this.getParkingLineId(),
+      openDelayPicker: () => this.onAlarmTimeFieldFocus(),
+    });
+    this.leaveParking = new LeaveParking({
+      texts,
+      alarmStore: stores.alarmStore,
+      delay: this.reminderDelay,
+      alarm,
+      map,
+      greenPopupExists: () => this.greenPopupExists(),
+      showMapScreen: () => {
+        const view = mapView();
+        if (view) this.showCard(view);
+      },
+      destroyStatePopups: () => this.destroyStatePopups(),
+      resetFromAndDurationField: () => this.resetFromAndDurationField(),
+    });
+    const storedReminder = () => stores.alarmStore.first();
+    this.statePopups = new StatePopups({
+      texts,
+      helper,
+      screen: this.reminderScreen,
+      calendar: () => widgetLocales(),
+      orientation: () => platform.device.orientation(),
+      mapContainer: () => this.getMapContainer(),
+      validUntil: () => storedReminder()?.get('validuntil'),
+      delayLabel: () => this.delayLabelText(),
+      releaseFocus: () => {
+        this.removeFocusFromAllPickerFields();
+        mapView()?.searchField.blur();
+      },
+      onChangeAlarmTimeBtnTap: () => this.onChangeAlarmTimeBtnTap(),
+      onAlarmInfoButtonTap: () => this.onAlarmInfoButtonTap(),
+      onLeaveParkingBtnTap: (button) => this.showConfirmLeaveParking(button),
+      cancelLeaveParkingBtnTap: () => this.cancelLeaveParkingBtnTap(),
+    });
+    const moveCarAlert = new MoveCarAlert({
+      dialog: platform.dialog,
+      vibration: platform.vibration,
+      texts,
+      guard: alarm,
+      actions: {
+        findcar: () => this.findMyCarFromAlert(),
+        leaveparking: () => this.onConfirmLeaveParkingBtnTap(),
+        remindmelater: () => this.remindMeLater(),
+      },
+      log,
+    });
+    this.forbiddenTimeCheck = new ForbiddenTimeCheck({
+      reminder: {
+        activation: () => alarm.alarmIsActive(),
+        validUntil: () => alarm.getValidUntilFromStorage(),
+        delayMinutes: () => storedDelayMinutes(storedReminder()?.get('alarmtime')),
+      },
+      screen: this.reminderScreen,
+      alert: moveCarAlert,
+      mapScreenExists: () => mapView() !== undefined,
+      setCarLook: (look) => this.screen.setCarLook(look),
+      marker: map,
+      showAlarmView: () => this.showAlarmView(),
+      refreshPopups: (timeLeft) => this.statePopups.refresh(timeLeft),
+      now: () => Date.now(),
     });
   }
 
@@ -185,6 +298,172 @@ export class MapController {
 
   onUpdateParkingLineInfo(body: ParkingLineDetail, feature: MapFeature, readOnly: boolean): void {
     this.infoCards.onUpdateParkingLineInfo(body, feature, readOnly);
+  }
+
+  selectValidButtonLeftClicked(): void {
+    this.showSetAlarmView('left');
+  }
+
+  selectValidButtonRightClicked(): void {
+    this.showSetAlarmView('right');
+  }
+
+  onSelectValidParkingBtnTap(): void {
+    this.showSetParkingLineAlarmView();
+  }
+
+  /** The set flow from one side of a sign post. */
+  showSetAlarmView(side: 'left' | 'right'): void {
+    this.setFlow.showSetAlarmView(side);
+  }
+
+  /** The set flow from a parking line. */
+  showSetParkingLineAlarmView(): void {
+    this.setFlow.showSetParkingLineAlarmView();
+  }
+
+  onConfirmAlarmBtnTap(): void {
+    this.setFlow.onConfirmAlarmBtnTap();
+  }
+
+  /** Every change button of the reminder delay: the delay picker. */
+  onChangeAlarmTimeBtnTap(): void {
+    this.onAlarmTimeFieldFocus();
+  }
+
+  onAlarmTimeFieldFocus(): void {
+    this.delayPicker.onAlarmTimeFieldFocus();
+  }
+
+  showConfirmDeleteOldAlarm(): void {
+    this.setFlow.showConfirmDeleteOldAlarm();
+  }
+
+  hideDeleteOldAlarmMsg(): void {
+    this.setFlow.hideDeleteOldAlarmMsg();
+  }
+
+  DeleteOldAlarm(): void {
+    this.setFlow.DeleteOldAlarm();
+  }
+
+  hideConfirmDeleteAlarmView(): void {
+    this.setFlow.hideConfirmDeleteAlarmView();
+  }
+
+  /** Opens the leave-parking sheet above the popup that holds `button`. */
+  showConfirmLeaveParking(button?: Component): void {
+    this.leaveParking.showConfirmLeaveParking(button);
+  }
+
+  /** Leaves the parking spot; the in-app alert calls it without the sheet. */
+  onConfirmLeaveParkingBtnTap(): void {
+    this.leaveParking.onConfirmLeaveParkingBtnTap();
+  }
+
+  cancelLeaveParkingBtnTap(): void {
+    this.leaveParking.cancelLeaveParkingBtnTap();
+  }
+
+  /** Opens the popup of the reminder's current state. */
+  showAlarmView(): void {
+    this.statePopups.showAlarmView();
+  }
+
+  /** Destroys the orange and the red popups, where they exist. */
+  destroyStatePopups(): void {
+    this.statePopups.destroyStatePopups();
+  }
+
+  /** Whether the green popup was built. */
+  greenPopupExists(): boolean {
+    return this.statePopups.greenPopupExists();
+  }
+
+  /** Writes the delay's label on the change buttons of the state popups. */
+  setStatePopupsAlarmLabel(label: string): void {
+    this.statePopups.setDelayLabel(label);
+  }
+
+  /** The close button of the state popups. */
+  onCloseAlarmBtnTap(): void {
+    this.statePopups.onCloseAlarmBtnTap();
+  }
+
+  /**
+   * The info button of the state popups: the card of the reminder's place again, read-only and
+   * above the popup. The place is the one kept when the reminder was set; the last card opened
+   * may show another place since.
+   */
+  onAlarmInfoButtonTap(): void {
+    const alarm = this.context.controllers.alarm;
+    const { alarmStore, keys } = this.context.stores;
+    const kept = (key: SingleKey, fallback: unknown) => keys.getJson(key) ?? fallback;
+    if (alarmStore.first()?.get('remindersourcetype') === 'SignPost') {
+      const body = readSignPostDetail(kept('LastPoleData', alarm.getLastPoleData()));
+      const feature = readFeature(kept('LastPoleInfo', alarm.getLastPoleInfo()), LAYER_NAMES.signPosts);
+      if (body && feature) this.onUpdateData(body, feature, true);
+    } else {
+      const body = readParkingLineDetail(kept('LastParkingLineData', alarm.getLastParkingLineData()));
+      const feature = readFeature(
+        kept('LastParkingLineInfo', alarm.getLastParkingLineInfo()),
+        LAYER_NAMES.lines,
+      );
+      if (body && feature) this.onUpdateParkingLineInfo(body, feature, true);
+    }
+  }
+
+  /** Classifies the time left of the active reminder and applies the state's effects. */
+  checkForbiddenTime(timeLeft: number): void {
+    this.forbiddenTimeCheck.checkForbiddenTime(timeLeft);
+  }
+
+  /** The delay's label on the change buttons: its text, or "On forbidden time". */
+  private delayLabelText(): string {
+    return delayLabel(this.reminderDelay.confirmedAlarmTime, this.context.texts.get('alarm.alarmtime.0'));
+  }
+
+  /** "Remind me later" of the alert: the largest delay that still fits, stored, sent, rescheduled. */
+  private remindMeLater(): void {
+    const alarm = this.context.controllers.alarm;
+    const zeroText = this.context.texts.get('alarm.alarmtime.0');
+    remindMeLater({
+      alarmStore: this.context.stores.alarmStore,
+      setDelay: (delay) => this.reminderDelay.setDelay(delay),
+      delayLabel: (delay) =>
+        delay.hours === 0 && delay.minutes === 0 ? zeroText : this.reminderDelay.confirmedAlarmTime,
+      writeDelayLabel: (label) => {
+        const confirmPopup = this.setFlow.confirmAlarmTimePopInstance;
+        if (confirmPopup && this.setFlow.isConfirmPopupOpen()) confirmPopup.setDelayLabel(label);
+        else this.setStatePopupsAlarmLabel(label);
+      },
+      syncAlarm: (activated) => void alarm.syncAlarm(activated),
+      setLocalDeviceNotification: (reminder, showUpdateMessage) =>
+        alarm.setLocalDeviceNotification(reminder, showUpdateMessage),
+      destroyOrangePopup: () => this.statePopups.destroyOrangePopup(),
+      showMapScreen: () => this.statePopups.showMapScreen(),
+      now: () => Date.now(),
+    });
+  }
+
+  /** "Find my car" of the alert: the cards and popups go away and the map moves to the car. */
+  private findMyCarFromAlert(): void {
+    findMyCar({
+      signPostCard: () => SignpostInfo.current(),
+      parkingLineCard: () => ParkingLineInfo.current(),
+      hideAlreadySetMessages: () => {
+        this.hideDeleteOldAlarmMsg();
+        this.hideConfirmDeleteAlarmView();
+      },
+      destroyStatePopups: () => this.destroyStatePopups(),
+      showMapScreen: () => this.statePopups.showMapScreen(),
+      showMyCarLocation: () => this.showMyCarLocation(),
+    });
+  }
+
+  /** The parking map, none before the root screen exists. */
+  getParkingMapView(): ParkingMapView | undefined {
+    return this.parkingMap;
   }
 
   /** Id of the sign post whose card was opened last. */
@@ -257,13 +536,27 @@ export class MapController {
   }
 
   /**
-   * Starts the timers that run for the whole app once the root screen exists: the time
-   * window's minute refresh, run once at once. Later calls change nothing.
+   * Starts the timers that run for the whole app once the root screen exists, the reminder's
+   * one-second check and the time window's minute refresh, and takes the activation and the
+   * delay from the stored reminder; both run once at once. Later calls change nothing.
    */
   initAlarm(): void {
     if (this.timerStarted) return;
     this.timerStarted = true;
+    setInterval(() => this.forbiddenTimeCheck.tick(), CHECK_INTERVAL_MS);
     setInterval(() => this.refreshNowDateTime(), TIME_WINDOW_REFRESH_MS);
+    const { alarmStore } = this.context.stores;
+    alarmStore.load();
+    const reminder = alarmStore.first();
+    const alarm = this.context.controllers.alarm;
+    if (reminder === undefined) {
+      alarm.setAlarm(2);
+    } else {
+      alarm.setAlarm(1);
+      const minutes = storedDelayMinutes(reminder.get('alarmtime'));
+      if (minutes !== undefined) this.reminderDelay.setFromMinutes(minutes);
+    }
+    this.forbiddenTimeCheck.tick();
     this.refreshNowDateTime();
   }
 

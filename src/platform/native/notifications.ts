@@ -13,6 +13,14 @@ export function numericId(id: string): number {
   return Math.abs(hash);
 }
 
+/**
+ * The bundled file of a sound on this system: iOS plays only caf, wav or aiff files, so it
+ * gets the caf form shipped beside each mp3; Android plays the mp3 from its raw resources.
+ */
+export function deviceSound(sound: string, os: OperatingSystem): string {
+  return os === 'ios' ? sound.replace(/\.mp3$/i, '.caf') : sound;
+}
+
 /** Android plays a channel's sound, not the notification's: one channel per sound file. */
 export function channelIdFor(sound: string): string {
   return `reminder-${sound.replace(/\.[^.]*$/, '').replace(/[^A-Za-z0-9_-]/g, '_')}`;
@@ -27,7 +35,7 @@ export function toDeviceNotification(
     title: notification.title,
     body: notification.text,
     schedule: { at: new Date(notification.at), allowWhileIdle: true },
-    sound: notification.sound,
+    sound: deviceSound(notification.sound, os),
     badge: notification.badge,
     ongoing: notification.ongoing,
     autoCancel: notification.autoCancel,
@@ -47,7 +55,9 @@ export function tappedId(notification: LocalNotificationSchema): string {
 
 /**
  * Local notifications of the device. Permission is asked when scheduling until the user has
- * decided; without it nothing is scheduled. On Android each sound gets its channel before it is first used.
+ * decided; without it nothing is scheduled. On Android each sound gets its channel before it is
+ * first used, and the alarm fires at its exact time, also while the device idles, where the
+ * system grants exact alarms (the plugin falls back to an inexact one and says so otherwise).
  */
 export class NativeNotifications implements LocalNotificationsPort {
   readonly supported = true;
@@ -61,7 +71,8 @@ export class NativeNotifications implements LocalNotificationsPort {
       const deviceNotification = toDeviceNotification(notification, this.os);
       if (deviceNotification.channelId)
         await this.ensureChannel(deviceNotification.channelId, notification.sound);
-      await LocalNotifications.schedule({ notifications: [deviceNotification] });
+      const result = await LocalNotifications.schedule({ notifications: [deviceNotification] });
+      if (result.warning) console.warn('The device notification may fire late', result.warning);
     } catch (error) {
       console.warn('Could not schedule the device notification', error);
     }
@@ -82,6 +93,15 @@ export class NativeNotifications implements LocalNotificationsPort {
     ).catch(() => undefined);
   }
 
+  async requestPermission(): Promise<boolean> {
+    try {
+      return await this.askPermission();
+    } catch (error) {
+      console.warn('Could not ask for the notification permission', error);
+      return false;
+    }
+  }
+
   private async askPermission(): Promise<boolean> {
     const current = await LocalNotifications.checkPermissions();
     if (current.display === 'granted') return true;
@@ -94,7 +114,7 @@ export class NativeNotifications implements LocalNotificationsPort {
     await LocalNotifications.createChannel({
       id,
       name: 'Parking reminders',
-      sound,
+      sound: deviceSound(sound, this.os),
       importance: 5,
       visibility: 1,
     });

@@ -13,8 +13,13 @@ export interface ScheduledNotification {
 }
 
 export interface LocalNotifications {
-  /** False on platforms without device notifications (desktop browsers). */
+  /**
+   * Whether notifications reach the user while the app is closed (the installed app). A page
+   * shows them only while it is open, and only where the user allowed them.
+   */
   readonly supported: boolean;
+  /** Asks the user once whether notifications may be shown; later calls give the answer. */
+  requestPermission(): Promise<boolean>;
   schedule(notification: ScheduledNotification): Promise<void>;
   cancelAll(): Promise<void>;
   onTap(handler: (id: string) => void): void;

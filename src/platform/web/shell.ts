@@ -1,5 +1,4 @@
 import type { AppShell } from '../ports/app-shell';
-import type { LocalNotifications } from '../ports/notifications';
 
 /** A page has no splash screen or status bar, and no installed resources to be updated. */
 export class WebShell implements AppShell {
@@ -12,19 +11,4 @@ export class WebShell implements AppShell {
   }
 
   onUpdated(_handler: () => void): void {}
-}
-
-/** Desktop browsers get no device notifications. */
-export class NoNotifications implements LocalNotifications {
-  readonly supported = false;
-
-  schedule(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  cancelAll(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  onTap(_handler: (id: string) => void): void {}
 }

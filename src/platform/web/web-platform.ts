@@ -7,8 +7,9 @@ import { WebDevice } from './device';
 import { WebDialog, WebVibration } from './dialog';
 import { FetchHttp } from './http';
 import { WebNetwork } from './network';
+import { WebNotifications } from './notifications';
 import { WebPosition } from './position';
-import { NoNotifications, WebShell } from './shell';
+import { WebShell } from './shell';
 import { WebStorage } from './storage';
 
 /** The device services of a page in a browser. */
@@ -21,7 +22,7 @@ export function createWebPlatform(): Platform {
     position: new WebPosition(),
     dialog: new WebDialog(),
     vibration: new WebVibration(),
-    notifications: new NoNotifications(),
+    notifications: new WebNotifications(),
     camera: new WebCamera(),
     composers: new WebComposers(),
     sharing: new WebSharing(),

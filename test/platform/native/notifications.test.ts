@@ -54,7 +54,7 @@ beforeEach(() => {
 });
 
 describe('native notifications', () => {
-  it('schedules the reminder with the device’s numeric id, its time, texts, sound, badge and flags', async () => {
+  it('schedules the reminder with the device’s numeric id, its time, texts, caf sound, badge and flags', async () => {
     await new NativeNotifications('ios').schedule(reminder);
     expect(plugin.calls).toEqual([
       [
@@ -66,7 +66,7 @@ describe('native notifications', () => {
               title: 'Move your car',
               body: 'Your parking place is close to be forbidden',
               schedule: { at: new Date(reminder.at), allowWhileIdle: true },
-              sound: 'notif_fr.mp3',
+              sound: 'notif_fr.caf',
               badge: 1,
               ongoing: true,
               autoCancel: true,
@@ -102,6 +102,18 @@ describe('native notifications', () => {
     plugin.answerToRequest = answer;
     await new NativeNotifications('ios').schedule(reminder);
     expect(names()).toEqual(expected);
+  });
+
+  it.each([
+    ['granted', 'granted', true, []],
+    ['prompt', 'granted', true, ['requestPermissions']],
+    ['prompt', 'denied', false, ['requestPermissions']],
+    ['denied', 'granted', false, []],
+  ])('answers the permission question from %s (user says %s)', async (permission, answer, allowed, calls) => {
+    plugin.permission = permission;
+    plugin.answerToRequest = answer;
+    expect(await new NativeNotifications('android').requestPermission()).toBe(allowed);
+    expect(names()).toEqual(calls);
   });
 
   it('cancels the scheduled ones and clears the delivered ones', async () => {

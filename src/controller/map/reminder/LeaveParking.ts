@@ -1,0 +1,99 @@
+import type { LocaleKey } from '../../../locale/locale-key';
+import type { ParkingMapView } from '../../../map/ParkingMapView';
+import type { AlarmStore } from '../../../store/stores';
+import { ActionSheet, type Component, Panel } from '../../../ui';
+import { showDeleteAlarmUpdateMsg } from '../../../view/map/DeleteAlarmUpdateMsg';
+import type { AlarmController } from '../../AlarmController';
+import type { ReminderDelay } from './ReminderDelay';
+
+/** The level of the reminder popups, when the tapped button is not inside one. */
+const POPUP_Z_INDEX = 9;
+
+export interface LeaveParkingDeps {
+  readonly texts: { get(key: LocaleKey): string };
+  readonly alarmStore: AlarmStore;
+  readonly delay: ReminderDelay;
+  readonly alarm: Pick<AlarmController, 'deleteAlarmSyncServer' | 'setAlarm' | 'notifier'>;
+  /** The parking map, none before the map screen exists. */
+  map(): Pick<ParkingMapView, 'clearMarkers' | 'removeRoute'> | undefined;
+  /** Whether the green popup exists; it then gives way to the map screen. */
+  greenPopupExists(): boolean;
+  showMapScreen(): void;
+  /** Destroys the orange and the red popups, where they exist. */
+  destroyStatePopups(): void;
+  /** The time window back to now and one hour. */
+  resetFromAndDurationField(): void;
+}
+
+/** The stacking level of the panel that holds `component`, if any. */
+function panelLevel(component: Component | undefined): number | undefined {
+  for (let item = component; item !== undefined; item = item.getParent()) {
+    if (item instanceof Panel) return item.getZIndex();
+  }
+  return undefined;
+}
+
+/** Leaving the parking spot: the confirmation sheet and the ten steps that end the reminder. */
+export class LeaveParking {
+  /** The open leave-parking sheet, if any. */
+  leaveparkingsheet: ActionSheet | undefined;
+
+  constructor(private readonly deps: LeaveParkingDeps) {}
+
+  /** Opens the sheet one level above the popup that holds the tapped button. */
+  showConfirmLeaveParking(button?: Component): void {
+    const sheet = this.leaveparkingsheet ?? this.createSheet();
+    sheet.setZIndex((panelLevel(button) ?? POPUP_Z_INDEX) + 1);
+    sheet.show();
+  }
+
+  /** "Cancel" of the sheet. */
+  cancelLeaveParkingBtnTap(): void {
+    this.leaveparkingsheet?.destroy();
+    this.leaveparkingsheet = undefined;
+  }
+
+  /** "Leave the Parking", and the in-app alert's "Leave the parking" without the sheet. */
+  onConfirmLeaveParkingBtnTap(): void {
+    const { deps } = this;
+    this.cancelLeaveParkingBtnTap();
+    const map = deps.map();
+    map?.clearMarkers();
+    map?.removeRoute();
+    deps.alarmStore.clear();
+    deps.alarmStore.save();
+    void deps.alarm.deleteAlarmSyncServer();
+    deps.alarm.setAlarm(2);
+    deps.delay.isAlarmTimeConfirmed = false;
+    showDeleteAlarmUpdateMsg(
+      deps.texts.get('DeleteAlarmUpdateMsg.title'),
+      deps.texts.get('DeleteAlarmUpdateMsg.message'),
+    );
+    if (deps.greenPopupExists()) deps.showMapScreen();
+    deps.destroyStatePopups();
+    deps.resetFromAndDurationField();
+    deps.alarm.notifier.cancelAll();
+  }
+
+  private createSheet(): ActionSheet {
+    const { texts } = this.deps;
+    const sheet = new ActionSheet({
+      items: [
+        {
+          action: 'confirmleaveparking',
+          name: 'confirmleaveparking',
+          text: texts.get('confirmleaveparking.leaveparking.text'),
+          look: 'destructive',
+        },
+        { action: 'cancelleaveparking', name: 'cancelleaveparking', text: texts.get('cancelbutton') },
+      ],
+      hideOnChoice: false,
+    });
+    sheet.on('choice', ({ action }) =>
+      action === 'confirmleaveparking' ? this.onConfirmLeaveParkingBtnTap() : this.cancelLeaveParkingBtnTap(),
+    );
+    sheet.on('cancel', () => this.cancelLeaveParkingBtnTap());
+    this.leaveparkingsheet = sheet;
+    return sheet;
+  }
+}

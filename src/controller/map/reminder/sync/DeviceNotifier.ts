@@ -1,0 +1,73 @@
+import type { LocaleKey } from '../../../../locale/locale-key';
+import type { LocalNotifications } from '../../../../platform/ports';
+import { msgBoxDelay } from '../../../../util/duration';
+import { type NotifiedReminder, reminderNotification } from './notification-content';
+
+/** The notification is scheduled this long after the cancel-all that precedes it. */
+export const SCHEDULE_DELAY_MS = 1000;
+
+export interface DeviceNotifierDeps {
+  readonly notifications: LocalNotifications;
+  readonly texts: { get(key: LocaleKey): string };
+  /** The language of the sounds: the saved settings' language, else the run's. */
+  soundLanguage(): string;
+  /** Tells the user that reminders will show only while the app is open. */
+  tellNotificationsRefused(): void;
+}
+
+/**
+ * The reminder's device notification: cancel-all, then one notification "0001" a second later.
+ * A scheduling still waiting is dropped by the next cancel, so a reminder left within that
+ * second leaves nothing behind. The permission is asked at the first reminder of the run; when
+ * the device refuses it, the user is told once.
+ */
+export class DeviceNotifier {
+  private pending: ReturnType<typeof setTimeout> | undefined;
+  private permission: Promise<boolean> | undefined;
+  private toldRefused = false;
+  /** Counts the cancels, so that an answer arriving after one schedules nothing. */
+  private cancels = 0;
+
+  constructor(private readonly deps: DeviceNotifierDeps) {}
+
+  /** Asks for the permission once in a run; later calls give the first answer. */
+  askPermission(): Promise<boolean> {
+    this.permission ??= this.deps.notifications.requestPermission().catch(() => false);
+    return this.permission;
+  }
+
+  /** Cancels every notification and schedules the reminder's a second later. */
+  reschedule(reminder: NotifiedReminder): void {
+    this.cancelAll();
+    const notification = reminderNotification(reminder, this.deps.soundLanguage(), (key) =>
+      this.deps.texts.get(key),
+    );
+    this.pending = setTimeout(() => {
+      this.pending = undefined;
+      void this.scheduleAllowed(notification);
+    }, SCHEDULE_DELAY_MS);
+  }
+
+  /** Cancels every scheduled notification, and one still waiting to be scheduled. */
+  cancelAll(): void {
+    clearTimeout(this.pending);
+    this.pending = undefined;
+    this.cancels += 1;
+    void this.deps.notifications.cancelAll();
+  }
+
+  private async scheduleAllowed(notification: ReturnType<typeof reminderNotification>): Promise<void> {
+    const { notifications } = this.deps;
+    const cancels = this.cancels;
+    const allowed = await this.askPermission();
+    if (cancels !== this.cancels) return;
+    if (allowed) {
+      await notifications.schedule(notification);
+      return;
+    }
+    if (!notifications.supported || this.toldRefused) return;
+    this.toldRefused = true;
+    // After the save's confirmation, which it would otherwise replace.
+    setTimeout(() => this.deps.tellNotificationsRefused(), msgBoxDelay);
+  }
+}
