@@ -104,7 +104,7 @@ export async function buildServer(
   registerLayerRoutes(app, service);
   registerDetailRoutes(app, service);
   registerCdsRoutes(app, service);
-  registerPeriodRoutes(app, service.periods, config.staffPassword, options.now ?? Date.now);
+  registerPeriodRoutes(app, service, options.now ?? Date.now);
   registerAddressRoute(app, service);
   registerRouteRoute(app, service);
   registerSettingsRoute(app, service);

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../api/errors';
+import { rateLimit, type Service } from '../api/service';
 import { periodFromCds } from '../cds/format';
 import type { DeclaredPeriodRecord } from '../store/types';
-import type { PeriodBook } from './period-book';
 import { FailureLimiter, isStaffPassword, passwordOf } from './staff-auth';
 
 export const PERIODS_PATH = '/api/staff/periods';
@@ -68,13 +68,11 @@ const view = (record: DeclaredPeriodRecord) => ({
  * Declared periods (snow removal and others) for city staff: list, declare and withdraw, behind
  * the staff password. Without a staff password set, the routes do not exist (404).
  */
-export function registerPeriodRoutes(
-  app: FastifyInstance,
-  book: PeriodBook,
-  staffPassword: string | undefined,
-  now: () => number,
-): void {
+export function registerPeriodRoutes(app: FastifyInstance, service: Service, now: () => number): void {
+  const staffPassword = service.config.staffPassword;
   if (staffPassword === undefined || staffPassword === '') return;
+  const book = service.periods;
+  const config = rateLimit(service, 0.05);
   const limiter = new FailureLimiter(MAX_FAILURES, FAILURE_WINDOW_MS, now);
 
   /** Runs before anything else of the request: 429 or 401 unless it carries the staff password. */
@@ -90,11 +88,11 @@ export function registerPeriodRoutes(
     return sendError(reply, 401, 'unauthorized', 'The staff password is needed here.');
   };
 
-  app.get(PERIODS_PATH, { onRequest }, async () => ({ periods: book.list().map(view) }));
+  app.get(PERIODS_PATH, { onRequest, config }, async () => ({ periods: book.list().map(view) }));
 
   app.post<{ Body: DeclareBody }>(
     PERIODS_PATH,
-    { onRequest, schema: { body: DECLARE_BODY } },
+    { onRequest, config, schema: { body: DECLARE_BODY } },
     async (request, reply) => {
       const body = request.body;
       const fromMs = instantOf(body.start);
@@ -132,6 +130,7 @@ export function registerPeriodRoutes(
     `${PERIODS_PATH}/:id`,
     {
       onRequest,
+      config,
       schema: {
         params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } } },
       },
