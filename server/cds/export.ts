@@ -32,7 +32,7 @@ import {
   periodToCds,
   rateOfText,
 } from './format';
-import { stripAround } from './geometry';
+import { stripBeside } from './geometry';
 
 /** Namespace of the name-based ids of our zones and policies. */
 const ID_NAMESPACE = '7f3f8a62-4a8e-5b67-9a34-3c4f2f6b1d10';
@@ -204,7 +204,7 @@ export function zoneOf(curb: CurbRow, policyIds: string[], publishedMs: number):
   const line = (JSON.parse(curb.geometry) as { coordinates: LonLat[][] }).coordinates[0]!;
   const zone: CdsZone = {
     curb_zone_id: curb.zone?.id ?? zoneIdOfLine(curb.id),
-    geometry: { type: 'Polygon', coordinates: stripAround(line) },
+    geometry: { type: 'Polygon', coordinates: stripBeside(line) },
     curb_policy_ids: policyIds,
     published_date: publishedMs,
     last_updated_date: publishedMs,

@@ -1,41 +1,21 @@
 /**
  * A curb zone's polygon and the line we draw for it.
  *
- * A zone is a thin strip along the curb. Its two ends are the pair of edges that, cut out of
- * the ring, leave two sides of nearly equal length with the shortest ends; the drawn line runs
- * midway between the two sides, from the end nearer the ring's first position.
+ * A zone is a strip along the curb. Its two ends are the pair of edges that, cut out of the
+ * ring, leave two long sides of nearly equal length with the shortest ends. The drawn line is
+ * the long side the ring starts on, in the ring's direction; the zones we write start their
+ * ring with the drawn line, so it reads back unchanged.
  */
 import type { LonLat } from '../geo/box';
-import { haversineMetres, lineLengthMetres, offsetLine, pointAlong } from '../geo/distance';
+import { haversineMetres, offsetLine } from '../geo/distance';
 
-/** Half the width of the strip written around a drawn line. */
-const HALF_WIDTH_METRES = 1;
+/** Width of the strip written beside a drawn line. */
+const STRIP_WIDTH_METRES = 2;
 
-/** The zone polygon (one closed ring) written around a drawn line. */
-export function stripAround(line: readonly LonLat[]): LonLat[][] {
-  const left = offsetLine(line, HALF_WIDTH_METRES);
-  const right = offsetLine(line, -HALF_WIDTH_METRES).reverse();
-  return [[...left, ...right, left[0]!]];
-}
-
-const fractions = (points: readonly LonLat[]): number[] => {
-  const total = lineLengthMetres(points);
-  let run = 0;
-  return points.map((point, i) => {
-    if (i > 0) run += haversineMetres(points[i - 1]!, point);
-    return total === 0 ? 0 : run / total;
-  });
-};
-
-/** The line midway between two sides running the same way. */
-function midway(a: readonly LonLat[], b: readonly LonLat[]): LonLat[] {
-  const mean = (p: readonly number[], q: readonly number[]): LonLat => [
-    (p[0]! + q[0]!) / 2,
-    (p[1]! + q[1]!) / 2,
-  ];
-  if (a.length === b.length) return a.map((point, i) => mean(point, b[i]!));
-  const at = [...new Set([...fractions(a), ...fractions(b)])].sort((x, y) => x - y);
-  return at.map((fraction) => mean(pointAlong(a, fraction), pointAlong(b, fraction)));
+/** The zone polygon (one closed ring) of a drawn line: the line, then its parallel back. */
+export function stripBeside(line: readonly LonLat[]): LonLat[][] {
+  const beside = offsetLine(line, STRIP_WIDTH_METRES).reverse();
+  return [[...line, ...beside, line[0]!]];
 }
 
 /** The drawn line of a zone from the outer ring of its polygon (closed or not, at least three corners). */
@@ -44,9 +24,10 @@ export function lineOfPolygon(ring: readonly LonLat[]): LonLat[] {
   const last = ring.at(-1)!;
   const points = first[0] === last[0] && first[1] === last[1] ? ring.slice(0, -1) : ring.slice();
   const n = points.length;
+  if (n < 4) return [points[0]!, points[1]!];
   const edges = points.map((point, i) => haversineMetres(point, points[(i + 1) % n]!));
   const perimeter = edges.reduce((sum, length) => sum + length, 0);
-  let best = { score: Number.POSITIVE_INFINITY, i: 0, j: Math.min(2, n - 1) };
+  let best = { score: Number.POSITIVE_INFINITY, i: 0, j: 2 };
   for (let i = 0; i < n; i++) {
     let sideA = 0;
     for (let j = i + 1; j < n; j++) {
@@ -57,10 +38,6 @@ export function lineOfPolygon(ring: readonly LonLat[]): LonLat[] {
       if (score < best.score) best = { score, i, j };
     }
   }
-  const { i, j } = best;
-  const sideA = points.slice(i + 1, j + 1);
-  const sideB = [...points.slice(j + 1), ...points.slice(0, i + 1)].reverse();
-  const line = midway(sideA, sideB);
-  const nearFirst = haversineMetres(line[0]!, first) <= haversineMetres(line.at(-1)!, first);
-  return nearFirst ? line : line.reverse();
+  // The long side from the end of edge j round to the start of edge i holds the first position.
+  return [...points.slice(best.j + 1), ...points.slice(0, best.i + 1)];
 }

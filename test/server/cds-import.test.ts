@@ -69,16 +69,21 @@ describe('the CDS examples imported', () => {
     expect((await line(wednesday(21, 30), wednesday(21, 45))).until).toBe(wednesday(22) / 1000);
   });
 
-  it('draws the zone along the middle of its polygon and serves it in the lines layer', async () => {
+  it('draws the zone along the long side of its polygon that its ring starts on', async () => {
     const answer = await service.app.inject({
       url: `/api/v2/parking_lines.json?${windowQuery('device-1', wednesday(12), wednesday(12, 30), [['bbox', '-74,40.7,-73.9,40.85']])}`,
     });
     const features = (answer.json() as { features: Array<{ geometry: { coordinates: number[][][] } }> })
       .features;
     expect(features).toHaveLength(1);
-    const [start, end] = features[0]!.geometry.coordinates[0]!;
-    expect(start![0]).toBeCloseTo((-73.982105 - 73.973694) / 2, 6);
-    expect(end![1]).toBeCloseTo((40.796918 + 40.800686) / 2, 6);
+    // The ring runs Columbus Circle, Fifth Avenue at 59th, at 110th, Central Park West at 110th:
+    // its long sides are the two avenues, its ends 59th and 110th streets.
+    expect(features[0]!.geometry.coordinates).toEqual([
+      [
+        [-73.958416, 40.800686],
+        [-73.982105, 40.767932],
+      ],
+    ]);
   });
 });
 

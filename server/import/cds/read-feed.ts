@@ -2,7 +2,7 @@
  * A CDS Curbs API feed (the answers of `/curbs/zones` and `/curbs/policies`, saved as
  * `zones.json` and `policies.json`) read into a city.
  *
- * Each zone becomes a segment with one curb, drawn along the middle of its polygon. The
+ * Each zone becomes a segment with one curb, drawn along a long side of its polygon. The
  * zone's policies, in order, give the curb's regulations. The parking line id is the zone's
  * `user_zone_id` when every zone has a distinct whole-number one (as our own export writes),
  * else the zone's position in the file, counted from 1. Linear references are not resolved
