@@ -74,6 +74,10 @@ export class SqliteParkingStore implements ParkingStore {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     db.exec(SCHEMA);
+    // A city stored before its storing time was kept is dated from now on, once.
+    db.prepare(
+      "INSERT OR IGNORE INTO meta (key, value) SELECT 'stored_at', ? WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'coverage')",
+    ).run(String(Date.now()));
     this.statements = {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       ruleSets: db.prepare<[], { id: number; regulations: string }>('SELECT id, regulations FROM rule_sets'),
