@@ -28,6 +28,7 @@ export class RuleBook {
       context.timeZone,
       context.accessibility,
       (context.permits ?? []).join(','),
+      (context.vehicleClasses ?? []).join(','),
       (context.declaredPeriods ?? [])
         .map((item) => `${item.period}@${item.fromMs}-${item.untilMs}`)
         .join(','),

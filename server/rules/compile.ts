@@ -144,7 +144,7 @@ export function isOfClass(context: RuleContext, vehicleClass: VehicleClass): boo
     return context.accessibility;
   if (vehicleClass === 'permit') return (context.permits?.length ?? 0) > 0;
   if (vehicleClass.startsWith('permit:')) return holdsPermit(context, vehicleClass.slice('permit:'.length));
-  return false;
+  return context.vehicleClasses?.includes(vehicleClass) ?? false;
 }
 
 /** Whether a regulation concerns the vehicle at all (its `onlyFor` and `exceptFor`). */

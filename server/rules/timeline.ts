@@ -155,6 +155,7 @@ function sameVehicle(a: RuleContext, b: RuleContext): boolean {
     a === b ||
     (a.accessibility === b.accessibility &&
       sameItems(a.permits, b.permits) &&
+      sameItems(a.vehicleClasses, b.vehicleClasses) &&
       sameItems(a.declaredPeriods, b.declaredPeriods))
   );
 }

@@ -69,8 +69,8 @@ export interface TimeSpan {
 /**
  * A class of vehicles, as in the open curb data: `car`, `accessible` or
  * `disabled_parking_permit` (the profile's disability option), `permit` (any resident
- * permit), `permit:<zone>` (the permit of one zone); any other class (`truck`, `taxi`, …)
- * is never a private car's.
+ * permit), `permit:<zone>` (the permit of one zone), `delivery` and `diplomatic` (the
+ * profile's options); any other class (`truck`, `taxi`, …) is never a private car's.
  */
 export type VehicleClass = string;
 
@@ -115,6 +115,8 @@ export interface RuleContext {
   accessibility: boolean;
   /** Resident-permit zones the vehicle holds (from the device's profile). */
   permits?: readonly string[];
+  /** Further classes the profile gives the vehicle (`delivery`, `diplomatic`). */
+  vehicleClasses?: readonly VehicleClass[];
   /** The periods the city has declared, over the place evaluated. */
   declaredPeriods?: readonly DeclaredInterval[];
 }

@@ -390,12 +390,20 @@ describe('user classes', () => {
 
   const trucksOnly: Regulation = { ...noParking9to21, onlyFor: ['truck'] };
   const carsAndPermit: Regulation = { ...noParking9to21, onlyFor: ['car', 'permit:12'] };
+  const deliveryOnly: Regulation = { ...noParking9to21, onlyFor: ['delivery'] };
   const exceptDisabled: Regulation = {
     ...noParking9to21,
     exceptFor: [['truck'], ['disabled_parking_permit']],
   };
   it.each([
     ['a rule only for trucks leaves a car alone', trucksOnly, {}, 1],
+    [
+      'a rule for delivery vehicles, for a car the profile says delivers',
+      deliveryOnly,
+      { vehicleClasses: ['delivery'] },
+      3,
+    ],
+    ['a rule for delivery vehicles, for another car', deliveryOnly, {}, 1],
     ['a rule for cars holding permit 12, for such a car', carsAndPermit, { permits: ['12'] }, 3],
     ['a rule for cars holding permit 12, for a car without it', carsAndPermit, {}, 1],
     ['a rule except disabled vehicles, for a disability vehicle', exceptDisabled, { accessibility: true }, 1],
