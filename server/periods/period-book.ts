@@ -1,7 +1,7 @@
 import { streetKey } from '../address/normalize';
 import { zoneIdOfLine } from '../cds/export';
 import type { DeclaredInterval } from '../rules/types';
-import type { CurbRow, DeclaredPeriodRecord, ParkingStore } from '../store/types';
+import type { DeclaredPeriodRecord, ParkingStore } from '../store/types';
 
 const NONE: readonly DeclaredInterval[] = [];
 
@@ -12,27 +12,50 @@ export interface Coverage {
   unknown: string[];
 }
 
-const sameStreet = (a: string, b: string): boolean => {
-  const [x, y] = [streetKey(a), streetKey(b)];
-  return x.core === y.core && (x.type === null || y.type === null || x.type === y.type);
-};
+type Key = ReturnType<typeof streetKey>;
+
+const sameStreet = (x: Key, y: Key): boolean =>
+  x.core === y.core && (x.type === null || y.type === null || x.type === y.type);
+
+/** The lines by street and by zone id, and the segment of each line. */
+interface PlaceIndex {
+  streets: Array<{ key: Key; lineIds: number[] }>;
+  lineOfZone: Map<string, number>;
+  segmentOf: Map<number, number>;
+}
+
+async function indexPlaces(store: ParkingStore): Promise<PlaceIndex> {
+  const byName = new Map<string, number[]>();
+  const lineOfZone = new Map<string, number>();
+  const segmentOf = new Map<number, number>();
+  for (const curb of await store.curbs()) {
+    if (curb.streetName !== '') {
+      const lines = byName.get(curb.streetName);
+      if (lines) lines.push(curb.id);
+      else byName.set(curb.streetName, [curb.id]);
+    }
+    lineOfZone.set(curb.zone?.id ?? zoneIdOfLine(curb.id), curb.id);
+    segmentOf.set(curb.id, curb.segmentId);
+  }
+  const streets = [...byName].map(([name, lineIds]) => ({ key: streetKey(name), lineIds }));
+  return { streets, lineOfZone, segmentOf };
+}
 
 /**
  * The periods the city declared, and the lines each one covers. Lines covered by the same
- * periods share one list, so that requests evaluate each distinct list once.
+ * periods share one list, so that requests evaluate each distinct list once. The city's places
+ * are indexed the first time a period needs them.
  */
 export class PeriodBook {
   private records: DeclaredPeriodRecord[] = [];
   private byLine = new Map<number, readonly DeclaredInterval[]>();
   private bySegment = new Map<number, readonly DeclaredInterval[]>();
+  private index: Promise<PlaceIndex> | undefined;
 
-  private constructor(
-    private readonly store: ParkingStore,
-    private readonly curbs: readonly CurbRow[],
-  ) {}
+  private constructor(private readonly store: ParkingStore) {}
 
   static async open(store: ParkingStore): Promise<PeriodBook> {
-    const book = new PeriodBook(store, await store.curbs());
+    const book = new PeriodBook(store);
     await book.reload();
     return book;
   }
@@ -51,22 +74,29 @@ export class PeriodBook {
     return this.records;
   }
 
+  private places(): Promise<PlaceIndex> {
+    this.index ??= indexPlaces(this.store).catch((error: unknown) => {
+      this.index = undefined;
+      throw error;
+    });
+    return this.index;
+  }
+
   /** The lines that streets (by name, accents and case aside) and curb zones (by id) cover. */
-  cover(streets: readonly string[], zones: readonly string[]): Coverage {
+  async cover(streets: readonly string[], zones: readonly string[]): Promise<Coverage> {
+    const index = await this.places();
     const lineIds = new Set<number>();
     const unknown: string[] = [];
     for (const street of streets) {
-      const matches = this.curbs.filter(
-        (curb) => curb.streetName !== '' && sameStreet(curb.streetName, street),
-      );
+      const key = streetKey(street);
+      const matches = index.streets.filter((entry) => sameStreet(entry.key, key));
       if (matches.length === 0) unknown.push(street);
-      for (const curb of matches) lineIds.add(curb.id);
+      for (const match of matches) for (const id of match.lineIds) lineIds.add(id);
     }
     for (const zone of zones) {
-      const id = zone.toLowerCase();
-      const curb = this.curbs.find((item) => (item.zone?.id ?? zoneIdOfLine(item.id)) === id);
-      if (curb === undefined) unknown.push(zone);
-      else lineIds.add(curb.id);
+      const lineId = index.lineOfZone.get(zone.toLowerCase());
+      if (lineId === undefined) unknown.push(zone);
+      else lineIds.add(lineId);
     }
     return { lineIds: [...lineIds].sort((a, b) => a - b), unknown };
   }
@@ -87,7 +117,7 @@ export class PeriodBook {
     this.records = await this.store.declaredPeriods();
     const perLine = new Map<number, DeclaredInterval[]>();
     const perSegment = new Map<number, DeclaredInterval[]>();
-    const segmentOf = new Map(this.curbs.map((curb) => [curb.id, curb.segmentId]));
+    const segmentOf = this.records.length === 0 ? new Map<number, number>() : (await this.places()).segmentOf;
     for (const record of this.records) {
       const interval: DeclaredInterval = {
         period: record.period,
@@ -95,7 +125,7 @@ export class PeriodBook {
         untilMs: record.untilMs,
       };
       const segments = new Set<number>();
-      for (const lineId of this.cover(record.streets, record.zones).lineIds) {
+      for (const lineId of (await this.cover(record.streets, record.zones)).lineIds) {
         perLine.set(lineId, [...(perLine.get(lineId) ?? []), interval]);
         segments.add(segmentOf.get(lineId)!);
       }

@@ -110,7 +110,7 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
       const zones = body.zones ?? [];
       if (streets.length + zones.length === 0)
         return sendError(reply, 400, 'invalid_parameters', 'name the streets or the zones the period covers');
-      const { lineIds, unknown } = book.cover(streets, zones);
+      const { lineIds, unknown } = await book.cover(streets, zones);
       if (unknown.length > 0)
         return sendError(reply, 400, 'unknown_places', `Not in the city: ${unknown.slice(0, 20).join(', ')}`);
       const record = await book.declare({
