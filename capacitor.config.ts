@@ -2,7 +2,7 @@
 const config = {
   appId: 'app.curbwise',
   appName: 'Curbwise',
-  webDir: 'dist',
+  webDir: 'dist-native',
   plugins: {
     // fetch goes through the device's HTTP stack: the service is reached without cross-origin
     // rules, and multipart bodies with their file part are handed over as they are.

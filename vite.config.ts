@@ -1,15 +1,53 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { nativeContentPolicy } from './scripts/support/native-content-policy.ts';
+import { webAppManifest } from './scripts/support/web-app-manifest.ts';
+
+/** Set by `npm run native:sync`: the build that goes into the native projects. */
+const nativeBuild = process.env.CURBWISE_NATIVE_BUILD === '1';
 
 export default defineConfig({
   base: './',
   envPrefix: ['CURBWISE_'],
   build: {
-    outDir: 'dist',
+    outDir: nativeBuild ? 'dist-native' : 'dist',
     emptyOutDir: true,
     sourcemap: false,
     // The map library makes the one bundle about 560 KiB (170 KiB gzipped); `npm run bench:bundle`
     // tracks the size, so the generic 500 KiB warning only adds noise to every build.
     chunkSizeWarningLimit: 800,
   },
+  plugins: nativeBuild
+    ? [nativeContentPolicy(process.env)]
+    : [
+        VitePWA({
+          // The page registers the worker itself, through the platform's shell.
+          injectRegister: false,
+          // A new version waits until every window of the app has closed, then serves the
+          // next start.
+          registerType: 'prompt',
+          manifest: webAppManifest,
+          includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+          workbox: {
+            globPatterns: ['**/*.{js,css,html,svg,png,json,mp3}'],
+            navigateFallback: 'index.html',
+            // Only the app's own pages fall back to the shell; the service's answers never do.
+            navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
+            runtimeCaching: [
+              {
+                // Base-map tiles: kept for a week, at most 2,000 of them. Parking layers and
+                // details are never cached: stale rules are worse than none.
+                urlPattern: ({ url }) => /\/tiles\/\d+\/\d+\/\d+\.png$/.test(url.pathname),
+                handler: 'CacheFirst',
+                options: {
+                  cacheName: 'map-tiles',
+                  expiration: { maxEntries: 2000, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+                  cacheableResponse: { statuses: [0, 200] },
+                },
+              },
+            ],
+          },
+        }),
+      ],
   server: { port: 5173 },
 });

@@ -4,6 +4,10 @@ import { ensureDependencies } from './ensure-deps.mjs';
 
 ensureDependencies();
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
+// One readable line per start: request logs only when asked for with CURBWISE_LOG_LEVEL.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, CURBWISE_LOG_LEVEL: process.env.CURBWISE_LOG_LEVEL ?? 'warn' },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -25,6 +25,7 @@ import { registerPeriodRoutes } from './periods/routes';
 import { PhotoFolder } from './reports/photo-folder';
 import { StreetGraph } from './routing/street-graph';
 import { TokenRegistry } from './security/tokens';
+import { registerStaffRoutes } from './staff/routes';
 import type { ParkingStore } from './store/types';
 import { TileSource } from './tiles/tile-source';
 
@@ -111,6 +112,7 @@ export async function buildServer(
   registerReminderRoutes(app, service);
   registerReportRoute(app, service);
   registerTileRoute(app, service);
+  registerStaffRoutes(app, service, { now: options.now });
   if (existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, index: ['index.html'] });
   }

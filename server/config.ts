@@ -16,7 +16,7 @@ export interface ServerConfig {
   /** Street segments of the sample district seeded into an empty data folder. */
   sampleSegments: number;
   logLevel: string;
-  /** Password of the city staff's pages and endpoints; unset turns them off. */
+  /** The password of the staff pages; none turns them off. */
   staffPassword: string | undefined;
 }
 

@@ -2,14 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../api/errors';
 import { rateLimit, type Service } from '../api/service';
 import { periodFromCds } from '../cds/format';
+import { constantTimeEqual } from '../staff/auth';
+import { LoginThrottle } from '../staff/login-throttle';
 import type { DeclaredPeriodRecord } from '../store/types';
-import { FailureLimiter, isStaffPassword, passwordOf } from './staff-auth';
+import { passwordOf } from './staff-auth';
 
 export const PERIODS_PATH = '/api/staff/periods';
 
-/** Failed password attempts a client may make per quarter of an hour. */
-const MAX_FAILURES = 5;
-const FAILURE_WINDOW_MS = 15 * 60_000;
 /** The longest period one declaration covers. */
 const LONGEST_PERIOD_MS = 31 * 86_400_000;
 const MAX_PLACES = 500;
@@ -66,24 +65,29 @@ const view = (record: DeclaredPeriodRecord) => ({
 
 /**
  * Declared periods (snow removal and others) for city staff: list, declare and withdraw, behind
- * the staff password. Without a staff password set, the routes do not exist (404).
+ * the staff password sent with each request (the staff pages' password and throttle of wrong
+ * ones). Without a staff password set, the routes do not exist (404).
  */
 export function registerPeriodRoutes(app: FastifyInstance, service: Service, now: () => number): void {
   const staffPassword = service.config.staffPassword;
   if (staffPassword === undefined || staffPassword === '') return;
   const book = service.periods;
   const config = rateLimit(service, 0.05);
-  const limiter = new FailureLimiter(MAX_FAILURES, FAILURE_WINDOW_MS, now);
+  const throttle = new LoginThrottle(now);
 
   /** Runs before anything else of the request: 429 or 401 unless it carries the staff password. */
   const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
-    const wait = limiter.waitFor(request.ip);
+    const wait = throttle.waitFor(request.ip);
     if (wait > 0) {
       reply.header('retry-after', String(Math.ceil(wait / 1000)));
       return sendError(reply, 429, 'too_many_requests', 'Too many wrong passwords; try again later.');
     }
-    if (isStaffPassword(passwordOf(request.headers.authorization), staffPassword)) return;
-    limiter.fail(request.ip);
+    const given = passwordOf(request.headers.authorization);
+    if (given !== null && constantTimeEqual(given, staffPassword)) {
+      throttle.recordSuccess(request.ip);
+      return;
+    }
+    throttle.recordFailure(request.ip);
     reply.header('www-authenticate', 'Basic realm="Curbwise staff", charset="UTF-8"');
     return sendError(reply, 401, 'unauthorized', 'The staff password is needed here.');
   };

@@ -108,6 +108,19 @@ export interface DeclaredPeriodRecord {
   declaredAtMs: number;
 }
 
+/** A report as the staff review reads it back. */
+export interface StoredReport extends ProblemReport {
+  id: number;
+  /** When a staff member marked it handled, none while it is open. */
+  handledAt: number | null;
+}
+
+/** One page of reports, newest first, and how many there are in all. */
+export interface ReportPage {
+  total: number;
+  reports: StoredReport[];
+}
+
 /**
  * The service's storage. SQLite serves one machine; an implementation on PostgreSQL/PostGIS
  * (same operations, spatial indexes on the geometry columns) serves a larger city.
@@ -141,6 +154,11 @@ export interface ParkingStore {
   /** Removes the device's reminder; false when it had none. */
   deleteReminder(deviceId: string): Promise<boolean>;
   saveReport(report: ProblemReport): Promise<number>;
+  /** `limit` reports from `offset` on, newest received first. */
+  reports(offset: number, limit: number): Promise<ReportPage>;
+  report(id: number): Promise<StoredReport | null>;
+  /** Marks a report handled at `at` (the first time counts); false when there is no such report. */
+  markReportHandled(id: number, at: number): Promise<boolean>;
 
   cityInfo(): Promise<CityInfo>;
   /** Every parking line, ordered by id. */

@@ -7,6 +7,8 @@ import type { ControllerContext } from './context';
 
 /** Cards whose back button leads to the settings card instead of the map card. */
 const SETTINGS_CHILDREN = '[data-kind="aboutcard"], [data-kind="termsandconditions"]';
+/** The card whose back button also re-opens the information card it came from. */
+const ERROR_REPORT = '[data-kind="errorreportview"]';
 
 /**
  * `Tarvo.controller.Main`: what belongs to no feature. The root screen, the back buttons
@@ -55,13 +57,15 @@ export class MainController {
 
   /**
    * The handler of every `returntomap` button: back to the settings card from the about page
-   * and the terms, to the map card from everywhere else.
+   * and the terms, to the map card from everywhere else; from the error report, the card the
+   * report came from opens again.
    */
   returnToMapContainer(button: HTMLElement): void {
     const map = this.context.controllers.map;
     const container = map.getMapContainer();
     if (!container) return;
     map.showCard(button.closest(SETTINGS_CHILDREN) ? map.getSettingsCard() : container.mapView);
+    if (button.closest(ERROR_REPORT)) map.reopenErrorReportSource();
   }
 
   /** Creates and shows the tutorial over everything (at a first start, or from the settings). */

@@ -6,6 +6,7 @@ import { FakeDialog, FakeVibration } from './dialog';
 import { FakeHttp } from './http';
 import { FakeNetwork } from './network';
 import { FakeNotifications } from './notifications';
+import { FakePhotoShrinker } from './photo-shrinker';
 import { FakePosition } from './position';
 import { FakeComposers, FakeSharing } from './sharing';
 import { FakeAnalytics, FakeShell } from './shell';
@@ -19,6 +20,7 @@ export * from './http';
 export * from './network';
 export * from './notifications';
 export { PendingCall, PendingCalls, settle } from './pending';
+export * from './photo-shrinker';
 export * from './position';
 export * from './sharing';
 export * from './shell';
@@ -45,6 +47,7 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration;
   notifications: FakeNotifications;
   camera: FakeCamera;
+  photos: FakePhotoShrinker;
   composers: FakeComposers;
   sharing: FakeSharing;
   browser: FakeBrowser;
@@ -67,6 +70,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       supported: options.notificationsSupported ?? device.isInstalledApp(),
     }),
     camera: new FakeCamera(),
+    photos: new FakePhotoShrinker(),
     composers: new FakeComposers(),
     sharing: new FakeSharing(),
     browser: new FakeBrowser(),

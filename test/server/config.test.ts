@@ -12,6 +12,7 @@ describe('service settings', () => {
       tlsCert: undefined,
       tlsKey: undefined,
       timeZone: 'America/Montreal',
+      staffPassword: undefined,
     });
   });
 
@@ -25,6 +26,7 @@ describe('service settings', () => {
         CURBWISE_TLS_CERT: 'cert.pem',
         CURBWISE_TLS_KEY: 'key.pem',
         CURBWISE_TIME_ZONE: 'Europe/Paris',
+        CURBWISE_STAFF_PASSWORD: 'staff secret',
       }),
     ).toMatchObject({
       port: 9000,
@@ -34,6 +36,7 @@ describe('service settings', () => {
       tlsCert: 'cert.pem',
       tlsKey: 'key.pem',
       timeZone: 'Europe/Paris',
+      staffPassword: 'staff secret',
     });
   });
 

@@ -17,12 +17,14 @@ import type {
   ProblemReport,
   Profile,
   Reminder,
+  ReportPage,
   SignPostRow,
+  StoredReport,
   StreetRow,
 } from '../types';
 import { writeCity } from './city-writer';
 import { FeatureCache } from './feature-cache';
-import { SCHEMA } from './schema';
+import { migrate } from './migrate';
 
 const DATABASE_FILE = 'curbwise.db';
 
@@ -53,6 +55,25 @@ interface DeclaredPeriodRow {
   declared_at: number;
 }
 
+interface ReportRow {
+  id: number;
+  device_id: string;
+  current_dt: number;
+  problem_type: string;
+  problem_description: string;
+  lon: number | null;
+  lat: number | null;
+  source_type: string;
+  source_id: number | null;
+  phone_number: string;
+  photo_file: string;
+  received_at: number;
+  handled_at: number | null;
+}
+
+const REPORT_COLUMNS = `id, device_id, current_dt, problem_type, problem_description, lon, lat, source_type,
+  source_id, phone_number, photo_file, received_at, handled_at`;
+
 interface ReminderRow {
   device_id: string;
   valid_until: number;
@@ -73,7 +94,7 @@ export class SqliteParkingStore implements ParkingStore {
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    db.exec(SCHEMA);
+    migrate(db);
     // A city stored before its storing time was kept is dated from now on, once.
     db.prepare(
       "INSERT OR IGNORE INTO meta (key, value) SELECT 'stored_at', ? WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'coverage')",
@@ -172,6 +193,14 @@ export class SqliteParkingStore implements ParkingStore {
            source_type, source_id, phone_number, photo_file, received_at)
          VALUES (@deviceId, @currentDt, @problemType, @problemDescription, @lon, @lat,
            @sourceType, @sourceId, @phoneNumber, @photoFile, @receivedAt)`,
+      ),
+      reports: db.prepare<[number, number], ReportRow>(
+        `SELECT ${REPORT_COLUMNS} FROM problem_reports ORDER BY received_at DESC, id DESC LIMIT ? OFFSET ?`,
+      ),
+      reportCount: db.prepare<[], { count: number }>('SELECT count(*) AS count FROM problem_reports'),
+      report: db.prepare<[number], ReportRow>(`SELECT ${REPORT_COLUMNS} FROM problem_reports WHERE id = ?`),
+      markHandled: db.prepare<[number, number], { id: number }>(
+        'UPDATE problem_reports SET handled_at = coalesce(handled_at, ?) WHERE id = ? RETURNING id',
       ),
     };
   }
@@ -353,6 +382,22 @@ export class SqliteParkingStore implements ParkingStore {
     return this.statements.deleteDeclaredPeriod.run(id).changes > 0;
   }
 
+  async reports(offset: number, limit: number): Promise<ReportPage> {
+    return this.db.transaction(() => ({
+      total: this.statements.reportCount.get()?.count ?? 0,
+      reports: this.statements.reports.all(limit, offset).map(toStoredReport),
+    }))();
+  }
+
+  async report(id: number): Promise<StoredReport | null> {
+    const row = this.statements.report.get(id);
+    return row ? toStoredReport(row) : null;
+  }
+
+  async markReportHandled(id: number, at: number): Promise<boolean> {
+    return this.statements.markHandled.get(at, id) !== undefined;
+  }
+
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
   }
@@ -367,6 +412,24 @@ function toSignPost([id, lon, lat, left, right, segmentId]: [
   number | null,
 ]): SignPostRow {
   return { id, position: [lon, lat], segmentId, leftRuleSetId: left, rightRuleSetId: right };
+}
+
+function toStoredReport(row: ReportRow): StoredReport {
+  return {
+    id: row.id,
+    deviceId: row.device_id,
+    currentDt: row.current_dt,
+    problemType: row.problem_type,
+    problemDescription: row.problem_description,
+    lon: row.lon,
+    lat: row.lat,
+    sourceType: row.source_type,
+    sourceId: row.source_id,
+    phoneNumber: row.phone_number,
+    photoFile: row.photo_file,
+    receivedAt: row.received_at,
+    handledAt: row.handled_at,
+  };
 }
 
 function toStreet([id, roadClass, coordinates]: [number, RoadClass, string]): StreetRow {

@@ -73,9 +73,19 @@ CREATE TABLE IF NOT EXISTS problem_reports (
   source_id INTEGER,
   phone_number TEXT NOT NULL,
   photo_file TEXT NOT NULL,
-  received_at INTEGER NOT NULL
+  received_at INTEGER NOT NULL,
+  handled_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS problem_reports_by_time ON problem_reports (received_at DESC, id DESC);
 `;
+
+/**
+ * Columns added after a table was first shipped: a data folder made by an older version
+ * gets them when it is opened. `CREATE TABLE IF NOT EXISTS` leaves an existing table alone.
+ */
+export const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; definition: string }> = [
+  { table: 'problem_reports', column: 'handled_at', definition: 'INTEGER' },
+];
 
 /** The city tables, emptied before a city is loaded. */
 export const CITY_TABLES = [

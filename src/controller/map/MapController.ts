@@ -33,6 +33,7 @@ import { readFeature, readParkingLineDetail, readSignPostDetail } from './remind
 import { StatePopups } from './reminder/popups/StatePopups';
 import { delayLabel, ReminderDelay, storedDelayMinutes } from './reminder/ReminderDelay';
 import { SetFlow } from './reminder/SetFlow';
+import { ErrorReport } from './report/ErrorReport';
 import { MapScreen } from './screen/MapScreen';
 import { AddressSearch } from './search/AddressSearch';
 import { FeatureSelection } from './selection/FeatureSelection';
@@ -59,6 +60,7 @@ export class MapController {
   readonly addressSearch: AddressSearch;
   readonly infoCards: InfoCards;
   readonly selection: FeatureSelection;
+  readonly errorReport: ErrorReport;
   /** The reminder delay: `alarmTime`, `confirmedAlarmTime`, `timedAlarm`, `isAlarmTimeConfirmed`. */
   readonly reminderDelay: ReminderDelay;
   readonly setFlow: SetFlow;
@@ -104,7 +106,7 @@ export class MapController {
       dialog: platform.dialog,
       texts,
       map,
-      errorReportForm: () => undefined,
+      errorReportForm: () => this.errorReport.form(),
       trackingStops: () => this.tracking.stopCount(),
       log,
     });
@@ -149,8 +151,29 @@ export class MapController {
         selectValidButtonLeftClicked: () => this.selectValidButtonLeftClicked(),
         selectValidButtonRightClicked: () => this.selectValidButtonRightClicked(),
         onSelectValidParkingBtnTap: () => this.onSelectValidParkingBtnTap(),
-        onRepportLineErrorBtnTap: () => {},
+        onRepportLineErrorBtnTap: () => this.errorReport.onRepportLineErrorBtnTap(),
       },
+    });
+    this.errorReport = new ErrorReport({
+      texts,
+      network: platform.network,
+      dialog: platform.dialog,
+      camera: platform.camera,
+      photos: platform.photos,
+      position: platform.position,
+      api: service.api,
+      settingsStore: stores.settingsStore,
+      android: platform.device.operatingSystem() === 'android' && platform.device.isInstalledApp(),
+      deviceId: () => context.app.deviceId,
+      lineCard: () => ParkingLineInfo.current(),
+      signPostCard: () => SignpostInfo.current(),
+      parkingLineId: () => this.infoCards.parkingLineId,
+      signPostId: () => this.infoCards.signPostId,
+      showCard: (card) => {
+        const container = this.getMapContainer();
+        return container !== undefined && this.showCard(card === 'map' ? container.mapView : card);
+      },
+      log,
     });
     this.host = {
       getFromDate: () => this.timeWindow.getFromDate()?.getTime(),
@@ -478,6 +501,27 @@ export class MapController {
 
   showMyCarLocation(): void {
     this.carFinder.showMyCarLocation();
+  }
+
+  onRepportLineErrorBtnTap(): void {
+    this.errorReport.onRepportLineErrorBtnTap();
+  }
+
+  onTakePictureBtnTap(): Promise<void> {
+    return this.errorReport.onTakePictureBtnTap();
+  }
+
+  onFileInputValueChange(): void {
+    this.errorReport.onFileInputValueChange();
+  }
+
+  onSendErrorReport(): void {
+    this.errorReport.onSendErrorReport();
+  }
+
+  /** Leaving the error report by its back arrow: the card it came from opens again. */
+  reopenErrorReportSource(): void {
+    this.errorReport.reopenSourceCard();
   }
 
   disableTrack(): void {

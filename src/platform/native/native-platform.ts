@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { HitTracker } from '../shared/analytics';
 import { FetchHttp } from '../web/http';
+import { CanvasPhotoShrinker } from '../web/photo-shrinker';
 import { NativeInAppBrowser, NativeOpener } from './browser';
 import { NativeCamera } from './camera';
 import { NativeComposers, NativeSharing } from './composers';
@@ -36,6 +37,7 @@ export async function createNativePlatform(): Promise<Platform> {
     vibration: new NativeVibration(),
     notifications: new NativeNotifications(os),
     camera: new NativeCamera(),
+    photos: new CanvasPhotoShrinker(),
     composers: new NativeComposers(opener, os),
     sharing: new NativeSharing(browser),
     browser,

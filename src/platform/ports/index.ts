@@ -7,6 +7,7 @@ import type { DeviceDialog, Vibration } from './dialog';
 import type { HttpClient } from './http';
 import type { NetworkInfo } from './network';
 import type { LocalNotifications } from './notifications';
+import type { PhotoShrinker } from './photo-shrinker';
 import type { PositionService } from './position';
 import type { KeyValueStorage } from './storage';
 
@@ -19,6 +20,7 @@ export type * from './dialog';
 export type * from './http';
 export type * from './network';
 export type * from './notifications';
+export type * from './photo-shrinker';
 export type * from './position';
 export type * from './storage';
 
@@ -33,6 +35,7 @@ export interface Platform {
   vibration: Vibration;
   notifications: LocalNotifications;
   camera: Camera;
+  photos: PhotoShrinker;
   composers: Composers;
   sharing: Sharing;
   browser: InAppBrowser;

@@ -3,11 +3,14 @@ import { base64ToBytes } from '../shared/base64';
 import { encodeParams, withQuery } from '../shared/form-encoding';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
+/** A multipart upload carries a photo: it gets longer than the other requests. */
+export const UPLOAD_TIMEOUT_MS = 60_000;
 
 export interface FetchHttpOptions {
   /** The fetch to use; the page's own by default. */
   fetch?: typeof fetch;
   timeoutMs?: number;
+  uploadTimeoutMs?: number;
 }
 
 /** HTTP on fetch: every answer with its status, or a failure when the service was not reached. */
@@ -15,10 +18,12 @@ export class FetchHttp implements HttpClient {
   private readonly defaultHeaders = new Map<string, string>();
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
+  private readonly uploadTimeoutMs: number;
 
   constructor(options: FetchHttpOptions = {}) {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
   }
 
   get(url: string, query: Params): Promise<HttpResult> {
@@ -40,7 +45,7 @@ export class FetchHttp implements HttpClient {
     } catch {
       return Promise.resolve({ kind: 'failure', reason: 'the file part is not valid Base64' });
     }
-    return this.send(url, { method: 'POST', body });
+    return this.send(url, { method: 'POST', body }, this.uploadTimeoutMs);
   }
 
   setDefaultHeader(name: string, value: string): void {
@@ -50,6 +55,7 @@ export class FetchHttp implements HttpClient {
   private async send(
     url: string,
     request: { method: string; headers?: Record<string, string>; body?: BodyInit },
+    timeoutMs = this.timeoutMs,
   ): Promise<HttpResult> {
     const headers = new Headers(request.headers);
     for (const [name, value] of this.defaultHeaders) headers.set(name, value);
@@ -66,7 +72,7 @@ export class FetchHttp implements HttpClient {
       timer = setTimeout(() => {
         controller.abort();
         resolve({ kind: 'failure', reason: 'timeout' });
-      }, this.timeoutMs);
+      }, timeoutMs);
     });
     try {
       return await Promise.race([attempt, timeout]);

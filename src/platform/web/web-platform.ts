@@ -8,12 +8,15 @@ import { WebDialog, WebVibration } from './dialog';
 import { FetchHttp } from './http';
 import { WebNetwork } from './network';
 import { WebNotifications } from './notifications';
+import { registerOfflineShell } from './offline-shell';
+import { CanvasPhotoShrinker } from './photo-shrinker';
 import { WebPosition } from './position';
 import { WebShell } from './shell';
 import { WebStorage } from './storage';
 
 /** The device services of a page in a browser. */
 export function createWebPlatform(): Platform {
+  registerOfflineShell();
   return {
     storage: new WebStorage(),
     http: new FetchHttp(),
@@ -24,6 +27,7 @@ export function createWebPlatform(): Platform {
     vibration: new WebVibration(),
     notifications: new WebNotifications(),
     camera: new WebCamera(),
+    photos: new CanvasPhotoShrinker(),
     composers: new WebComposers(),
     sharing: new WebSharing(),
     browser: new WebInAppBrowser(),

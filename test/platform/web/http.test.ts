@@ -131,4 +131,15 @@ describe('FetchHttp', () => {
     expect(await result).toEqual({ kind: 'failure', reason: 'timeout' });
     expect(sent[0]?.init.signal?.aborted).toBe(true);
   });
+
+  it('gives a photo upload 60 s before it fails', async () => {
+    vi.useFakeTimers();
+    const { http } = setUp(() => new Promise<Response>(() => undefined));
+    let outcome: unknown;
+    void http.postMultipart('https://s/problem_reports', null, []).then((result) => (outcome = result));
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ kind: 'failure', reason: 'timeout' });
+  });
 });

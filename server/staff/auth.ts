@@ -1,0 +1,133 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+
+/** The staff session cookie: only sent to the staff pages, never readable by scripts. */
+export const SESSION_COOKIE = 'curbwise_staff';
+export const SESSION_TTL_MS = 8 * 60 * 60 * 1000;
+/** Sessions kept at most; a new login beyond it ends the oldest one. */
+const MAX_SESSIONS = 200;
+const COOKIE_PATH = '/staff';
+
+export interface StaffSession {
+  /** Sent back in every form of the session and checked on every change it asks for. */
+  readonly csrfToken: string;
+  readonly expiresAt: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in staff session, set by `StaffAuth.requireSession`. */
+    staffSession?: StaffSession;
+  }
+}
+
+export interface StaffAuthOptions {
+  password: string;
+  /** HTTPS: the cookie gets `Secure`. */
+  secure: boolean;
+  now?: () => number;
+}
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+const newToken = () => randomBytes(32).toString('base64url');
+
+/** Equal texts, compared in a time that does not depend on where they differ. */
+export function constantTimeEqual(a: string, b: string): boolean {
+  return timingSafeEqual(digest(a), digest(b));
+}
+
+/**
+ * Authentication of the staff pages: one operator-set password, compared in constant time,
+ * and in-memory sessions carried by an HttpOnly, SameSite=Strict cookie (Secure under HTTPS)
+ * with a CSRF token per session. Pages register `requireSession` as their preHandler; forms
+ * that change something carry `csrfToken` in a field named `csrf`, checked by `checkCsrf`.
+ */
+export class StaffAuth {
+  private readonly sessions = new Map<string, StaffSession>();
+  private readonly passwordDigest: Buffer;
+  private readonly now: () => number;
+
+  constructor(private readonly options: StaffAuthOptions) {
+    this.passwordDigest = digest(options.password);
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Whether `password` is the staff password. */
+  passwordMatches(password: string): boolean {
+    return timingSafeEqual(digest(password), this.passwordDigest);
+  }
+
+  /** Starts a session and sets its cookie on `reply`. */
+  startSession(reply: FastifyReply): StaffSession {
+    const id = newToken();
+    const session: StaffSession = { csrfToken: newToken(), expiresAt: this.now() + SESSION_TTL_MS };
+    this.sessions.set(id, session);
+    while (this.sessions.size > MAX_SESSIONS) {
+      const oldest = this.sessions.keys().next().value;
+      if (oldest === undefined) break;
+      this.sessions.delete(oldest);
+    }
+    reply.header('Set-Cookie', this.cookie(id, Math.floor(SESSION_TTL_MS / 1000)));
+    return session;
+  }
+
+  /** Ends the request's session, if any, and clears the cookie. */
+  endSession(request: FastifyRequest, reply: FastifyReply): void {
+    const id = sessionIdOf(request);
+    if (id !== undefined) this.sessions.delete(id);
+    reply.header('Set-Cookie', this.cookie('', 0));
+  }
+
+  /** The live session the request's cookie names, if any. */
+  sessionOf(request: FastifyRequest): StaffSession | undefined {
+    const id = sessionIdOf(request);
+    if (id === undefined) return undefined;
+    const session = this.sessions.get(id);
+    if (session && session.expiresAt <= this.now()) {
+      this.sessions.delete(id);
+      return undefined;
+    }
+    return session;
+  }
+
+  /**
+   * The preHandler of every staff page: without a live session a page read is sent to the
+   * login page, anything else is refused with 403.
+   */
+  readonly requireSession: preHandlerAsyncHookHandler = async (request, reply) => {
+    const session = this.sessionOf(request);
+    if (session) {
+      request.staffSession = session;
+      return;
+    }
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      return reply.redirect(`${COOKIE_PATH}/login`, 303);
+    }
+    return reply.code(403).type('text/plain; charset=utf-8').send('Sign in first.');
+  };
+
+  /** Whether the form's `csrf` value is the token of the request's session. */
+  checkCsrf(request: FastifyRequest, token: unknown): boolean {
+    const session = request.staffSession ?? this.sessionOf(request);
+    return session !== undefined && typeof token === 'string' && constantTimeEqual(token, session.csrfToken);
+  }
+
+  private cookie(value: string, maxAgeSeconds: number): string {
+    const secure = this.options.secure ? '; Secure' : '';
+    return `${SESSION_COOKIE}=${value}; Path=${COOKIE_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`;
+  }
+}
+
+/** The session id in the request's Cookie header. */
+function sessionIdOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie;
+  if (!header) return undefined;
+  for (const pair of header.split(';')) {
+    const [name, ...rest] = pair.trim().split('=');
+    if (name === SESSION_COOKIE) {
+      const value = rest.join('=');
+      return /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : undefined;
+    }
+  }
+  return undefined;
+}
