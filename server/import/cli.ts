@@ -42,8 +42,9 @@ try {
     await store.replaceCity(city);
     await store.close();
     const lines = city.segments.flatMap((segment) => [segment.left, segment.right]).filter(Boolean).length;
+    const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
     console.log(
-      `Imported ${lines} parking lines on ${city.segments.length} segments, ${city.signPosts.length} sign posts and ${city.hydrants.length} hydrants into ${config.dataDir}${city.timeZone ? ` (time zone ${city.timeZone})` : ''}. Restart the service to serve them.`,
+      `Imported ${count(lines, 'parking line')} on ${count(city.segments.length, 'segment')}, ${count(city.signPosts.length, 'sign post')} and ${count(city.hydrants.length, 'hydrant')} into ${config.dataDir}${city.timeZone ? ` (time zone ${city.timeZone})` : ''}. Restart the service to serve them.`,
     );
   } else {
     console.error(usage);
