@@ -119,9 +119,61 @@ describe('reading a CDS feed', () => {
     expect((answer.json() as LineAnswer).FeatureCollection.properties.is_available).toBe(false);
   });
 
+  it('makes one line of zones that follow one another on a curb, each holding while it is valid', async () => {
+    const march = Date.UTC(2027, 2, 1, 5);
+    const zone = (zones.data as { zones: Array<Record<string, unknown>> }).zones[0]!;
+    const [rideshare, sixtyMinutes, noStopping] = (
+      policies.data as { policies: Array<{ curb_policy_id: string }> }
+    ).policies;
+    const feed = parseCdsFeed(
+      {
+        name: 'successive',
+        zones: {
+          ...zones,
+          data: {
+            zones: [
+              { ...zone, end_date: march, curb_policy_ids: [noStopping!.curb_policy_id] },
+              {
+                ...zone,
+                curb_zone_id: '0b9a1c7e-6d2f-4c1a-9e8b-5a4d3c2b1a00',
+                start_date: march,
+                curb_policy_ids: [
+                  rideshare!.curb_policy_id,
+                  sixtyMinutes!.curb_policy_id,
+                  noStopping!.curb_policy_id,
+                ],
+              },
+            ],
+          },
+        },
+        policies,
+      },
+      Date.UTC(2027, 0, 10),
+    );
+    expect(feed.city.segments).toHaveLength(1);
+    const service = await startService({ city: feed.city });
+    const noon = (day: number) => Date.UTC(2027, 1, day, 17);
+    const detail = async (from: number) =>
+      (
+        (
+          await service.app.inject({
+            url: `/api/v2/parking_lines/1.json?${windowQuery('device-1', from, from + 30 * MINUTE)}`,
+          })
+        ).json() as LineAnswer
+      ).FeatureCollection.properties;
+    const february = await detail(noon(26));
+    const afterwards = await detail(noon(26) + 7 * 86_400_000);
+    await service.close();
+    expect(february).toMatchObject({ is_available: false, condition_value: 3 });
+    expect(afterwards).toMatchObject({
+      is_available: true,
+      until: (noon(26) + 7 * 86_400_000 + 60 * MINUTE) / 1000,
+    });
+  });
+
   it('maps a rate to metered parking and warns of a policy no zone uses', () => {
     const rates = json(join(FIXTURES, 'rate-units-policies.json'));
-    const { city, warnings } = parseCdsFeed({ name: 'rates', zones, policies: rates }, 0);
+    const { city, warnings } = parseCdsFeed({ name: 'rates', zones, policies: rates });
     expect(warnings).toEqual(['policies.json policy 51f58575-1042-4254-b5fc-fed97124a6c7: no zone uses it']);
     expect(city.segments[0]!.right!.regulations).toEqual([
       { activity: 'parking', timeSpans: [], priority: -1, payment: { rate: '$5.00/h' } },

@@ -15,7 +15,7 @@ import { lineOfPolygon } from '../../cds/geometry';
 import type { CityData, Side, StreetSegment } from '../../city/types';
 import type { LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
-import type { Regulation } from '../../rules/types';
+import type { Regulation, TimeSpan } from '../../rules/types';
 import { ImportError, ImportProblems, isObject, type Json } from '../problems';
 import { isTimestamp, type Policy, readPolicy } from './policies';
 
@@ -192,6 +192,23 @@ function coverageAround(lines: readonly LonLat[][]): Rings {
   ];
 }
 
+/** A zone's regulations, holding only while the zone is valid: from its start when that is still to come, until its end. */
+function regulationsOf(zone: ZoneRead, policies: ReadonlyMap<string, Policy>, now: number): Regulation[] {
+  const regulations = zone.policyIds.flatMap((policyId) => policies.get(policyId)!.regulations);
+  const from = zone.startMs > now ? zone.startMs : undefined;
+  const until = zone.endMs ?? undefined;
+  if (from === undefined && until === undefined) return regulations;
+  const within = (span: TimeSpan): TimeSpan => ({
+    ...span,
+    ...(from === undefined ? {} : { startMs: Math.max(span.startMs ?? from, from) }),
+    ...(until === undefined ? {} : { endMs: Math.min(span.endMs ?? until, until) }),
+  });
+  return regulations.map((regulation) => ({
+    ...regulation,
+    timeSpans: (regulation.timeSpans.length > 0 ? regulation.timeSpans : [{}]).map(within),
+  }));
+}
+
 /** Validates a feed and builds its city; throws an ImportError listing the problems. */
 export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImport {
   const problems = new ImportProblems();
@@ -243,12 +260,23 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
   for (const id of policies.keys()) {
     if (!used.has(id)) warnings.push(`${CDS_FILES.policies} policy ${id}: no zone uses it`);
   }
-  const ids = lineIds(zones);
-  const lines = zones.map((zone) => lineOfPolygon(zone.ring));
-  const segments: StreetSegment[] = zones.map((zone, i) => {
-    const regulations: Regulation[] = zone.policyIds.flatMap(
-      (policyId) => policies.get(policyId)!.regulations,
-    );
+  // Zones that follow one another on the same stretch of curb make one line, each zone's
+  // rules holding while that zone is valid.
+  const stretches = new Map<string, ZoneRead[]>();
+  for (const zone of zones) {
+    const key = `${zone.side} ${JSON.stringify(zone.ring)}`;
+    stretches.set(key, [...(stretches.get(key) ?? []), zone]);
+  }
+  const groups = [...stretches.values()];
+  const current = groups.map(
+    (group) =>
+      group.find((zone) => zone.startMs <= now && (zone.endMs === null || now < zone.endMs)) ?? group[0]!,
+  );
+  const ids = lineIds(current);
+  const lines = current.map((zone) => lineOfPolygon(zone.ring));
+  const segments: StreetSegment[] = groups.map((group, i) => {
+    const zone = current[i]!;
+    const regulations = group.flatMap((member) => regulationsOf(member, policies, now));
     const curb = {
       lineId: ids[i]!,
       houseNumbers: null,
