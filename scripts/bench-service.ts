@@ -1,6 +1,7 @@
 // npm run bench:service: builds a large city (about 100,000 segments and 150,000 sign posts),
 // runs the service on it in one child process on loopback, and measures the lines layer, the
-// sign-post layer and the detail requests with autocannon at 50 connections.
+// sign-post layer and the detail requests with autocannon at 50 connections, and times the drawing
+// of base-map tiles.
 // Settings: BENCH_DURATION (seconds per run, default 10), BENCH_CONNECTIONS (default 50),
 // BENCH_DATA_DIR (keep the built city in that folder and reuse it on the next run).
 import type { ChildProcess } from 'node:child_process';
@@ -16,6 +17,7 @@ import { LocalFrame } from '../server/geo/distance';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
 import { sign } from '../src/service/signing';
 import { secondsSince, startService } from './support/service-process';
+import { printTileTimes } from './support/tile-timing';
 
 interface Percentiles {
   average: number;
@@ -153,6 +155,7 @@ try {
     postBoxes,
     async (box) => (await store.signPostsInBox(box)).length,
   );
+  await printTileTimes(store, centres);
   await store.close();
 
   started = performance.now();

@@ -38,6 +38,11 @@ export interface StreetRow {
   coordinates: LonLat[];
 }
 
+/** A street segment as the base map draws it: with its name. */
+export interface NamedStreetRow extends StreetRow {
+  name: string;
+}
+
 export interface AddressSegment {
   segmentId: number;
   streetName: string;
@@ -141,7 +146,7 @@ export interface ParkingStore {
   line(id: number): Promise<LineDetail | null>;
   signPost(id: number): Promise<SignPostRow | null>;
 
-  streetsInBox(box: Box): Promise<StreetRow[]>;
+  streetsInBox(box: Box): Promise<NamedStreetRow[]>;
   streets(): Promise<StreetRow[]>;
   /** Segments of the streets whose folded core name (see `streetKey`) is `core`. */
   addressSegments(core: string): Promise<AddressSegment[]>;

@@ -1,14 +1,28 @@
 import type { Box } from '../geo/box';
 import { TILE_SIZE, tileBox, worldPixel } from '../geo/mercator';
-import type { StreetRow } from '../store/types';
-import { InkCanvas } from './raster';
+import type { NamedStreetRow } from '../store/types';
+import { rasterize } from './rasterize';
+import { type Label, placeLabels } from './street-labels';
 
 /** Below this zoom the district is a few pixels wide: tiles stay blank. */
 export const MIN_DRAWN_ZOOM = 12;
+/** From this zoom on, street names fit along the streets. */
+export const MIN_LABEL_ZOOM = 16;
 
 const STREET_WIDTH_METRES = { main: 16, local: 10 } as const;
 const MIN_STREET_WIDTH_PIXELS = { main: 1.6, local: 1 } as const;
 const EARTH_CIRCUMFERENCE_METRES = 40_075_016.686;
+
+/**
+ * The look of the base map: white ground, light grey street bands, so the parking layers' green,
+ * blue and red curb lines are the strongest colours on the map, and dark names with a white halo.
+ */
+export const TILE_COLOURS = {
+  ground: '#ffffff',
+  street: { main: '#b8b8b8', local: '#cfcfcf' },
+  label: '#262626',
+  halo: '#ffffff',
+} as const;
 
 /** Pixels per metre on the ground at a latitude and zoom. */
 function pixelsPerMetre(lat: number, z: number): number {
@@ -27,29 +41,66 @@ export function renderBox(z: number, x: number, y: number): Box {
   };
 }
 
-/** Black streets on white: a high-contrast base map drawn from the street centre lines. */
-export function renderTile(z: number, x: number, y: number, streets: readonly StreetRow[]): Buffer {
-  const canvas = new InkCanvas(TILE_SIZE);
+/** Text for an SVG document: street names come from imported city data. */
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const pathData = (points: readonly (readonly [number, number])[]) =>
+  points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x.toFixed(1)} ${y.toFixed(1)}`).join('');
+
+function labelsSvg(labels: readonly Label[], fontSize: number): string {
+  const defs = labels.map((label, i) => `<path id="l${i}" d="${pathData(label.path)}"/>`).join('');
+  const texts = labels
+    .map(
+      (label, i) =>
+        `<text><textPath href="#l${i}" startOffset="50%" text-anchor="middle">${escapeXml(label.name)}</textPath></text>`,
+    )
+    .join('');
+  return (
+    `<defs>${defs}</defs>` +
+    `<g font-family="DejaVu Sans" font-size="${fontSize}" fill="${TILE_COLOURS.label}" stroke="${TILE_COLOURS.halo}" ` +
+    `stroke-width="3" stroke-linejoin="round" paint-order="stroke">${texts}</g>`
+  );
+}
+
+/** The tile as an SVG document: street bands from the centre lines, then the names along them. */
+export function tileSvg(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): string {
+  const body: string[] = [`<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${TILE_COLOURS.ground}"/>`];
   if (z >= MIN_DRAWN_ZOOM) {
     const box = tileBox(z, x, y);
     const scale = pixelsPerMetre((box.north + box.south) / 2, z);
     const originX = x * TILE_SIZE;
     const originY = y * TILE_SIZE;
-    for (const street of streets) {
-      const width = Math.max(
-        MIN_STREET_WIDTH_PIXELS[street.roadClass],
-        STREET_WIDTH_METRES[street.roadClass] * scale,
-      );
-      const pixels = street.coordinates.map(([lon, lat]) => {
+    const projected = streets.map((street) => ({
+      street,
+      pixels: street.coordinates.map(([lon, lat]) => {
         const [px, py] = worldPixel(lon, lat, z);
         return [px - originX, py - originY] as const;
-      });
-      for (let i = 1; i < pixels.length; i++) {
-        const [x0, y0] = pixels[i - 1]!;
-        const [x1, y1] = pixels[i]!;
-        canvas.stroke(x0, y0, x1, y1, width);
+      }),
+    }));
+    // Local streets first, so main streets cross over them.
+    for (const roadClass of ['local', 'main'] as const) {
+      const width = Math.max(MIN_STREET_WIDTH_PIXELS[roadClass], STREET_WIDTH_METRES[roadClass] * scale);
+      const d = projected
+        .filter(({ street }) => street.roadClass === roadClass)
+        .map(({ pixels }) => pathData(pixels))
+        .join('');
+      if (d !== '') {
+        body.push(
+          `<path d="${d}" fill="none" stroke="${TILE_COLOURS.street[roadClass]}" stroke-width="${width.toFixed(1)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+        );
       }
     }
+    if (z >= MIN_LABEL_ZOOM) {
+      const fontSize = z >= 18 ? 13 : 11;
+      body.push(labelsSvg(placeLabels(projected, fontSize), fontSize));
+    }
   }
-  return canvas.toPng();
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}">${body.join('')}</svg>`;
+}
+
+/** A base-map tile as PNG. */
+export function renderTile(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): Buffer {
+  return rasterize(tileSvg(z, x, y, streets));
 }

@@ -1,8 +1,8 @@
 import type { MapController } from '../controller/map/MapController';
-import { showAlert, showNotice } from '../controller/messages';
+import { showNotice } from '../controller/messages';
 import type { Texts } from '../controller/texts';
 import type { NetworkInfo, Platform } from '../platform/ports';
-import type { ConnectionLabel } from '../service/ServerStatus';
+import type { ServerStatus } from '../service/ServerStatus';
 
 /** After a tap on a device notification, the app waits this long before turning to it. */
 export const NOTIFICATION_TAP_DELAY_MS = 3000;
@@ -13,8 +13,8 @@ export interface DeviceReadyDeps {
   readonly platform: Pick<Platform, 'notifications' | 'shell' | 'network'>;
   readonly texts: Texts;
   readonly map: MapController;
-  /** The map screen's connection label, none before the map screen exists. */
-  connectionLabel(): ConnectionLabel | undefined;
+  /** Shows and takes away the connection label and the offline message. */
+  readonly status: Pick<ServerStatus, 'networkLost' | 'networkAvailable'>;
 }
 
 /** The text announcing the current connection, none for an unknown type or before the texts. */
@@ -49,16 +49,10 @@ function onNetworkAvailable(deps: DeviceReadyDeps): void {
   const text = checkConnectionType(deps.platform.network, deps.texts);
   if (text === undefined) return;
   showNotice(text);
-  deps.connectionLabel()?.hide();
-  deps.map.enableDisableFeatures(false);
+  deps.status.networkAvailable();
   deps.map.refreshLayers();
 }
 
 function onNetworkLost(deps: DeviceReadyDeps): void {
-  const screenExists = deps.map.getMainContainer() !== undefined;
-  showAlert(deps.texts.get('internetconnection.offline'), () => {
-    if (!screenExists) return;
-    deps.connectionLabel()?.show(deps.texts.get('internetconnection.label.text'));
-    deps.map.enableDisableFeatures(true);
-  });
+  deps.status.networkLost();
 }

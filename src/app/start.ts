@@ -4,7 +4,7 @@ import { AlarmController } from '../controller/AlarmController';
 import type { ControllerContext } from '../controller/context';
 import { MainController } from '../controller/MainController';
 import { MapController } from '../controller/map/MapController';
-import { showAlert } from '../controller/messages';
+import { showStatusMessage } from '../controller/messages';
 import { Controllers } from '../controller/registry';
 import { SettingsController } from '../controller/SettingsController';
 import type { Platform } from '../platform/ports';
@@ -49,7 +49,7 @@ export function startApp(platform: Platform, env: SettingsEnvironment, root: HTM
     signingPhrase: settings.signingPhrase,
     deviceId: () => app?.deviceId,
     texts,
-    showMessage: showAlert,
+    showMessage: showStatusMessage,
   });
   const created = new App({ platform, settings, stores, texts, status: service.status, controllers, root });
   app = created;
@@ -76,7 +76,7 @@ export function startApp(platform: Platform, env: SettingsEnvironment, root: HTM
       platform,
       texts,
       map: controllers.map,
-      connectionLabel: () => service.status.connectionLabel,
+      status: service.status,
     }),
   );
   const launched = created.launch();

@@ -5,15 +5,20 @@ import type { ControllerContext } from './context';
 import type { AlarmDelay } from './settings/default-alarm-time';
 import { onInputFieldBlur, onInputFieldFocus } from './settings/input-field-focus';
 import { SettingsProfile } from './settings/SettingsProfile';
+import { SettingsUpload } from './settings/SettingsUpload';
 
 /** `Tarvo.controller.Settings`: the user's stored defaults, starting with the language of a run. */
 export class SettingsController {
   private readonly profile: SettingsProfile;
+  /** Brings the stored settings to the service, also after the device or the service was away. */
+  readonly upload: SettingsUpload;
 
   constructor(private readonly context: ControllerContext) {
+    this.upload = new SettingsUpload(context);
     this.profile = new SettingsProfile(context, {
       getUserLanguage: () => this.getUserLanguage(),
       about: () => context.controllers.about,
+      upload: this.upload,
     });
   }
 

@@ -6,6 +6,30 @@ export function showAlert(html: string, onOk?: () => void): void {
   MessageBox.show({ title: '', html, onButton: onOk ? () => onOk() : undefined });
 }
 
+/** A message box that its caller can close; see `showStatusMessage`. */
+export interface ClosableMessage {
+  /** Closes the box without running its `onClose`. */
+  close(): void;
+}
+
+/**
+ * A message box without title and with the OK button. `onClose` runs once when the box goes
+ * by its OK, or unanswered because another box replaced it; not when its caller closes it.
+ */
+export function showStatusMessage(html: string, onClose: () => void): ClosableMessage {
+  let closing = false;
+  const whenGone = () => {
+    if (!closing) onClose();
+  };
+  const box = MessageBox.show({ title: '', html, onButton: whenGone, onDismiss: whenGone });
+  return {
+    close: () => {
+      closing = true;
+      box.hide();
+    },
+  };
+}
+
 /** A message box with a title and its own buttons; `onButton` gets the id of the one tapped. */
 export function showQuestion(
   title: string,

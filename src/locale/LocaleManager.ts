@@ -71,6 +71,8 @@ export class LocaleManager implements TextLookup {
         break;
       }
     }
+    // Screen readers and the browser's own texts follow the language the app runs in.
+    document.documentElement.lang = this.loadedLanguage;
     applyTexts(this);
   }
 

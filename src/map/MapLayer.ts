@@ -30,6 +30,8 @@ export interface MapLayerOptions {
    * and redrawn when it rests: for layers of thousands of features.
    */
   imageRatio?: number;
+  /** Drawn only when the view is zoomed in beyond this level. */
+  minZoom?: number;
 }
 
 type Source = VectorSource<Feature>;
@@ -48,6 +50,7 @@ export class MapLayer implements ParkingMapLayer {
       source: this.source,
       style: options.style ?? null,
       visible: options.visible,
+      ...(options.minZoom === undefined ? {} : { minZoom: options.minZoom }),
       properties: { name: options.name },
     };
     this.layer =

@@ -10,6 +10,12 @@ import { LAYER_NAMES } from './layer-names';
 import type { MapStyles } from './styles';
 
 export const NOT_COVERED = 'not_covered';
+/**
+ * Sign posts and hydrants are drawn only when the view is zoomed in beyond these levels: farther
+ * out their icons would overlap and hide the curb lines.
+ */
+export const SIGN_POST_MIN_ZOOM = 15;
+export const FIREPLUG_MIN_ZOOM = 16;
 export const DECODE_ERROR_LOG = 'error in decode response';
 
 export interface OverlayLoaderDeps {
@@ -46,8 +52,20 @@ export class OverlayLoader {
 
   constructor(private readonly deps: OverlayLoaderDeps) {
     const { styles } = deps;
-    this.signPosts = this.dataLayer('signPosts', LAYER_NAMES.signPosts, styles.signPostStyle, false);
-    this.fireplugs = this.dataLayer('fireplugs', LAYER_NAMES.fireplugs, styles.fireplug, true);
+    this.signPosts = this.dataLayer(
+      'signPosts',
+      LAYER_NAMES.signPosts,
+      styles.signPostStyle,
+      false,
+      SIGN_POST_MIN_ZOOM,
+    );
+    this.fireplugs = this.dataLayer(
+      'fireplugs',
+      LAYER_NAMES.fireplugs,
+      styles.fireplug,
+      true,
+      FIREPLUG_MIN_ZOOM,
+    );
     this.lines = this.dataLayer('lines', LAYER_NAMES.lines, styles.lineStyle, true);
   }
 
@@ -104,10 +122,11 @@ export class OverlayLoader {
     name: DataLayer['name'],
     style: ConstructorParameters<typeof DataLayer>[0]['style'],
     visible: boolean,
+    minZoom?: number,
   ): DataLayer {
     const url = this.deps.addresses.main_url + ENDPOINTS.layers[kind];
     return new DataLayer(
-      { name, style, visible, imageRatio: BOX_SCALE },
+      { name, style, visible, imageRatio: BOX_SCALE, minZoom },
       {
         send: (box) => safely(() => this.deps.http.get(url, this.addLayerDynamicParams(box, []))),
         viewState: () => this.deps.viewState(),

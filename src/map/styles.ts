@@ -27,9 +27,13 @@ export type Condition = keyof typeof CONDITION_COLOURS;
 export const LINE_WIDTH = 4;
 export const SELECTED_LINE_WIDTH = 16;
 export const SELECTED_LINE_OPACITY = 0.9;
-export const ROUTE_COLOUR = '#CC0000';
-export const ROUTE_OPACITY = 0.5;
-export const ROUTE_WIDTH = 7;
+/**
+ * The route reads on every street band and apart from the red of forbidden curbs: a deep violet
+ * line inside a white halo.
+ */
+export const ROUTE_COLOUR = '#5b2a86';
+export const ROUTE_WIDTH = 6;
+export const ROUTE_HALO_WIDTH = 10;
 export const POSITION_COLOUR = '#199286';
 export const POSITION_RADIUS = 5;
 export const POSITION_STROKE_WIDTH = 10;
@@ -89,7 +93,7 @@ export class MapStyles {
   readonly selectedLines: Readonly<Record<Condition, Style>>;
   readonly signPosts: Readonly<Record<SignPostState, Style>>;
   readonly fireplug: Style;
-  readonly route: Style;
+  readonly route: Style[];
   readonly position: Style;
   readonly accuracy: Style;
   readonly cars: Readonly<Record<CarMarkerState, Style>>;
@@ -113,9 +117,10 @@ export class MapStyles {
     );
     this.signPosts = mapRecord(SIGN_POST_ICONS, pointIcon);
     this.fireplug = pointIcon(FIREPLUG_ICON);
-    this.route = new Style({
-      stroke: new Stroke({ color: withOpacity(ROUTE_COLOUR, ROUTE_OPACITY), width: ROUTE_WIDTH }),
-    });
+    this.route = [
+      new Style({ stroke: new Stroke({ color: '#ffffff', width: ROUTE_HALO_WIDTH }) }),
+      new Style({ stroke: new Stroke({ color: ROUTE_COLOUR, width: ROUTE_WIDTH }) }),
+    ];
     this.position = new Style({
       image: new CircleStyle({
         radius: POSITION_RADIUS,

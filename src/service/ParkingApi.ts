@@ -11,6 +11,7 @@ import {
   decodeResult,
   decodeSignPostDetail,
   decodeToken,
+  errorName,
   type FeaturesAnswer,
   type JsonObject,
   type LayerAnswer,
@@ -66,6 +67,8 @@ export interface ParkingApiDeps {
   deviceId(): string | undefined;
   /** The server-status check, told of each call's outcome (true: the service answered usefully). */
   report(answered: boolean): void;
+  /** Fetches a new token after the service refused the current one; resolves whether one came. */
+  renewToken?(): Promise<boolean>;
   /** Source of the route request's `key`; Math.random by default. */
   random?(): number;
 }
@@ -91,6 +94,13 @@ const answeredWithSuccess: Judge<unknown> = (result) =>
 /** Map layers and the route: only a load that brought at least one feature counts. */
 const broughtFeatures: Judge<FeaturesAnswer> = (result) =>
   result.kind === 'answer' && result.value.featureCount > 0;
+
+/** The service refused the anti-forgery token, as it does for a token it issued before a restart. */
+function refusedToken(result: ApiResult<unknown>): boolean {
+  return (
+    result.kind === 'error-status' && result.status === 403 && errorName(result.body) === 'invalid_token'
+  );
+}
 
 /** The report: only a confirmed report counts. */
 const reportReceived: Judge<ReportAnswer> = (result) => result.kind === 'answer' && result.value.received;
@@ -157,9 +167,16 @@ export class ParkingApi {
     return this.call(lookupAddressRequest(this.context(), address), json(decodeAddress), answeredWithSuccess);
   }
 
-  /** Sends the stored settings record (every field, with its `id`). */
+  /**
+   * Sends the stored settings record (every field, with its `id`). A refused token is renewed
+   * and the record sent once more with the new one.
+   */
   storeSettings(settings: SettingsValues): Promise<ApiResult<ResultAnswer>> {
-    return this.call(storeSettingsRequest(this.context(), settings), json(decodeResult), answeredWithSuccess);
+    return this.callRenewingToken(
+      () => storeSettingsRequest(this.context(), settings),
+      json(decodeResult),
+      answeredWithSuccess,
+    );
   }
 
   setReminder(reminder: ReminderValues, activated: boolean): Promise<ApiResult<ResultAnswer>> {
@@ -195,6 +212,25 @@ export class ParkingApi {
     const result = toApiResult(await this.send(request), decode);
     if (judge) this.deps.report(judge(result));
     return result;
+  }
+
+  /**
+   * Like `call`, but a refused token is renewed and the request, built again, sent once more.
+   * When no new token comes, the token request has already told the status check.
+   */
+  private async callRenewingToken<T>(
+    build: () => ServiceRequest,
+    decode: Decode<T>,
+    judge: Judge<T>,
+  ): Promise<ApiResult<T>> {
+    const renew = this.deps.renewToken;
+    const first = toApiResult(await this.send(build()), decode);
+    if (!renew || !refusedToken(first)) {
+      this.deps.report(judge(first));
+      return first;
+    }
+    if (!(await renew())) return first;
+    return this.call(build(), decode, judge);
   }
 
   private async send(request: ServiceRequest): Promise<HttpResult> {

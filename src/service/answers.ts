@@ -155,6 +155,11 @@ export function decodeResult(json: JsonObject): ResultAnswer {
   return { result: asText(json.result) };
 }
 
+/** The name of the error in an error answer's body (`{"error": "invalid_token", …}`), if any. */
+export function errorName(body: string): string | undefined {
+  return asText(parseJsonObject(body)?.error);
+}
+
 /** `reminders/destroy.json` */
 export interface DestroyAnswer {
   readonly return_message: string | undefined;

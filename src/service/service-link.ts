@@ -2,7 +2,7 @@ import type { HttpClient } from '../platform/ports/http';
 import type { NetworkInfo } from '../platform/ports/network';
 import { FeatureSwitch } from './FeatureSwitch';
 import { ParkingApi } from './ParkingApi';
-import { ServerStatus, type StatusTexts } from './ServerStatus';
+import { ServerStatus, type StatusMessage, type StatusTexts } from './ServerStatus';
 
 export interface ServiceLinkDeps {
   readonly http: HttpClient;
@@ -11,7 +11,8 @@ export interface ServiceLinkDeps {
   readonly signingPhrase: string;
   deviceId(): string | undefined;
   readonly texts: StatusTexts;
-  showMessage(html: string, onOk?: () => void): void;
+  /** A status message box; see `ServerStatusDeps.showMessage`. */
+  showMessage(html: string, onClose: () => void): StatusMessage;
   random?(): number;
 }
 
@@ -31,6 +32,7 @@ export function createServiceLink(deps: ServiceLinkDeps): ServiceLink {
     signingPhrase: deps.signingPhrase,
     deviceId: deps.deviceId,
     report: (answered) => status.checkServerStat(answered),
+    renewToken: () => status.renewToken(),
     random: deps.random,
   });
   const status: ServerStatus = new ServerStatus({

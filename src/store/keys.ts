@@ -10,6 +10,8 @@ export const SINGLE_KEYS = [
   'doNotRate',
   /** The stored device identifier where the app does not run as an installed app. */
   'browserDeviceId',
+  /** "true" while the stored settings have not been confirmed by the service, else "false". */
+  'settingsUnsent',
   /** JSON text of the sign post on which the last reminder was set. */
   'LastPoleInfo',
   /** JSON text of that sign post's detail answer. */

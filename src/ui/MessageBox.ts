@@ -20,6 +20,11 @@ export interface MessageBoxOptions {
   okLabel?: string;
   /** Called with the id of the pressed button, once the box has started to hide. */
   onButton?: (id: string) => void;
+  /**
+   * Called once when the box goes without a button being pressed: replaced by another box,
+   * hidden by `MessageBox.hide()` or destroyed.
+   */
+  onDismiss?: () => void;
   /** Closes the box by itself after this many milliseconds. */
   hideAfterMs?: number;
   zIndex?: number;
@@ -37,9 +42,12 @@ let open: MessageBox | undefined;
  */
 export class MessageBox extends Panel<MessageBoxEvents> {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Runs when the box goes unanswered; cleared once a button was pressed or it ran. */
+  private onDismiss: (() => void) | undefined;
 
   private constructor(options: MessageBoxOptions) {
     super({ kind: 'messagebox', cls: 'cw-messagebox', destroyOnHide: true, zIndex: options.zIndex });
+    this.onDismiss = options.onDismiss;
     const dialog = this.el;
     dialog.setAttribute('role', 'alertdialog');
     const uid = `cw-msg-${Math.random().toString(36).slice(2)}`;
@@ -96,8 +104,14 @@ export class MessageBox extends Panel<MessageBoxEvents> {
     open?.hide();
   }
 
+  override hide(): this {
+    if (!this.isHidden()) this.dismissed();
+    return super.hide();
+  }
+
   private press(id: string, onButton: ((id: string) => void) | undefined): void {
     if (this.isDestroyed() || this.isHidden()) return;
+    this.onDismiss = undefined;
     this.emit('button', { source: this, id });
     this.hide();
     onButton?.(id);
@@ -107,6 +121,13 @@ export class MessageBox extends Panel<MessageBoxEvents> {
 
   override destroy(): void {
     clearTimeout(this.timer);
+    if (!this.isDestroyed()) this.dismissed();
     super.destroy();
+  }
+
+  private dismissed(): void {
+    const onDismiss = this.onDismiss;
+    this.onDismiss = undefined;
+    onDismiss?.();
   }
 }

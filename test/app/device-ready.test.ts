@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showAlert } from '../../src/controller/messages';
 import { Toast } from '../../src/ui';
 import { settle } from '../fakes/platform';
 import { FakeConnectionLabel } from '../service/fake-connection-label';
@@ -17,7 +18,8 @@ const ACCEPTED = { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true
 async function readyApp(options: Parameters<typeof boot>[0] = {}) {
   run = await boot({ storage: ACCEPTED, ...options });
   const label = new FakeConnectionLabel();
-  run.runtime.service.status.attachLabel(label);
+  // The map screen hands its label over when it is built, which needs the texts.
+  if (!options.holdTexts) run.runtime.service.status.attachLabel(label);
   const control = { disabled: false, enable: vi.fn(), disable: vi.fn() };
   control.enable.mockImplementation(() => {
     control.disabled = false;
@@ -74,6 +76,22 @@ describe('the network events', () => {
     expect(refreshLayers).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(2000);
     expect(Toast.current()).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a failed request finds the device offline',
+      (current: Booted) => current.runtime.app.checkServerStat(false),
+    ],
+    ['another box opens over it', () => showAlert('Failed to save, please try again.')],
+  ])('network lost, then %s: the label and the disabled controls still come', async (_, then) => {
+    const { run, label, control } = await readyApp();
+    run.platform.network.emitLost();
+    then(run);
+    tapMessageButton();
+    expect(label).toMatchObject({ visible: true, html: 'No Internet Connection Available' });
+    expect(control.disabled).toBe(true);
+    expect(document.querySelectorAll('[data-kind="messagebox"]')).toHaveLength(0);
   });
 
   it('before the texts have loaded: availability changes nothing, a loss only shows its message', async () => {

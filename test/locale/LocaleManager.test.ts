@@ -64,6 +64,7 @@ describe('LocaleManager loading', () => {
       );
       expect(callback).toHaveBeenCalledTimes(1);
       expect(manager.language).toBe(language);
+      expect(document.documentElement.lang).toBe(language);
       expect(manager.get('cancelbutton')).toBe(cancel);
     },
   );

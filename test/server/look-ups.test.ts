@@ -96,33 +96,69 @@ describe('address look-up, routes and tiles', () => {
   });
 
   describe('tiles', () => {
+    const tileOf = (z: number, lon: number, lat: number) =>
+      worldPixel(lon, lat, z).map((pixel) => Math.floor(pixel / 256)) as [number, number];
+
     const tile = async (z: number, lon: number, lat: number) => {
-      const [x, y] = worldPixel(lon, lat, z).map((pixel) => Math.floor(pixel / 256));
+      const [x, y] = tileOf(z, lon, lat);
       const answer = await service.app.inject({ url: `/tiles/${z}/${x}/${y}.png` });
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['content-type']).toBe('image/png');
       const png = PNG.sync.read(answer.rawPayload);
-      let black = 0;
+      /** Grey level of a pixel, 0 black to 255 white. */
+      const grey = (px: number, py: number) => png.data[(py * png.width + px) * 4]!;
+      let ink = 0;
+      let band = 0;
       let white = 0;
-      for (let i = 0; i < png.data.length; i += 4) {
-        if (png.data[i]! < 64) black++;
-        else if (png.data[i]! > 250) white++;
+      for (let py = 0; py < png.height; py++) {
+        for (let px = 0; px < png.width; px++) {
+          const level = grey(px, py);
+          if (level < 96) ink++;
+          else if (level > 250) white++;
+          else if (level >= 160 && level <= 230) band++;
+        }
       }
-      return { width: png.width, height: png.height, black, white };
+      return { width: png.width, height: png.height, ink, band, white, grey, origin: [x * 256, y * 256] };
     };
 
-    it('draws the streets in black on white', async () => {
-      const drawn = await tile(17, -73.5521186, 45.5097334);
-      expect(drawn).toMatchObject({ width: 256, height: 256 });
-      expect(drawn.black).toBeGreaterThan(1000);
-      expect(drawn.white).toBeGreaterThan(drawn.black);
+    it('draws light street bands on white, and no names where they would not fit', async () => {
+      const [lon, lat] = service.city.segments[0]!.coordinates[0]!;
+      const drawn = await tile(15, lon, lat);
+      expect(drawn).toMatchObject({ width: 256, height: 256, ink: 0 });
+      expect(drawn.band).toBeGreaterThan(100);
+      expect(drawn.white).toBeGreaterThan(drawn.band);
+    });
+
+    it("writes a street's name in dark letters along that street when zoomed in", async () => {
+      const span = (s: (typeof service.city.segments)[number]) =>
+        Math.hypot(
+          s.coordinates[0]![0] - s.coordinates.at(-1)![0],
+          s.coordinates[0]![1] - s.coordinates.at(-1)![1],
+        );
+      const segment = service.city.segments.reduce((longest, s) => (span(s) > span(longest) ? s : longest));
+      const [a, b] = [segment.coordinates[0]!, segment.coordinates.at(-1)!];
+      const middle = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2] as const;
+      const drawn = await tile(17, middle[0], middle[1]);
+      const [x0, y0] = worldPixel(a[0], a[1], 17).map((p, i) => p - drawn.origin[i]!);
+      const [x1, y1] = worldPixel(b[0], b[1], 17).map((p, i) => p - drawn.origin[i]!);
+      let along = 0;
+      for (let t = 0.3; t <= 0.7; t += 0.01) {
+        const [px, py] = [Math.round(x0! + t * (x1! - x0!)), Math.round(y0! + t * (y1! - y0!))];
+        for (let dy = -4; dy <= 4; dy++) {
+          for (let dx = -4; dx <= 4; dx++) {
+            const [qx, qy] = [px + dx, py + dy];
+            if (qx >= 0 && qy >= 0 && qx < 256 && qy < 256 && drawn.grey(qx, qy) < 96) along++;
+          }
+        }
+      }
+      expect(along).toBeGreaterThan(40);
     });
 
     it.each([
       ['outside the city', 17, 2.35, 48.85],
       ['far out at a low zoom', 8, -73.55, 45.5],
     ])('gives a plain white tile %s', async (_, z, lon, lat) => {
-      expect(await tile(z, lon, lat)).toMatchObject({ black: 0, white: 256 * 256 });
+      expect(await tile(z, lon, lat)).toMatchObject({ ink: 0, band: 0, white: 256 * 256 });
     });
 
     it.each(['/tiles/23/0/0.png', '/tiles/2/4/0.png', '/tiles/2/0/4.png'])('has no tile %s', async (url) => {

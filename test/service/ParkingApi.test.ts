@@ -232,3 +232,61 @@ describe('decoded answers', () => {
     expect(result).toMatchObject({ kind: 'answer', value: { received } });
   });
 });
+
+describe('a refused token on the settings upload', () => {
+  const REFUSED = '{"error":"invalid_token","message":"A valid X-CSRF-Token header is required."}';
+
+  function withRenewal(renewed: boolean) {
+    const http = new FakeHttp();
+    const reports: boolean[] = [];
+    let renewals = 0;
+    const api = new ParkingApi({
+      http,
+      apiBase: 'https://svc.example/',
+      signingPhrase: 'phrase',
+      deviceId: () => 'dev-1',
+      report: (answered) => reports.push(answered),
+      renewToken: async () => {
+        renewals += 1;
+        if (renewed) http.setDefaultHeader('X-CSRF-Token', 'fresh');
+        return renewed;
+      },
+    });
+    return { http, api, reports, renewals: () => renewals };
+  }
+
+  it('renews the token once and sends the same form again; only that answer is reported', async () => {
+    const { http, api, reports, renewals } = withRenewal(true);
+    http.routeRespond((request) => request.headers['X-CSRF-Token'] !== 'fresh', 403, REFUSED);
+    http.route(
+      (request) => request.headers['X-CSRF-Token'] === 'fresh',
+      (request) => request.respondJson({ result: 'save_ok' }),
+    );
+    const result = await api.storeSettings({ email: 'a@b.c' });
+    expect(result).toMatchObject({ kind: 'answer', value: { result: 'save_ok' } });
+    const [first, second] = http.requests;
+    expect(second?.params).toEqual(first?.params);
+    expect(renewals()).toBe(1);
+    expect(reports).toEqual([true]);
+  });
+
+  it.each([
+    ['no new token', false, 1],
+    ['the new token refused as well', true, 2],
+  ] as const)('%s: the refusal comes back after at most one retry', async (_, renewed, sent) => {
+    const { http, api, renewals } = withRenewal(renewed);
+    http.routeRespond(() => true, 403, REFUSED);
+    const result = await api.storeSettings({});
+    expect(result).toMatchObject({ kind: 'error-status', status: 403 });
+    expect(http.requests).toHaveLength(sent);
+    expect(renewals()).toBe(1);
+  });
+
+  it('another 403 is not retried', async () => {
+    const { http, api, renewals } = withRenewal(true);
+    http.routeRespond(() => true, 403, '{"error":"invalid_signature"}');
+    await api.storeSettings({});
+    expect(http.requests).toHaveLength(1);
+    expect(renewals()).toBe(0);
+  });
+});

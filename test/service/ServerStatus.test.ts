@@ -9,14 +9,25 @@ const TOKEN_URL = 'https://svc.example/api/authenticity_token.json';
 const DOWN = 'Server down for maintenance, Please come back later';
 const OFFLINE = 'No internet connection';
 
-/** A message box that, like the real one, replaces an open box; only the open box can be acknowledged. */
+/**
+ * Message boxes as the real ones behave: a new box replaces the open one, and a box that goes
+ * unanswered (replaced, not closed by its owner) runs its `onClose` as an OK would.
+ */
 class FakeMessages {
   readonly shown: string[] = [];
-  private open: { html: string; onOk: (() => void) | undefined } | undefined;
+  private open: { html: string; onClose: () => void } | undefined;
 
-  show = (html: string, onOk?: () => void): void => {
+  show = (html: string, onClose: () => void): { close(): void } => {
+    const replaced = this.open;
+    const box = { html, onClose };
+    this.open = box;
     this.shown.push(html);
-    this.open = { html, onOk };
+    replaced?.onClose();
+    return {
+      close: () => {
+        if (this.open === box) this.open = undefined;
+      },
+    };
   };
 
   get openText(): string | undefined {
@@ -27,7 +38,12 @@ class FakeMessages {
     const box = this.open;
     if (!box) throw new Error('No message box is open');
     this.open = undefined;
-    box.onOk?.();
+    box.onClose();
+  }
+
+  /** Another part of the app shows its own box over the open one. */
+  showOther(html: string): void {
+    this.show(html, () => {});
   }
 }
 
@@ -86,10 +102,6 @@ describe('checkServerStat', () => {
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(tokenRequests()).toHaveLength(2);
-    expect(label.html).toBe('Server not available<br/>Retry in 1 sec');
-    expect(status.updateOfflineLabelInterval).toBeUndefined();
-    expect(status.getServerStateInterval()).toBe(30);
-
     pendingToken().respondJson({ authenticity_token: 'tok-1' });
     await settle();
     expect(label.visible).toBe(false);
@@ -98,9 +110,10 @@ describe('checkServerStat', () => {
     expect(status.authToken).toBe('tok-1');
     expect(platform.http.defaultHeaders['X-CSRF-Token']).toBe('tok-1');
     expect(status.getAuthKeyInterval).toBeUndefined();
+    expect(status.updateOfflineLabelInterval).toBeUndefined();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(tokenRequests()).toHaveLength(2);
-    expect(label.html).toBe('Server not available<br/>Retry in 1 sec');
+    expect(messages.shown).toEqual([DOWN]);
   });
 
   it('device offline at the start: only the message, state offline, no request and no retry', async () => {
@@ -221,16 +234,17 @@ describe('checkServerStat', () => {
     expect(tokenRequests()).toHaveLength(3);
   });
 
-  it('an OK that comes after the service answered again changes nothing', async () => {
+  it('closes the box of an outage that ended before the user answered it', async () => {
     const { status, messages, label, control, pendingToken } = setup();
     status.checkServerStat();
     pendingToken().fail();
     await settle();
+    expect(messages.openText).toBe(DOWN);
     await vi.advanceTimersByTimeAsync(30_000);
     pendingToken().respondJson({ authenticity_token: 'tok-1' });
     await settle();
 
-    messages.tapOk();
+    expect(messages.openText).toBeUndefined();
     expect(label.visible).toBe(false);
     expect(control.enabled).toBe(true);
     expect(status.updateOfflineLabelInterval).toBeUndefined();
@@ -262,6 +276,136 @@ describe('checkServerStat', () => {
     await settle();
     expect(status.authToken).toBe('tok-1');
     expect(platform.http.defaultHeaders['X-CSRF-Token']).toBe('tok-1');
+  });
+});
+
+describe('the countdown and the boxes of one outage', () => {
+  /** Starts an outage: the first token request fails. */
+  async function serviceDown() {
+    const run = setup();
+    run.status.checkServerStat();
+    run.pendingToken().fail();
+    await settle();
+    return run;
+  }
+
+  it('counts to the real retry when OK comes late, and goes on over the next tries', async () => {
+    const { messages, label, tokenRequests, pendingToken } = await serviceDown();
+    await vi.advanceTimersByTimeAsync(9000);
+    messages.tapOk();
+    expect(label.html).toBe('Server not available<br/>Retry in 21 sec');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(label.html).toBe('Server not available<br/>Retry in 1 sec');
+    expect(tokenRequests()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tokenRequests()).toHaveLength(2);
+
+    pendingToken().fail();
+    await settle();
+    expect(label.html).toBe('Server not available<br/>Retry in 30 sec');
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(label.html).toBe('Server not available<br/>Retry in 18 sec');
+    expect(label.visible).toBe(true);
+  });
+
+  it('shows one box for an outage of 90 s, whether or not the user answers it', async () => {
+    for (const answer of [false, true]) {
+      const { messages, tokenRequests, pendingToken, control } = await serviceDown();
+      if (answer) messages.tapOk();
+      for (let retry = 0; retry < 3; retry += 1) {
+        await vi.advanceTimersByTimeAsync(30_000);
+        pendingToken().fail();
+        await settle();
+      }
+      expect(tokenRequests()).toHaveLength(4);
+      expect(messages.shown).toEqual([DOWN]);
+      expect(messages.openText).toBe(answer ? undefined : DOWN);
+      expect(control.enabled).toBe(!answer);
+      vi.clearAllTimers();
+    }
+  });
+
+  it('a failure while the device is offline keeps the one offline box; its OK shows the offline label', async () => {
+    const { status, messages, label, control, platform } = setup();
+    platform.network.set('none');
+    status.networkLost();
+    status.checkServerStat(false);
+    expect(messages.shown).toEqual([OFFLINE]);
+    messages.tapOk();
+    expect(label).toMatchObject({ visible: true, html: 'No Internet Connection Available' });
+    expect(control.enabled).toBe(false);
+  });
+
+  it.each([
+    ['the device is offline', 'none', 'No Internet Connection Available'],
+    ['the service is down', 'wifi', 'Server not available<br/>Retry in 30 sec'],
+  ] as const)(
+    'a box of another kind over a status box: the label and the controls follow when %s',
+    async (_, connection, text) => {
+      const { messages, label, control, platform } = await serviceDown();
+      platform.network.set(connection);
+      messages.showOther('Failed to save, please try again.');
+      expect(label).toMatchObject({ visible: true, html: text });
+      expect(control.enabled).toBe(false);
+    },
+  );
+
+  it('the device going offline during an outage: the offline box replaces the other, its OK the offline label', async () => {
+    const { messages, label, control, platform } = await serviceDown();
+    platform.network.set('none');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(messages.shown).toEqual([DOWN, OFFLINE]);
+    expect(label.visible).toBe(false);
+    messages.tapOk();
+    expect(label).toMatchObject({ visible: true, html: 'No Internet Connection Available' });
+    expect(control.enabled).toBe(false);
+  });
+
+  it('the network back while the service is still down: the countdown again, not the map unlocked', async () => {
+    const { status, messages, label, control, platform, pendingToken } = await serviceDown();
+    messages.tapOk();
+    platform.network.set('none');
+    status.networkLost();
+    messages.tapOk();
+    expect(label.html).toBe('No Internet Connection Available');
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    platform.network.set('wifi');
+    status.networkAvailable();
+    expect(label).toMatchObject({ visible: true, html: 'Server not available<br/>Retry in 20 sec' });
+    expect(control.enabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    pendingToken().respondJson({ authenticity_token: 'tok-1' });
+    await settle();
+    expect(label.visible).toBe(false);
+    expect(control.enabled).toBe(true);
+    expect(messages.shown).toEqual([DOWN, OFFLINE]);
+  });
+});
+
+describe('renewing a refused token', () => {
+  it('tells those who wait for the service when it answers again after an outage or at the first answer', async () => {
+    const { status, pendingToken } = setup();
+    const reconnected = vi.fn();
+    status.onReconnect(reconnected);
+    status.checkServerStat();
+    pendingToken().respondJson({ authenticity_token: 'tok-1' });
+    await settle();
+    expect(reconnected).toHaveBeenCalledTimes(1);
+
+    const renewed = status.renewToken();
+    pendingToken().respondJson({ authenticity_token: 'tok-2' });
+    await expect(renewed).resolves.toBe(true);
+    expect(status.authToken).toBe('tok-2');
+    expect(reconnected).toHaveBeenCalledTimes(1);
+
+    const failed = status.renewToken();
+    pendingToken().fail();
+    await expect(failed).resolves.toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    pendingToken().respondJson({ authenticity_token: 'tok-3' });
+    await settle();
+    expect(reconnected).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -55,6 +55,16 @@ describe('MessageBox', () => {
     expect(second).toHaveBeenCalledWith('ok');
   });
 
+  it('tells a box that goes unanswered, and only that one', () => {
+    const dismissed = vi.fn();
+    MessageBox.show({ title: '', html: 'No internet connection', onDismiss: () => dismissed('replaced') });
+    MessageBox.show({ title: '', html: 'Failed to save', onDismiss: () => dismissed('hidden') });
+    MessageBox.hide();
+    MessageBox.show({ title: '', html: 'Server down', onDismiss: () => dismissed('answered') });
+    press('ok');
+    expect(dismissed.mock.calls).toEqual([['replaced'], ['hidden']]);
+  });
+
   it('without buttons closes by itself after the given delay', () => {
     vi.useFakeTimers();
     MessageBox.show({ title: 'Parking left!', html: 'Reminder deleted!', buttons: [], hideAfterMs: 2000 });

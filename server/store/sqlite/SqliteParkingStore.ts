@@ -13,6 +13,7 @@ import type {
   HydrantRow,
   LineDetail,
   LineRow,
+  NamedStreetRow,
   ParkingStore,
   ProblemReport,
   Profile,
@@ -122,8 +123,8 @@ export class SqliteParkingStore implements ParkingStore {
         )
         .raw(),
       streetsInBox: db
-        .prepare<[Box], [number, RoadClass, string]>(
-          `SELECT s.id, s.road_class, s.coordinates FROM segment_boxes b JOIN segments s ON s.id = b.id WHERE ${IN_BOX}`,
+        .prepare<[Box], [number, RoadClass, string, string]>(
+          `SELECT s.id, s.road_class, s.coordinates, s.street_name FROM segment_boxes b JOIN segments s ON s.id = b.id WHERE ${IN_BOX}`,
         )
         .raw(),
       streets: db
@@ -265,8 +266,10 @@ export class SqliteParkingStore implements ParkingStore {
     return row ? toSignPost(row) : null;
   }
 
-  async streetsInBox(box: Box): Promise<StreetRow[]> {
-    return this.statements.streetsInBox.all(box).map(toStreet);
+  async streetsInBox(box: Box): Promise<NamedStreetRow[]> {
+    return this.statements.streetsInBox
+      .all(box)
+      .map(([id, roadClass, coordinates, name]) => ({ ...toStreet([id, roadClass, coordinates]), name }));
   }
 
   async streets(): Promise<StreetRow[]> {

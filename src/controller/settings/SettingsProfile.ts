@@ -3,7 +3,6 @@ import type { RecordInput } from '../../model/DataRecord';
 import type { settingsSchema } from '../../model/Settings';
 import type { Settings, SettingsFormValues } from '../../view/settings/Settings';
 import type { ControllerContext } from '../context';
-import { showAlert } from '../messages';
 import { DefaultAlarmPicker } from './default-alarm-picker';
 import {
   type AlarmDelay,
@@ -13,25 +12,27 @@ import {
   shownAlarmDelay,
   storedAlarmDelay,
 } from './default-alarm-time';
+import type { SettingsUpload } from './SettingsUpload';
 import { type AboutPages, onSettingListTap, SETTINGS_PAGES } from './settings-pages';
-import { confirmSavedSettings, sendStoredSettings } from './settings-sync';
+import { showMapCard } from './settings-sync';
 
 export interface SettingsProfileDeps {
   /** The language code of this run (the Settings controller's `getUserLanguage`). */
   getUserLanguage(): string;
   /** The About controller, asked when a row of the settings list needs it. */
   about(): AboutPages;
+  /** Brings the stored record to the service. */
+  readonly upload: SettingsUpload;
 }
 
 /**
  * The Settings controller's behaviour: the stored defaults and the settings screen. It keeps
- * the default reminder delay, the screen's values to fall back on, whether a save changed the
- * language, and whether the screen has been built.
+ * the default reminder delay, the screen's values as last shown or saved, and whether the
+ * screen has been built.
  */
 export class SettingsProfile {
   private defaultAlarmTime: AlarmDelay = { ...INITIAL_ALARM_DELAY };
   private previousValues: SettingsFormValues | undefined;
-  private languageChanged = false;
   private initDone = false;
   private card: Settings | undefined;
   private readonly picker = new DefaultAlarmPicker((delay) => this.onDefaultAlarmTimeChange(delay));
@@ -99,32 +100,27 @@ export class SettingsProfile {
   }
 
   /**
-   * The save. Offline: "No internet connection" and the screen back to the previous values,
-   * nothing stored or sent. Otherwise the screen's values replace the stored record at once
-   * and are sent.
+   * The save: the screen's values replace the stored record at once and the map comes back,
+   * whatever the service will answer; the record then goes to the service (offline, as soon as
+   * the device is online again). The screen keeps the values.
    */
   updateUserProfil(): void {
     const card = this.card;
     if (!card) return;
-    const { platform, texts } = this.context;
-    if (!platform.network.isOnline()) {
-      showAlert(texts.get('internetconnection.offline'));
-      this.restorePreviousValues();
-      return;
-    }
     const values = card.getValues();
-    if (values.default_language !== this.previousValues?.default_language) this.languageChanged = true;
+    const previous = this.previousValues;
     this.previousValues = values;
     this.storeValues(values);
-    void this.syncSettings();
+    showMapCard(this.context.controllers.map);
+    void this.deps.upload.save({
+      language: values.default_language !== previous?.default_language,
+      vehicle: values.accessibility !== previous?.accessibility,
+    });
   }
 
   /** Sends the stored record and handles the service's result. */
-  async syncSettings(): Promise<void> {
-    const { stores, service } = this.context;
-    const result = await sendStoredSettings(stores.settingsStore, service.api);
-    if (result === 'save_ok') this.onSettingsSaved();
-    else if (result === 'fail') this.onSettingsSaveFailed();
+  syncSettings(): Promise<void> {
+    return this.deps.upload.sync();
   }
 
   /** Focus on the default-delay field opens the picker at the current default delay. */
@@ -158,26 +154,6 @@ export class SettingsProfile {
     onSettingListTap(page, { main: controllers.main, map: controllers.map, about: this.deps.about() });
   }
 
-  private onSettingsSaved(): void {
-    const { controllers, texts, platform } = this.context;
-    confirmSavedSettings({
-      map: controllers.map,
-      texts,
-      restartIfLanguageChanged: () => {
-        if (this.languageChanged) platform.shell.restart();
-      },
-    });
-  }
-
-  private onSettingsSaveFailed(): void {
-    showAlert(this.context.texts.get('settings.savefailed'));
-    const card = this.card;
-    if (!card) return;
-    const values = card.getValues();
-    this.previousValues = values;
-    this.storeValues(values);
-  }
-
   /** The screen's values, with `device_id` and the zero delay as "0", become the stored record. */
   private storeValues(values: SettingsFormValues): void {
     const store = this.context.stores.settingsStore;
@@ -191,17 +167,6 @@ export class SettingsProfile {
     };
     store.replaceWith(input);
     store.save();
-  }
-
-  /** The user's edits are dropped: the screen, and the delay it shows, as they were. */
-  private restorePreviousValues(): void {
-    const previous = this.previousValues;
-    if (!previous || !this.card) return;
-    this.card.setValues(previous);
-    this.defaultAlarmTime = parseAlarmDelay(
-      storedAlarmDelay(previous.defaultalarmtime, this.zeroDelayText()),
-    );
-    this.refreshLanguageHint();
   }
 
   private refreshLanguageHint(): void {

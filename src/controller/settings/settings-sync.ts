@@ -10,37 +10,50 @@ export const FIRST_CARD_DELAY_MS = 1600;
 export const RESTART_DELAY_MS = 700;
 
 /**
- * Sends the whole stored settings record, its `id` included. Resolves the `result` of the
- * service's answer; undefined when no record is stored, when the service could not be reached
- * or answered with an error status, or when its answer holds no result. The service link tells
- * the server-status check of the outcome.
+ * What became of a settings upload: confirmed ("save_ok"), accepted for later
+ * ("validation_pending"), not saved (a "fail" or unknown result, an answer that is not JSON,
+ * an error status or no answer), or not sent because no record is stored.
+ */
+export type SettingsUploadOutcome = 'save_ok' | 'validation_pending' | 'not_saved' | 'no_record';
+
+/**
+ * Sends the whole stored settings record, its `id` included. The service link tells the
+ * server-status check of the outcome.
  */
 export async function sendStoredSettings(
   store: SettingsStore,
   api: Pick<ParkingApi, 'storeSettings'>,
-): Promise<string | undefined> {
+): Promise<SettingsUploadOutcome> {
   store.load();
   const record = store.first();
-  if (!record) return undefined;
+  if (!record) return 'no_record';
   const answer = await api.storeSettings(record.getData());
-  return answer.kind === 'answer' ? answer.value.result : undefined;
+  const result = answer.kind === 'answer' ? answer.value.result : undefined;
+  return result === 'save_ok' || result === 'validation_pending' ? result : 'not_saved';
+}
+
+type MapCards = Pick<MapController, 'getMapContainer' | 'getMainContainer' | 'showCard'>;
+
+/** The map card becomes the map container's visible card. */
+export function showMapCard(map: MapCards): void {
+  const container = map.getMapContainer();
+  if (container) map.showCard(container.mapView);
 }
 
 export interface SaveConfirmationDeps {
-  readonly map: Pick<MapController, 'getMapContainer' | 'getMainContainer' | 'showCard'>;
+  readonly map: MapCards;
   readonly texts: Texts;
   /** Asked once the delays ran out: restarts the app when the language changed. */
   restartIfLanguageChanged(): void;
 }
 
 /**
- * A confirmed save: the map card at once and the confirmation for `msgBoxDelay`; 1600 ms later
- * the main container's first card, and 700 ms after that the restart when the language changed.
+ * A confirmed save (the map card came back at the tap on Save): the confirmation for
+ * `msgBoxDelay`; 1600 ms later the main container's first card, and 700 ms after that the
+ * restart when the language changed.
  */
 export function confirmSavedSettings(deps: SaveConfirmationDeps): void {
   const { map } = deps;
-  const container = map.getMapContainer();
-  if (container) map.showCard(container.mapView);
   showMsgSettingsUpdate(deps.texts.get('MsgSettingsUpdate'));
   setTimeout(() => {
     map.getMainContainer()?.setActiveItem(0);

@@ -3,6 +3,7 @@ import { CarButton } from './screen/CarButton';
 import { NetConnectionLabel } from './screen/ConnectionLabel';
 import { SCREEN_ICONS } from './screen/icons';
 import { MapBottomBar } from './screen/MapBottomBar';
+import { LegendButton, MapLegend } from './screen/MapLegend';
 import { SearchBar } from './screen/SearchBar';
 import { FromTimeFieldset, UntilTimeFieldset } from './screen/WindowFieldsets';
 import './screen/map-screen.css';
@@ -22,6 +23,8 @@ export class MapView extends Container {
   readonly trackLocation: Button;
   readonly carButton: CarButton;
   readonly netConnectionLabel: NetConnectionLabel;
+  readonly legendButton: LegendButton;
+  readonly legend: MapLegend;
   readonly bottomBar: MapBottomBar;
   private readonly mapArea: Container;
 
@@ -38,8 +41,8 @@ export class MapView extends Container {
         cls: ['cw-map-corner', 'cw-map-locate'],
         width: 51,
         height: 50,
-        ariaLabel: 'Locate me',
-      }),
+        ariaLabel: 'Show my position',
+      }).bindText('ariaLabel', 'maplegend.locateme'),
     );
     this.trackLocation = this.mapArea.add(
       new Button({
@@ -50,12 +53,15 @@ export class MapView extends Container {
         width: 51,
         height: 50,
         hidden: true,
-        ariaLabel: 'Following me',
-      }),
+        ariaLabel: 'Following my position',
+      }).bindText('ariaLabel', 'maplegend.following'),
     );
     this.carButton = this.mapArea.add(new CarButton());
     this.carButton.el.classList.add('cw-map-corner');
     this.netConnectionLabel = this.mapArea.add(new NetConnectionLabel());
+    this.legendButton = this.mapArea.add(new LegendButton());
+    this.legend = this.mapArea.add(new MapLegend());
+    this.legendButton.on('tap', () => this.legend.toggle());
     this.bottomBar = this.add(new MapBottomBar());
   }
 

@@ -16,9 +16,9 @@ export interface ParkingLineInfoEvents<F> extends InfoCardEvents<ParkingLineInfo
 
 /** The parking-meter look of the reminder button. */
 export const METER_BUTTON_COLORS: Readonly<ButtonColors> = {
-  background: '#419CC4',
+  background: '#1d6a8f',
   text: '#fff',
-  pressedBackground: '#3A8CB0',
+  pressedBackground: '#17587a',
 };
 
 const NO_COLORS: Readonly<ButtonColors> = {};

@@ -37,6 +37,7 @@ function wire(booted: Booted): SettingsRun {
   const profile = new SettingsProfile(context, {
     getUserLanguage: () => runtime.controllers.settings.getUserLanguage(),
     about: () => about,
+    upload: runtime.controllers.settings.upload,
   });
   let card: Settings | undefined;
   const settingsCard = (): Settings => {

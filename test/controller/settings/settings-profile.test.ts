@@ -145,27 +145,23 @@ describe('saving', () => {
     expect(record.id).not.toBe('stored-1');
   });
 
-  it('offline: says so, puts the previous values back and neither stores nor sends', async () => {
+  it('offline: keeps the edits on the screen and in the stored record, and sends nothing yet', async () => {
     run = await startSettings({
       storage: storedSettings({ defaultalarmtime: ' 1 h ', default_language: 'en' }),
     });
     const card = run.openSettings();
-    const before = run.platform.storage.getItem(STORED_SETTINGS);
     const requests = run.platform.http.requests.length;
     pickDelay(card, 3, 0);
     card.accessibilityField.setValue(true);
     chooseLanguage(card, 'fr');
     run.platform.network.set('none');
     tapSave(card);
-    expect(messageText()).toBe('No internet connection');
-    expect(card.getValues()).toMatchObject({
-      defaultalarmtime: ' 1 h ',
-      accessibility: false,
-      default_language: 'en',
-    });
+    expect(messageText()).toMatch(/^No internet connection: your settings are kept/);
+    const edits = { defaultalarmtime: ' 3 h ', accessibility: true, default_language: 'fr' };
+    expect(storedRecord(run)).toMatchObject(edits);
+    expect(run.openSettings().getValues()).toMatchObject(edits);
     expect(card.getLanguageHint()).toBe('');
-    expect(run.profile.getDefaultAlarmTime()).toEqual({ hours: 1, minutes: 0 });
-    expect(run.platform.storage.getItem(STORED_SETTINGS)).toBe(before);
+    expect(run.profile.getDefaultAlarmTime()).toEqual({ hours: 3, minutes: 0 });
     expect(run.platform.http.requests).toHaveLength(requests);
   });
 });

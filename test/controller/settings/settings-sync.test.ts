@@ -88,42 +88,173 @@ describe('the answer to a save', () => {
     expect(run.platform.shell.restartCount).toBe(0);
   });
 
-  it('"fail": says so, stays on the screen and stores the values now on it again', async () => {
+  const FAILED = 'Failed to save, please try again.';
+  const STALE_TOKEN = '{"error":"invalid_token","message":"A valid X-CSRF-Token header is required."}';
+
+  it.each([
+    ['"fail"', (request: FakeRequest) => request.respondJson({ result: 'fail' })],
+    ['an unknown result', (request: FakeRequest) => request.respondJson({ result: 'done' })],
+    ['an answer that is not JSON', (request: FakeRequest) => request.respond(200, '<html>')],
+    ['HTTP 500', (request: FakeRequest) => request.respond(500, '{"result":"save_ok"}')],
+    ['HTTP 429', (request: FakeRequest) => request.respond(429, '{"error":"rate_limited"}')],
+    [
+      'HTTP 403 for another reason',
+      (request: FakeRequest) => request.respond(403, '{"error":"invalid_signature"}'),
+    ],
+    ['no answer', (request: FakeRequest) => request.fail()],
+  ])('%s: back on the map, told it failed, the values kept on the screen and stored', async (_, answer) => {
     run = await startSettings();
     const card = run.openSettings();
-    const request = save(run, card);
     card.accessibilityField.setValue(true);
-    request.respondJson({ result: 'fail' });
+    chooseLanguage(card, 'fr');
+    answer(save(run, card));
+    expect(activeCard(run)).toBe('mapcard');
     await settle();
-    expect(messageText()).toBe('Failed to save, please try again.');
-    expect(activeCard(run)).toBe('settingscard');
-    const stored = JSON.parse(run.platform.storage.getItem('settingsLocalStorage')!)[0];
-    expect(stored).toMatchObject({ accessibility: true, device_id: run.runtime.app.deviceId });
+    vi.advanceTimersByTime(5000);
+    expect(messageText()).toBe(FAILED);
+    expect(activeCard(run)).toBe('mapcard');
+    expect(storedLanguage(run)).toBe('fr');
+    expect(run.platform.storage.getItem('settingsUnsent')).toBe('true');
+    expect(run.openSettings().getValues()).toMatchObject({ accessibility: true, default_language: 'fr' });
+    expect(run.platform.shell.restartCount).toBe(0);
+  });
+
+  it('tells a failed save in the language of the run', async () => {
+    run = await startSettings({ device: { language: 'fr-CA' } });
+    save(run, run.openSettings()).respond(500, '');
+    await settle();
+    expect(messageText()).toBe("L'enregistrement a échoué, veuillez réessayer.");
+  });
+
+  it('"validation_pending": back on the map and nothing shown', async () => {
+    run = await startSettings();
+    save(run, run.openSettings()).respondJson({ result: 'validation_pending' });
+    await settle();
+    expect(activeCard(run)).toBe('mapcard');
+    expect(MessageBox.current()).toBeUndefined();
+    expect(run.platform.storage.getItem('settingsUnsent')).toBe('false');
+  });
+
+  it('a token refused after a restart of the service: a new token, and the same record sent once more with it', async () => {
+    run = await startSettings();
+    const card = run.openSettings();
+    let token = 0;
+    run.platform.http.route('authenticity_token.json', (request) => {
+      token += 1;
+      request.respondJson({ authenticity_token: `fresh-${token}` });
+    });
+    const first = save(run, card);
+    expect(first.headers['X-CSRF-Token']).toBe('token-1');
+    first.respond(403, STALE_TOKEN);
+    await settle();
+    const second = run.platform.http.nextMatching(STORE_PATH);
+    expect(second.headers['X-CSRF-Token']).toBe('fresh-1');
+    expect(second.params).toEqual(first.params);
+    second.respondJson({ result: 'save_ok' });
+    await settle();
+    expect(messageText()).toBe('Your settings has been successfully saved!');
+    expect(run.runtime.service.status.authToken).toBe('fresh-1');
   });
 
   it.each([
+    ['refused again', 2, () => {}],
     [
-      '"validation_pending"',
-      (request: FakeRequest) => request.respondJson({ result: 'validation_pending' }),
-      true,
+      'no new token',
+      1,
+      (current: SettingsRun) =>
+        current.platform.http.route('authenticity_token.json', (request) => request.fail()),
     ],
-    ['an unknown result', (request: FakeRequest) => request.respondJson({ result: 'done' }), true],
-    ['an answer that is not JSON', (request: FakeRequest) => request.respond(200, '<html>'), true],
-    ['an error status', (request: FakeRequest) => request.respond(500, '{"result":"save_ok"}'), false],
-    ['no answer', (request: FakeRequest) => request.fail(), false],
-  ])('%s changes nothing on screen and keeps the record stored', async (_, answer, reachable) => {
+  ])('a refused token, then %s: %i request(s), and the failure told', async (_, requests, then) => {
     run = await startSettings();
     const card = run.openSettings();
-    const reports = vi.spyOn(run.runtime.service.status, 'checkServerStat');
-    chooseLanguage(card, 'fr');
-    answer(save(run, card));
+    run.platform.http.routeRespond(STORE_PATH, 403, STALE_TOKEN);
+    then(run);
+    card.saveButton.el.click();
     await settle();
-    vi.advanceTimersByTime(5000);
-    expect(activeCard(run)).toBe('settingscard');
-    expect(MessageBox.current()).toBeUndefined();
+    expect(run.platform.http.find(STORE_PATH)).toHaveLength(requests);
+    expect(messageText()).toBe(FAILED);
+  });
+});
+
+describe('a save while offline', () => {
+  it('goes back to the map, says the settings are kept, and sends them once the network is back', async () => {
+    run = await startSettings({
+      storage: { settingsLocalStorage: JSON.stringify([{ id: 'old', accessibility: false }]) },
+    });
+    run.platform.device.ready();
+    const card = run.openSettings();
+    card.accessibilityField.setValue(true);
+    chooseLanguage(card, 'fr');
+    run.platform.network.set('none');
+    card.saveButton.el.click();
+    expect(activeCard(run)).toBe('mapcard');
+    expect(messageText()).toBe(
+      'No internet connection: your settings are kept on this device and will be sent as soon as it is online again.',
+    );
+    expect(run.platform.http.find(STORE_PATH)).toEqual([]);
     expect(storedLanguage(run)).toBe('fr');
-    expect(reports).toHaveBeenCalledWith(reachable);
+    expect(run.openSettings().getValues()).toMatchObject({ accessibility: true, default_language: 'fr' });
+
+    const refreshLayers = vi.spyOn(run.runtime.controllers.map, 'refreshLayers');
+    run.platform.network.emitAvailable('wifi');
+    const request = run.platform.http.nextMatching(STORE_PATH);
+    expect(request.param('accessibility')).toBe('true');
+    expect(request.param('default_language')).toBe('fr');
+    refreshLayers.mockClear();
+    request.respondJson({ result: 'save_ok' });
+    await settle();
+    expect(messageText()).toBe('Your settings has been successfully saved!');
+    expect(refreshLayers).toHaveBeenCalledOnce();
+    expect(run.platform.storage.getItem('settingsUnsent')).toBe('false');
+    vi.advanceTimersByTime(5000);
     expect(run.platform.shell.restartCount).toBe(0);
+  });
+
+  it('a resend that fails again says nothing and waits for the next chance', async () => {
+    run = await startSettings();
+    run.platform.device.ready();
+    run.platform.network.set('none');
+    run.openSettings().saveButton.el.click();
+    MessageBox.current()?.destroy();
+    run.platform.network.emitAvailable('wifi');
+    run.platform.http.nextMatching(STORE_PATH).respond(500, '');
+    await settle();
+    expect(MessageBox.current()).toBeUndefined();
+    expect(run.platform.storage.getItem('settingsUnsent')).toBe('true');
+    run.platform.network.emitAvailable('4g');
+    expect(run.platform.http.find(STORE_PATH)).toHaveLength(2);
+  });
+
+  it('sends a record left unsent by the previous run once the service answers', async () => {
+    run = await startSettings();
+    run.platform.network.set('none');
+    run.openSettings().saveButton.el.click();
+    run = await restartSettings(run);
+    const request = run.platform.http.nextMatching(STORE_PATH);
+    expect(request.param('device_id')).toBe(run.runtime.app.deviceId);
+    request.respondJson({ result: 'save_ok' });
+    await settle();
+    expect(run.platform.storage.getItem('settingsUnsent')).toBe('false');
+  });
+});
+
+describe('the map after a confirmed save', () => {
+  it.each([
+    ['the vehicle option changed', [true], ['save_ok'], 1],
+    ['nothing changed but the delay', [false], ['save_ok'], 0],
+    ['the change failed first, then was confirmed', [true, true], ['fail', 'save_ok'], 1],
+    ['the change was not confirmed', [true], ['fail'], 0],
+  ] as const)('%s: the layers reload %#', async (_, disability, results, reloads) => {
+    run = await startSettings();
+    const card = run.openSettings();
+    const refreshLayers = vi.spyOn(run.runtime.controllers.map, 'refreshLayers');
+    for (const [index, result] of results.entries()) {
+      run.openSettings();
+      card.accessibilityField.setValue(disability[index] ?? false);
+      save(run, card).respondJson({ result });
+      await settle();
+    }
+    expect(refreshLayers).toHaveBeenCalledTimes(reloads);
   });
 });
 

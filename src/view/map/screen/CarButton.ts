@@ -6,9 +6,9 @@ export type CarLook = 'grey' | 'green' | 'orange' | 'red';
 
 const CAR_COLORS: Readonly<Record<CarLook, ButtonColors>> = {
   grey: { background: '#8a9299', text: '#fff', pressedBackground: '#737b82' },
-  green: { background: '#2bb3a2', text: '#fff', pressedBackground: '#24998a' },
-  orange: { background: '#f0932b', text: '#fff', pressedBackground: '#d37e1f' },
-  red: { background: '#e03b2f', text: '#fff', pressedBackground: '#c23227' },
+  green: { background: '#167a6e', text: '#fff', pressedBackground: '#115f56' },
+  orange: { background: '#b35c00', text: '#fff', pressedBackground: '#934b00' },
+  red: { background: '#c62828', text: '#fff', pressedBackground: '#a32020' },
 };
 
 /** The car button `car_location` at the bottom right of the map screen. */

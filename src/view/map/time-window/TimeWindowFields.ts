@@ -111,6 +111,16 @@ export class TimeWindowFields extends Container<TimeWindowFieldsEvents> {
     for (const field of [this.fromDate, this.untilDate]) {
       field.bindText('dateTimeFormat', 'dateFormat').bindText('slotOrder', 'ymdslotOrder');
     }
+    // Their visible captions are separate texts and check boxes: the controls get names too.
+    for (const [field, key] of [
+      [this.nowLabel, 'map.from.value'],
+      [this.fromTime, 'map.from.value'],
+      [this.duration, 'map.search.typesearch1'],
+      [this.untilDate, 'map.search.typesearch2'],
+      [this.untilTime, 'map.search.typesearch2'],
+    ] as const) {
+      field.bindText('ariaLabel', key);
+    }
     this.applyMode(true);
 
     this.nowLabel.on('tap', () => this.emit('nowLabelTap', { source: this }));

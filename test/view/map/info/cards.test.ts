@@ -112,7 +112,7 @@ describe('SignpostInfo', () => {
 });
 
 describe('ParkingLineInfo', () => {
-  const meter = '#419CC4';
+  const meter = '#1d6a8f';
   it.each([
     [
       'metered with descriptions',

@@ -66,21 +66,21 @@ describe('parking-line validity', () => {
       'metered',
       line({ is_available: true, condition_value: 2, until: MONDAY_1430 }),
       'metered',
-      `<span style='color: #419CC4;'><b>Parking zone with parking meters valid until</b></span>${until}`,
+      `<span style='color: #1d6a8f;'><b>Parking zone with parking meters valid until</b></span>${until}`,
       true,
     ],
     [
       'free',
       line({ is_available: true, condition_value: 1, until: MONDAY_1430 }),
       'free',
-      `<span style='color: #2fa994;'><b>Parking zone valid until</b></span>${until}`,
+      `<span style='color: #167a6e;'><b>Parking zone valid until</b></span>${until}`,
       true,
     ],
     [
       'free with another condition value',
       line({ is_available: true, condition_value: 3, until: MONDAY_1430 }),
       'free',
-      `<span style='color: #2fa994;'><b>Parking zone valid until</b></span>${until}`,
+      `<span style='color: #167a6e;'><b>Parking zone valid until</b></span>${until}`,
       true,
     ],
     [
@@ -95,7 +95,7 @@ describe('parking-line validity', () => {
       'available without an end',
       line({ is_available: true, condition_value: 1 }),
       'free',
-      "<span style='color: #2fa994;'><b>Parking zone valid until</b></span>",
+      "<span style='color: #167a6e;'><b>Parking zone valid until</b></span>",
       false,
     ],
   ] as const)('%s', (_name, properties, state, html, settable) => {
