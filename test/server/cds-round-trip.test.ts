@@ -60,6 +60,7 @@ describe('the sample district exported as CDS and imported again', () => {
       .find((rule) => rule.userClasses?.permit)?.userClasses?.permit ?? '1';
   let original: ServiceFixture;
   let imported: ServiceFixture;
+  let importedSides: Array<Array<number | undefined>>;
   let zones: { data: { zones: Array<{ curb_zone_id: string; curb_policy_ids: string[] }> } };
 
   beforeAll(async () => {
@@ -77,6 +78,7 @@ describe('the sample district exported as CDS and imported again', () => {
     const policies = await get('/curbs/policies');
     const feed = parseCdsFeed({ name: 'round-trip', zones, policies });
     expect(feed.warnings).toEqual([]);
+    importedSides = feed.city.segments.map((segment) => [segment.left?.lineId, segment.right?.lineId]);
     imported = await startService({ city: feed.city });
     await profiles(original, residentZone);
     await profiles(imported, residentZone);
@@ -135,6 +137,12 @@ describe('the sample district exported as CDS and imported again', () => {
       };
       expect(await detail(imported), `line ${id}`).toEqual(await detail(original));
     }
+  });
+
+  it('puts facing curbs back on one street segment, each on its side', () => {
+    expect(importedSides.sort()).toEqual(
+      city.segments.map((segment) => [segment.left.lineId, segment.right.lineId]).sort(),
+    );
   });
 
   it('keeps the zone ids when the imported city is exported again', async () => {

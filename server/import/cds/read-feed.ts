@@ -2,7 +2,8 @@
  * A CDS Curbs API feed (the answers of `/curbs/zones` and `/curbs/policies`, saved as
  * `zones.json` and `policies.json`) read into a city.
  *
- * Each zone becomes a segment with one curb, drawn along a long side of its polygon. The
+ * Each zone becomes a curb drawn along a long side of its polygon (facing curbs share a street
+ * segment, see facing-curbs.ts). The
  * zone's policies, in order, give the curb's regulations. The parking line id is the zone's
  * `user_zone_id` when every zone has a distinct whole-number one (as our own export writes),
  * else the zone's position in the file, counted from 1. Linear references are not resolved
@@ -12,11 +13,12 @@ import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { UUID } from '../../cds/format';
 import { lineOfPolygon } from '../../cds/geometry';
-import type { CityData, Side, StreetSegment } from '../../city/types';
+import type { CityData, Side } from '../../city/types';
 import type { LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation, TimeSpan } from '../../rules/types';
 import { ImportError, ImportProblems, isObject, type Json } from '../problems';
+import { segmentsOfCurbs } from './facing-curbs';
 import { isTimestamp, type Policy, readPolicy } from './policies';
 
 export const CDS_FILES = { zones: 'zones.json', policies: 'policies.json' } as const;
@@ -274,25 +276,22 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
   );
   const ids = lineIds(current);
   const lines = current.map((zone) => lineOfPolygon(zone.ring));
-  const segments: StreetSegment[] = groups.map((group, i) => {
-    const zone = current[i]!;
-    const regulations = group.flatMap((member) => regulationsOf(member, policies, now));
-    const curb = {
-      lineId: ids[i]!,
-      houseNumbers: null,
-      regulations,
-      line: lines[i]!,
-      zone: { id: zone.id, startMs: zone.startMs, endMs: zone.endMs },
-    };
-    return {
-      id: ids[i]!,
-      streetName: zone.streetName,
-      roadClass: 'local',
-      coordinates: lines[i]!,
-      left: zone.side === 'left' ? curb : null,
-      right: zone.side === 'right' ? curb : null,
-    };
-  });
+  const segments = segmentsOfCurbs(
+    groups.map((group, i) => {
+      const zone = current[i]!;
+      return {
+        curb: {
+          lineId: ids[i]!,
+          houseNumbers: null,
+          regulations: group.flatMap((member) => regulationsOf(member, policies, now)),
+          line: lines[i]!,
+          zone: { id: zone.id, startMs: zone.startMs, endMs: zone.endMs },
+        },
+        streetName: zone.streetName,
+        side: zone.side,
+      };
+    }),
+  );
   return {
     city: {
       name: documents.name,
