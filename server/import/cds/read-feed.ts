@@ -2,12 +2,12 @@
  * A CDS Curbs API feed (the answers of `/curbs/zones` and `/curbs/policies`, saved as
  * `zones.json` and `policies.json`) read into a city.
  *
- * Each zone becomes a curb drawn along a long side of its polygon (facing curbs share a street
- * segment, see facing-curbs.ts). The
- * zone's policies, in order, give the curb's regulations. The parking line id is the zone's
- * `user_zone_id` when every zone has a distinct whole-number one (as our own export writes),
- * else the zone's position in the file, counted from 1. Linear references are not resolved
- * against a street network (the feed carries none); their `side` names the curb's side.
+ * Each zone becomes a curb drawn along a long side of its polygon; facing curbs share a street
+ * segment (facing-curbs.ts). The zone's policies, in order, give the curb's regulations. The
+ * parking line id is the zone's `user_zone_id` when every zone has a distinct whole-number one
+ * (as our own export writes), else the zone's position in the file, counted from 1. Linear
+ * references are not resolved against a street network (the feed carries none); their `side`
+ * names the side of a curb that faces no other.
  */
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
