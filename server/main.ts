@@ -1,24 +1,49 @@
 import { buildServer } from './app';
-import { seedSampleCity } from './city/seed';
-import { readServerConfig } from './config';
-import { openSqliteStore } from './store/sqlite/SqliteParkingStore';
+import { ConfigError, readServerConfig, type ServerConfig } from './config';
+import { openDataFolder, StartupError } from './startup/data-folder';
+import { holdFolder } from './startup/folder-lock';
 
-const config = readServerConfig();
-const store = openSqliteStore(config.dataDir);
-const seeded = await seedSampleCity(store, config.sampleSegments);
-const app = await buildServer(config, store);
-if (seeded)
+/** A fault that stops the start: one line for the operator, no stack trace. */
+function stop(message: string): never {
+  console.error(`Curbwise cannot start: ${message}`);
+  process.exit(1);
+}
+
+let config: ServerConfig;
+try {
+  config = readServerConfig(process.env, process.argv.slice(2));
+} catch (error) {
+  if (error instanceof ConfigError) stop(error.message);
+  throw error;
+}
+const opened = await openDataFolder(config).catch((error: unknown) =>
+  stop(error instanceof StartupError ? error.message : String(error)),
+);
+holdFolder(config.dataDir, 'service');
+const app = await buildServer(config, opened.store).catch((error: unknown) =>
+  stop(error instanceof Error ? error.message : String(error)),
+);
+if (config.developmentPhrase && process.env.NODE_ENV !== 'development')
+  app.log.warn(
+    'CURBWISE_SIGNING_PHRASE is not set: requests are checked with the public development phrase; set your own',
+  );
+if (opened.readOnly)
+  app.log.error(
+    { dataDir: config.dataDir },
+    'the database is read-only: settings, reminders and reports will fail',
+  );
+if (opened.seeded)
   app.log.info({ dataDir: config.dataDir, segments: config.sampleSegments }, 'sample district seeded');
 
 let closing = false;
-const shutdown = async (signal: string) => {
+const shutdown = async (reason: string) => {
   if (closing) return;
   closing = true;
-  app.log.info({ signal }, 'shutting down');
+  app.log.info({ reason }, 'shutting down');
   try {
     await app.close();
   } catch (error) {
-    app.log.error({ err: error }, 'shutdown failed');
+    app.log.error({ cause: error instanceof Error ? error.message : String(error) }, 'shutdown failed');
     process.exit(1);
   }
   process.exit(0);
@@ -27,6 +52,10 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 process.on('SIGINT', () => void shutdown('SIGINT'));
 
 // The server comes from our factory, so Fastify names its address http:// even under TLS.
-const address = await app.listen({ port: config.port, host: config.host });
+const address = await app
+  .listen({ port: config.port, host: config.host })
+  .catch((error: unknown) =>
+    stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`),
+  );
 const shown = config.tlsCert && config.tlsKey ? address.replace(/^http:/, 'https:') : address;
 console.log(`Curbwise is running: open ${shown}/`);

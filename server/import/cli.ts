@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateCity } from '../city/generate';
 import type { CityData } from '../city/types';
-import { readServerConfig } from '../config';
+import { ConfigError, readServerConfig } from '../config';
+import { holdersOf, holdFolder } from '../startup/folder-lock';
 import { openSqliteStore } from '../store/sqlite/SqliteParkingStore';
 import { CDS_FILES, readCdsFolder } from './cds/read-feed';
 import { CITY_FILES, readCityFolder } from './geojson/read-city';
@@ -38,13 +39,25 @@ try {
   } else if (args.length === 1 && !args[0]!.startsWith('--')) {
     const config = readServerConfig();
     const city = await readFolder(args[0]!);
+    const serving = holdersOf(config.dataDir);
+    if (serving.length > 0) {
+      console.error(
+        `${config.dataDir} is in use (${serving.map(({ holder, pid }) => `${holder} process ${pid}`).join(', ')}): stop the service, import, then start it again.`,
+      );
+      process.exit(1);
+    }
+    const release = holdFolder(config.dataDir, 'import');
     const store = openSqliteStore(config.dataDir);
-    await store.replaceCity(city);
-    await store.close();
+    try {
+      await store.replaceCity(city);
+    } finally {
+      await store.close();
+      release();
+    }
     const lines = city.segments.flatMap((segment) => [segment.left, segment.right]).filter(Boolean).length;
     const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
     console.log(
-      `Imported ${count(lines, 'parking line')} on ${count(city.segments.length, 'segment')}, ${count(city.signPosts.length, 'sign post')} and ${count(city.hydrants.length, 'hydrant')} into ${config.dataDir}${city.timeZone ? ` (time zone ${city.timeZone})` : ''}. Restart the service to serve them.`,
+      `Imported ${count(lines, 'parking line')} on ${count(city.segments.length, 'segment')}, ${count(city.signPosts.length, 'sign post')} and ${count(city.hydrants.length, 'hydrant')} into ${config.dataDir}${city.timeZone ? ` (time zone ${city.timeZone})` : ''}. Start the service to serve them.`,
     );
   } else {
     console.error(usage);
@@ -52,7 +65,7 @@ try {
   }
 } catch (error) {
   console.error(
-    error instanceof ImportError
+    error instanceof ImportError || error instanceof ConfigError
       ? error.message
       : `The import stopped: ${error instanceof Error ? error.message : String(error)}`,
   );

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Box, parseBbox } from '../../geo/box';
+import { type Box, boxArea, parseBbox } from '../../geo/box';
 import { boxIntersectsPolygon } from '../../geo/polygon';
 import { type Coverage, hydrantsLayer, linesLayer, signPostsLayer } from '../../parking/layers';
 import type { Evaluation } from '../../rules/types';
@@ -7,7 +7,7 @@ import type { LineRow, SignPostRow } from '../../store/types';
 import { sendError } from '../errors';
 import { BBOX, SIGNED_WINDOW_QUERY, type SignedWindowQuery } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { checkWindowSignature, lineEvaluator, postEvaluator } from '../window-request';
+import { admitWindowRequest, lineEvaluator, postEvaluator } from '../window-request';
 
 interface LayerQuery extends SignedWindowQuery {
   bbox: string;
@@ -42,7 +42,14 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
         const box = parseBbox(query.bbox);
         if (!box)
           return sendError(reply, 400, 'invalid_parameters', 'bbox must be west,south,east,north in degrees');
-        if (!checkWindowSignature(service, reply, query)) return reply;
+        if (boxArea(box) > service.config.maxBoxArea)
+          return sendError(
+            reply,
+            400,
+            'box_too_large',
+            `bbox may cover at most ${service.config.maxBoxArea} square degrees; zoom in.`,
+          );
+        if (!admitWindowRequest(service, reply, query)) return reply;
         const coverage: Coverage = boxIntersectsPolygon(box, service.coverage) ? 'covered' : 'not_covered';
         const body = await write(coverage, box, async () => {
           const profile = await service.store.profile(query.device_id);
