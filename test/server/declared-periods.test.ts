@@ -4,6 +4,7 @@ import { buildServer } from '../../server/app';
 import { zoneIdOfLine } from '../../server/cds/export';
 import { generateCity } from '../../server/city/generate';
 import { snowRemoval } from '../../server/city/regulation-mix';
+import { boxOf } from '../../server/geo/box';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
 import { type ServiceFixture, startService, windowQuery } from './support/service-fixture';
 
@@ -39,6 +40,8 @@ function snowyCity() {
 
 describe('declared periods', () => {
   const { city, street, lines, otherLine } = snowyCity();
+  const box = boxOf(city.segments.flatMap((segment) => segment.coordinates));
+  const bbox: [string, string] = ['bbox', `${box.west},${box.south},${box.east},${box.north}`];
   let service: ServiceFixture;
   beforeAll(async () => {
     service = await startService({ city, config: { staffPassword: PASSWORD } });
@@ -49,7 +52,7 @@ describe('declared periods', () => {
     service.app.inject({ method: 'POST', url: '/api/staff/periods', headers, payload: body as object });
   const conditions = async (app: ServiceFixture['app'], from: number) => {
     const answer = await app.inject({
-      url: `/api/v2/parking_lines.json?${windowQuery('device-1', from, from + HOUR, [['bbox', '-180,-90,180,90']])}`,
+      url: `/api/v2/parking_lines.json?${windowQuery('device-1', from, from + HOUR, [bbox])}`,
     });
     const features = (
       answer.json() as {
@@ -62,7 +65,7 @@ describe('declared periods', () => {
   };
   const postOf = async (app: ServiceFixture['app'], from: number) => {
     const answer = await app.inject({
-      url: `/api/v2/sign_posts.json?${windowQuery('device-1', from, from + HOUR, [['bbox', '-180,-90,180,90']])}`,
+      url: `/api/v2/sign_posts.json?${windowQuery('device-1', from, from + HOUR, [bbox])}`,
     });
     return (answer.json() as { features: Array<{ properties: { is_available: string } }> }).features[0]!
       .properties.is_available;

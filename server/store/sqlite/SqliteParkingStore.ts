@@ -97,10 +97,7 @@ export class SqliteParkingStore implements ParkingStore {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
-    // A city stored before its storing time was kept is dated from now on, once.
-    db.prepare(
-      "INSERT OR IGNORE INTO meta (key, value) SELECT 'stored_at', ? WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'coverage')",
-    ).run(String(Date.now()));
+    datePastCity(db);
     this.statements = {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       ruleSets: db.prepare<[], { id: number; regulations: string }>('SELECT id, regulations FROM rule_sets'),
@@ -474,6 +471,20 @@ function toStreet([id, roadClass, coordinates]: [number, RoadClass, string]): St
 function keepPrivate(path: string): void {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) {
     if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
+/**
+ * A city stored before its storing time was kept is dated from now on, once. A store that
+ * cannot be written keeps it undated (its CDS answers are then dated when the service starts).
+ */
+function datePastCity(db: Database.Database): void {
+  const has = (key: string) => db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key) !== undefined;
+  if (!has('coverage') || has('stored_at')) return;
+  try {
+    db.prepare("INSERT INTO meta (key, value) VALUES ('stored_at', ?)").run(String(Date.now()));
+  } catch (error) {
+    if (!(error instanceof Database.SqliteError) || error.code !== 'SQLITE_READONLY') throw error;
   }
 }
 

@@ -51,23 +51,37 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
     city ??= exportCity(service.store);
     return city;
   };
-  const options = { config: rateLimit(service, 0.5) };
+  const options = { config: rateLimit(service, 0.05) };
 
-  const send = async <T>(request: FastifyRequest, reply: FastifyReply, data: (city: CdsCity) => T) => {
+  /** The answers for the whole city (no query), written once: they are the largest and the most asked. */
+  const whole = new Map<string, Buffer>();
+
+  /** Sends the CDS payload of `data`; `wholeKey` names an answer that depends on nothing in the request. */
+  const send = async <T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    data: (city: CdsCity) => T,
+    wholeKey?: string,
+  ) => {
     const accept = request.headers.accept;
     if (accept !== undefined && accept.trim() !== '' && !ACCEPTED.test(accept)) {
       return sendError(reply, 406, 'not_acceptable', `This service answers ${CDS_MEDIA_TYPE}.`);
     }
     const exported = await cityOf();
-    const payload: CdsPayload<T> = {
-      version: CDS_VERSION,
-      time_zone: service.config.timeZone,
-      last_updated: exported.lastUpdatedMs,
-      currency: exported.currency,
-      data: data(exported),
-    };
+    let body = wholeKey === undefined ? undefined : whole.get(wholeKey);
+    if (body === undefined) {
+      const payload: CdsPayload<T> = {
+        version: CDS_VERSION,
+        time_zone: service.config.timeZone,
+        last_updated: exported.lastUpdatedMs,
+        currency: exported.currency,
+        data: data(exported),
+      };
+      body = Buffer.from(JSON.stringify(payload), 'utf8');
+      if (wholeKey !== undefined) whole.set(wholeKey, body);
+    }
     // Sent as bytes, so that the media type goes out exactly as the standard writes it.
-    return reply.header('content-type', CDS_MEDIA_TYPE).send(Buffer.from(JSON.stringify(payload), 'utf8'));
+    return reply.header('content-type', CDS_MEDIA_TYPE).send(body);
   };
 
   app.get<{ Querystring: ZonesQuery }>(
@@ -88,30 +102,35 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
         return sendError(reply, 400, 'invalid_parameters', 'lat, lng and radius go together');
       const [south, west, north, east] = box.map(Number) as [number, number, number, number];
       const time = query.time === undefined ? undefined : Number(query.time);
-      return send(request, reply, (exported) => {
-        let zones = exported.zones.filter(
-          (item) =>
-            query.area === undefined &&
-            (time === undefined || validAt(item.zone, time)) &&
-            (box[0] === undefined || inBox(item, { west, south, east, north })),
-        );
-        if (query.lat !== undefined) {
-          const point = [Number(query.lng), Number(query.lat)] as const;
-          const radiusMetres = Number(query.radius) / 100;
-          zones = zones
-            .map((item) => ({ item, distance: distanceMetres(item, point) }))
-            .filter(({ distance }) => distance <= radiusMetres)
-            .sort((a, b) => a.distance - b.distance)
-            .map(({ item }) => item);
-        }
-        return {
-          zones: zones.map(({ zone }) => {
-            if (query.include_geometry !== 'false') return zone;
-            const { geometry: _geometry, ...rest } = zone;
-            return rest;
-          }),
-        };
-      });
+      return send(
+        request,
+        reply,
+        (exported) => {
+          let zones = exported.zones.filter(
+            (item) =>
+              query.area === undefined &&
+              (time === undefined || validAt(item.zone, time)) &&
+              (box[0] === undefined || inBox(item, { west, south, east, north })),
+          );
+          if (query.lat !== undefined) {
+            const point = [Number(query.lng), Number(query.lat)] as const;
+            const radiusMetres = Number(query.radius) / 100;
+            zones = zones
+              .map((item) => ({ item, distance: distanceMetres(item, point) }))
+              .filter(({ distance }) => distance <= radiusMetres)
+              .sort((a, b) => a.distance - b.distance)
+              .map(({ item }) => item);
+          }
+          return {
+            zones: zones.map(({ zone }) => {
+              if (query.include_geometry !== 'false') return zone;
+              const { geometry: _geometry, ...rest } = zone;
+              return rest;
+            }),
+          };
+        },
+        Object.keys(query).length === 0 ? 'zones' : undefined,
+      );
     },
   );
 
@@ -141,11 +160,16 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
     },
     async (request, reply) => {
       const ids = request.query.ids?.split(',').map((id) => id.trim().toLowerCase());
-      return send(request, reply, (exported) => ({
-        policies: ids
-          ? ids.flatMap((id) => exported.policies.get(id) ?? [])
-          : [...exported.policies.values()],
-      }));
+      return send(
+        request,
+        reply,
+        (exported) => ({
+          policies: ids
+            ? ids.flatMap((id) => exported.policies.get(id) ?? [])
+            : [...exported.policies.values()],
+        }),
+        ids === undefined ? 'policies' : undefined,
+      );
     },
   );
 
