@@ -1,24 +1,10 @@
 import { DAY_MS } from '../rules/calendar';
 import { describeMeter, describeRegulations, type Language } from '../rules/describe';
-import { evaluateWindow } from '../rules/engine';
-import type { Evaluation, Regulation, RuleContext } from '../rules/types';
+import type { Evaluation, Regulation } from '../rules/types';
 import type { LineDetail } from '../store/types';
-import type { TimeWindow } from './window';
 
 /** How far ahead a detail searches the end of validity: twelve months from any start. */
 export const DETAIL_SEARCH_MS = 366 * DAY_MS;
-
-/**
- * One regulation list for a detail: the window read as the layers read it, the end of validity
- * searched twelve months ahead (a card shows it and a reminder is set from it).
- */
-export function detailEvaluation(
-  regulations: readonly Regulation[],
-  window: TimeWindow,
-  context: RuleContext,
-): Evaluation {
-  return evaluateWindow(regulations, window.fromMs, window.untilMs, context, DETAIL_SEARCH_MS);
-}
 
 /**
  * `until` and `open_ended` of a detail. When nothing stops parking within the search, `until`

@@ -6,10 +6,8 @@ import {
   decodeDestroy,
   decodeFeatures,
   decodeLayer,
-  decodeParkingLineDetail,
   decodeReport,
   decodeResult,
-  decodeSignPostDetail,
   decodeToken,
   errorName,
   type FeaturesAnswer,
@@ -20,6 +18,8 @@ import {
   parseJsonObject,
   type ReportAnswer,
   type ResultAnswer,
+  readParkingLineDetail,
+  readSignPostDetail,
   type SignPostDetail,
   type TokenAnswer,
 } from './answers';
@@ -77,7 +77,7 @@ export interface ParkingApiDeps {
 type Decode<T> = (body: string, status: number) => T | undefined;
 type Judge<T> = (result: ApiResult<T>) => boolean;
 
-function json<T>(decode: (body: JsonObject) => T): Decode<T> {
+function json<T>(decode: (body: JsonObject) => T | undefined): Decode<T> {
   return (body) => {
     const object = parseJsonObject(body);
     return object === undefined ? undefined : decode(object);
@@ -161,7 +161,7 @@ export class ParkingApi {
   signPostDetail(id: number, timeWindow: QueryWindow): Promise<ApiResult<SignPostDetail>> {
     return this.call(
       signPostDetailRequest(this.context(), id, timeWindow),
-      json(decodeSignPostDetail),
+      json(readSignPostDetail),
       answeredWithSuccess,
     );
   }
@@ -169,7 +169,7 @@ export class ParkingApi {
   parkingLineDetail(id: number, timeWindow: QueryWindow): Promise<ApiResult<ParkingLineDetail>> {
     return this.call(
       parkingLineDetailRequest(this.context(), id, timeWindow),
-      json(decodeParkingLineDetail),
+      json(readParkingLineDetail),
       answeredWithSuccess,
     );
   }

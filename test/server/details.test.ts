@@ -127,10 +127,13 @@ describe('the end of validity of a detail', () => {
   const christmasEve = Date.UTC(2026, 11, 24, 15, 0);
   const firstWednesdayOfApril = Date.UTC(2027, 3, 7, 16, 0);
   let service: ServiceFixture;
+  let seasonalLine = 0;
   beforeAll(async () => {
     const city = tinyCity();
     city.signPosts[1]!.left = [seasonal];
-    city.segments[4]!.left.regulations = [seasonal];
+    const curb = city.segments.slice(4).find((segment) => segment.left !== null)!.left!;
+    curb.regulations = [seasonal];
+    seasonalLine = curb.lineId;
     service = await startService({ city });
   });
   afterAll(() => service.close());
@@ -153,10 +156,9 @@ describe('the end of validity of a detail', () => {
   });
 
   it('of a line is searched the same way', async () => {
-    const line = service.city.segments[4]!;
     const { properties } = (
       await detail<{ FeatureCollection: { properties: Record<string, unknown> } }>(
-        `parking_lines/${line.left.lineId}.json`,
+        `parking_lines/${seasonalLine}.json`,
       )
     ).FeatureCollection;
     expect(properties).toMatchObject({

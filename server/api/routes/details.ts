@@ -1,30 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { detailEvaluation, lineDetailBody, type SignPostDetailBody, sideDetail } from '../../parking/details';
-import { languageFor, ruleContextFor } from '../../parking/rule-context';
-import { windowOf } from '../../parking/window';
-import type { Evaluation } from '../../rules/types';
-import type { Profile } from '../../store/types';
+import { DETAIL_SEARCH_MS, lineDetailBody, type SignPostDetailBody, sideDetail } from '../../parking/details';
+import { languageFor } from '../../parking/rule-context';
 import { sendError } from '../errors';
 import { SIGNED_WINDOW_QUERY, type SignedWindowQuery, WHOLE_NUMBER } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { admitWindowRequest } from '../window-request';
+import { admitWindowRequest, lineEvaluator, postEvaluator } from '../window-request';
 
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: WHOLE_NUMBER } } as const;
 
 interface DetailRequest {
   Params: { id: string };
   Querystring: SignedWindowQuery;
-}
-
-/** The evaluator of a detail request: its window, for the vehicle of the device's stored profile. */
-function detailEvaluator(
-  service: Service,
-  query: SignedWindowQuery,
-  profile: Profile | null,
-): (ruleSetId: number) => Evaluation {
-  const window = windowOf(query.from_date, query.until_date);
-  const context = ruleContextFor(profile, service.config.timeZone);
-  return (ruleSetId) => detailEvaluation(service.rules.regulations(ruleSetId), window, context);
 }
 
 /**
@@ -44,9 +30,9 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     if (!post) return sendError(reply, 404, 'not_found', 'No sign post has this id.');
     const profile = await service.store.profile(query.device_id);
     const language = languageFor(profile, request.headers['accept-language']);
-    const evaluate = detailEvaluator(service, query, profile);
+    const evaluate = postEvaluator(service, query, profile, DETAIL_SEARCH_MS);
     const side = (ruleSetId: number) =>
-      sideDetail(service.rules.regulations(ruleSetId), evaluate(ruleSetId), language);
+      sideDetail(service.rules.regulations(ruleSetId), evaluate(post, ruleSetId), language);
     const body: SignPostDetailBody = {
       FeatureCollection: { id: post.id, left: side(post.leftRuleSetId), right: side(post.rightRuleSetId) },
     };
@@ -59,11 +45,10 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     const line = await service.store.line(Number(request.params.id));
     if (!line) return sendError(reply, 404, 'not_found', 'No parking line has this id.');
     const profile = await service.store.profile(query.device_id);
-    const evaluate = detailEvaluator(service, query, profile);
     return lineDetailBody(
       line,
       service.rules.regulations(line.ruleSetId),
-      evaluate(line.ruleSetId),
+      lineEvaluator(service, query, profile, DETAIL_SEARCH_MS)(line),
       languageFor(profile, request.headers['accept-language']),
     );
   });
