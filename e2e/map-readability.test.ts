@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, DISTRICT_CENTRE, launchBrowser } from './support/browser';
+import { asReturningUser, baseUrl, DISTRICT_CENTRE, launchBrowser } from './support/browser';
 import { greenLineTarget, type LayerBody, pixelMapper } from './support/map-targets';
 
 const ARTEFACTS = 'test-results/map-readability';
@@ -39,12 +39,7 @@ describe('a map a driver can read', () => {
       // The accessibility checker is injected as an inline script, which the page's policy refuses.
       bypassCSP: true,
     });
-    await context.addInitScript(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
-      { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true', ...storage },
-    );
+    await asReturningUser(context, storage);
     const page = await context.newPage();
     const tileZooms: number[] = [];
     page.on('request', (request) => {
@@ -133,7 +128,8 @@ describe('a map a driver can read', () => {
     const line = greenLineTarget(body, await pixelMapper(page));
     await page.mouse.click(...line.pixel);
     const card = page.locator('#parkingLineInfoPopup');
-    await card.getByText('Parking zone valid until').waitFor();
+    // A green line whose rules stop parking nowhere in the next twelve months says so instead.
+    await card.getByText(/^(Parking zone valid until|No restriction in the next 12 months)$/).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await card.locator('[data-name="parkinglineclose"]').click();
     await card.waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { ruleContextFor } from '../parking/rule-context';
 import { windowOf } from '../parking/window';
-import type { Evaluation } from '../rules/types';
+import type { DeclaredInterval, Evaluation } from '../rules/types';
 import type { Profile } from '../store/types';
 import { sendError } from './errors';
 import { checkSignature } from './guards';
@@ -26,25 +26,66 @@ export function admitWindowRequest(service: Service, reply: FastifyReply, query:
   return checkSignature(reply, { ...query }, WINDOW_SIGNED, service.config.signingPhrase);
 }
 
-/** The evaluator of a map request: its window, for the vehicle of the device's stored profile. */
-export function windowEvaluator(
+/**
+ * The evaluator of a map request under the periods declared over a place, by rule set; the end
+ * of validity is searched `searchMs` ahead (the rule book's default when none is given).
+ */
+function placeEvaluator(
   service: Service,
   query: SignedWindowQuery,
   profile: Profile | null,
-): (ruleSetId: number) => Evaluation {
-  return windowEvaluation(service, query, profile).evaluate;
+  searchMs?: number,
+): (declaredPeriods: readonly DeclaredInterval[], ruleSetId: number) => Evaluation {
+  const window = windowOf(query.from_date, query.until_date);
+  const context = ruleContextFor(profile, service.config.timeZone);
+  const plain = service.rules.evaluator(window, context, searchMs);
+  const underPeriods = new Map<readonly DeclaredInterval[], (ruleSetId: number) => Evaluation>();
+  return (declaredPeriods, ruleSetId) => {
+    if (declaredPeriods.length === 0) return plain(ruleSetId);
+    let evaluate = underPeriods.get(declaredPeriods);
+    if (evaluate === undefined) {
+      evaluate = service.rules.evaluator(window, { ...context, declaredPeriods }, searchMs);
+      underPeriods.set(declaredPeriods, evaluate);
+    }
+    return evaluate(ruleSetId);
+  };
 }
 
-/** A map request's evaluator with the key that names its evaluations. */
-export function windowEvaluation(
+/** The evaluator of a map request for parking lines, with the periods declared over each line. */
+export function lineEvaluator(
   service: Service,
   query: SignedWindowQuery,
   profile: Profile | null,
-): { key: string; evaluate: (ruleSetId: number) => Evaluation } {
+  searchMs?: number,
+): (line: { id: number; ruleSetId: number }) => Evaluation {
+  const evaluate = placeEvaluator(service, query, profile, searchMs);
+  return (line) => evaluate(service.periods.intervalsFor(line.id), line.ruleSetId);
+}
+
+/**
+ * The line evaluator of a map request with the key that names its evaluations: the window, the
+ * vehicle and the version of the declared periods.
+ */
+export function keyedLineEvaluation(
+  service: Service,
+  query: SignedWindowQuery,
+  profile: Profile | null,
+): { key: string; evaluate: (line: { id: number; ruleSetId: number }) => Evaluation } {
   const window = windowOf(query.from_date, query.until_date);
   const context = ruleContextFor(profile, service.config.timeZone);
   return {
-    key: service.rules.evaluationKey(window, context),
-    evaluate: service.rules.evaluator(window, context),
+    key: `${service.rules.evaluationKey(window, context)}|${service.periods.version}`,
+    evaluate: lineEvaluator(service, query, profile),
   };
+}
+
+/** The evaluator of a map request for the sides of sign posts, with the periods declared over their segment. */
+export function postEvaluator(
+  service: Service,
+  query: SignedWindowQuery,
+  profile: Profile | null,
+  searchMs?: number,
+): (post: { segmentId: number | null }, ruleSetId: number) => Evaluation {
+  const evaluate = placeEvaluator(service, query, profile, searchMs);
+  return (post, ruleSetId) => evaluate(service.periods.intervalsForSegment(post.segmentId), ruleSetId);
 }

@@ -4,8 +4,6 @@ import type { HydrantRow, LineRow, ParkingStore, SignPostRow } from '../store/ty
 
 export type Coverage = 'covered' | 'not_covered';
 
-type Evaluate = (ruleSetId: number) => Evaluation;
-
 const bytes = (text: string) => Buffer.from(text, 'utf8');
 const TAIL = bytes(']}');
 const OPEN_BRACKET = 0x5b;
@@ -113,10 +111,13 @@ const NO_TAIL = [Buffer.alloc(0)];
 const hydrantHead = (row: HydrantRow) =>
   `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"fireplug_id":${row.id}}}`;
 
-/** An evaluation of the city's rules: its key names the window and the vehicle. */
+/**
+ * The evaluation of each line for one request: its key is the same for two requests exactly
+ * when every line evaluates the same (the window, the vehicle, the declared periods).
+ */
 export interface KeyedEvaluation {
   key: string;
-  evaluate: Evaluate;
+  evaluate: (line: LineRow) => Evaluation;
 }
 
 /** Side of a cell of the lines' answer grid, in degrees: about 150 by 220 metres. */
@@ -147,7 +148,6 @@ interface EncodedCell {
  * it: exactly the lines a box search gives, without writing each line again.
  */
 class LineCells {
-  private readonly ruleSets: Int32Array;
   private readonly boxes: Float64Array;
   private readonly cells = new Map<number, Int32Array>();
   /** How many cells a line's box spans at most, west to east and south to north. */
@@ -158,14 +158,12 @@ class LineCells {
   private encodedBytes = 0;
 
   constructor(private readonly rows: readonly LineRow[]) {
-    this.ruleSets = new Int32Array(rows.length);
     this.boxes = new Float64Array(4 * rows.length);
     const members = new Map<number, number[]>();
     let spanColumns = 0;
     let spanRows = 0;
     for (const [index, row] of rows.entries()) {
       const box = boxOf((JSON.parse(row.geometry) as { coordinates: LonLat[][] }).coordinates.flat());
-      this.ruleSets[index] = row.ruleSetId;
       this.boxes.set([box.west, box.south, box.east, box.north], 4 * index);
       const column = columnOf(box.west);
       const cellRow = rowOf(box.south);
@@ -239,13 +237,13 @@ class LineCells {
     cells: Map<number, EncodedCell>,
     key: number,
     members: Int32Array,
-    evaluate: Evaluate,
+    evaluate: KeyedEvaluation['evaluate'],
   ): EncodedCell {
     const texts: string[] = [];
     const ends = new Uint32Array(members.length);
     let length = 0;
     for (const [index, member] of members.entries()) {
-      const outcome = lineOutcome(evaluate(this.ruleSets[member]!));
+      const outcome = lineOutcome(evaluate(this.rows[member]!));
       const text = `,${lineHead(this.rows[member]!)}${LINE_TAIL_TEXTS[outcome]}`;
       texts.push(text);
       length += Buffer.byteLength(text, 'utf8');
@@ -297,9 +295,16 @@ export class LayerAnswers {
   }
 
   /** The sign posts, each with the availability its icon shows. */
-  signPostsLayer(coverage: Coverage, rows: readonly SignPostRow[], evaluate: Evaluate): Buffer {
+  signPostsLayer(
+    coverage: Coverage,
+    rows: readonly SignPostRow[],
+    evaluate: (row: SignPostRow, ruleSetId: number) => Evaluation,
+  ): Buffer {
     return writeAnswer(coverage, rows, this.signPosts, POST_TAILS, (row) =>
-      postOutcome(evaluate(row.leftRuleSetId).isAvailable, evaluate(row.rightRuleSetId).isAvailable),
+      postOutcome(
+        evaluate(row, row.leftRuleSetId).isAvailable,
+        evaluate(row, row.rightRuleSetId).isAvailable,
+      ),
     );
   }
 

@@ -1,4 +1,4 @@
-import { evaluateWindow } from '../rules/engine';
+import { evaluateWindow, SEARCH_HORIZON_MS } from '../rules/engine';
 import type { Evaluation, Regulation, RuleContext } from '../rules/types';
 import { LruCache } from '../util/lru-cache';
 import type { TimeWindow } from './window';
@@ -17,24 +17,33 @@ export class RuleBook {
     return this.sets.get(id) ?? NO_REGULATIONS;
   }
 
-  /** The same text for a window and a vehicle exactly when their evaluations are the same. */
-  evaluationKey(window: TimeWindow, context: RuleContext): string {
+  /** The same text for two evaluators exactly when they evaluate every rule set the same. */
+  evaluationKey(window: TimeWindow, context: RuleContext, searchMs = SEARCH_HORIZON_MS): string {
     return [
+      searchMs,
       window.fromMs,
       window.untilMs,
       context.timeZone,
       context.accessibility,
       (context.permits ?? []).join(','),
-      (context.activeDesignatedPeriods ?? []).join(','),
+      (context.vehicleClasses ?? []).join(','),
+      (context.declaredPeriods ?? [])
+        .map((item) => `${item.period}@${item.fromMs}-${item.untilMs}`)
+        .join(','),
     ].join('|');
   }
 
   /**
-   * An evaluator for a window and a vehicle: each regulation list is evaluated once for them,
-   * however many rows and requests share it.
+   * An evaluator for a window and a vehicle, its end of validity searched `searchMs` ahead (7 days
+   * by default): each regulation list is evaluated once for them, however many rows and requests
+   * share it.
    */
-  evaluator(window: TimeWindow, context: RuleContext): (ruleSetId: number) => Evaluation {
-    const key = this.evaluationKey(window, context);
+  evaluator(
+    window: TimeWindow,
+    context: RuleContext,
+    searchMs = SEARCH_HORIZON_MS,
+  ): (ruleSetId: number) => Evaluation {
+    const key = this.evaluationKey(window, context, searchMs);
     let done = this.evaluations.get(key);
     if (done === undefined) {
       done = [];
@@ -45,7 +54,13 @@ export class RuleBook {
     return (ruleSetId) => {
       let evaluation = known[ruleSetId];
       if (evaluation === undefined) {
-        evaluation = evaluateWindow(this.regulations(ruleSetId), window.fromMs, window.untilMs, context);
+        evaluation = evaluateWindow(
+          this.regulations(ruleSetId),
+          window.fromMs,
+          window.untilMs,
+          context,
+          searchMs,
+        );
         known[ruleSetId] = evaluation;
       }
       return evaluation;

@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Box, boxArea, parseBbox } from '../../geo/box';
 import { boxIntersectsPolygon } from '../../geo/polygon';
 import { type Coverage, type KeyedEvaluation, LayerAnswers } from '../../parking/layers';
+import type { Evaluation } from '../../rules/types';
+import type { SignPostRow } from '../../store/types';
 import { sendError } from '../errors';
 import { BBOX, SIGNED_WINDOW_QUERY, type SignedWindowQuery } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { admitWindowRequest, windowEvaluation } from '../window-request';
+import { admitWindowRequest, keyedLineEvaluation, postEvaluator } from '../window-request';
 
 interface LayerQuery extends SignedWindowQuery {
   bbox: string;
@@ -17,10 +19,16 @@ const LAYER_QUERY = {
   properties: { ...SIGNED_WINDOW_QUERY.properties, bbox: BBOX },
 } as const;
 
+/** The evaluators of a request's window and device, with the periods declared over each place. */
+interface Evaluators {
+  byPost: (post: SignPostRow, ruleSetId: number) => Evaluation;
+  byLine: KeyedEvaluation;
+}
+
 type LayerWriter = (
   coverage: Coverage,
   box: Box,
-  evaluationFor: () => Promise<KeyedEvaluation>,
+  evaluatorsFor: () => Promise<Evaluators>,
 ) => Promise<Buffer>;
 
 /** The three map layers: a signed window, a box, and a FeatureCollection with `area_covered`. */
@@ -52,19 +60,23 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
           );
         if (!admitWindowRequest(service, reply, query)) return reply;
         const coverage: Coverage = boxIntersectsPolygon(box, service.coverage) ? 'covered' : 'not_covered';
-        const body = await write(coverage, box, async () =>
-          windowEvaluation(service, query, await service.store.profile(query.device_id)),
-        );
+        const body = await write(coverage, box, async () => {
+          const profile = await service.store.profile(query.device_id);
+          return {
+            byPost: postEvaluator(service, query, profile),
+            byLine: keyedLineEvaluation(service, query, profile),
+          };
+        });
         return reply.type('application/json; charset=utf-8').send(body);
       },
     );
 
-  layer('/api/v2/parking_lines.json', async (coverage, box, evaluationFor) =>
-    ready().linesLayer(coverage, box, await evaluationFor()),
+  layer('/api/v2/parking_lines.json', async (coverage, box, evaluatorsFor) =>
+    ready().linesLayer(coverage, box, (await evaluatorsFor()).byLine),
   );
-  layer('/api/v2/sign_posts.json', async (coverage, box, evaluationFor) => {
+  layer('/api/v2/sign_posts.json', async (coverage, box, evaluatorsFor) => {
     const rows = coverage === 'covered' ? await service.store.signPostsInBox(box) : [];
-    return ready().signPostsLayer(coverage, rows, (await evaluationFor()).evaluate);
+    return ready().signPostsLayer(coverage, rows, (await evaluatorsFor()).byPost);
   });
   layer('/api/v2/fireplugs.json', async (coverage, box) => {
     const rows = coverage === 'covered' ? await service.store.hydrantsInBox(box) : [];
