@@ -225,8 +225,10 @@ describe('the parking map in the browser', () => {
     });
     const setZoom = (zoom: number) =>
       page.evaluate((level) => window.mapHarness.map.map.getView().setZoom(level), zoom);
+    const initial = requestsTo('parking_lines').length;
     await page.evaluate(() => window.mapHarness.map.getLayer('Lines')!.refresh());
-    const linesBefore = requestsTo('parking_lines').length;
+    await expect.poll(() => requestsTo('parking_lines').length).toBe(initial + 1);
+    const linesBefore = initial + 1;
     await setZoom(13);
     await expect.poll(() => notice.isVisible()).toBe(true);
     expect(await notice.textContent()).toBe('Zoom in to see parking rules');
