@@ -14,6 +14,18 @@ const INPUTS = [
   'tsconfig.json',
 ];
 const STAMP = 'node_modules/.cache/curbwise/build-stamp';
+/** The settings the app is built with (the service's own settings do not change the build). */
+const BUILD_SETTINGS = [
+  'CURBWISE_API_BASE',
+  'CURBWISE_SIGNING_PHRASE',
+  'CURBWISE_TILE_URL',
+  'CURBWISE_WEB_PAGE',
+  'CURBWISE_SUPPORT_EMAIL',
+  'CURBWISE_IOS_STORE',
+  'CURBWISE_ANDROID_STORE',
+  'CURBWISE_ANALYTICS_URL',
+  'CURBWISE_NATIVE_BUILD',
+];
 
 function files(path) {
   if (!existsSync(path)) return [];
@@ -23,7 +35,7 @@ function files(path) {
     .flatMap((name) => files(join(path, name)));
 }
 
-/** A hash of every input file's path and bytes, and of the CURBWISE_ settings the build takes in. */
+/** A hash of every input file's path and bytes, and of the settings the build takes in. */
 export function buildFingerprint(root = '.', env = process.env) {
   const hash = createHash('sha256');
   for (const file of INPUTS.flatMap((input) => files(join(root, input)))) {

@@ -26,7 +26,7 @@ function builtProject(): string {
 describe('the build stamp of npm start', () => {
   it('finds the build current while nothing it reads changed', () => {
     const root = builtProject();
-    expect(buildIsCurrent(buildFingerprint(root, { OTHER: 'x' }), root)).toBe(true);
+    expect(buildIsCurrent(buildFingerprint(root, { OTHER: 'x', CURBWISE_PORT: '0' }), root)).toBe(true);
   });
 
   it.each([
