@@ -41,11 +41,7 @@ export function buildFingerprint(root = '.', env = process.env) {
   for (const file of INPUTS.flatMap((input) => files(join(root, input)))) {
     hash.update(file).update('\0').update(readFileSync(file)).update('\0');
   }
-  for (const name of Object.keys(env)
-    .filter((key) => key.startsWith('CURBWISE_'))
-    .sort()) {
-    hash.update(`${name}=${env[name]}\0`);
-  }
+  for (const name of BUILD_SETTINGS) hash.update(`${name}=${env[name] ?? ''}\0`);
   return hash.digest('hex');
 }
 
