@@ -89,6 +89,17 @@ export async function buildServer(
     photos: new PhotoFolder(join(config.dataDir, 'report-photos')),
   };
 
+  store.onCityChange(
+    (city) => {
+      service.rules = new RuleBook(city.ruleSets);
+      service.coverage = city.coverage;
+      service.tiles = new TileSource(store);
+      graph = undefined;
+      app.log.info('the stored city changed: serving it now');
+    },
+    (message) => app.log.error(message),
+  );
+
   installErrorHandling(app);
   installFormBodyParser(app);
   if (config.rateLimitPerMinute > 0) await app.register(fastifyRateLimit, { global: false });

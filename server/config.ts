@@ -18,6 +18,12 @@ export interface ServerConfig {
   logLevel: string;
   /** The password of the staff pages; none turns them off. */
   staffPassword: string | undefined;
+  /** PostgreSQL/PostGIS connection address; none keeps the store in the data folder's SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections each service process keeps to PostgreSQL at most. */
+  databasePool: number;
+  /** Service processes on this machine. */
+  workers: number;
 }
 
 function positiveInteger(text: string | undefined, fallback: number): number {
@@ -36,7 +42,23 @@ function timeZoneOf(name: string): string {
   return name;
 }
 
-/** The settings from the environment; throws RangeError when the time zone is unknown. */
+/** The database address when it is one; the message never repeats it, since it holds a password. */
+function databaseUrlOf(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    throw new RangeError(
+      'CURBWISE_DATABASE_URL: not an address (postgres://user:password@host:port/database)',
+    );
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
+    throw new RangeError('CURBWISE_DATABASE_URL: the address must start with postgres:// or postgresql://');
+  return text;
+}
+
+/** The settings from the environment; throws RangeError when the time zone or the database address is wrong. */
 export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: positiveInteger(env.CURBWISE_PORT, 8080),
@@ -51,5 +73,8 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     sampleSegments: positiveInteger(env.CURBWISE_SAMPLE_SEGMENTS, 2000),
     logLevel: env.CURBWISE_LOG_LEVEL || 'info',
     staffPassword: env.CURBWISE_STAFF_PASSWORD || undefined,
+    databaseUrl: databaseUrlOf(env.CURBWISE_DATABASE_URL),
+    databasePool: Math.max(1, positiveInteger(env.CURBWISE_DB_POOL, 10)),
+    workers: Math.max(1, positiveInteger(env.CURBWISE_WORKERS, 1)),
   };
 }

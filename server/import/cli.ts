@@ -1,6 +1,7 @@
 import { generateCity } from '../city/generate';
 import { readServerConfig } from '../config';
-import { openSqliteStore } from '../store/sqlite/SqliteParkingStore';
+import { openStore } from '../store/open-store';
+import { DatabaseFault, databaseName } from '../store/postgres/faults';
 import { ImportError } from './problems';
 import { readCityFolder } from './read-city';
 import { writeCityFolder } from './write-city';
@@ -18,17 +19,27 @@ try {
   } else if (args.length === 1 && !args[0]!.startsWith('--')) {
     const config = readServerConfig();
     const city = await readCityFolder(args[0]!);
-    const store = openSqliteStore(config.dataDir);
-    await store.replaceCity(city);
-    await store.close();
+    const store = await openStore(config);
+    try {
+      await store.replaceCity(city);
+    } finally {
+      await store.close();
+    }
+    const counts = `${city.segments.length} segments, ${city.signPosts.length} sign posts and ${city.hydrants.length} hydrants`;
     console.log(
-      `Imported ${city.segments.length} segments, ${city.signPosts.length} sign posts and ${city.hydrants.length} hydrants into ${config.dataDir}. Restart the service to serve them.`,
+      config.databaseUrl === undefined
+        ? `Imported ${counts} into ${config.dataDir}. Restart the service to serve them.`
+        : `Imported ${counts} into ${databaseName(config.databaseUrl)}. The running services serve them now.`,
     );
   } else {
     console.error(usage);
     process.exit(2);
   }
 } catch (error) {
-  console.error(error instanceof ImportError ? error.message : error);
+  console.error(
+    error instanceof ImportError || error instanceof DatabaseFault || error instanceof RangeError
+      ? error.message
+      : error,
+  );
   process.exit(1);
 }

@@ -97,6 +97,12 @@ export interface ReportPage {
   reports: StoredReport[];
 }
 
+/** The city as the rules read it, handed over when the stored city changed. */
+export interface CityChange {
+  ruleSets: Map<number, Regulation[]>;
+  coverage: Rings;
+}
+
 /**
  * The service's storage. SQLite serves one machine; an implementation on PostgreSQL/PostGIS
  * (same operations, spatial indexes on the geometry columns) serves a larger city.
@@ -110,6 +116,11 @@ export interface ParkingStore {
   coverage(): Promise<Rings>;
   /** Every distinct regulation list, by the id that rows refer to (small consecutive whole numbers). */
   ruleSets(): Promise<Map<number, Regulation[]>>;
+  /**
+   * Calls `listener` once the store serves a city that replaced the one before, whether this
+   * process or another one stored it; `onFault` hears of a change that could not be loaded.
+   */
+  onCityChange(listener: (city: CityChange) => void, onFault: (message: string) => void): void;
 
   linesInBox(box: Box): Promise<LineRow[]>;
   signPostsInBox(box: Box): Promise<SignPostRow[]>;

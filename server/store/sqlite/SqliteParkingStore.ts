@@ -7,6 +7,7 @@ import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
 import type {
   AddressSegment,
+  CityChange,
   HydrantRow,
   LineDetail,
   LineRow,
@@ -76,6 +77,7 @@ interface ReminderRow {
 export class SqliteParkingStore implements ParkingStore {
   private readonly statements;
   private featureCache: FeatureCache | undefined;
+  private readonly cityListeners: Array<(city: CityChange) => void> = [];
 
   constructor(private readonly db: Database.Database) {
     db.pragma('journal_mode = WAL');
@@ -175,6 +177,14 @@ export class SqliteParkingStore implements ParkingStore {
   async replaceCity(city: CityData): Promise<void> {
     writeCity(this.db, city);
     this.featureCache = undefined;
+    if (this.cityListeners.length === 0) return;
+    const change = { ruleSets: await this.ruleSets(), coverage: await this.coverage() };
+    for (const listener of this.cityListeners) listener(change);
+  }
+
+  /** Only a city stored through this store is seen: another process must not write the file while it serves. */
+  onCityChange(listener: (city: CityChange) => void): void {
+    this.cityListeners.push(listener);
   }
 
   async coverage(): Promise<Rings> {
