@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterAll, describe, expect, it } from 'vitest';
+import { freePort } from '../../../scripts/support/throwaway-postgres';
+import { metered } from '../../../server/city/regulation-mix';
+import { openPostgresStore } from '../../../server/store/postgres/PostgresParkingStore';
+import type { CityChange, ParkingStore } from '../../../server/store/types';
+import { postgresUnavailable, useThrowawayPostgres } from '../support/postgres';
+import { tinyCity } from '../support/tiny-city';
+import { type OpenedStore, openFreshStore } from './stores';
+
+const cluster = useThrowawayPostgres();
+
+describe.skipIf(postgresUnavailable !== null)('PostgreSQL store', () => {
+  const opened: OpenedStore[] = [];
+  afterAll(async () => {
+    for (const one of opened) await one.remove();
+  });
+  const fresh = async () => {
+    const one = await openFreshStore('postgres', cluster);
+    opened.push(one);
+    return one;
+  };
+
+  it('serves a city that another process stored, without a restart', async () => {
+    const { store: importer, openAgain } = await fresh();
+    await importer.replaceCity(tinyCity());
+    const serving = await openAgain();
+    await serving.warmUp();
+    const heard = new Promise<CityChange>((resolve, reject) =>
+      serving.onCityChange(resolve, (message) => reject(new Error(message))),
+    );
+    const changed = tinyCity();
+    changed.segments[0]!.left.regulations = [metered('$9/h')];
+    await importer.replaceCity(changed);
+    const change = await heard;
+    const line = await serving.line(changed.segments[0]!.left.lineId);
+    expect(change.ruleSets.get(line!.ruleSetId)).toEqual([metered('$9/h')]);
+    expect(await serving.ruleSets()).toBe(change.ruleSets);
+  });
+
+  it('takes each schema step once when several processes start together', async () => {
+    const url = cluster().createDatabase('started_together');
+    const stores: ParkingStore[] = await Promise.all(
+      Array.from({ length: 4 }, () => openPostgresStore({ url, poolSize: 2 })),
+    );
+    try {
+      expect(cluster().sql('started_together', 'SELECT count(*) FROM schema_steps').trim()).toBe('1');
+      expect(await stores[3]!.hasCity()).toBe(false);
+    } finally {
+      await Promise.all(stores.map((store) => store.close()));
+    }
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      (url: URL) => {
+        url.password = 'not-the-password';
+      },
+      /refused the user or password/,
+    ],
+    [
+      'a missing database',
+      (url: URL) => {
+        url.pathname = '/no_such_db';
+      },
+      /does not exist: create it first/,
+    ],
+  ])('stops at start on %s with one line that hides the password', async (_name, change, expected) => {
+    const url = new URL(cluster().url);
+    change(url);
+    const failure = await openPostgresStore({ url: url.href, poolSize: 1 }).catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(Error);
+    const message = (failure as Error).message;
+    expect(message).toMatch(expected);
+    expect(message).toContain(`127.0.0.1:${url.port}`);
+    expect(message).not.toContain(url.password);
+    expect(message).not.toContain('\n');
+  });
+
+  it('stops at start on a server that cannot be reached', async () => {
+    const url = `postgres://curbwise:secret-pw@127.0.0.1:${await freePort()}/curbwise`;
+    const failure = await openPostgresStore({ url, poolSize: 1 }).catch((error: Error) => error);
+    expect((failure as Error).message).toMatch(
+      /^the database at 127\.0\.0\.1:\d+\/curbwise cannot be reached/,
+    );
+    expect((failure as Error).message).not.toContain('secret-pw');
+  });
+});
