@@ -36,6 +36,8 @@ describe('a map a driver can read', () => {
       reducedMotion: 'reduce',
       permissions: ['geolocation'],
       geolocation: { ...DISTRICT_CENTRE, accuracy: 10 },
+      // The accessibility checker is injected as an inline script, which the page's policy refuses.
+      bypassCSP: true,
     });
     await context.addInitScript(
       (values) => {

@@ -1,13 +1,30 @@
 // npm start: install what is missing, build the app, run the reference service that serves it.
-import { execSync, spawn } from 'node:child_process';
+// `npm start -- --no-build` serves the app as last built.
+// The service runs in this very process, so stopping or killing it stops the service too; and
+// when what started it goes away (npm, or the shell npm runs it in), the service stops as well
+// instead of living on unseen.
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { ensureDependencies } from './ensure-deps.mjs';
 
+/** This process's parent and, where the system tells, the parent's parent. */
+function ancestry() {
+  try {
+    const stat = readFileSync(`/proc/${process.ppid}/stat`, 'utf8');
+    return `${process.ppid} ${stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]}`;
+  } catch {
+    return String(process.ppid);
+  }
+}
+
 ensureDependencies();
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+const startedBy = ancestry();
+setInterval(() => {
+  if (ancestry() !== startedBy) process.kill(process.pid, 'SIGTERM');
+}, 1000).unref();
 // One readable line per start: request logs only when asked for with CURBWISE_LOG_LEVEL.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, CURBWISE_LOG_LEVEL: process.env.CURBWISE_LOG_LEVEL ?? 'warn' },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+process.env.CURBWISE_LOG_LEVEL ??= 'warn';
+const { register } = await import('tsx/esm/api');
+register();
+await import('../server/main.ts');

@@ -1,14 +1,13 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerFactoryHandler } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { installErrorHandling } from './api/errors';
 import { installFormBodyParser } from './api/form-body';
 import { registerAddressRoute } from './api/routes/address';
 import { registerDetailRoutes } from './api/routes/details';
+import { registerHealthRoute } from './api/routes/health';
 import { registerLayerRoutes } from './api/routes/layers';
 import { registerReminderRoutes } from './api/routes/reminders';
 import { registerReportRoute } from './api/routes/reports';
@@ -16,37 +15,27 @@ import { registerRouteRoute } from './api/routes/route';
 import { registerSettingsRoute } from './api/routes/settings';
 import { registerTileRoute } from './api/routes/tiles';
 import { registerTokenRoute } from './api/routes/token';
-import type { Service } from './api/service';
+import { RATE_WINDOW_MS, type Service } from './api/service';
 import type { ServerConfig } from './config';
+import { pathOf, RequestLog } from './http/request-log';
+import { installSecurityHeaders } from './http/security-headers';
+import { serverFactory } from './http/server-factory';
 import { RuleBook } from './parking/rule-book';
 import { PhotoFolder } from './reports/photo-folder';
 import { StreetGraph } from './routing/street-graph';
-import { TokenRegistry } from './security/tokens';
+import { deviceKey, serviceKey, subKey } from './security/secret-key';
+import { AntiForgeryTokens } from './security/tokens';
 import { registerStaffRoutes } from './staff/routes';
 import type { ParkingStore } from './store/types';
 import { TileSource } from './tiles/tile-source';
 
 export const TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
-const MAX_TOKENS = 200_000;
 
 export interface ServerOptions {
-  /** Clock of the token registry (tests move it). */
+  /** Clock of the tokens and of the rate-limited log (tests move it). */
   now?: () => number;
   /** Where the structured logs go: standard output by default, nowhere with false. */
   log?: false | { write(line: string): void };
-}
-
-/** HTTP, or HTTPS when a certificate and key are configured. */
-function serverFactory(config: ServerConfig) {
-  return (handler: FastifyServerFactoryHandler): Server => {
-    if (config.tlsCert && config.tlsKey) {
-      return createHttpsServer(
-        { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) },
-        handler,
-      );
-    }
-    return createHttpServer(handler);
-  };
 }
 
 /** Builds the service on an opened store that holds a city: the API, the tiles and the built app. */
@@ -63,22 +52,32 @@ export async function buildServer(
         : {
             level: config.logLevel,
             ...(options.log ? { stream: options.log } : {}),
-            redact: {
-              paths: ['req.headers["x-csrf-token"]', 'req.headers.cookie', 'req.headers.authorization'],
-              censor: '[redacted]',
+            serializers: {
+              req: (request: { method: string; url: string }) => ({
+                method: request.method,
+                path: pathOf(request.url),
+              }),
             },
           },
+    logController: new RequestLog(RATE_WINDOW_MS, options.now),
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 100 },
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     forceCloseConnections: 'idle',
   });
   await store.warmUp();
+  const { key, unkept } = serviceKey(config.tokenSecret, config.dataDir);
+  if (unkept)
+    app.log.warn(
+      `${unkept}: anti-forgery tokens last only until this process stops; set CURBWISE_TOKEN_SECRET`,
+    );
+  const devicesKey = subKey(key, 'devices');
   let graph: Promise<StreetGraph> | undefined;
   const service: Service = {
     config,
     store,
-    tokens: new TokenRegistry({ ttlMs: TOKEN_TTL_MS, maxTokens: MAX_TOKENS, now: options.now }),
+    tokens: new AntiForgeryTokens({ key: subKey(key, 'tokens'), ttlMs: TOKEN_TTL_MS, now: options.now }),
+    deviceKey: (deviceId) => deviceKey(devicesKey, deviceId),
     rules: new RuleBook(await store.ruleSets()),
     coverage: await store.coverage(),
     streetGraph: () => {
@@ -102,10 +101,11 @@ export async function buildServer(
 
   installErrorHandling(app);
   installFormBodyParser(app);
+  await installSecurityHeaders(app, config);
   if (config.rateLimitPerMinute > 0) await app.register(fastifyRateLimit, { global: false });
   app.addHook('onClose', async () => store.close());
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  registerHealthRoute(app, service);
   registerTokenRoute(app, service);
   registerLayerRoutes(app, service);
   registerDetailRoutes(app, service);

@@ -1,10 +1,11 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
-import { seedSampleCity } from './city/seed';
-import { readServerConfig } from './config';
+import { ConfigError, readServerConfig, type ServerConfig } from './config';
 import { reportListening, superviseWorkers } from './processes/workers';
-import { openStore } from './store/open-store';
-import { DatabaseFault } from './store/postgres/faults';
+import { serviceKey } from './security/secret-key';
+import { openDataFolder, StartupError } from './startup/data-folder';
+import { holdFolder } from './startup/folder-lock';
+import { openDatabase } from './startup/open-database';
 
 /** A fault that stops the start: one line for the operator, no stack trace. */
 function stop(message: string): never {
@@ -12,31 +13,52 @@ function stop(message: string): never {
   process.exit(1);
 }
 
-const config = readServerConfig();
-const store = await openStore(config).catch((error: unknown) => {
-  if (error instanceof DatabaseFault) stop(error.message);
+let config: ServerConfig;
+try {
+  config = readServerConfig(process.env, process.argv.slice(2));
+} catch (error) {
+  if (error instanceof ConfigError) stop(error.message);
   throw error;
-});
-// With several processes the primary prepares the store (schema, sample district) and only serves through them.
-const seeded = cluster.isPrimary ? await seedSampleCity(store, config.sampleSegments) : false;
+}
+const { databaseUrl } = config;
+const opened = await (databaseUrl === undefined
+  ? openDataFolder(config)
+  : openDatabase({ ...config, databaseUrl })
+).catch((error: unknown) => stop(error instanceof StartupError ? error.message : String(error)));
+
 if (config.workers > 1 && cluster.isPrimary) {
-  await store.close();
-  if (seeded) console.log(`sample district seeded (${config.sampleSegments} segments)`);
+  // The primary prepares the store (schema, sample district) and the token key, then serves through its workers.
+  await opened.store.close();
+  if (opened.seeded) console.log(`sample district seeded (${config.sampleSegments} segments)`);
+  serviceKey(config.tokenSecret, config.dataDir);
   superviseWorkers(config.workers);
 } else {
-  const app = await buildServer(config, store);
-  if (seeded)
+  // The SQLite file is written by one machine's services only: an import waits until they stop.
+  if (databaseUrl === undefined) holdFolder(config.dataDir, 'service');
+  const app = await buildServer(config, opened.store).catch((error: unknown) =>
+    stop(error instanceof Error ? error.message : String(error)),
+  );
+  if (config.developmentPhrase && process.env.NODE_ENV !== 'development')
+    app.log.warn(
+      'CURBWISE_SIGNING_PHRASE is not set: requests are checked with the public development phrase; set your own',
+    );
+  if (opened.readOnly)
+    app.log.error(
+      { dataDir: config.dataDir },
+      'the database is read-only: settings, reminders and reports will fail',
+    );
+  if (opened.seeded)
     app.log.info({ dataDir: config.dataDir, segments: config.sampleSegments }, 'sample district seeded');
 
   let closing = false;
-  const shutdown = async (signal: string) => {
+  const shutdown = async (reason: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
+    app.log.info({ reason }, 'shutting down');
     try {
       await app.close();
     } catch (error) {
-      app.log.error({ err: error }, 'shutdown failed');
+      app.log.error({ cause: error instanceof Error ? error.message : String(error) }, 'shutdown failed');
       process.exit(1);
     }
     process.exit(0);
@@ -45,7 +67,11 @@ if (config.workers > 1 && cluster.isPrimary) {
   process.on('SIGINT', () => void shutdown('SIGINT'));
 
   // The server comes from our factory, so Fastify names its address http:// even under TLS.
-  const address = await app.listen({ port: config.port, host: config.host });
+  const address = await app
+    .listen({ port: config.port, host: config.host })
+    .catch((error: unknown) =>
+      stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`),
+    );
   const shown = config.tlsCert && config.tlsKey ? address.replace(/^http:/, 'https:') : address;
   if (cluster.isWorker) reportListening(shown);
   else console.log(`Curbwise is running: open ${shown}/`);

@@ -42,6 +42,7 @@ export async function setup(project: TestProject): Promise<void> {
       ...process.env,
       CURBWISE_PORT: '0',
       CURBWISE_DATA_DIR: dataDir,
+      CURBWISE_SAMPLE: '1',
       CURBWISE_LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -9,7 +9,7 @@ export interface RunningService {
 /**
  * Starts the reference service as a child process on a free loopback port, with rate limits
  * off, serving the city stored in `dataDir` (`env` adds or overrides settings); resolves once
- * it prints its address.
+ * it prints its address. A folder without a city gets the sample district.
  */
 export function startService(
   dataDir: string,
@@ -24,6 +24,7 @@ export function startService(
       CURBWISE_SIGNING_PHRASE: signingPhrase,
       CURBWISE_RATE_LIMIT: '0',
       CURBWISE_LOG_LEVEL: 'warn',
+      CURBWISE_SAMPLE: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -27,13 +27,26 @@ const NAMES: Readonly<Record<number, string>> = {
   431: 'headers_too_large',
 };
 
-/** Every failure answers JSON: client mistakes keep their 4xx status, anything else is a logged 500. */
+/**
+ * Every failure answers JSON: client mistakes keep their 4xx status, a store fault is a logged
+ * 503, anything else a logged 500.
+ */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return sendError(reply, 400, 'invalid_parameters', error.message);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return sendError(reply, status, NAMES[status] ?? 'bad_request', error.message);
+    }
+    const code = typeof error.code === 'string' ? error.code : undefined;
+    if (code?.startsWith('SQLITE_')) {
+      request.log.error({ cause: error.message, code }, 'store failed');
+      return sendError(
+        reply,
+        503,
+        'store_unavailable',
+        'The service cannot reach its data now; try again later.',
+      );
     }
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'internal_error', 'The service could not answer this request.');

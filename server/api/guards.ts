@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pairsOf, signatureMatches } from '../security/signature';
-import type { TokenRegistry } from '../security/tokens';
+import type { AntiForgeryTokens } from '../security/tokens';
 import { sendError } from './errors';
 
 /** Refuses a POST whose X-CSRF-Token header is not a live token, before its body is read. */
-export function csrfGuard(tokens: TokenRegistry) {
+export function csrfGuard(tokens: AntiForgeryTokens) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers['x-csrf-token'];
     if (!tokens.isValid(typeof header === 'string' ? header : undefined)) {

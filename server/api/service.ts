@@ -4,7 +4,7 @@ import type { Rings } from '../geo/polygon';
 import type { RuleBook } from '../parking/rule-book';
 import type { PhotoFolder } from '../reports/photo-folder';
 import type { StreetGraph } from '../routing/street-graph';
-import type { TokenRegistry } from '../security/tokens';
+import type { AntiForgeryTokens } from '../security/tokens';
 import type { ParkingStore } from '../store/types';
 import type { TileSource } from '../tiles/tile-source';
 
@@ -12,7 +12,9 @@ import type { TileSource } from '../tiles/tile-source';
 export interface Service {
   config: ServerConfig;
   store: ParkingStore;
-  tokens: TokenRegistry;
+  tokens: AntiForgeryTokens;
+  /** A keyed hash of a device id, stable across restarts; what reports and log lines hold instead of the id. */
+  deviceKey(deviceId: string): string;
   rules: RuleBook;
   coverage: Rings;
   streetGraph(): Promise<StreetGraph>;
@@ -20,9 +22,12 @@ export interface Service {
   photos: PhotoFolder;
 }
 
+/** Length of a rate-limit window. */
+export const RATE_WINDOW_MS = 60_000;
+
 /** Per-route rate limit: `share` of the configured requests per minute (none when limits are off). */
 export function rateLimit(service: Service, share: number): { rateLimit: RateLimitOptions | false } {
   const perMinute = service.config.rateLimitPerMinute;
   if (perMinute === 0) return { rateLimit: false };
-  return { rateLimit: { max: Math.max(5, Math.round(perMinute * share)), timeWindow: 60_000 } };
+  return { rateLimit: { max: Math.max(5, Math.round(perMinute * share)), timeWindow: RATE_WINDOW_MS } };
 }

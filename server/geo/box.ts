@@ -24,6 +24,11 @@ export function parseBbox(text: string): Box | null {
   return { west: clamp(west, 180), south: clamp(south, 90), east: clamp(east, 180), north: clamp(north, 90) };
 }
 
+/** Area of the box in square degrees (of longitude times latitude). */
+export function boxArea(box: Box): number {
+  return (box.east - box.west) * (box.north - box.south);
+}
+
 export function boxesIntersect(a: Box, b: Box): boolean {
   return a.west <= b.east && b.west <= a.east && a.south <= b.north && b.south <= a.north;
 }

@@ -16,6 +16,7 @@
  * just before 02:00 (a range 01:00-01:30 applies once, a range 01:30-03:00 all along).
  */
 import { DAY_MS, MINUTE_MS, MINUTES_PER_DAY, monthDayOf, weekdayOf } from './calendar';
+import { ClockPieces } from './clock-pieces';
 import {
   type CompiledRegulations,
   type CompiledSpan,
@@ -28,7 +29,6 @@ import {
   stayLimitOf,
 } from './compile';
 import type { Regulation, RuleContext } from './types';
-import { type OffsetPiece, offsetPieces } from './zone';
 
 /** The state of a segment: EFFECT_ALLOW, EFFECT_METERED or EFFECT_FORBID. */
 export type SegmentState = number;
@@ -113,37 +113,12 @@ function planFor(regulations: readonly Regulation[], context: RuleContext): Plan
   return plan;
 }
 
-/** A stretch of one offset, with the start of it that repeats wall-clock times already shown. */
-interface ClockPiece extends OffsetPiece {
-  /** Until then (after the clocks fell back) the clock reads as `frozenWallMs`. */
-  frozenUntilMs: number;
-  frozenWallMs: number;
-}
-
-/** Clock changes are assumed to move the clock back by less than this. */
-const LONGEST_FALL_BACK_MS = DAY_MS;
-
-function clockPieces(timeZone: string, fromMs: number, toMs: number): ClockPiece[] {
-  const pieces: ClockPiece[] = [];
-  let previous: OffsetPiece | undefined;
-  for (const piece of offsetPieces(timeZone, fromMs - LONGEST_FALL_BACK_MS, toMs)) {
-    const fallBack = previous === undefined ? 0 : Math.max(previous.offsetMs - piece.offsetMs, 0);
-    pieces.push({
-      ...piece,
-      frozenUntilMs: piece.startMs + fallBack,
-      frozenWallMs: piece.startMs + piece.offsetMs + fallBack - 1,
-    });
-    previous = piece;
-  }
-  return pieces;
-}
-
-let lastPieces: { timeZone: string; fromMs: number; toMs: number; pieces: ClockPiece[] } | undefined;
+let lastPieces: { timeZone: string; fromMs: number; toMs: number; pieces: ClockPieces } | undefined;
 
 /** Clock pieces of a stretch of time; the last result is kept, as every feature of a request asks for the same. */
-function piecesFor(timeZone: string, fromMs: number, toMs: number): ClockPiece[] {
+function piecesFor(timeZone: string, fromMs: number, toMs: number): ClockPieces {
   if (lastPieces?.timeZone !== timeZone || lastPieces.fromMs !== fromMs || lastPieces.toMs !== toMs) {
-    lastPieces = { timeZone, fromMs, toMs, pieces: clockPieces(timeZone, fromMs, toMs) };
+    lastPieces = { timeZone, fromMs, toMs, pieces: new ClockPieces(timeZone, fromMs, toMs) };
   }
   return lastPieces.pieces;
 }
@@ -169,7 +144,7 @@ export class SegmentCursor {
   readonly canMeter: boolean;
 
   private readonly plan: Plan;
-  private readonly pieces: ClockPiece[];
+  private readonly pieces: ClockPieces | undefined;
   private readonly toMs: number;
   private time: number;
   private pieceIndex = 0;
@@ -183,7 +158,7 @@ export class SegmentCursor {
     this.plan = planFor(regulations, context);
     this.canForbid = this.plan.canForbid;
     this.canMeter = this.plan.canMeter;
-    this.pieces = this.plan.constant ? [] : piecesFor(context.timeZone, fromMs, toMs);
+    this.pieces = this.plan.constant ? undefined : piecesFor(context.timeZone, fromMs, toMs);
     this.time = fromMs;
     this.toMs = toMs;
   }
@@ -192,12 +167,12 @@ export class SegmentCursor {
     const t = this.time;
     if (t >= this.toMs) return false;
     this.start = t;
-    if (this.plan.constant) {
+    if (this.pieces === undefined) {
       this.resolve(0);
       this.end = this.toMs;
     } else {
-      let piece = this.pieces[this.pieceIndex]!;
-      while (t >= piece.endMs) piece = this.pieces[++this.pieceIndex]!;
+      let piece = this.pieces.at(this.pieceIndex, t);
+      while (t >= piece.endMs) piece = this.pieces.at(++this.pieceIndex, t);
       const frozen = t < piece.frozenUntilMs;
       const wall = frozen ? piece.frozenWallMs : t + piece.offsetMs;
       const day = Math.floor(wall / DAY_MS);

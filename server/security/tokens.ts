@@ -1,17 +1,23 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export interface TokenOptions {
+  /** Secret key the tokens are signed with; processes that share it accept each other's tokens. */
+  key: Uint8Array;
   /** How long a token stays valid. */
   ttlMs: number;
-  /** Upper bound of live tokens; the oldest are dropped first. */
-  maxTokens: number;
   now?: () => number;
 }
 
-/** Anti-forgery tokens: random, kept in memory, valid for a fixed time after issue. */
-export class TokenRegistry {
-  /** Token -> expiry; insertion order is expiry order because every token lives equally long. */
-  private readonly expiries = new Map<string, number>();
+const EXPIRY_BYTES = 8;
+const NONCE_BYTES = 16;
+const MAC_BYTES = 32;
+const TOKEN_BYTES = EXPIRY_BYTES + NONCE_BYTES + MAC_BYTES;
+
+/**
+ * Anti-forgery tokens that verify themselves: the expiry and a random nonce, signed with a
+ * keyed hash. Nothing is kept per token, so no number of requests can push a live one out.
+ */
+export class AntiForgeryTokens {
   private readonly now: () => number;
 
   constructor(private readonly options: TokenOptions) {
@@ -19,28 +25,22 @@ export class TokenRegistry {
   }
 
   issue(): string {
-    this.prune();
-    while (this.expiries.size >= this.options.maxTokens) {
-      const oldest = this.expiries.keys().next().value;
-      if (oldest === undefined) break;
-      this.expiries.delete(oldest);
-    }
-    const token = randomBytes(32).toString('base64url');
-    this.expiries.set(token, this.now() + this.options.ttlMs);
-    return token;
+    const body = Buffer.alloc(EXPIRY_BYTES + NONCE_BYTES);
+    body.writeBigUInt64BE(BigInt(this.now() + this.options.ttlMs));
+    randomBytes(NONCE_BYTES).copy(body, EXPIRY_BYTES);
+    return Buffer.concat([body, this.mac(body)]).toString('base64url');
   }
 
   isValid(token: string | undefined): boolean {
-    if (!token) return false;
-    const expiry = this.expiries.get(token);
-    return expiry !== undefined && expiry > this.now();
+    if (!token || !/^[A-Za-z0-9_-]+$/.test(token)) return false;
+    const bytes = Buffer.from(token, 'base64url');
+    if (bytes.length !== TOKEN_BYTES) return false;
+    const body = bytes.subarray(0, EXPIRY_BYTES + NONCE_BYTES);
+    if (!timingSafeEqual(bytes.subarray(EXPIRY_BYTES + NONCE_BYTES), this.mac(body))) return false;
+    return Number(body.readBigUInt64BE()) > this.now();
   }
 
-  private prune(): void {
-    const now = this.now();
-    for (const [token, expiry] of this.expiries) {
-      if (expiry > now) return;
-      this.expiries.delete(token);
-    }
+  private mac(body: Uint8Array): Buffer {
+    return createHmac('sha256', this.options.key).update(body).digest();
   }
 }

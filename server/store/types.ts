@@ -70,6 +70,7 @@ export interface Reminder {
 }
 
 export interface ProblemReport {
+  /** The device's keyed hash: a report never holds the device id itself. */
   deviceId: string;
   currentDt: number;
   problemType: string;
@@ -82,6 +83,8 @@ export interface ProblemReport {
   /** File name of the photo in the store's photo folder. */
   photoFile: string;
   receivedAt: number;
+  /** Digest of the report's fields and photo, to tell a report sent again from a different one (none on older reports). */
+  digest: string | null;
 }
 
 /** A report as the staff review reads it back. */
@@ -141,6 +144,12 @@ export interface ParkingStore {
   /** Removes the device's reminder; false when it had none. */
   deleteReminder(deviceId: string): Promise<boolean>;
   saveReport(report: ProblemReport): Promise<number>;
+  /** How many reports the device sent since the instant. */
+  reportsSince(deviceId: string, sinceMs: number): Promise<number>;
+  /** The digest of the device's report of that screen opening (`currentDt`); undefined when there is none. */
+  reportDigest(deviceId: string, currentDt: number): Promise<string | null | undefined>;
+  /** Whether a write would succeed now (nothing is written). */
+  canWrite(): Promise<boolean>;
   /** `limit` reports from `offset` on, newest received first. */
   reports(offset: number, limit: number): Promise<ReportPage>;
   report(id: number): Promise<StoredReport | null>;

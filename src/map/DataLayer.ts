@@ -2,7 +2,7 @@ import type { HttpResult } from '../platform/ports/http';
 import type { JsonObject } from '../service/answers';
 import type { BoundingBox } from '../service/requests';
 import { boxServes, type RequestedBox, requestedBox, type ViewState } from './box-rule';
-import { readMapFeatures } from './geojson';
+import { hasFeatureList, readMapFeatures } from './geojson';
 import { MapLayer, type MapLayerOptions } from './MapLayer';
 import { toDegreesBox } from './projection';
 
@@ -16,8 +16,11 @@ export interface DataLayerDeps {
    * when it is not JSON (the reader logs that).
    */
   readBody(text: string): JsonObject | undefined;
-  /** Runs after every answered load, whatever its outcome. */
-  loadEnd(layer: DataLayer): void;
+  /**
+   * Runs after every answered load, whatever its outcome; `loaded` is false when the layer could
+   * not load (no answer, an error status, or a body that is not a feature collection).
+   */
+  loadEnd(layer: DataLayer, loaded: boolean): void;
 }
 
 function succeeded(result: HttpResult): result is Extract<HttpResult, { kind: 'response' }> {
@@ -27,6 +30,7 @@ function succeeded(result: HttpResult): result is Extract<HttpResult, { kind: 'r
 /**
  * A layer loaded from the service by box. It reloads when a move end leaves its last box or
  * changes the resolution threefold, never while hidden; a new load abandons the pending one.
+ * A load that fails empties the layer and forgets its box, so that the next move end tries again.
  */
 export class DataLayer extends MapLayer {
   private last: RequestedBox | undefined;
@@ -65,13 +69,14 @@ export class DataLayer extends MapLayer {
     this.last = requested;
     const result = await this.deps.send(toDegreesBox(requested.box));
     if (generation !== this.generation) return;
-    if (succeeded(result)) {
-      const body = this.deps.readBody(result.response.body);
-      this.replaceFeatures(body === undefined ? [] : readMapFeatures(body));
+    const body = succeeded(result) ? this.deps.readBody(result.response.body) : undefined;
+    const loaded = body !== undefined && hasFeatureList(body);
+    if (loaded) {
+      this.replaceFeatures(readMapFeatures(body));
     } else {
       this.removeAllFeatures();
       this.last = undefined;
     }
-    this.deps.loadEnd(this);
+    this.deps.loadEnd(this, loaded);
   }
 }

@@ -15,6 +15,7 @@ import type { ViewState } from './box-rule';
 import { touchNavigation } from './gestures';
 import type { ParkingMapHost } from './host';
 import { type CarMarkerState, MAP_IMAGE_BASE } from './icons';
+import { LayerLoadNotice } from './LayerLoadNotice';
 import { LocatingMap } from './LocatingMap';
 import { LocationLayer } from './LocationLayer';
 import { LAYER_NAMES, type LayerName, type SelectableLayerName } from './layer-names';
@@ -73,6 +74,8 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   currentLocation: MapPoint | undefined;
   readonly markers: MarkerLayer;
   readonly locationVector: LocationLayer;
+  /** Says on the map when its parking data could not be loaded. */
+  readonly loadNotice = new LayerLoadNotice();
   private readonly host: ParkingMapHost;
   private readonly dialog: DeviceDialog;
   private readonly texts: MapTexts;
@@ -111,8 +114,11 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
       styles: this.styles,
       viewState: () => this.viewState(),
       showAreaNotCovered: () => this.showAreaNotCovered(),
+      loadFailureChanged: (failing) =>
+        this.loadNotice.say(failing ? this.texts.get('parkingMap.layersUnavailable') : undefined),
       log,
     });
+    this.el.append(this.loadNotice.el);
     const random = options.random ?? Math.random;
     this.route = new RouteLayer(this.styles, {
       send: (from, to) => {
@@ -222,6 +228,7 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   }
 
   override destroy(): void {
+    this.loadNotice.destroy();
     this.el.ownerDocument.removeEventListener('pointerup', this.releasePointer, true);
     this.el.ownerDocument.removeEventListener('pointercancel', this.releasePointer, true);
     this.map.setTarget(undefined);

@@ -28,6 +28,8 @@ export interface OverlayLoaderDeps {
   viewState(): ViewState | undefined;
   /** Opens the city-not-covered dialog. */
   showAreaNotCovered(): void;
+  /** Told whether any shown layer's last load failed, each time that changes. */
+  loadFailureChanged(failing: boolean): void;
   log(message: string): void;
 }
 
@@ -49,6 +51,8 @@ export class OverlayLoader {
   readonly signPosts: DataLayer;
   readonly fireplugs: DataLayer;
   private lastResolution: number | undefined;
+  /** The shown layers whose last load failed. */
+  private readonly failing = new Set<DataLayer>();
 
   constructor(private readonly deps: OverlayLoaderDeps) {
     const { styles } = deps;
@@ -67,6 +71,16 @@ export class OverlayLoader {
       FIREPLUG_MIN_ZOOM,
     );
     this.lines = this.dataLayer('lines', LAYER_NAMES.lines, styles.lineStyle, true);
+    for (const layer of [this.lines, this.signPosts, this.fireplugs]) {
+      layer.layer.on('change:visible', () => {
+        if (!layer.getVisibility()) this.setFailing(layer, false);
+      });
+    }
+  }
+
+  /** Whether a shown layer could not load its last box. */
+  isFailing(): boolean {
+    return this.failing.size > 0;
   }
 
   /**
@@ -131,14 +145,22 @@ export class OverlayLoader {
         send: (box) => safely(() => this.deps.http.get(url, this.addLayerDynamicParams(box, []))),
         viewState: () => this.deps.viewState(),
         readBody: (text) => this.getIsAreaCovered(text),
-        loadEnd: (layer) => this.loadEnd(layer),
+        loadEnd: (layer, loaded) => this.loadEnd(layer, loaded),
       },
     );
   }
 
-  private loadEnd(layer: DataLayer): void {
+  private loadEnd(layer: DataLayer, loaded: boolean): void {
     const { host } = this.deps;
+    this.setFailing(layer, !loaded);
     host.checkServerStat(layer.featureCount() > 0);
     if (host.getAreaCovered() === NOT_COVERED && !host.getNotCoveredAlert()) this.deps.showAreaNotCovered();
+  }
+
+  private setFailing(layer: DataLayer, failing: boolean): void {
+    const before = this.isFailing();
+    if (failing) this.failing.add(layer);
+    else this.failing.delete(layer);
+    if (this.isFailing() !== before) this.deps.loadFailureChanged(this.isFailing());
   }
 }

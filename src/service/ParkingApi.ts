@@ -6,10 +6,8 @@ import {
   decodeDestroy,
   decodeFeatures,
   decodeLayer,
-  decodeParkingLineDetail,
   decodeReport,
   decodeResult,
-  decodeSignPostDetail,
   decodeToken,
   errorName,
   type FeaturesAnswer,
@@ -19,6 +17,8 @@ import {
   parseJsonObject,
   type ReportAnswer,
   type ResultAnswer,
+  readParkingLineDetail,
+  readSignPostDetail,
   type SignPostDetail,
   type TokenAnswer,
 } from './answers';
@@ -76,7 +76,7 @@ export interface ParkingApiDeps {
 type Decode<T> = (body: string, status: number) => T | undefined;
 type Judge<T> = (result: ApiResult<T>) => boolean;
 
-function json<T>(decode: (body: JsonObject) => T): Decode<T> {
+function json<T>(decode: (body: JsonObject) => T | undefined): Decode<T> {
   return (body) => {
     const object = parseJsonObject(body);
     return object === undefined ? undefined : decode(object);
@@ -150,7 +150,7 @@ export class ParkingApi {
   signPostDetail(id: number, timeWindow: QueryWindow): Promise<ApiResult<SignPostDetail>> {
     return this.call(
       signPostDetailRequest(this.context(), id, timeWindow),
-      json(decodeSignPostDetail),
+      json(readSignPostDetail),
       answeredWithSuccess,
     );
   }
@@ -158,7 +158,7 @@ export class ParkingApi {
   parkingLineDetail(id: number, timeWindow: QueryWindow): Promise<ApiResult<ParkingLineDetail>> {
     return this.call(
       parkingLineDetailRequest(this.context(), id, timeWindow),
-      json(decodeParkingLineDetail),
+      json(readParkingLineDetail),
       answeredWithSuccess,
     );
   }

@@ -103,6 +103,36 @@ export function decodeSignPostDetail(json: JsonObject): SignPostDetail {
   };
 }
 
+/** The latest moment a date can hold, in seconds since the epoch. */
+const LAST_EPOCH_SECOND = 8.64e12;
+
+/**
+ * An end of validity that can be written as a date: absent (none given), or a positive number
+ * of seconds that a date can hold. Anything else means the answer is broken.
+ */
+function isReadableUntil(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= LAST_EPOCH_SECOND;
+}
+
+/** A side as an object, with a readable end when parking is allowed there. */
+function isSide(value: unknown): boolean {
+  const side = asObject(value);
+  if (side === undefined) return false;
+  return side.can_park !== true || isReadableUntil(side.until);
+}
+
+/**
+ * A sign-post detail, or none when the body lacks its structure: both sides, each with an end
+ * that a date can hold when parking is allowed there. (A `can_park` that is not the boolean
+ * true reads as forbidden.)
+ */
+export function readSignPostDetail(json: JsonObject): SignPostDetail | undefined {
+  const sides = asObject(json.FeatureCollection);
+  if (sides === undefined || !isSide(sides.left) || !isSide(sides.right)) return undefined;
+  return decodeSignPostDetail(json);
+}
+
 /** The data of a street segment. */
 export interface ParkingLineProperties {
   readonly is_available: boolean | undefined;
@@ -134,6 +164,18 @@ export function decodeParkingLineDetail(json: JsonObject): ParkingLineDetail {
       },
     },
   };
+}
+
+/**
+ * A parking-line detail, or none when the body lacks its structure: the segment's properties,
+ * with an end that a date can hold when parking is allowed there. (An `is_available` that is not
+ * the boolean true reads as forbidden.)
+ */
+export function readParkingLineDetail(json: JsonObject): ParkingLineDetail | undefined {
+  const properties = asObject(asObject(json.FeatureCollection)?.properties);
+  if (properties === undefined) return undefined;
+  if (properties.is_available === true && !isReadableUntil(properties.until)) return undefined;
+  return decodeParkingLineDetail(json);
 }
 
 /** `lookup_address.json` */

@@ -26,12 +26,24 @@ export function becomeLegalOffset(delay: string): number {
 }
 
 /**
+ * Whether a "valid soon" delay reaches the end of a window of `length` milliseconds: the moved
+ * start would fall on or after the end, which the service reads as a single instant.
+ */
+export function delayReachesEnd(delay: string, length: number): boolean {
+  return becomeLegalOffset(delay) >= length;
+}
+
+/**
  * `from_date` is the window start, moved later by the "valid soon" delay while that switch is on
- * (a missing start then counts as 0); `until_date` is the window end, never moved.
+ * (a missing start then counts as 0); `until_date` is the window end. A delay that reaches the
+ * end never gives a reversed or empty window: the moved start is followed by the window's own
+ * length.
  */
 export function queryWindow(source: WindowSource): QueryWindow {
-  const from_date = source.becomeLegal
-    ? (source.start ?? 0) + becomeLegalOffset(source.becomeLegalDelay)
-    : source.start;
-  return { from_date, until_date: source.end };
+  if (!source.becomeLegal) return { from_date: source.start, until_date: source.end };
+  const start = source.start ?? 0;
+  const from_date = start + becomeLegalOffset(source.becomeLegalDelay);
+  const { end } = source;
+  if (end === undefined || from_date < end) return { from_date, until_date: end };
+  return { from_date, until_date: from_date + (end - start) };
 }

@@ -42,6 +42,7 @@ export function overlayFixture() {
   view.setCenter([centre.x, centre.y]);
   const logs: string[] = [];
   let notCoveredDialogs = 0;
+  const failureNotices: boolean[] = [];
   const viewState = () => ({ extent: view.calculateExtent(SIZE), resolution: view.getResolution()! });
   const loader = new OverlayLoader({
     http,
@@ -53,6 +54,7 @@ export function overlayFixture() {
     showAreaNotCovered: () => {
       notCoveredDialogs += 1;
     },
+    loadFailureChanged: (failing) => failureNotices.push(failing),
     log: (message) => logs.push(message),
   });
   const requestsFor = (path: string): FakeRequest[] =>
@@ -64,6 +66,8 @@ export function overlayFixture() {
     loader,
     logs,
     notCoveredDialogs: () => notCoveredDialogs,
+    /** Each change of "a shown layer could not load", in order. */
+    failureNotices,
     moveEnd: () => loader.onMoveEnd(viewState()),
     lines: () => requestsFor('/parking_lines.json'),
     signPosts: () => requestsFor('/sign_posts.json'),

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readServerConfig } from '../../server/config';
+import { ConfigError, readServerConfig } from '../../server/config';
 
 describe('service settings', () => {
   it('work out of the box without any variable', () => {
@@ -40,7 +40,52 @@ describe('service settings', () => {
     });
   });
 
-  it.each(['Mars/Olympus', 'EST5EDT;rm -rf'])('refuse the unknown time zone %s', (zone) => {
-    expect(() => readServerConfig({ CURBWISE_TIME_ZONE: zone })).toThrow(/CURBWISE_TIME_ZONE/);
+  it.each([
+    ['CURBWISE_TIME_ZONE', 'Mars/Olympus'],
+    ['CURBWISE_TIME_ZONE', 'EST5EDT;rm -rf'],
+    ['CURBWISE_PORT', 'abc'],
+    ['CURBWISE_PORT', '70000'],
+    ['CURBWISE_PORT', '-1'],
+    ['CURBWISE_RATE_LIMIT', 'off'],
+    ['CURBWISE_RATE_LIMIT', '2.5'],
+    ['CURBWISE_SAMPLE_SEGMENTS', '0'],
+    ['CURBWISE_MAX_BOX_AREA', 'wide'],
+    ['CURBWISE_REPORT_STORAGE_MB', '1e3'],
+    ['CURBWISE_SAMPLE', 'yes please'],
+    ['CURBWISE_LOG_LEVEL', 'verbose'],
+    ['CURBWISE_ALLOWED_ORIGINS', 'https://app.example/path'],
+    ['CURBWISE_ALLOWED_ORIGINS', 'app.example'],
+    ['CURBWISE_API_BASE', 'ftp://rules.example/'],
+  ])('refuse %s=%s with a message naming the setting', (name, value) => {
+    expect(() => readServerConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => readServerConfig({ [name]: value })).toThrow(new RegExp(`^${name}`));
+  });
+
+  it.each([
+    ['CURBWISE_TLS_CERT', { CURBWISE_TLS_CERT: 'cert.pem' }, /CURBWISE_TLS_KEY is not set/],
+    ['CURBWISE_TLS_KEY', { CURBWISE_TLS_KEY: 'key.pem' }, /CURBWISE_TLS_CERT is not set/],
+  ])('refuse %s without the other half of the pair', (_, env, message) => {
+    expect(() => readServerConfig(env)).toThrow(message);
+  });
+
+  it('tell whether the signing phrase is the public development one', () => {
+    expect(readServerConfig({}).developmentPhrase).toBe(true);
+    expect(readServerConfig({ CURBWISE_SIGNING_PHRASE: 'own phrase' }).developmentPhrase).toBe(false);
+  });
+
+  it('read the origins for CORS and for the page policy', () => {
+    const config = readServerConfig({
+      CURBWISE_ALLOWED_ORIGINS: 'https://app.example, capacitor://localhost',
+      CURBWISE_API_BASE: 'https://rules.example/base/',
+      CURBWISE_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+    });
+    expect(config.allowedOrigins).toEqual(['https://app.example', 'capacitor://localhost']);
+    expect(config.appOrigins).toEqual(['https://rules.example', 'https://tiles.example']);
+  });
+
+  it('ask for the sample district only by --sample or CURBWISE_SAMPLE', () => {
+    expect(readServerConfig({}).seedSample).toBe(false);
+    expect(readServerConfig({}, ['--sample']).seedSample).toBe(true);
+    expect(readServerConfig({ CURBWISE_SAMPLE: '1' }).seedSample).toBe(true);
   });
 });

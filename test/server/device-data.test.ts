@@ -5,14 +5,14 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
 import {
-  encode,
   fetchToken,
-  multipart,
   type Pairs,
+  type PhotoPart,
   postForm,
   reminderForm,
   SETTINGS_ORDER,
   type ServiceFixture,
+  sendReport,
   settingsForm,
   signed,
   startService,
@@ -138,39 +138,10 @@ describe('settings, reminders and reports', () => {
   });
 
   describe('reports', () => {
-    const report = (file: Parameters<typeof multipart>[0], changes: Record<string, string> = {}) => {
-      const query = encode(
-        signed(
-          [
-            ['device_id', 'device-p'],
-            ['current_dt', '1781100000000'],
-          ],
-          ['device_id', 'current_dt'],
-        ),
-      );
-      const fields: Pairs = [
-        ['problem_type', '1'],
-        ['problem_description', 'The sign says 9h, not 8h'],
-        ['lon', '-73.55'],
-        ['lat', '45.51'],
-        ['source_type', 'SignPost'],
-        ['source_id', '1'],
-        ['current_dt', '1781100000000'],
-        ['device_id', 'device-p'],
-        ['phone_number', ''],
-        ['authenticity_token', token],
-      ];
-      const { body, headers } = multipart(
-        file,
-        fields.map(([name, value]) => [name, changes[name] ?? value]),
-      );
-      return service.app.inject({
-        method: 'POST',
-        url: `/api/v2/problem_reports?${query}`,
-        headers: { ...headers, 'x-csrf-token': token },
-        payload: body,
-      });
-    };
+    let opened = 1781100000000;
+    /** Each report comes from a new opening of the report screen unless told otherwise. */
+    const report = (file: PhotoPart, changes: Record<string, string> = {}) =>
+      sendReport(service.app, token, file, { currentDt: opened++, changes });
     const photos = () => {
       const folder = join(service.dataDir, 'report-photos');
       return existsSync(folder) ? readdirSync(folder) : [];
@@ -221,12 +192,6 @@ describe('settings, reminders and reports', () => {
       expect(answer.statusCode).toBe(status);
       expect(answer.json()).toHaveProperty('error');
       expect(photos()).toEqual(before);
-    });
-
-    it('refuses a photo over the size limit with 413', async () => {
-      const big = Buffer.concat([TINY_JPEG, Buffer.alloc(10 * 1024 * 1024 + 1)]);
-      const answer = await report({ name: 'picture', fileName: 'big.jpg', type: 'image/jpeg', bytes: big });
-      expect(answer.statusCode).toBe(413);
     });
   });
 });

@@ -125,7 +125,7 @@ describe('malformed requests', () => {
     );
     expect((await service.app.inject({ url: '/healthz' })).statusCode).toBe(200);
     const lines = await service.app.inject({
-      url: `/api/v2/parking_lines.json?${windowQuery()}&bbox=-74,45,-73,46`,
+      url: `/api/v2/parking_lines.json?${windowQuery()}&bbox=-73.6,45.45,-73.5,45.55`,
     });
     expect(lines.statusCode).toBe(200);
   });

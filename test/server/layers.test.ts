@@ -78,20 +78,50 @@ describe('map layers', () => {
     },
   );
 
-  it('reads a zoomed-out box past the date line and the poles as the world', async () => {
-    const { status, body } = await layer(
-      '/api/v2/sign_posts.json',
-      windowQuery(),
-      'bbox=-400.5,-120,300,120',
-    );
-    expect(status).toBe(200);
-    expect(body.area_covered).toBe('covered');
-    expect(body.features).toHaveLength(3);
+  it.each([
+    ['the world', 'bbox=-180,-90,180,90'],
+    ['a city-wide box of 0.4° by 0.3°', 'bbox=-73.8,45.4,-73.4,45.7'],
+  ])('refuses %s as a box over the area setting with 400', async (_, box) => {
+    const answer = await service.app.inject({ url: `/api/v2/parking_lines.json?${windowQuery()}&${box}` });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ error: 'box_too_large' });
+    expect(answer.json().message).toMatch(/0\.1 square degrees/);
+  });
+
+  it('reads a zoomed-out box past the date line and the poles as the world, when the setting allows it', async () => {
+    const wide = await startService({ config: { maxBoxArea: 100_000 } });
+    try {
+      const answer = await wide.app.inject({
+        url: `/api/v2/sign_posts.json?${windowQuery()}&bbox=-400.5,-120,300,120`,
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toMatchObject({ area_covered: 'covered' });
+      expect((answer.json() as Collection).features).toHaveLength(3);
+    } finally {
+      await wide.close();
+    }
+  });
+
+  const DAY = 24 * HOUR;
+  it.each([
+    ['a window of 366 days', 200, WEDNESDAY_10H, WEDNESDAY_10H + 366 * DAY],
+    ['a window of 366 days and 1 ms', 400, WEDNESDAY_10H, WEDNESDAY_10H + 366 * DAY + 1],
+    ['a window of thirty thousand years', 400, 0, 999_999_999_999_999],
+  ])('answers %s with %i, on the layers and the details', async (_, status, from, until) => {
+    const query = windowQuery('device-1', from, until);
+    for (const url of [
+      `/api/v2/parking_lines.json?${query}&${CITY_BOX}`,
+      `/api/v2/sign_posts/1.json?${query}`,
+    ]) {
+      const answer = await service.app.inject({ url });
+      expect(answer.statusCode).toBe(status);
+      if (status === 400) expect(answer.json()).toMatchObject({ error: 'window_too_long' });
+    }
   });
 
   it('counts a box that only overlaps the served area as covered, and gives only what lies inside', async () => {
     const [lon, lat] = service.city.segments[0]!.coordinates[0]!;
-    const box = `bbox=${lon - 1},${lat - 1},${lon + 0.0001},${lat + 0.0001}`;
+    const box = `bbox=${lon - 0.2},${lat - 0.2},${lon + 0.0001},${lat + 0.0001}`;
     const { body } = await layer('/api/v2/parking_lines.json', windowQuery(), box);
     expect(body.area_covered).toBe('covered');
     expect(body.features.length).toBeGreaterThan(0);

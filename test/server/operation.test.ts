@@ -25,7 +25,7 @@ describe('running the service', () => {
     service = undefined;
   });
 
-  it('logs requests as JSON lines without the token or the signing phrase', async () => {
+  it('logs requests as JSON lines without the token, the signing phrase, query strings or device ids', async () => {
     const lines: string[] = [];
     service = await startService({
       config: { logLevel: 'info' },
@@ -43,15 +43,20 @@ describe('running the service', () => {
       url: '/api/v2/reminders/destroy.json',
       headers: { 'x-csrf-token': token },
     });
-    expect(lines.length).toBeGreaterThanOrEqual(6);
+    await service.app.inject({
+      url: `/api/v2/parking_lines.json?${windowQuery('secret-device-77')}&bbox=-73.6,45.45,-73.5,45.55`,
+    });
+    await service.app.inject({ url: `/api/v2/parking_lines/999.json?${windowQuery('secret-device-77')}` });
+    expect(lines.length).toBeGreaterThanOrEqual(5);
     for (const line of lines) expect(() => JSON.parse(line)).not.toThrow();
     const all = lines.join('\n');
-    expect(all).not.toContain(token);
-    expect(all).not.toContain(PHRASE);
+    for (const secret of [token, PHRASE, 'device-1', 'secret-device-77', 'signature=', 'from_date'])
+      expect(all).not.toContain(secret);
     expect(all).toContain('"statusCode":200');
+    expect(all).toContain('"path":"/api/v2/parking_lines.json"');
   });
 
-  it('tells the app when the store fails to save, and logs the failure', async () => {
+  it('answers 503 when the store fails to save, and logs the failure in one line', async () => {
     const lines: string[] = [];
     const failing = (store: ParkingStore): ParkingStore =>
       Object.assign(Object.create(store) as ParkingStore, {
@@ -70,10 +75,13 @@ describe('running the service', () => {
       ]),
       token,
     );
-    expect(reminder.json()).toEqual({ result: 'save_fail' });
+    expect(reminder.statusCode).toBe(503);
+    expect(reminder.json()).toMatchObject({ error: 'store_unavailable' });
     const settings = await postForm(service.app, 'users/storedata.json', settingsForm('d'), token);
-    expect(settings.json()).toEqual({ result: 'fail' });
-    expect(lines.filter((line) => line.includes('disk full'))).toHaveLength(2);
+    expect(settings.statusCode).toBe(503);
+    const failures = lines.filter((line) => line.includes('disk full'));
+    expect(failures).toHaveLength(2);
+    for (const line of failures) expect(line).not.toContain('"stack"');
   });
 
   it('limits the requests of a client per minute and says so in JSON', async () => {
@@ -85,7 +93,7 @@ describe('running the service', () => {
     const refused = await service.app.inject({ url });
     expect(refused.json()).toMatchObject({ error: 'too_many_requests' });
     const layer = await service.app.inject({
-      url: `/api/v2/parking_lines.json?${windowQuery()}&bbox=-74,45,-73,46`,
+      url: `/api/v2/parking_lines.json?${windowQuery()}&bbox=-73.6,45.45,-73.5,45.55`,
     });
     expect(layer.statusCode).toBe(200);
   });

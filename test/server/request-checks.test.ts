@@ -137,7 +137,7 @@ describe('request checks', () => {
     it('gives a different random token each time', async () => {
       const tokens = new Set(await Promise.all([1, 2, 3].map(() => fetchToken(service.app))));
       expect(tokens.size).toBe(3);
-      for (const value of tokens) expect(value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      for (const value of tokens) expect(value).toMatch(/^[A-Za-z0-9_-]{75}$/);
     });
 
     /** A well-formed, signed request to each POST endpoint, sent with the given X-CSRF-Token (or none). */
@@ -270,7 +270,15 @@ describe('request checks', () => {
     ])('answers 400 for a report with %s', async (_, type, payload) => {
       const answer = await service.app.inject({
         method: 'POST',
-        url: '/api/v2/problem_reports?device_id=d&current_dt=1&signature=00000000000000000000000000000000',
+        url: `/api/v2/problem_reports?${encode(
+          signed(
+            [
+              ['device_id', 'd'],
+              ['current_dt', '1'],
+            ],
+            ['device_id', 'current_dt'],
+          ),
+        )}`,
         headers: { 'content-type': type, 'x-csrf-token': token },
         payload,
       });

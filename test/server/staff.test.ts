@@ -105,6 +105,7 @@ function report(overrides: Partial<ProblemReport> = {}): ProblemReport {
     phoneNumber: '',
     photoFile: 'missing.jpg',
     receivedAt: 1,
+    digest: null,
     ...overrides,
   };
 }

@@ -124,7 +124,7 @@ describe('outcomes reported to the server-status check', () => {
     ['lines', text('<html>'), 'undecodable', [false]],
     ['route', json(FEATURES), 'answer', [true]],
     ['route', fail, 'failure', [false]],
-    ['signPost', json({}), 'answer', [true]],
+    ['signPost', json({}), 'undecodable', [true]],
     ['line', text('not json'), 'undecodable', [true]],
     ['address', json({}, 404), 'error-status', [false]],
     ['settings', json({ result: 'save_ok' }), 'answer', [true]],

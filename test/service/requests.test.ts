@@ -305,12 +305,20 @@ describe('query window', () => {
 
   it.each([
     ['switch off: the start as it is', base, 1700000000000],
-    ['switch on, "1h 30min"', { ...base, becomeLegal: true, becomeLegalDelay: '1h 30min' }, 1700005400000],
+    ['switch on, "0h 55min"', { ...base, becomeLegal: true, becomeLegalDelay: '0h 55min' }, 1700003300000],
     ['switch on, "0h 5min"', { ...base, becomeLegal: true }, 1700000300000],
     ['switch on, no start', { ...base, start: undefined, becomeLegal: true }, 300000],
     ['switch on, unreadable delay', { ...base, becomeLegal: true, becomeLegalDelay: 'soon' }, 1700000000000],
   ])('%s', (_case, source, from) => {
     expect(queryWindow(source)).toEqual({ from_date: from, until_date: 1700003600000 });
+  });
+
+  it.each([
+    ['as long as the window', '1h 0min', 1700003600000],
+    ['longer than the window', '2h 55min', 1700010500000],
+  ])('with a delay %s sends the moved start and the window length after it', (_case, delay, from) => {
+    const window = queryWindow({ ...base, becomeLegal: true, becomeLegalDelay: delay });
+    expect(window).toEqual({ from_date: from, until_date: from + 3_600_000 });
   });
 
   it('leaves a missing start absent while the switch is off', () => {

@@ -4,7 +4,7 @@ import { languageFor } from '../../parking/rule-context';
 import { sendError } from '../errors';
 import { SIGNED_WINDOW_QUERY, type SignedWindowQuery, WHOLE_NUMBER } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { checkWindowSignature, windowEvaluator } from '../window-request';
+import { admitWindowRequest, windowEvaluator } from '../window-request';
 
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: WHOLE_NUMBER } } as const;
 
@@ -22,7 +22,7 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
 
   app.get<DetailRequest>('/api/v2/sign_posts/:id.json', options, async (request, reply) => {
     const query = request.query;
-    if (!checkWindowSignature(service, reply, query)) return reply;
+    if (!admitWindowRequest(service, reply, query)) return reply;
     const post = await service.store.signPost(Number(request.params.id));
     if (!post) return sendError(reply, 404, 'not_found', 'No sign post has this id.');
     const profile = await service.store.profile(query.device_id);
@@ -38,7 +38,7 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
 
   app.get<DetailRequest>('/api/v2/parking_lines/:id.json', options, async (request, reply) => {
     const query = request.query;
-    if (!checkWindowSignature(service, reply, query)) return reply;
+    if (!admitWindowRequest(service, reply, query)) return reply;
     const line = await service.store.line(Number(request.params.id));
     if (!line) return sendError(reply, 404, 'not_found', 'No parking line has this id.');
     const profile = await service.store.profile(query.device_id);

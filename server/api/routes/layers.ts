@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Box, parseBbox } from '../../geo/box';
+import { type Box, boxArea, parseBbox } from '../../geo/box';
 import { boxIntersectsPolygon } from '../../geo/polygon';
 import { type Coverage, hydrantsLayer, linesLayer, signPostsLayer } from '../../parking/layers';
 import type { Evaluation } from '../../rules/types';
 import { sendError } from '../errors';
 import { BBOX, SIGNED_WINDOW_QUERY, type SignedWindowQuery } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { checkWindowSignature, windowEvaluator } from '../window-request';
+import { admitWindowRequest, windowEvaluator } from '../window-request';
 
 interface LayerQuery extends SignedWindowQuery {
   bbox: string;
@@ -35,7 +35,14 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
         const box = parseBbox(query.bbox);
         if (!box)
           return sendError(reply, 400, 'invalid_parameters', 'bbox must be west,south,east,north in degrees');
-        if (!checkWindowSignature(service, reply, query)) return reply;
+        if (boxArea(box) > service.config.maxBoxArea)
+          return sendError(
+            reply,
+            400,
+            'box_too_large',
+            `bbox may cover at most ${service.config.maxBoxArea} square degrees; zoom in.`,
+          );
+        if (!admitWindowRequest(service, reply, query)) return reply;
         const coverage: Coverage = boxIntersectsPolygon(box, service.coverage) ? 'covered' : 'not_covered';
         const body = await write(coverage, box, async () =>
           windowEvaluator(service, query, await service.store.profile(query.device_id)),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkSignature, csrfGuard } from '../guards';
 import { DEVICE_ID, MILLISECONDS, OPTIONAL_WHOLE_NUMBER, SIGNATURE } from '../schemas';
 import { rateLimit, type Service } from '../service';
+import { storeUnavailable } from '../store-faults';
 
 const SET_SIGNED = [
   'device_id',
@@ -72,8 +73,7 @@ export function registerReminderRoutes(app: FastifyInstance, service: Service): 
         });
         return { result: 'save_ok' };
       } catch (error) {
-        request.log.error({ err: error }, 'reminder not saved');
-        return { result: 'save_fail' };
+        return storeUnavailable(request, reply, error, 'reminder not saved');
       }
     },
   );
@@ -84,7 +84,12 @@ export function registerReminderRoutes(app: FastifyInstance, service: Service): 
     async (request, reply) => {
       const body = request.body;
       if (!checkSignature(reply, { ...body }, ['device_id'], phrase)) return reply;
-      const removed = await service.store.deleteReminder(body.device_id);
+      let removed: boolean;
+      try {
+        removed = await service.store.deleteReminder(body.device_id);
+      } catch (error) {
+        return storeUnavailable(request, reply, error, 'reminder not destroyed');
+      }
       return { return_message: removed ? 'reminder_destroyed' : 'no_reminder' };
     },
   );

@@ -1,36 +1,22 @@
-import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { detectImageKind } from '../../security/image-type';
+import { createHash } from 'node:crypto';
+import fastifyMultipart, { type Multipart } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ReportAdmission } from '../../reports/admission';
+import type { ReceivedPhoto } from '../../reports/photo-folder';
 import { sendError } from '../errors';
 import { checkSignature, csrfGuard } from '../guards';
-import { DEVICE_ID, MILLISECONDS, OPTIONAL_DECIMAL, OPTIONAL_WHOLE_NUMBER, SIGNATURE } from '../schemas';
+import { DEVICE_ID, MILLISECONDS, SIGNATURE } from '../schemas';
 import { rateLimit, type Service } from '../service';
+import { storeUnavailable } from '../store-faults';
 
-const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-
-/** The uploaded photo as the multipart reader hands it to the body. */
-class UploadedPhoto {
-  constructor(readonly bytes: Buffer) {}
-}
+/** A phone photo shrunk to 1600 px on its long side stays well under this. */
+export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface ReportQuery {
   device_id: string;
   current_dt: string;
   signature: string;
-}
-
-interface ReportBody {
-  picture: UploadedPhoto;
-  problem_type: string;
-  problem_description?: string;
-  lon?: string;
-  lat?: string;
-  source_type: string;
-  source_id?: string;
-  current_dt?: string;
-  device_id?: string;
-  phone_number?: string;
-  authenticity_token: string;
 }
 
 const QUERY = {
@@ -39,23 +25,23 @@ const QUERY = {
   properties: { device_id: DEVICE_ID, current_dt: MILLISECONDS, signature: SIGNATURE },
 } as const;
 
-const BODY = {
-  type: 'object',
-  required: ['picture', 'problem_type', 'source_type', 'authenticity_token'],
-  properties: {
-    picture: { type: 'object' },
-    problem_type: { type: 'string', enum: ['1', '2', '3', '4', '5', '20'] },
-    problem_description: { type: 'string', maxLength: 4000 },
-    lon: OPTIONAL_DECIMAL,
-    lat: OPTIONAL_DECIMAL,
-    source_type: { type: 'string', enum: ['ParkingLine', 'SignPost', 'AboutView'] },
-    source_id: OPTIONAL_WHOLE_NUMBER,
-    current_dt: { type: 'string', pattern: '^[0-9]{0,15}$' },
-    device_id: { type: 'string', maxLength: 128 },
-    phone_number: { type: 'string', maxLength: 40 },
-    authenticity_token: { type: 'string', maxLength: 200 },
-  },
-} as const;
+/** The text fields of the body: whether each is required, and what its value must look like. */
+const FIELDS: Readonly<Record<string, { required: boolean; valid: (value: string) => boolean }>> = {
+  problem_type: { required: true, valid: (v) => ['1', '2', '3', '4', '5', '20'].includes(v) },
+  problem_description: { required: false, valid: (v) => v.length <= 4000 },
+  lon: { required: false, valid: (v) => v === '' || degreesWithin(v, 180) },
+  lat: { required: false, valid: (v) => v === '' || degreesWithin(v, 90) },
+  source_type: { required: true, valid: (v) => ['ParkingLine', 'SignPost', 'AboutView'].includes(v) },
+  source_id: { required: false, valid: (v) => /^[0-9]{0,12}$/.test(v) },
+  current_dt: { required: false, valid: (v) => /^[0-9]{0,15}$/.test(v) },
+  device_id: { required: false, valid: (v) => v.length <= 128 },
+  phone_number: { required: false, valid: (v) => v.length <= 40 },
+  authenticity_token: { required: true, valid: (v) => v.length <= 200 },
+};
+
+function degreesWithin(text: string, limit: number): boolean {
+  return /^-?[0-9]{1,3}(\.[0-9]{1,17})?$/.test(text) && Math.abs(Number(text)) <= limit;
+}
 
 /** The markup the app looks for: the marker followed by "Ok". */
 const RECEIVED_PAGE =
@@ -64,11 +50,148 @@ const RECEIVED_PAGE =
 
 const numberOrNull = (text: string | undefined) => (text ? Number(text) : null);
 
+/** The photo could not be written to disk: the service's fault, not the client's. */
+class PhotoNotWritten {
+  constructor(readonly cause: NodeJS.ErrnoException) {}
+}
+
+/** Why a body is refused: status, error name and the message for the client. */
+class Refusal {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    readonly message: string,
+  ) {}
+}
+
+interface ReadBody {
+  fields: Record<string, string>;
+  photo: ReceivedPhoto;
+}
+
+/** Reads the parts in turn, streaming the photo to the folder as it arrives; a refused body leaves no file. */
+async function readBody(parts: AsyncIterable<Multipart>, service: Service): Promise<ReadBody> {
+  const fields = Object.create(null) as Record<string, string>;
+  let photo: ReceivedPhoto | undefined;
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'picture' || photo) {
+          part.file.resume();
+          throw new Refusal(400, 'invalid_parameters', 'The only file part is picture.');
+        }
+        photo = await service.photos.receive(part.file).catch((error: NodeJS.ErrnoException) => {
+          throw error.syscall === undefined ? error : new PhotoNotWritten(error);
+        });
+        if (part.file.truncated) throw new Refusal(413, 'payload_too_large', photoTooLarge());
+        continue;
+      }
+      const rule = FIELDS[part.fieldname];
+      if (!rule) continue;
+      if (part.fieldname in fields)
+        throw new Refusal(400, 'invalid_parameters', `${part.fieldname} is given twice.`);
+      const value = typeof part.value === 'string' ? part.value : '';
+      if (part.valueTruncated || !rule.valid(value))
+        throw new Refusal(400, 'invalid_parameters', `${part.fieldname} has an invalid value.`);
+      fields[part.fieldname] = value;
+    }
+    for (const [name, rule] of Object.entries(FIELDS)) {
+      if (rule.required && fields[name] === undefined)
+        throw new Refusal(400, 'invalid_parameters', `${name} is required.`);
+    }
+    if (!photo) throw new Refusal(400, 'invalid_parameters', 'picture must be a file');
+    return { fields, photo };
+  } catch (error) {
+    if (photo) await service.photos.discard(photo.temporaryName);
+    throw error;
+  }
+}
+
+const photoTooLarge = () => `The photo must be at most ${MAX_PHOTO_BYTES / 1024 / 1024} MiB.`;
+
+/** A multipart error that carries a status is the client's (a limit); any other means a body that cannot be read. */
+function refusalOf(error: unknown): Refusal {
+  if (error instanceof Refusal) return error;
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status === 413) return new Refusal(413, 'payload_too_large', photoTooLarge());
+  if (status !== undefined && status >= 400 && status < 500)
+    return new Refusal(status, 'invalid_multipart', (error as Error).message);
+  return new Refusal(400, 'invalid_multipart', 'The multipart body could not be read.');
+}
+
+/** A full disk is 507 like a full photo quota; any other write fault is the store's 503. */
+function photoNotWritten(request: FastifyRequest, reply: FastifyReply, cause: NodeJS.ErrnoException) {
+  if (cause.code !== 'ENOSPC') return storeUnavailable(request, reply, cause, 'report photo not written');
+  request.log.error({ cause: cause.message }, 'report photo not written: the disk is full');
+  return sendError(
+    reply,
+    507,
+    'insufficient_storage',
+    'The service has no room for more reports now; try again later.',
+  );
+}
+
+function digestOf(fields: Record<string, string>, photo: ReceivedPhoto): string {
+  const hash = createHash('sha256').update(photo.digest);
+  for (const name of Object.keys(FIELDS).filter((field) => field !== 'authenticity_token')) {
+    hash.update(`\u0000${name}=${fields[name] ?? ''}`);
+  }
+  return hash.digest('hex');
+}
+
 /** POST problem_reports: a data-error report with its photo, signed in the query string. */
 export function registerReportRoute(app: FastifyInstance, service: Service): void {
+  const { config } = service;
+
+  const admission = new ReportAdmission({
+    perDevice: config.reportsPerDevicePerDay,
+    storageBytes: config.reportStorageBytes,
+    photoBytes: MAX_PHOTO_BYTES,
+  });
+
+  /**
+   * Signature and quotas, before a byte of the body is read: gives the release of the admitted
+   * upload, or sends the refusal and gives null.
+   */
+  async function admit(request: FastifyRequest<{ Querystring: ReportQuery }>, reply: FastifyReply) {
+    const query = request.query;
+    if (!checkSignature(reply, { ...query }, ['device_id', 'current_dt'], config.signingPhrase)) return null;
+    if (!request.isMultipart()) {
+      sendError(reply, 400, 'invalid_multipart', 'The report must be a multipart form.');
+      return null;
+    }
+    const device = service.deviceKey(query.device_id);
+    const sent = await service.store.reportsSince(device, Date.now() - DAY_MS);
+    let used: number;
+    try {
+      used = await service.photos.usage();
+    } catch (error) {
+      storeUnavailable(request, reply, error, 'report photo folder unreadable');
+      return null;
+    }
+    const admitted = admission.admit(device, sent, used);
+    if (admitted.refused === null) return admitted.release;
+    if (admitted.refused === 'device') {
+      sendError(
+        reply,
+        429,
+        'too_many_reports',
+        `A device can send ${config.reportsPerDevicePerDay} reports a day; try again tomorrow.`,
+      );
+    } else {
+      request.log.error('report photo storage is full');
+      sendError(
+        reply,
+        507,
+        'insufficient_storage',
+        'The service has no room for more reports now; try again later.',
+      );
+    }
+    return null;
+  }
+
   app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
-      attachFieldsToBody: 'keyValues',
       limits: {
         fileSize: MAX_PHOTO_BYTES,
         files: 1,
@@ -77,62 +200,78 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
         parts: 22,
         headerPairs: 50,
       },
-      async onFile(part: MultipartFile) {
-        const bytes = await part.toBuffer();
-        (part as MultipartFile & { value: unknown }).value = new UploadedPhoto(bytes);
-      },
     });
-    // A body the multipart reader cannot read fails before the handler without a status: the client's fault.
-    const pastParsing = new WeakSet<FastifyRequest>();
-    scope.addHook('preHandler', async (request) => {
-      pastParsing.add(request);
-    });
-    scope.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error.statusCode === undefined && !error.validation && !pastParsing.has(request)) {
-        return sendError(reply, 400, 'invalid_multipart', 'The multipart body could not be read.');
-      }
-      throw error;
-    });
-    scope.post<{ Querystring: ReportQuery; Body: ReportBody }>(
+    scope.post<{ Querystring: ReportQuery }>(
       '/api/v2/problem_reports',
       {
-        schema: { querystring: QUERY, body: BODY },
+        schema: { querystring: QUERY },
         onRequest: csrfGuard(service.tokens),
         config: rateLimit(service, 0.01),
       },
       async (request, reply) => {
-        const { query, body } = request;
-        if (!checkSignature(reply, { ...query }, ['device_id', 'current_dt'], service.config.signingPhrase))
-          return reply;
-        if (!service.tokens.isValid(body.authenticity_token)) {
-          return sendError(reply, 403, 'invalid_token', 'The report needs a valid authenticity_token.');
-        }
-        if (!(body.picture instanceof UploadedPhoto))
-          return sendError(reply, 400, 'invalid_parameters', 'picture must be a file');
-        const kind = detectImageKind(body.picture.bytes);
-        if (!kind)
-          return sendError(reply, 415, 'unsupported_media_type', 'The photo must be a JPEG or PNG image.');
-        const photoFile = await service.photos.save(body.picture.bytes, kind);
+        const release = await admit(request, reply);
+        if (!release) return reply;
         try {
-          await service.store.saveReport({
-            deviceId: query.device_id,
-            currentDt: Number(query.current_dt),
-            problemType: body.problem_type,
-            problemDescription: body.problem_description ?? '',
-            lon: numberOrNull(body.lon),
-            lat: numberOrNull(body.lat),
-            sourceType: body.source_type,
-            sourceId: numberOrNull(body.source_id),
-            phoneNumber: body.phone_number ?? '',
-            photoFile,
-            receivedAt: Date.now(),
-          });
-        } catch (error) {
-          await service.photos.remove(photoFile);
-          throw error;
+          return await receive(request, reply);
+        } finally {
+          release();
         }
-        return reply.type('text/html; charset=utf-8').send(RECEIVED_PAGE);
       },
     );
   });
+
+  async function receive(request: FastifyRequest<{ Querystring: ReportQuery }>, reply: FastifyReply) {
+    const query = request.query;
+    let body: ReadBody;
+    try {
+      body = await readBody(request.parts(), service);
+    } catch (error) {
+      if (error instanceof PhotoNotWritten) return photoNotWritten(request, reply, error.cause);
+      const refusal = refusalOf(error);
+      return sendError(reply, refusal.status, refusal.error, refusal.message);
+    }
+    const { fields, photo } = body;
+    const refuse = async (status: number, error: string, message: string) => {
+      await service.photos.discard(photo.temporaryName);
+      return sendError(reply, status, error, message);
+    };
+    if (!service.tokens.isValid(fields.authenticity_token))
+      return refuse(403, 'invalid_token', 'The report needs a valid authenticity_token.');
+    if (!photo.kind) return refuse(415, 'unsupported_media_type', 'The photo must be a JPEG or PNG image.');
+    const deviceId = service.deviceKey(query.device_id);
+    const currentDt = Number(query.current_dt);
+    const digest = digestOf(fields, photo);
+    const earlier = await service.store.reportDigest(deviceId, currentDt);
+    if (earlier === digest) {
+      await service.photos.discard(photo.temporaryName);
+      return reply.type('text/html; charset=utf-8').send(RECEIVED_PAGE);
+    }
+    if (earlier !== undefined)
+      return refuse(
+        409,
+        'report_already_received',
+        'A report from this screen was already received; open the report again to send another.',
+      );
+    const photoFile = await service.photos.keep(photo, photo.kind);
+    try {
+      await service.store.saveReport({
+        deviceId,
+        currentDt,
+        problemType: fields.problem_type!,
+        problemDescription: fields.problem_description ?? '',
+        lon: numberOrNull(fields.lon),
+        lat: numberOrNull(fields.lat),
+        sourceType: fields.source_type!,
+        sourceId: numberOrNull(fields.source_id),
+        phoneNumber: fields.phone_number ?? '',
+        photoFile,
+        receivedAt: Date.now(),
+        digest,
+      });
+    } catch (error) {
+      await service.photos.remove(photoFile);
+      return storeUnavailable(request, reply, error, 'report not saved');
+    }
+    return reply.type('text/html; charset=utf-8').send(RECEIVED_PAGE);
+  }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkSignature, csrfGuard } from '../guards';
 import { DEVICE_ID, SHORT_TEXT, SIGNATURE } from '../schemas';
 import { rateLimit, type Service } from '../service';
+import { storeUnavailable } from '../store-faults';
 
 /** The settings record's fields, signed in character-code order of their names. */
 export const SETTINGS_FIELDS = [
@@ -54,8 +55,7 @@ export function registerSettingsRoute(app: FastifyInstance, service: Service): v
         });
         return { result: 'save_ok' };
       } catch (error) {
-        request.log.error({ err: error }, 'settings not saved');
-        return { result: 'fail' };
+        return storeUnavailable(request, reply, error, 'settings not saved');
       }
     },
   );

@@ -43,6 +43,7 @@ interface ReportRow {
   photo_file: string;
   received_at: number;
   handled_at: number | null;
+  digest: string | null;
 }
 
 interface ReminderRow {
@@ -281,12 +282,39 @@ export class PostgresParkingStore implements ParkingStore {
   async saveReport(report: ProblemReport): Promise<number> {
     const [row] = await this.sql<{ id: number }[]>`
       INSERT INTO problem_reports (device_id, current_dt, problem_type, problem_description, lon, lat,
-        source_type, source_id, phone_number, photo_file, received_at)
+        source_type, source_id, phone_number, photo_file, received_at, digest)
       VALUES (${report.deviceId}, ${report.currentDt}, ${report.problemType}, ${report.problemDescription},
         ${report.lon}, ${report.lat}, ${report.sourceType}, ${report.sourceId}, ${report.phoneNumber},
-        ${report.photoFile}, ${report.receivedAt})
+        ${report.photoFile}, ${report.receivedAt}, ${report.digest})
       RETURNING id`;
     return row!.id;
+  }
+
+  async reportsSince(deviceId: string, sinceMs: number): Promise<number> {
+    const [row] = await this.sql<{ count: number }[]>`SELECT count(*)::integer AS count FROM problem_reports
+      WHERE device_id = ${deviceId} AND received_at >= ${sinceMs}`;
+    return row?.count ?? 0;
+  }
+
+  async reportDigest(deviceId: string, currentDt: number): Promise<string | null | undefined> {
+    const [row] = await this.sql<{ digest: string | null }[]>`SELECT digest FROM problem_reports
+      WHERE device_id = ${deviceId} AND current_dt = ${currentDt} LIMIT 1`;
+    return row?.digest;
+  }
+
+  /** Writes in a transaction that is rolled back, so nothing is kept. */
+  async canWrite(): Promise<boolean> {
+    const rolledBack = new Error('probe');
+    try {
+      await this.sql.begin(async (tx) => {
+        await tx`INSERT INTO meta (key, value) VALUES ('write_probe', '')
+          ON CONFLICT (key) DO UPDATE SET value = excluded.value`;
+        throw rolledBack;
+      });
+    } catch (error) {
+      return error === rolledBack;
+    }
+    return false;
   }
 
   async reports(offset: number, limit: number): Promise<ReportPage> {
@@ -329,6 +357,7 @@ function toStoredReport(row: ReportRow): StoredReport {
     photoFile: row.photo_file,
     receivedAt: row.received_at,
     handledAt: row.handled_at,
+    digest: row.digest,
   };
 }
 

@@ -75,9 +75,11 @@ CREATE TABLE problem_reports (
   phone_number text NOT NULL,
   photo_file text NOT NULL,
   received_at bigint NOT NULL,
-  handled_at bigint
+  handled_at bigint,
+  digest text
 );
 CREATE INDEX problem_reports_by_time ON problem_reports (received_at DESC, id DESC);
+CREATE INDEX problem_reports_by_device ON problem_reports (device_id, current_dt);
 `,
 ];
 

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { CityData, RoadClass, Side } from '../../city/types';
@@ -25,7 +25,7 @@ import { writeCity } from './city-writer';
 import { FeatureCache } from './feature-cache';
 import { migrate } from './migrate';
 
-const DATABASE_FILE = 'curbwise.db';
+export const DATABASE_FILE = 'curbwise.db';
 
 const IN_BOX = 'b.min_lon <= @east AND b.max_lon >= @west AND b.min_lat <= @north AND b.max_lat >= @south';
 
@@ -58,10 +58,11 @@ interface ReportRow {
   photo_file: string;
   received_at: number;
   handled_at: number | null;
+  digest: string | null;
 }
 
 const REPORT_COLUMNS = `id, device_id, current_dt, problem_type, problem_description, lon, lat, source_type,
-  source_id, phone_number, photo_file, received_at, handled_at`;
+  source_id, phone_number, photo_file, received_at, handled_at, digest`;
 
 interface ReminderRow {
   device_id: string;
@@ -150,10 +151,17 @@ export class SqliteParkingStore implements ParkingStore {
       deleteReminder: db.prepare('DELETE FROM reminders WHERE device_id = ?'),
       saveReport: db.prepare(
         `INSERT INTO problem_reports (device_id, current_dt, problem_type, problem_description, lon, lat,
-           source_type, source_id, phone_number, photo_file, received_at)
+           source_type, source_id, phone_number, photo_file, received_at, digest)
          VALUES (@deviceId, @currentDt, @problemType, @problemDescription, @lon, @lat,
-           @sourceType, @sourceId, @phoneNumber, @photoFile, @receivedAt)`,
+           @sourceType, @sourceId, @phoneNumber, @photoFile, @receivedAt, @digest)`,
       ),
+      reportsSince: db.prepare<[string, number], { count: number }>(
+        'SELECT count(*) AS count FROM problem_reports WHERE device_id = ? AND received_at >= ?',
+      ),
+      reportDigest: db.prepare<[string, number], { digest: string | null }>(
+        'SELECT digest FROM problem_reports WHERE device_id = ? AND current_dt = ? LIMIT 1',
+      ),
+      writeProbe: db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('write_probe', '')"),
       reports: db.prepare<[number, number], ReportRow>(
         `SELECT ${REPORT_COLUMNS} FROM problem_reports ORDER BY received_at DESC, id DESC LIMIT ? OFFSET ?`,
       ),
@@ -305,6 +313,28 @@ export class SqliteParkingStore implements ParkingStore {
     return Number(this.statements.saveReport.run(report).lastInsertRowid);
   }
 
+  async reportsSince(deviceId: string, sinceMs: number): Promise<number> {
+    return this.statements.reportsSince.get(deviceId, sinceMs)?.count ?? 0;
+  }
+
+  async reportDigest(deviceId: string, currentDt: number): Promise<string | null | undefined> {
+    return this.statements.reportDigest.get(deviceId, currentDt)?.digest;
+  }
+
+  /** Writes in a transaction that is rolled back, so nothing reaches the disk. */
+  async canWrite(): Promise<boolean> {
+    const rolledBack = new Error('probe');
+    try {
+      this.db.transaction(() => {
+        this.statements.writeProbe.run();
+        throw rolledBack;
+      })();
+    } catch (error) {
+      return error === rolledBack;
+    }
+    return false;
+  }
+
   async reports(offset: number, limit: number): Promise<ReportPage> {
     return this.db.transaction(() => ({
       total: this.statements.reportCount.get()?.count ?? 0,
@@ -345,6 +375,7 @@ function toStoredReport(row: ReportRow): StoredReport {
     photoFile: row.photo_file,
     receivedAt: row.received_at,
     handledAt: row.handled_at,
+    digest: row.digest,
   };
 }
 
@@ -352,8 +383,24 @@ function toStreet([id, roadClass, coordinates]: [number, RoadClass, string]): St
   return { id, roadClass, coordinates: JSON.parse(coordinates) as LonLat[] };
 }
 
+/** The database and its write-ahead files hold e-mails and phone numbers: readable by their owner only. */
+function keepPrivate(path: string): void {
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
 /** Opens (creating when needed) the store file in `dataDir`. */
 export function openSqliteStore(dataDir: string): SqliteParkingStore {
-  mkdirSync(dataDir, { recursive: true });
-  return new SqliteParkingStore(new Database(join(dataDir, DATABASE_FILE)));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const path = join(dataDir, DATABASE_FILE);
+  const db = new Database(path);
+  try {
+    const store = new SqliteParkingStore(db);
+    keepPrivate(path);
+    return store;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }

@@ -59,9 +59,11 @@ CREATE TABLE IF NOT EXISTS problem_reports (
   phone_number TEXT NOT NULL,
   photo_file TEXT NOT NULL,
   received_at INTEGER NOT NULL,
-  handled_at INTEGER
+  handled_at INTEGER,
+  digest TEXT
 );
 CREATE INDEX IF NOT EXISTS problem_reports_by_time ON problem_reports (received_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS problem_reports_by_device ON problem_reports (device_id, current_dt);
 `;
 
 /**
@@ -70,6 +72,7 @@ CREATE INDEX IF NOT EXISTS problem_reports_by_time ON problem_reports (received_
  */
 export const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; definition: string }> = [
   { table: 'problem_reports', column: 'handled_at', definition: 'INTEGER' },
+  { table: 'problem_reports', column: 'digest', definition: 'TEXT' },
 ];
 
 /** The city tables, emptied before a city is loaded. */

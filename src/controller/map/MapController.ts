@@ -83,6 +83,8 @@ export class MapController {
       helper,
       mapStore: stores.mapStore,
       refreshLayers: () => this.refreshLayers(),
+      windowRecomputed: () => this.filters.updateShiftedNote(),
+      windowMoved: () => this.filters.writeBottomBar(),
     });
     this.filters = new DisplayFilters({
       texts,
@@ -108,6 +110,7 @@ export class MapController {
       map,
       errorReportForm: () => this.errorReport.form(),
       trackingStops: () => this.tracking.stopCount(),
+      disableTrack: () => this.tracking.disableTrack(),
       log,
     });
     this.carFinder = new CarFinder({ alarmStore: stores.alarmStore, tracking: this.tracking, texts, map });

@@ -14,6 +14,19 @@ const MINUTE_ROWS = Array.from({ length: 11 }, (_, i) => ({
   value: (i + 1) * 5,
 }));
 
+const OFFSET_TEXT = /^\s*(\d+)\s*h\s*(\d+)\s*min\s*$/;
+
+/** The offset an offset text ("1h 45min") names, when the picker offers it; none otherwise. */
+export function readOffset(text: string): BecomeLegalOffset | undefined {
+  const match = OFFSET_TEXT.exec(text);
+  if (!match) return undefined;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  const offered =
+    HOUR_ROWS.some((row) => row.value === hours) && MINUTE_ROWS.some((row) => row.value === minutes);
+  return offered ? { HoursPickerSlot: hours, MinutesPickerSlot: minutes } : undefined;
+}
+
 /**
  * `Tarvo.view.map.BecomeLegalPicker`: the "Valid in" picker of the "valid soon" filter, with
  * the `HoursPickerSlot` and `MinutesPickerSlot` wheels. Done fires `change`, Cancel `cancel`.

@@ -1,4 +1,4 @@
-import { Button, Container, SwitchField, TextField, TitleBar } from '../../ui';
+import { Button, Container, Label, SwitchField, TextField, TitleBar } from '../../ui';
 import { SCREEN_ICONS } from './screen/icons';
 import type { TimeWindowFields, TimeWindowValues } from './time-window/TimeWindowFields';
 import './filters/filters.css';
@@ -32,6 +32,8 @@ export class DisplayOptions extends Container {
   readonly resetButton: Button;
   readonly becomeLegalCheck: SwitchField;
   readonly becomeLegalField: TextField;
+  /** Shown while the offset reaches the end of the window, which then moves as a whole. */
+  readonly shiftedNote: Label;
   readonly signPostCheck: SwitchField;
   readonly fireplugCheck: SwitchField;
   readonly applyButton: Button;
@@ -60,6 +62,11 @@ export class DisplayOptions extends Container {
       new TextField({ name: 'hhmm_becomelegal', value: DEFAULT_BECOME_LEGAL_TEXT, readOnly: true }),
     );
     this.becomeLegalField.bindText('label', 'displayoption.hhmmbecomelegal.label');
+    this.shiftedNote = rows.add(
+      new Label({ name: 'becomelegal_shifted', cls: 'cw-filters-note', hidden: true }),
+    );
+    this.shiftedNote.bindText('text', 'displayoption.hhmmbecomelegal.shifted');
+    this.shiftedNote.el.setAttribute('role', 'status');
     this.signPostCheck = rows.add(new SwitchField({ name: 'signpostcheckbox', value: false }));
     this.signPostCheck.bindText('label', 'displayoption.signpostcheckbox.label');
     this.fireplugCheck = rows.add(new SwitchField({ name: 'fireplug', value: true, hidden: true }));

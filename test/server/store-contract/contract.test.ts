@@ -31,6 +31,7 @@ const report = (deviceId: string, receivedAt: number): ProblemReport => ({
   phoneNumber: '',
   photoFile: `${receivedAt}.jpg`,
   receivedAt,
+  digest: receivedAt === 1_000 ? null : `digest-${receivedAt}`,
 });
 
 /** The sample district with a few curbs changed, so that two imports differ. */
@@ -148,6 +149,14 @@ describe.each(KINDS)('%s store', (kind) => {
       expect(await store.markReportHandled(first, 9_000)).toBe(true);
       expect((await store.report(first))?.handledAt).toBe(5_000);
       expect(await store.markReportHandled(999_999, 1)).toBe(false);
+      expect(await store.reportsSince('dev-r', 1_000)).toBe(2);
+      expect(await store.reportsSince('dev-r', 1_001)).toBe(1);
+      expect(await store.reportsSince('dev-x', 0)).toBe(0);
+      expect(await store.reportDigest('dev-r', 3_000 - 60_000)).toBe('digest-3000');
+      expect(await store.reportDigest('dev-r', 1_000 - 60_000)).toBeNull();
+      expect(await store.reportDigest('dev-r', 42)).toBeUndefined();
+      expect(await store.canWrite()).toBe(true);
+      expect((await store.reports(0, 10)).total).toBe(3);
       expect(await store.report(999_999)).toBeNull();
     });
 

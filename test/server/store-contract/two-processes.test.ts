@@ -99,6 +99,14 @@ describe.skipIf(postgresUnavailable !== null)('two service processes on one Post
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it('accepts at the second an anti-forgery token the first issued', async () => {
+    const issued = await token(first);
+    expect((await post(second, 'reminders/set.json', reminder('two-t'), issued)).body).toEqual({
+      result: 'save_ok',
+    });
+    expect((await post(second, 'reminders/set.json', reminder('two-t'), `${issued}x`)).status).toBe(403);
+  });
+
   it('reads through the second a reminder set through the first', async () => {
     const set = await post(first, 'reminders/set.json', reminder('two-a'), await token(first));
     expect(set.body).toEqual({ result: 'save_ok' });

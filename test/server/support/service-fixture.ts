@@ -179,3 +179,61 @@ export function multipart(
 /** The smallest JPEG header bytes and a PNG signature, enough for the content check. */
 export const TINY_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+export type PhotoPart = Parameters<typeof multipart>[0];
+
+export const JPEG_PART: PhotoPart = {
+  name: 'picture',
+  fileName: 'a.jpg',
+  type: 'image/jpeg',
+  bytes: TINY_JPEG,
+};
+
+export interface ReportOptions {
+  deviceId?: string;
+  currentDt?: number;
+  /** Field values that replace the defaults. */
+  changes?: Record<string, string>;
+}
+
+/** A signed report upload as the app sends it: the photo first, then the fields in order. */
+export function sendReport(
+  app: FastifyInstance,
+  token: string,
+  file: PhotoPart,
+  options: ReportOptions = {},
+) {
+  const deviceId = options.deviceId ?? 'device-p';
+  const currentDt = String(options.currentDt ?? 1781100000000);
+  const query = encode(
+    signed(
+      [
+        ['device_id', deviceId],
+        ['current_dt', currentDt],
+      ],
+      ['device_id', 'current_dt'],
+    ),
+  );
+  const fields: Pairs = [
+    ['problem_type', '1'],
+    ['problem_description', 'The sign says 9h, not 8h'],
+    ['lon', '-73.55'],
+    ['lat', '45.51'],
+    ['source_type', 'SignPost'],
+    ['source_id', '1'],
+    ['current_dt', currentDt],
+    ['device_id', deviceId],
+    ['phone_number', ''],
+    ['authenticity_token', token],
+  ];
+  const { body, headers } = multipart(
+    file,
+    fields.map(([name, value]) => [name, options.changes?.[name] ?? value]),
+  );
+  return app.inject({
+    method: 'POST',
+    url: `/api/v2/problem_reports?${query}`,
+    headers: { ...headers, 'x-csrf-token': token },
+    payload: body,
+  });
+}

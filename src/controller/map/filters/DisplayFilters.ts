@@ -1,11 +1,12 @@
 import { LAYER_NAMES } from '../../../map/layer-names';
 import type { FeatureSwitch } from '../../../service';
+import { delayReachesEnd } from '../../../service/query-window';
 import type { DisplayOptionsStore } from '../../../store/stores';
 import type { SwitchField } from '../../../ui';
 import type { DayDuration } from '../../../util/duration';
 import type { Helper } from '../../../util/Helper';
 import type { MapContainer } from '../../../view/MapContainer';
-import { type BecomeLegalOffset, BecomeLegalPicker } from '../../../view/map/BecomeLegalPicker';
+import { type BecomeLegalOffset, BecomeLegalPicker, readOffset } from '../../../view/map/BecomeLegalPicker';
 import {
   DEFAULT_BECOME_LEGAL_TEXT,
   DisplayOptions,
@@ -20,7 +21,6 @@ import type { PickerRegistry } from '../picker-registry';
 import { durationText, fromText } from '../screen/bottom-bar-texts';
 import { dateAt, getRoundedDate, ROUNDING_MINUTES, roundedNow } from '../time-window/rounding';
 import type { TimePickerValue } from '../time-window/TimeWindow';
-import { timeOfDayText } from '../time-window/time-of-day';
 import { sameMinute } from './moments';
 import type { FiltersTimeWindow, LayerSource } from './ports';
 import { valuesDiffer } from './snapshot';
@@ -32,7 +32,7 @@ const RECORD_SWITCHES = ['signpostcheckbox', 'fireplug', 'becomelegal'] as const
 
 export interface DisplayFiltersDeps {
   readonly texts: Pick<Texts, 'get'>;
-  readonly helper: Pick<Helper, 'formatDuration' | 'getDurationFromMillis'>;
+  readonly helper: Pick<Helper, 'formatDuration' | 'getDurationFromMillis' | 'getMillisFromDuration'>;
   readonly displayOptionsStore: DisplayOptionsStore;
   readonly timeWindow: FiltersTimeWindow;
   readonly features: Pick<FeatureSwitch, 'register'>;
@@ -56,6 +56,10 @@ function offsetText(offset: BecomeLegalOffset): string {
  * built-in filters and a one-hour window from now, Apply stores the filters, sets the layers'
  * visibility and, when anything changed, commits the start, reloads the layers and rewrites the
  * bottom bar. Also the "valid soon" switch with its "Valid in" picker.
+ *
+ * The bottom bar, the drawn layers and every request agree on one window: a reload while the
+ * screen is open commits the screen's start with the end it reloads with, and Cancel returns to
+ * the window of the restored screen, reloading when the layers were drawn for another one.
  */
 export class DisplayFilters {
   private view: DisplayOptions | undefined;
@@ -66,9 +70,13 @@ export class DisplayFilters {
   private currUntilDuration: HourMinute | undefined;
   private currHhmmbecomelegal: BecomeLegalOffset | undefined;
   private currFromTimePickerVal: TimePickerValue | undefined;
+  /** Whether the start showed as "Today" when the screen opened. */
+  private currStartShownAsToday = true;
   private updatingBecomeLegalCheck = false;
   private becomeLegalCheckOldValue: SwitchValue | undefined;
   private BecomeLegalPickerInstance: BecomeLegalPicker | undefined;
+  /** Whether the layers were reloaded since the screen opened (for a window not yet applied). */
+  private reloadedSinceOpening = false;
 
   constructor(private readonly deps: DisplayFiltersDeps) {}
 
@@ -126,7 +134,11 @@ export class DisplayFilters {
     return this.currentDisplayOpts;
   }
 
-  /** Puts the stored filters, when there are any, into the Filters screen (building it). */
+  /**
+   * Puts the stored filters, when there are any, into the Filters screen (building it). The
+   * "Valid in" picker then opens at the stored offset; an offset it does not offer is replaced
+   * by the built-in one, so that the field, the picker and the queries agree.
+   */
   loadStoredFilters(): void {
     const store = this.deps.displayOptionsStore;
     store.load();
@@ -137,13 +149,23 @@ export class DisplayFilters {
       const value = record.get(name);
       if (value !== undefined) values[name] = value ? 1 : 0;
     }
-    const offset = record.get('hhmm_becomelegal');
-    if (offset !== undefined) values.hhmm_becomelegal = offset;
+    const text = record.get('hhmm_becomelegal');
+    const offset = text === undefined ? undefined : (readOffset(text) ?? DEFAULT_OFFSET);
+    if (offset !== undefined) values.hhmm_becomelegal = offsetText(offset);
     this.loadValues(values);
+    if (offset !== undefined) this.becomeLegalPickerInstanceValue = { ...offset };
   }
 
-  /** Reloads the time-dependent layers: the lines, and the sign posts while they are shown. */
+  /**
+   * Reloads the time-dependent layers: the lines, and the sign posts while they are shown. While
+   * the Filters screen is open, its start is committed first, so that the reload asks for the
+   * screen's window and not the old start with the new end.
+   */
   refreshLayers(): void {
+    if (this.isFiltersActive() && this.view) {
+      this.reloadedSinceOpening = true;
+      this.commitScreenStart(this.view.getValues());
+    }
     const map = this.deps.parkingMap();
     for (const name of [LAYER_NAMES.lines, LAYER_NAMES.signPosts]) {
       const layer = map?.getLayer(name);
@@ -162,31 +184,36 @@ export class DisplayFilters {
     this.currUntilDuration = timeWindow.getUntilDuration();
     this.currHhmmbecomelegal = { ...this.becomeLegalPickerInstanceValue };
     this.currFromTimePickerVal = timeWindow.getFromTimePickerValue();
+    this.currStartShownAsToday = view.timeWindowFields.isStartShownAsToday();
+    this.reloadedSinceOpening = false;
+    this.updateShiftedNote();
   }
 
-  /** Cancel: everything as it was at the opening, but a start the user set to now stays now. */
+  /**
+   * Cancel: everything as it was at the opening, the window in force included, whatever Reset or
+   * the start's "Today" set meanwhile. A start that has passed since moves to now, as the minute
+   * refresh would move it; layers drawn meanwhile for another window are reloaded, and the
+   * bottom bar states the window.
+   */
   hideDisplayOptionsView(): void {
     const view = this.getDisplayOptionsView();
     const { timeWindow } = this.deps;
     const snapshot: DisplayOptionsValues = { ...(this.displayOpts ?? view.getValues()) };
     if (snapshot.becomelegal === 1) this.updatingBecomeLegalCheck = true;
-    const now5 = roundedNow(Date.now());
-    const start = this.screenStart(view.timeWindowFields.fromDate.getValue() ?? now5);
-    if (start.getTime() === now5.getTime()) {
-      const hours = now5.getHours();
-      const minutes = now5.getMinutes();
-      snapshot.from_date_field = start;
-      snapshot.from_time_field = timeOfDayText(this.deps.helper, hours, minutes);
-      timeWindow.setFromTimePickerValue({ HoursPickerSlot: hours, MinutesPickerSlot: minutes });
-    } else if (this.currFromTimePickerVal) {
-      timeWindow.setFromTimePickerValue(this.currFromTimePickerVal);
-    }
+    if (this.currFromTimePickerVal) timeWindow.setFromTimePickerValue(this.currFromTimePickerVal);
+    if (this.currStartShownAsToday) view.timeWindowFields.showStartAsToday();
+    else view.timeWindowFields.showStartDate();
     this.loadValues(snapshot);
     if (this.currDuration) timeWindow.setDuration(this.currDuration);
     if (this.currUntilDuration) timeWindow.setUntilDuration(this.currUntilDuration);
     if (this.currHhmmbecomelegal) this.becomeLegalPickerInstanceValue = { ...this.currHhmmbecomelegal };
     timeWindow.updateDurationAndUntilBasedOnFromValue();
+    this.commitScreenStart(view.getValues());
+    timeWindow.refreshNowDateTime();
     this.updatingBecomeLegalCheck = false;
+    if (this.reloadedSinceOpening) this.refreshLayers();
+    this.reloadedSinceOpening = false;
+    this.writeBottomBar();
     this.showMapCard();
   }
 
@@ -206,7 +233,11 @@ export class DisplayFilters {
     this.updatingBecomeLegalCheck = false;
   }
 
-  /** Apply: stores the filters, shows their layers and, when anything changed, reloads the map. */
+  /**
+   * Apply: stores the filters, shows their layers and, when anything changed, reloads the map.
+   * Layers reloaded while the screen was open are reloaded too when the values came back to
+   * those of the opening, for the screen's window.
+   */
   applyFilters(): void {
     const view = this.getDisplayOptionsView();
     const values = view.getValues();
@@ -216,13 +247,38 @@ export class DisplayFilters {
     map?.getLayer(LAYER_NAMES.fireplugs)?.setVisibility(values.fireplug === 1);
     const changed = this.displayOpts === undefined || valuesDiffer(values, this.displayOpts);
     this.currentDisplayOpts = changed ? 'change' : 'nochange';
-    if (changed) {
-      const start = getRoundedDate(this.screenStart(values.from_date_field ?? new Date()), ROUNDING_MINUTES);
-      this.deps.timeWindow.setFromDate(start);
+    if (changed || this.reloadedSinceOpening) {
+      this.commitScreenStart(values);
       this.refreshLayers();
-      this.writeBottomBar(values, start);
+      this.writeBottomBar();
     }
+    this.reloadedSinceOpening = false;
     this.showMapCard();
+  }
+
+  /**
+   * The bottom bar states the window in force: "FROM" with its start ("Now" when that is now
+   * rounded), "DURATION" with its length.
+   */
+  writeBottomBar(): void {
+    const { texts, helper, timeWindow } = this.deps;
+    const start = timeWindow.getFromDate();
+    const end = timeWindow.getUntilDate();
+    const bar = this.deps.mapContainer()?.mapView.bottomBar;
+    if (!bar || !start || !end) return;
+    const left = fromText(texts, sameMinute(roundedNow(Date.now()), start) ? 'now' : start);
+    const length = helper.formatDuration(helper.getDurationFromMillis(end.getTime() - start.getTime()));
+    bar.setTexts(left, durationText(texts, length));
+  }
+
+  /** Shows the note under the offset while it reaches the end of the screen's window. */
+  updateShiftedNote(): void {
+    const view = this.view;
+    if (!view) return;
+    const length = this.deps.helper.getMillisFromDuration(this.deps.timeWindow.getDuration());
+    const shifted =
+      view.becomeLegalCheck.isChecked() && delayReachesEnd(view.becomeLegalField.getValue(), length);
+    view.shiftedNote.setHidden(!shifted);
   }
 
   /** Any change of the "valid soon" switch, by the user or by the app (`updatingBecomeLegalCheck`). */
@@ -230,16 +286,17 @@ export class DisplayFilters {
     const field = this.getDisplayOptionsView().becomeLegalField;
     if (this.updatingBecomeLegalCheck) {
       if (this.isFiltersActive()) field.setValue(DEFAULT_BECOME_LEGAL_TEXT).show();
-      return;
-    }
-    this.becomeLegalCheckOldValue = oldValue;
-    if (newValue === 1 && this.isFiltersActive()) {
-      this.openBecomeLegalPicker();
-      field.show();
     } else {
-      field.hide().setValue(DEFAULT_BECOME_LEGAL_TEXT);
-      this.becomeLegalPickerInstanceValue = { ...DEFAULT_OFFSET };
+      this.becomeLegalCheckOldValue = oldValue;
+      if (newValue === 1 && this.isFiltersActive()) {
+        this.openBecomeLegalPicker();
+        field.show();
+      } else {
+        field.hide().setValue(DEFAULT_BECOME_LEGAL_TEXT);
+        this.becomeLegalPickerInstanceValue = { ...DEFAULT_OFFSET };
+      }
     }
+    this.updateShiftedNote();
   }
 
   /** Focus on the offset field opens the "Valid in" picker at the last offset chosen. */
@@ -254,6 +311,7 @@ export class DisplayFilters {
     this.becomeLegalCheckOldValue = view.becomeLegalCheck.isChecked() ? 1 : 0;
     view.becomeLegalField.setValue(offsetText(offset));
     this.becomeLegalPickerInstanceValue = offset;
+    this.updateShiftedNote();
   }
 
   /** Cancel in the "Valid in" picker: the switch goes back to where it was before. */
@@ -281,6 +339,7 @@ export class DisplayFilters {
     view.setValues(values, (name, value, oldValue) => {
       if (name === 'becomelegal') this.onbecomeLegalCheckChange(view.becomeLegalCheck, value, oldValue);
     });
+    this.updateShiftedNote();
   }
 
   private storeFilters(values: DisplayOptionsValues): void {
@@ -300,17 +359,10 @@ export class DisplayFilters {
     return dateAt(day, time.HoursPickerSlot, time.MinutesPickerSlot);
   }
 
-  /** "FROM" with the start ("Now" when it is now rounded), "DURATION" with the length or span. */
-  private writeBottomBar(values: DisplayOptionsValues, start: Date): void {
-    const { texts, helper, timeWindow } = this.deps;
-    const left = fromText(texts, sameMinute(roundedNow(Date.now()), start) ? 'now' : start);
-    let length = values.ddhhmm;
-    if (values.untilcheck && values.until_date_field) {
-      const time = timeWindow.getUntilDuration();
-      const end = getRoundedDate(dateAt(values.until_date_field, time.hours, time.minutes), ROUNDING_MINUTES);
-      length = helper.formatDuration(helper.getDurationFromMillis(end.getTime() - start.getTime()));
-    }
-    this.deps.mapContainer()?.mapView.bottomBar.setTexts(left, durationText(texts, length));
+  /** The screen's start, rounded to 5 minutes, becomes the window's start. */
+  private commitScreenStart(values: DisplayOptionsValues): void {
+    const start = getRoundedDate(this.screenStart(values.from_date_field ?? new Date()), ROUNDING_MINUTES);
+    this.deps.timeWindow.setFromDate(start);
   }
 
   private isFiltersActive(): boolean {

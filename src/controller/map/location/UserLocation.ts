@@ -22,6 +22,8 @@ export interface UserLocationDeps {
   errorReportForm(): UserPositionFields | undefined;
   /** Changes whenever tracking stops (`Tracking.stopCount`). */
   trackingStops(): number;
+  /** Stops tracking (`Tracking.disableTrack`). */
+  disableTrack(): void;
   /** Developer diagnostics. */
   log(message: string): void;
 }
@@ -29,8 +31,9 @@ export interface UserLocationDeps {
 /**
  * `getUserLocation`: one high-accuracy position request. A fix fills the error-report form and
  * moves the map to the user, unless tracking stopped while it was on its way (a drag, a search
- * or the car finder must not be undone by a late fix). Denied access opens the device dialog
- * "Location service disabled" at every failed request; other failures are only logged.
+ * or the car finder must not be undone by a late fix). Denied access stops tracking and opens the
+ * device dialog "Location service disabled" once; the requests still on their way when tracking
+ * stopped are refused with it and add no dialog. Other failures are only logged.
  */
 export class UserLocation {
   constructor(private readonly deps: UserLocationDeps) {}
@@ -40,7 +43,7 @@ export class UserLocation {
     const stops = deps.trackingStops();
     const result = await deps.position.currentPosition(POSITION_TIMEOUT_MS);
     if (result.kind === 'failure') {
-      await this.onFailure(result.failure);
+      await this.onFailure(result.failure, deps.trackingStops() === stops);
       return;
     }
     const { longitude, latitude, accuracy } = result.position;
@@ -53,10 +56,12 @@ export class UserLocation {
     this.deps.map()?.updateUserLocation(point, accuracy);
   }
 
-  private async onFailure(failure: PositionFailure): Promise<void> {
+  /** `current`: no stop of tracking came between the request and its answer. */
+  private async onFailure(failure: PositionFailure, current: boolean): Promise<void> {
     const { deps } = this;
     deps.log(`position request failed: ${failure.kind}`);
-    if (failure.kind !== 'denied') return;
+    if (failure.kind !== 'denied' || !current) return;
+    deps.disableTrack();
     const { texts } = deps;
     try {
       await deps.dialog.confirm(texts.get('locationdisabled.title'), texts.get('locationdisabled.msg'), [

@@ -31,6 +31,10 @@ export interface TimeWindowDeps {
   mapStore: MapStore;
   /** Reloads the time-dependent layers of the map. */
   refreshLayers(): void;
+  /** Told after each recompute of the end and the length. */
+  windowRecomputed?(): void;
+  /** Told when the window in force moved by itself: the minute refresh and the reset. */
+  windowMoved?(): void;
   /** The clock, in milliseconds since the epoch (default `Date.now`). */
   now?: () => number;
   /** Shows a warning box (default: message boxes one after the other). */
@@ -264,6 +268,7 @@ export class TimeWindow {
     fields.duration.setValue(this.deps.helper.formatDuration(this.duration));
     this.updating = false;
     this.updateMapStorage();
+    this.deps.windowRecomputed?.();
 
     if (tooShort && !silent) this.warn('map.untilDateMustBeGreater');
   }
@@ -433,7 +438,8 @@ export class TimeWindow {
 
   /**
    * Once a minute: a screen start that now rounded has reached becomes now rounded (committed,
-   * shown as "Today") and the window is recomputed without warning. Reloads no layers.
+   * shown as "Today") and the window is recomputed without warning. Reloads no layers; the
+   * window's move is told, so that what states the window follows it.
    */
   refreshNowDateTime(): void {
     const fields = this.fields;
@@ -444,6 +450,7 @@ export class TimeWindow {
     this.setScreenStart(fields, now5);
     fields.showStartAsToday();
     this.updateDurationAndUntilBasedOnFromValue(true);
+    this.deps.windowMoved?.();
   }
 
   /** After leaving the parking spot: start now rounded, length 1 h, For mode. */
@@ -458,6 +465,7 @@ export class TimeWindow {
     fields.showStartAsToday();
     fields.applyMode(true);
     this.updateDurationAndUntilBasedOnFromValue();
+    this.deps.windowMoved?.();
   }
 
   // Helpers -----------------------------------------------------------------------------------

@@ -96,6 +96,7 @@ describe('Apply', () => {
     input('untilcheck').click();
     view().timeWindowFields.untilDate.setValue(at(0, 0, 23));
     h.timeWindow.setUntilDuration({ hours: 12, minutes: 15 });
+    h.timeWindow.updateDurationAndUntilBasedOnFromValue();
     control('savefilters').click();
     expect(bottomBar()[1]).toBe('<b>DURATION</b><br>1 day 2 h 15 min ');
   });
@@ -145,6 +146,116 @@ describe('Cancel', () => {
       HoursPickerSlot: 1,
       MinutesPickerSlot: 10,
     });
+  });
+});
+
+/** Applies a start on `day` at `hours`:`minutes`, with the length the screen holds. */
+function applyStart(day: number, hours: number, minutes: number): void {
+  h.filters.showDisplayOptionsView();
+  view().timeWindowFields.fromDate.setValue(at(0, 0, day));
+  h.timeWindow.setFromTimePickerValue({ HoursPickerSlot: hours, MinutesPickerSlot: minutes });
+  h.timeWindow.updateDurationAndUntilBasedOnFromValue();
+  control('savefilters').click();
+}
+
+/** The window of every reload of the lines from now on. */
+function recordReloads(): { from?: Date; until?: Date }[] {
+  const reloads: { from?: Date; until?: Date }[] = [];
+  h.map.layers.Lines.refresh = () =>
+    reloads.push({ from: h.timeWindow.getFromDate(), until: h.timeWindow.getUntilDate() });
+  return reloads;
+}
+
+describe('one window for the bar, the layers and the requests', () => {
+  it('Reset then Cancel goes back to the applied window and redraws the layers for it', () => {
+    applyStart(24, 14, 30);
+    const bar = bottomBar();
+    expect(bar).toEqual(['<b>FROM</b><br>Thu Dec 24 14:30', '<b>DURATION</b><br> 1 h ']);
+    const reloads = recordReloads();
+    h.filters.showDisplayOptionsView();
+    control('resetFilters').click();
+    control('closedisplayoptions').click();
+    const applied = { from: at(14, 30, 24), until: at(15, 30, 24) };
+    expect(reloads).toEqual([{ from: at(10, 0), until: at(11, 0) }, applied]);
+    expect({ from: h.timeWindow.getFromDate(), until: h.timeWindow.getUntilDate() }).toEqual(applied);
+    expect(bottomBar()).toEqual(bar);
+  });
+
+  /** On the Filters screen: the start moved to the 24th, then 3 h picked for the length. */
+  function pickThreeHoursOnThe24th(): void {
+    h.filters.showDisplayOptionsView();
+    view().timeWindowFields.fromDate.setValue(at(0, 0, 24));
+    control('ddhhmm').click();
+    const picker = document.querySelector<HTMLElement>('.cw-dayhourminutepicker:not([hidden])')!;
+    picker.querySelector<HTMLElement>('[data-name="HoursPickerSlot"] [data-value="3"]')!.click();
+    picker.querySelector<HTMLElement>('[data-name="done_dayhourminutepicker"]')!.click();
+  }
+
+  it('a length picked for a later start reloads with that start; Cancel redraws the applied window', () => {
+    const reloads = recordReloads();
+    pickThreeHoursOnThe24th();
+    expect(reloads).toEqual([{ from: at(10, 0, 24), until: at(13, 0, 24) }]);
+    control('closedisplayoptions').click();
+    expect(reloads.at(-1)).toEqual({ from: at(10, 0), until: at(11, 0) });
+  });
+
+  it('Apply of values taken back to the opening ones still redraws layers drawn for another window', () => {
+    const reloads = recordReloads();
+    pickThreeHoursOnThe24th();
+    h.timeWindow.setNowFromDayMonthTimePicker();
+    control('savefilters').click();
+    expect(h.filters.getCurrentDisplayOpts()).toBe('nochange');
+    expect(reloads.at(-1)).toEqual({ from: at(10, 0), until: at(11, 0) });
+    expect(bottomBar()).toEqual(['<b>FROM</b><br>Now', '<b>DURATION</b><br> 1 h ']);
+  });
+
+  it.each([
+    ['For', false, '<b>DURATION</b><br> 1 h '],
+    ['Until', true, '<b>DURATION</b><br> 40 min '],
+  ])('in %s mode the minute refresh that reaches an applied start writes "Now"', (_, until, length) => {
+    applyStart(22, 10, 20);
+    if (until) {
+      h.filters.showDisplayOptionsView();
+      input('untilcheck').click();
+      control('savefilters').click();
+    }
+    expect(bottomBar()[0]).toBe('<b>FROM</b><br>Tue Dec 22 10:20');
+    vi.setSystemTime(at(10, 18));
+    h.timeWindow.refreshNowDateTime();
+    expect(bottomBar()[0]).toBe('<b>FROM</b><br>Now');
+    vi.setSystemTime(at(10, 38));
+    h.timeWindow.refreshNowDateTime();
+    expect(bottomBar()).toEqual(['<b>FROM</b><br>Now', length]);
+  });
+
+  it('the reset after leaving the parking writes the one-hour window from now', () => {
+    applyStart(24, 14, 30);
+    h.timeWindow.resetFromAndDurationField();
+    expect(bottomBar()).toEqual(['<b>FROM</b><br>Now', '<b>DURATION</b><br> 1 h ']);
+  });
+});
+
+describe('a delay that reaches the end of the window', () => {
+  const note = () => isShown(control('becomelegal_shifted'));
+
+  it('is said under the offset for as long as it does', () => {
+    h.filters.showDisplayOptionsView();
+    expect(note()).toBe(false);
+    input('hhmm_becomelegal').focus();
+    pickOffset(1, 5);
+    pickerButton('done_becomelegalpicker');
+    expect(note()).toBe(true);
+    expect(control('becomelegal_shifted').textContent).toBe(
+      'The delay reaches the end of the time window: the map shows a window of the same length that starts after the delay.',
+    );
+    h.timeWindow.setDuration({ days: 0, hours: 3, minutes: 0 });
+    h.timeWindow.updateDurationAndUntilBasedOnFromValue();
+    expect(note()).toBe(false);
+    control('closedisplayoptions').click();
+    expect(note()).toBe(false);
+    h.filters.showDisplayOptionsView();
+    input('becomelegal').click();
+    expect(note()).toBe(false);
   });
 });
 
@@ -250,6 +361,42 @@ describe('the "valid soon" switch', () => {
       (row) => row.textContent,
     );
     expect(selected).toEqual(['1 h', '45 min']);
+  });
+});
+
+describe('a stored offset', () => {
+  /** A new run whose stored filters hold `offset` as the "valid soon" delay. */
+  function startWith(offset: string): void {
+    dispose(h);
+    const record = {
+      id: 'f',
+      signpostcheckbox: false,
+      fireplug: true,
+      becomelegal: true,
+      hhmm_becomelegal: offset,
+    };
+    h = mapScreen({ storage: { displayOptionsLocalStorage: JSON.stringify([record]) } });
+    h.start();
+    h.filters.showDisplayOptionsView();
+  }
+
+  const selectedRows = () =>
+    [...becomeLegalPicker()!.querySelectorAll('[aria-selected="true"]')].map((row) => row.textContent);
+
+  it('opens the "Valid in" picker at it, and Done without a turn keeps it', () => {
+    startWith('1h 45min');
+    input('hhmm_becomelegal').focus();
+    expect(selectedRows()).toEqual(['1 h', '45 min']);
+    pickerButton('done_becomelegalpicker');
+    expect(input('hhmm_becomelegal').value).toBe('1h 45min');
+    expect(h.filters.getBecomeLegalField()).toBe('1h 45min');
+  });
+
+  it('that the picker does not offer gives way to the built-in one in the field and the picker', () => {
+    startWith('7h 3min');
+    expect(input('hhmm_becomelegal').value).toBe('0h 5min');
+    input('hhmm_becomelegal').focus();
+    expect(selectedRows()).toEqual(['0 h', '5 min']);
   });
 });
 

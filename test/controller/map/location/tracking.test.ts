@@ -45,6 +45,7 @@ function tracking() {
     map: () => map,
     errorReportForm: () => (reportFormOpen ? form : undefined),
     trackingStops: () => track.stopCount(),
+    disableTrack: () => track.disableTrack(),
     log: (message) => logs.push(message),
   });
   return {
@@ -155,23 +156,41 @@ describe('getUserLocation', () => {
     expect(t.form.positions).toEqual([[-73.55, 45.51]]);
   });
 
-  it('opens "Location service disabled" at every denied request while tracking', async () => {
+  it('stops tracking at a refusal and opens "Location service disabled" once', async () => {
     const t = tracking();
     t.track.locationOnlyButtonClicked();
-    t.position.next().fail('denied');
+    // The user takes a while to answer the device's question: more requests are on their way.
+    vi.advanceTimersByTime(2 * TRACK_INTERVAL_MS);
+    for (const request of t.position.pending()) request.fail('denied');
     await settle();
+    expect(t.track.isTracking()).toBe(false);
+    expect(t.isTrackingShown()).toEqual({ locationOnly: false, trackLocation: true });
     const dialog = t.dialog.next();
     expect([dialog.title, dialog.message, dialog.buttons]).toEqual([
       'Location service disabled',
       'Go to your device privacy settings to allows Curbwise app to use your current location.',
       ['Ok'],
     ]);
+    vi.advanceTimersByTime(5 * TRACK_INTERVAL_MS);
+    await settle();
+    expect([t.position.requests.length, t.dialog.dialogs.length]).toEqual([3, 1]);
+    expect(t.map.moves).toEqual([]);
+
     dialog.press('Ok');
-    vi.advanceTimersByTime(TRACK_INTERVAL_MS);
+    t.track.locationOnlyButtonClicked();
     t.position.next().fail('denied');
     await settle();
     expect(t.dialog.dialogs).toHaveLength(2);
-    expect(t.map.moves).toEqual([]);
+    expect(t.track.isTracking()).toBe(false);
+  });
+
+  it('adds no dialog for a refusal that arrives after the user stopped tracking', async () => {
+    const t = tracking();
+    t.track.locationOnlyButtonClicked();
+    t.track.trackLocationButtonClicked();
+    t.position.next().fail('denied');
+    await settle();
+    expect(t.dialog.dialogs).toEqual([]);
   });
 
   it.each(['timeout', 'unavailable'] as const)('only logs a %s', async (kind) => {

@@ -51,6 +51,8 @@ export function mapScreen(options: ScreenOptions = {}) {
     helper,
     mapStore: stores.mapStore,
     refreshLayers: () => filters.refreshLayers(),
+    windowRecomputed: () => filters.updateShiftedNote(),
+    windowMoved: () => filters.writeBottomBar(),
     showWarning: (_title, html) => warnings.push(html),
   });
   const filters: DisplayFilters = new DisplayFilters({

@@ -47,6 +47,8 @@ const LINE_BODY = {
   },
 };
 
+const MAINTENANCE = { error: 'maintenance' };
+
 function selection() {
   const http = new FakeHttp();
   const reports: boolean[] = [];
@@ -170,6 +172,45 @@ describe('handleFeatureClick', () => {
     ['a sign post', POST, 'an error status', (r: FakeRequest) => r.respond(500, ''), [false]],
     ['a line', LINE, 'no answer', (r: FakeRequest) => r.fail(), [false]],
     ['a line', LINE, 'an unreadable body', (r: FakeRequest) => r.respond(200, '<html>'), [true]],
+    ['a sign post', POST, 'JSON without the detail', (r: FakeRequest) => r.respondJson(MAINTENANCE), [true]],
+    ['a line', LINE, 'JSON without the detail', (r: FakeRequest) => r.respondJson(MAINTENANCE), [true]],
+    [
+      'a sign post',
+      POST,
+      'a side missing',
+      (r: FakeRequest) => r.respondJson({ FeatureCollection: { left: POST_BODY.FeatureCollection.left } }),
+      [true],
+    ],
+    [
+      'a sign post',
+      POST,
+      'an end no date can hold',
+      (r: FakeRequest) =>
+        r.respondJson({
+          FeatureCollection: { ...POST_BODY.FeatureCollection, left: { can_park: true, until: 1e300 } },
+        }),
+      [true],
+    ],
+    [
+      'a line',
+      LINE,
+      'an end before 1970',
+      (r: FakeRequest) =>
+        r.respondJson({
+          FeatureCollection: { properties: { ...LINE_BODY.FeatureCollection.properties, until: -5 } },
+        }),
+      [true],
+    ],
+    [
+      'a line',
+      LINE,
+      'an end given as text',
+      (r: FakeRequest) =>
+        r.respondJson({
+          FeatureCollection: { properties: { ...LINE_BODY.FeatureCollection.properties, until: 'soon' } },
+        }),
+      [true],
+    ],
   ])('for %s after %s shows "An error has occurred" and no card', async (_, feature, __, answer, reports) => {
     const s = selection();
     await s.tap(feature, answer);
@@ -178,6 +219,23 @@ describe('handleFeatureClick', () => {
     expect(s.reports).toEqual(reports);
     expect(s.alarm).toEqual({});
     expect(s.map.highlighted).toEqual(feature === LINE ? [LINE] : []);
+  });
+
+  it('opens a card for a forbidden side or segment whatever its unread end says', async () => {
+    const s = selection();
+    await s.tap(POST, (r) =>
+      r.respondJson({
+        FeatureCollection: { ...POST_BODY.FeatureCollection, right: { can_park: false, until: 1e300 } },
+      }),
+    );
+    await s.tap(LINE, (r) =>
+      r.respondJson({
+        FeatureCollection: { properties: { is_available: false, street_name: 'Rue Bonsecours' } },
+      }),
+    );
+    expect(shown('#signPostPopUp, #parkingLineInfoPopup')).toHaveLength(2);
+    expect(shown('#parkingLineInfoPopup')[0]?.textContent).toContain('Parking zone forbidden');
+    expect(messageBox()).toEqual([]);
   });
 
   it('opens nothing and asks nothing while the connection label shows', async () => {

@@ -34,6 +34,7 @@ describe('the Filters screen', () => {
       'until_ddhhmm',
       'becomelegal',
       'hhmm_becomelegal',
+      'becomelegal_shifted',
       'signpostcheckbox',
       'fireplug',
       'savefilters',

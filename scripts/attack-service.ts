@@ -1,0 +1,365 @@
+// npm run attack:service: replays, on loopback, the abuse cases the service must withstand (a
+// window of thirty thousand years, a box of the whole world, photo floods and replays, a token
+// flood, slow clients, a rate-limit flood) against one service process on a port the kernel
+// picks. For each it prints the service's answers and the /healthz latency that another client
+// saw meanwhile. A few thousand requests in all; it stops by itself.
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { generateCity } from '../server/city/generate';
+import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
+import { sign } from '../src/service/signing';
+import { startService } from './support/service-process';
+
+const PHRASE = 'attack-phrase';
+const SEGMENTS = 20_000;
+const DAY = 86_400_000;
+const NOW = Date.now();
+const CITY_BOX = '-73.60,45.48,-73.54,45.53';
+
+type Pairs = Array<[string, string]>;
+const signedQuery = (pairs: Pairs, names: string[]) =>
+  new URLSearchParams([
+    ...pairs,
+    [
+      'signature',
+      sign(
+        names.map((name) => [name, pairs.find(([key]) => key === name)?.[1] ?? ''] as const),
+        PHRASE,
+      ),
+    ],
+  ]).toString();
+const windowQuery = (from: number, until: number, device = 'attacker') =>
+  signedQuery(
+    [
+      ['from_date', String(from)],
+      ['until_date', String(until)],
+      ['device_id', device],
+    ],
+    ['from_date', 'until_date', 'device_id'],
+  );
+
+/** The other client: a thread of its own asking /healthz every 20 ms, so the attack's own work cannot delay it. */
+const WATCHER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const latencies = [];
+let failures = 0;
+let running = true;
+parentPort.on('message', () => { running = false; });
+(async () => {
+  while (running) {
+    const started = performance.now();
+    try {
+      const answer = await fetch(workerData + '/healthz', { signal: AbortSignal.timeout(10000) });
+      await answer.arrayBuffer();
+      if (answer.status !== 200) failures++;
+    } catch {
+      failures++;
+    }
+    latencies.push(performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  parentPort.postMessage({ latencies, failures });
+})();
+`;
+
+function healthWatch(origin: string) {
+  const worker = new Worker(WATCHER, { eval: true, workerData: origin });
+  return async () => {
+    const result = new Promise<{ latencies: number[]; failures: number }>((resolve) =>
+      worker.once('message', resolve),
+    );
+    worker.postMessage('stop');
+    const { latencies, failures } = await result;
+    await worker.terminate();
+    const sorted = [...latencies].sort((a, b) => a - b);
+    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+    return `health of another client: ${sorted.length} checks, p50 ${at(0.5).toFixed(1)} ms, max ${at(1).toFixed(1)} ms${failures ? `, ${failures} failed` : ''}`;
+  };
+}
+
+const tally = (statuses: number[]) => {
+  const counts = new Map<number, number>();
+  for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return [...counts].map(([status, count]) => `${count}× ${status}`).join(', ');
+};
+
+/** The status of an answer, once its body is read. */
+async function statusOf(answer: Response): Promise<number> {
+  await answer.arrayBuffer();
+  return answer.status;
+}
+
+const rssMiB = (pid: number) => {
+  const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return line ? Math.round(Number(line[1]) / 1024) : Number.NaN;
+};
+
+/** A multipart body as the app sends it: the photo first, then the fields in order. */
+function reportBody(photo: Buffer, fields: Pairs) {
+  const boundary = 'attack-boundary';
+  const parts: Buffer[] = [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="picture"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    photo,
+    Buffer.from('\r\n'),
+    ...fields.map(([name, value]) =>
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    ),
+    Buffer.from(`--${boundary}--\r\n`),
+  ];
+  return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(100_000, 1)]);
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-attack-'));
+  let child: ChildProcess | undefined;
+  try {
+    const store = openSqliteStore(dataDir);
+    await store.replaceCity(generateCity({ segments: SEGMENTS }));
+    await store.close();
+    const service = await startService(dataDir, PHRASE, {
+      CURBWISE_RATE_LIMIT: '10000',
+      CURBWISE_LOG_LEVEL: 'info',
+      CURBWISE_HEADERS_TIMEOUT: '3',
+      CURBWISE_REQUEST_TIMEOUT: '5',
+      CURBWISE_REPORTS_PER_DEVICE: '20',
+      CURBWISE_REPORT_STORAGE_MB: '40',
+    });
+    child = service.child;
+    const { origin } = service;
+    const pid = child.pid!;
+    const log = { lines: 0, bytes: 0, refusedLines: 0 };
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const text = chunk.toString();
+      log.bytes += chunk.length;
+      for (const line of text.split('\n')) {
+        if (!line.startsWith('{')) continue;
+        log.lines++;
+        if (line.includes('"statusCode":429')) log.refusedLines++;
+      }
+    });
+    console.log(`service ${origin} (pid ${pid}), ${SEGMENTS} segments, RSS ${rssMiB(pid)} MiB\n`);
+    const token = (
+      (await (await fetch(`${origin}/api/authenticity_token.json`)).json()) as { authenticity_token: string }
+    ).authenticity_token;
+
+    const item = async (title: string, attack: () => Promise<string[]>) => {
+      const watch = healthWatch(origin);
+      const started = performance.now();
+      const lines = await attack();
+      const seconds = ((performance.now() - started) / 1000).toFixed(2);
+      console.log(`${title} (${seconds} s)`);
+      for (const line of lines) console.log(`  ${line}`);
+      console.log(`  ${await watch()}\n`);
+    };
+    const get = async (path: string) => {
+      const answer = await fetch(`${origin}${path}`);
+      const body = Buffer.from(await answer.arrayBuffer());
+      return { status: answer.status, bytes: body.length, body };
+    };
+
+    await item(
+      '1. window from_date=0, until_date=999999999999999 (20 at once), then 20 windows of 1 hour and 20 of 366 days',
+      async () => {
+        const huge = await Promise.all(
+          Array.from({ length: 20 }, () =>
+            get(`/api/v2/parking_lines.json?${windowQuery(0, 999_999_999_999_999)}&bbox=${CITY_BOX}`),
+          ),
+        );
+        /** 20 distinct windows of that length at once, on a box of the city; gives the answers and the seconds taken. */
+        const windows = async (length: number, shift: number) => {
+          const started = performance.now();
+          const answers = await Promise.all(
+            Array.from({ length: 20 }, (_, i) => {
+              const from = NOW + shift + i * 300_000;
+              return get(`/api/v2/parking_lines.json?${windowQuery(from, from + length)}&bbox=${CITY_BOX}`);
+            }),
+          );
+          return { answers, seconds: ((performance.now() - started) / 1000).toFixed(2) };
+        };
+        const hour = await windows(3_600_000, 0);
+        const year = await windows(366 * DAY, DAY);
+        return [
+          `30,000 years: ${tally(huge.map((a) => a.status))}: ${huge[0]!.body.toString()}`,
+          `floor, 20 distinct 1-hour windows: ${tally(hour.answers.map((a) => a.status))}, ${hour.seconds} s, ${hour.answers[0]!.bytes} bytes each`,
+          `20 distinct 366-day windows: ${tally(year.answers.map((a) => a.status))}, ${year.seconds} s, ${year.answers[0]!.bytes} bytes each`,
+        ];
+      },
+    );
+
+    await item('2. box of the whole world (20 at once)', async () => {
+      const before = rssMiB(pid);
+      const world = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          get(`/api/v2/parking_lines.json?${windowQuery(NOW, NOW + 3_600_000)}&bbox=-180,-90,180,90`),
+        ),
+      );
+      const view = await get(
+        `/api/v2/parking_lines.json?${windowQuery(NOW, NOW + 3_600_000)}&bbox=${CITY_BOX}`,
+      );
+      return [
+        `world: ${tally(world.map((a) => a.status))}, ${world[0]!.bytes} bytes: ${world[0]!.body.toString()}`,
+        `RSS ${before} -> ${rssMiB(pid)} MiB; a view-sized box: ${view.status}, ${view.bytes} bytes`,
+      ];
+    });
+
+    const report = (
+      device: string,
+      currentDt: number,
+      photo: Buffer,
+      description = 'wrong hours',
+      phrase = PHRASE,
+    ) => {
+      const pairs: Pairs = [
+        ['device_id', device],
+        ['current_dt', String(currentDt)],
+      ];
+      const query = new URLSearchParams([...pairs, ['signature', sign(pairs, phrase)]]).toString();
+      const { body, type } = reportBody(photo, [
+        ['problem_type', '1'],
+        ['problem_description', description],
+        ['lon', '-73.55'],
+        ['lat', '45.51'],
+        ['source_type', 'SignPost'],
+        ['source_id', '1'],
+        ['current_dt', String(currentDt)],
+        ['device_id', device],
+        ['phone_number', ''],
+        ['authenticity_token', token],
+      ]);
+      return fetch(`${origin}/api/v2/problem_reports?${query}`, {
+        method: 'POST',
+        headers: { 'content-type': type, 'x-csrf-token': token },
+        body,
+      }).then(
+        async (answer) => ({ status: answer.status, text: await answer.text() }),
+        (error: Error) => ({ status: 0, text: error.message }),
+      );
+    };
+
+    await item(
+      '3. report photos: 40 unsigned 8 MiB uploads at once; a 3 MiB photo; bursts of one device and of many; a replay',
+      async () => {
+        const before = rssMiB(pid);
+        const big = Buffer.concat([JPEG, Buffer.alloc(8 * 1024 * 1024)]);
+        const unsigned = await Promise.all(
+          Array.from({ length: 40 }, (_, i) => report('flood', i, big, 'x', 'not the phrase')),
+        );
+        const afterFlood = rssMiB(pid);
+        const tooBig = await report('big', 1, Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024)]));
+        const daily = await Promise.all(
+          Array.from({ length: 25 }, (_, i) => report('one-device', NOW + i, JPEG)),
+        );
+        const first = await report('replayer', NOW, JPEG);
+        const same = await report('replayer', NOW, JPEG);
+        const other = await report('replayer', NOW, JPEG, 'another body on the same signed query');
+        const beforeSigned = rssMiB(pid);
+        const nearLimit = Buffer.concat([JPEG, Buffer.alloc(1900 * 1024)]);
+        const signed = await Promise.all(
+          Array.from({ length: 25 }, (_, i) => report(`device-${i}`, NOW, nearLimit)),
+        );
+        const afterSigned = rssMiB(pid);
+        return [
+          `40 × 8 MiB with a wrong signature: ${tally(unsigned.map((a) => a.status))}; RSS ${before} -> ${afterFlood} MiB`,
+          `3 MiB photo: ${tooBig.status} ${tooBig.text}`,
+          `25 reports of one device at once (20 a day allowed): ${tally(daily.map((a) => a.status))}`,
+          `25 signed 1.9 MiB photos of 25 devices at once, 40 MiB of photo room: ${tally(signed.map((a) => a.status))}; RSS ${beforeSigned} -> ${afterSigned} MiB`,
+          `replay: first ${first.status}, identical again ${same.status} (kept once), other body ${other.status} ${other.text}`,
+        ];
+      },
+    );
+
+    await item('8. token flood: 2,500 token requests, then a write with the first token', async () => {
+      const statuses: number[] = [];
+      for (let batch = 0; batch < 25; batch++) {
+        const answers = await Promise.all(
+          Array.from({ length: 100 }, () => fetch(`${origin}/api/authenticity_token.json`).then(statusOf)),
+        );
+        statuses.push(...answers);
+      }
+      const write = await fetch(`${origin}/api/v2/reminders/destroy.json`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-csrf-token': token },
+        body: new URLSearchParams([
+          ['device_id', 'victim'],
+          ['signature', sign([['device_id', 'victim']], PHRASE)],
+        ]).toString(),
+      });
+      return [`tokens: ${tally(statuses)}`, `first token afterwards: ${write.status} ${await write.text()}`];
+    });
+
+    await item(
+      '9. slow clients: 50 connections dripping headers, 50 dripping a body (1 byte/s)',
+      async () => {
+        const drip = (headersOnly: boolean) =>
+          new Promise<number>((resolve) => {
+            const started = performance.now();
+            const socket = connect(Number(new URL(origin).port), '127.0.0.1');
+            let timer: NodeJS.Timeout | undefined;
+            let answer = '';
+            // The service's answer (408) or its end of the connection, whichever comes first.
+            const done = () => {
+              clearInterval(timer);
+              socket.destroy();
+              resolve(performance.now() - started);
+            };
+            socket.on('data', (chunk: Buffer) => {
+              answer += chunk.toString();
+              if (answer.includes('\r\n\r\n')) done();
+            });
+            socket.on('end', done);
+            socket.on('close', done);
+            socket.on('error', () => undefined);
+            socket.on('connect', () => {
+              socket.write(
+                headersOnly
+                  ? 'GET /healthz HTTP/1.1\r\nHost: x\r\n'
+                  : `POST /api/v2/reminders/destroy.json HTTP/1.1\r\nHost: x\r\nX-CSRF-Token: ${token}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n`,
+              );
+              timer = setInterval(() => socket.write(headersOnly ? 'X-A: b\r\n' : 'a'), 1000);
+            });
+            // Bounded: whatever happens, the script stops dripping after 20 s.
+            setTimeout(() => socket.destroy(), 20_000).unref();
+          });
+        const headers = await Promise.all(Array.from({ length: 50 }, () => drip(true)));
+        const bodies = await Promise.all(Array.from({ length: 50 }, () => drip(false)));
+        const range = (values: number[]) =>
+          `answered 408 and closed by the service after ${(Math.min(...values) / 1000).toFixed(1)}-${(Math.max(...values) / 1000).toFixed(1)} s`;
+        return [
+          `headers (time-out 3 s, checked every second): ${range(headers)}`,
+          `bodies (time-out 5 s for the whole request): ${range(bodies)}`,
+        ];
+      },
+    );
+
+    await item('10. rate-limit flood: 3,000 lookups at 2,000 a minute allowed', async () => {
+      const before = { ...log };
+      const statuses: number[] = [];
+      for (let batch = 0; batch < 30; batch++) {
+        const answers = await Promise.all(
+          Array.from({ length: 100 }, () =>
+            fetch(`${origin}/api/v2/lookup_address.json?address=1+rue+x`).then(statusOf),
+          ),
+        );
+        statuses.push(...answers);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return [
+        `answers: ${tally(statuses)}`,
+        `log: ${log.lines - before.lines} lines, ${log.bytes - before.bytes} bytes, ${log.refusedLines - before.refusedLines} of them for refused requests`,
+      ];
+    });
+  } finally {
+    child?.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
