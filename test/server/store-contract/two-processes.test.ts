@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { type ChildProcess, execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -170,4 +170,51 @@ describe.skipIf(postgresUnavailable !== null)('two service processes on one Post
       });
     }
   }, 30_000);
+});
+
+/** The process ids of a process's children. */
+function childrenOf(pid: number): number[] {
+  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(Number);
+}
+
+describe.skipIf(postgresUnavailable !== null)('CURBWISE_WORKERS', () => {
+  let dataDir: string;
+  let service: RunningService | undefined;
+
+  afterAll(() => {
+    service?.child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('runs that many processes on one port and starts another when one dies', async () => {
+    const url = cluster().createDatabase('workers');
+    dataDir = mkdtempSync(join(tmpdir(), 'curbwise-workers-'));
+    service = await startService(dataDir, PHRASE, {
+      CURBWISE_DATABASE_URL: url,
+      CURBWISE_WORKERS: '2',
+      CURBWISE_SAMPLE_SEGMENTS: '50',
+    });
+    const primary = service.child.pid!;
+    const workers = childrenOf(primary);
+    expect(workers).toHaveLength(2);
+    process.kill(workers[0]!, 'SIGKILL');
+    const replaced = await eventually(async () => {
+      const now = childrenOf(primary);
+      return now.length === 2 && !now.includes(workers[0]!);
+    }, true);
+    expect(replaced).toBe(true);
+    const issued = await token(service);
+    for (let i = 0; i < 6; i++) {
+      expect((await post(service, 'reminders/set.json', reminder(`w-${i}`), issued)).body).toEqual({
+        result: 'save_ok',
+      });
+    }
+    const stopped = new Promise((resolve) => service!.child.once('exit', (code) => resolve(code)));
+    service.child.kill('SIGTERM');
+    expect(await stopped).toBe(0);
+  }, 60_000);
 });
