@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installErrorHandling } from './api/errors';
 import { installFormBodyParser } from './api/form-body';
 import { registerAddressRoute } from './api/routes/address';
+import { registerCdsRoutes } from './api/routes/cds/curbs';
 import { registerDetailRoutes } from './api/routes/details';
 import { registerHealthRoute } from './api/routes/health';
 import { registerLayerRoutes } from './api/routes/layers';
@@ -21,6 +22,8 @@ import { pathOf, RequestLog } from './http/request-log';
 import { installSecurityHeaders } from './http/security-headers';
 import { serverFactory } from './http/server-factory';
 import { RuleBook } from './parking/rule-book';
+import { PeriodBook } from './periods/period-book';
+import { registerPeriodRoutes } from './periods/routes';
 import { PhotoFolder } from './reports/photo-folder';
 import { StreetGraph } from './routing/street-graph';
 import { deviceKey, serviceKey, subKey } from './security/secret-key';
@@ -73,12 +76,15 @@ export async function buildServer(
     );
   const devicesKey = subKey(key, 'devices');
   let graph: Promise<StreetGraph> | undefined;
+  // An imported city may name its own time zone; its rules are read in it.
+  const cityTimeZone = (await store.cityInfo()).timeZone;
   const service: Service = {
-    config,
+    config: cityTimeZone ? { ...config, timeZone: cityTimeZone } : config,
     store,
     tokens: new AntiForgeryTokens({ key: subKey(key, 'tokens'), ttlMs: TOKEN_TTL_MS, now: options.now }),
     deviceKey: (deviceId) => deviceKey(devicesKey, deviceId),
     rules: new RuleBook(await store.ruleSets()),
+    periods: await PeriodBook.open(store),
     coverage: await store.coverage(),
     streetGraph: () => {
       graph ??= store.streets().then((streets) => new StreetGraph(streets));
@@ -90,13 +96,25 @@ export async function buildServer(
 
   store.onCityChange(
     (city) => {
+      service.config = city.timeZone ? { ...config, timeZone: city.timeZone } : config;
       service.rules = new RuleBook(city.ruleSets);
       service.coverage = city.coverage;
       service.tiles = new TileSource(store);
       graph = undefined;
+      PeriodBook.open(store).then(
+        (periods) => {
+          service.periods = periods;
+        },
+        (error: unknown) => app.log.error(`declared periods not reloaded: ${(error as Error).message}`),
+      );
       app.log.info('the stored city changed: serving it now');
     },
     (message) => app.log.error(message),
+  );
+  store.onDeclaredPeriodsChange(() =>
+    service.periods
+      .reload()
+      .catch((error: unknown) => app.log.error(`declared periods not reloaded: ${(error as Error).message}`)),
   );
 
   installErrorHandling(app);
@@ -109,6 +127,8 @@ export async function buildServer(
   registerTokenRoute(app, service);
   registerLayerRoutes(app, service);
   registerDetailRoutes(app, service);
+  registerCdsRoutes(app, service);
+  registerPeriodRoutes(app, service, options.now ?? Date.now);
   registerAddressRoute(app, service);
   registerRouteRoute(app, service);
   registerSettingsRoute(app, service);

@@ -2,6 +2,7 @@ import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { ServerConfig } from '../config';
 import type { Rings } from '../geo/polygon';
 import type { RuleBook } from '../parking/rule-book';
+import type { PeriodBook } from '../periods/period-book';
 import type { PhotoFolder } from '../reports/photo-folder';
 import type { StreetGraph } from '../routing/street-graph';
 import type { AntiForgeryTokens } from '../security/tokens';
@@ -16,6 +17,8 @@ export interface Service {
   /** A keyed hash of a device id, stable across restarts; what reports and log lines hold instead of the id. */
   deviceKey(deviceId: string): string;
   rules: RuleBook;
+  /** The periods the city declared, and the lines they cover. */
+  periods: PeriodBook;
   coverage: Rings;
   streetGraph(): Promise<StreetGraph>;
   tiles: TileSource;

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { ruleContextFor } from '../parking/rule-context';
 import { windowOf } from '../parking/window';
-import type { Evaluation } from '../rules/types';
+import type { DeclaredInterval, Evaluation } from '../rules/types';
 import type { Profile } from '../store/types';
 import { sendError } from './errors';
 import { checkSignature } from './guards';
@@ -26,14 +26,43 @@ export function admitWindowRequest(service: Service, reply: FastifyReply, query:
   return checkSignature(reply, { ...query }, WINDOW_SIGNED, service.config.signingPhrase);
 }
 
-/** The evaluator of a map request: its window, for the vehicle of the device's stored profile. */
-export function windowEvaluator(
+/** The evaluator of a map request under the periods declared over a place, by rule set. */
+function placeEvaluator(
   service: Service,
   query: SignedWindowQuery,
   profile: Profile | null,
-): (ruleSetId: number) => Evaluation {
-  return service.rules.evaluator(
-    windowOf(query.from_date, query.until_date),
-    ruleContextFor(profile, service.config.timeZone),
-  );
+): (declaredPeriods: readonly DeclaredInterval[], ruleSetId: number) => Evaluation {
+  const window = windowOf(query.from_date, query.until_date);
+  const context = ruleContextFor(profile, service.config.timeZone);
+  const plain = service.rules.evaluator(window, context);
+  const underPeriods = new Map<readonly DeclaredInterval[], (ruleSetId: number) => Evaluation>();
+  return (declaredPeriods, ruleSetId) => {
+    if (declaredPeriods.length === 0) return plain(ruleSetId);
+    let evaluate = underPeriods.get(declaredPeriods);
+    if (evaluate === undefined) {
+      evaluate = service.rules.evaluator(window, { ...context, declaredPeriods });
+      underPeriods.set(declaredPeriods, evaluate);
+    }
+    return evaluate(ruleSetId);
+  };
+}
+
+/** The evaluator of a map request for parking lines, with the periods declared over each line. */
+export function lineEvaluator(
+  service: Service,
+  query: SignedWindowQuery,
+  profile: Profile | null,
+): (line: { id: number; ruleSetId: number }) => Evaluation {
+  const evaluate = placeEvaluator(service, query, profile);
+  return (line) => evaluate(service.periods.intervalsFor(line.id), line.ruleSetId);
+}
+
+/** The evaluator of a map request for the sides of sign posts, with the periods declared over their segment. */
+export function postEvaluator(
+  service: Service,
+  query: SignedWindowQuery,
+  profile: Profile | null,
+): (post: { segmentId: number | null }, ruleSetId: number) => Evaluation {
+  const evaluate = placeEvaluator(service, query, profile);
+  return (post, ruleSetId) => evaluate(service.periods.intervalsForSegment(post.segmentId), ruleSetId);
 }

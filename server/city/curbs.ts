@@ -19,7 +19,8 @@ function rounded([lon, lat]: LonLat): [number, number] {
   return [Math.round(lon * 1e7) / 1e7, Math.round(lat * 1e7) / 1e7];
 }
 
-/** GeoJSON MultiLineString text of a curb line, coordinates to 7 decimals. */
+/** GeoJSON MultiLineString text of a curb line (the curb's own line when it has one), coordinates to 7 decimals. */
 export function curbGeometryJson(segment: StreetSegment, side: Side): string {
-  return JSON.stringify({ type: 'MultiLineString', coordinates: [curbLine(segment, side).map(rounded)] });
+  const line = segment[side]?.line ?? curbLine(segment, side);
+  return JSON.stringify({ type: 'MultiLineString', coordinates: [line.map(rounded)] });
 }

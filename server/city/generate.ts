@@ -4,7 +4,7 @@ import type { Regulation } from '../rules/types';
 import { SeededRandom } from './random';
 import { localStreetCurb, mainStreetCurb, noParkingAnytime } from './regulation-mix';
 import { streetName, streetRoot } from './street-names';
-import type { CityData, Curb, Hydrant, Side, SignPost, StreetSegment } from './types';
+import type { Curb, GeneratedCity, Hydrant, Side, SignPost, TwoSidedSegment } from './types';
 
 /** The district's centre: the map's default centre. */
 const DISTRICT_CENTRE: LonLat = [-73.5521186, 45.5097334];
@@ -34,12 +34,12 @@ function gridSize(segments: number): number {
 }
 
 interface CurbRef {
-  segment: StreetSegment;
+  segment: TwoSidedSegment;
   side: Side;
 }
 
 /** A deterministic district: a street grid with names, house numbers, regulations, posts and hydrants. */
-export function generateCity(options: GeneratorOptions): CityData {
+export function generateCity(options: GeneratorOptions): GeneratedCity {
   const random = new SeededRandom(options.seed ?? 20_140_601);
   const n = gridSize(options.segments);
   const frame = new LocalFrame(DISTRICT_CENTRE);
@@ -55,7 +55,7 @@ export function generateCity(options: GeneratorOptions): CityData {
   };
   const zoneOf = (i: number, j: number) => String(100 + Math.floor(i / 8) * 10 + Math.floor(j / 8));
 
-  const segments: StreetSegment[] = [];
+  const segments: TwoSidedSegment[] = [];
   const addStreet = (
     type: 'Rue' | 'Avenue' | 'Boulevard',
     root: string,
@@ -127,7 +127,7 @@ export function generateCity(options: GeneratorOptions): CityData {
 }
 
 /** A point beside a segment, `setback` metres to the given side, at `fraction` of its length. */
-function besideSegment(segment: StreetSegment, side: Side, fraction: number, setback: number): LonLat {
+function besideSegment(segment: TwoSidedSegment, side: Side, fraction: number, setback: number): LonLat {
   const [a, b] = [segment.coordinates[0]!, segment.coordinates[segment.coordinates.length - 1]!];
   const frame = new LocalFrame(a);
   const [bx, by] = frame.toMetres(b);
@@ -147,7 +147,7 @@ function besideSegment(segment: StreetSegment, side: Side, fraction: number, set
  * direction, on the right curb against it. An arrow pointing at a close corner sometimes
  * carries the no-parking zone of that corner instead of the curb's rules.
  */
-function placeSignPosts(segments: StreetSegment[], count: number, random: SeededRandom): SignPost[] {
+function placeSignPosts(segments: TwoSidedSegment[], count: number, random: SeededRandom): SignPost[] {
   const curbs: CurbRef[] = segments.flatMap((segment) => [
     { segment, side: 'left' as const },
     { segment, side: 'right' as const },
@@ -179,7 +179,7 @@ function placeSignPosts(segments: StreetSegment[], count: number, random: Seeded
   });
 }
 
-function placeHydrants(segments: StreetSegment[], count: number, random: SeededRandom): Hydrant[] {
+function placeHydrants(segments: TwoSidedSegment[], count: number, random: SeededRandom): Hydrant[] {
   return Array.from({ length: count }, (_, index) => {
     const segment = segments[random.below(segments.length)]!;
     const side: Side = random.chance(0.5) ? 'left' : 'right';

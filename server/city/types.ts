@@ -10,12 +10,24 @@ export interface HouseNumbers {
 
 export type Side = 'left' | 'right';
 
+/** The curb zone of open curb data that a curb was read from. */
+export interface CurbZoneOrigin {
+  /** The zone's id (a UUID), kept so that the city is served again under it. */
+  id: string;
+  /** When the zone's data became valid, and stops being so (ms since the epoch). */
+  startMs: number | null;
+  endMs: number | null;
+}
+
 /** One side of a street segment: a parking line of the map. */
 export interface Curb {
   /** The parking line's id (`parking_line_id`). */
   lineId: number;
   houseNumbers: HouseNumbers | null;
   regulations: Regulation[];
+  /** The drawn line, when the data gives it; otherwise the centre line moved to the curb's side. */
+  line?: LonLat[];
+  zone?: CurbZoneOrigin;
 }
 
 export type RoadClass = 'main' | 'local';
@@ -26,8 +38,9 @@ export interface StreetSegment {
   streetName: string;
   roadClass: RoadClass;
   coordinates: LonLat[];
-  left: Curb;
-  right: Curb;
+  /** The curbs on each side; null for a side that has no parking line (a zone of curb data). */
+  left: Curb | null;
+  right: Curb | null;
 }
 
 /**
@@ -42,17 +55,32 @@ export interface SignPost {
   right: Regulation[];
 }
 
+/** A segment with a parking line on both sides, as the sample district has them. */
+export interface TwoSidedSegment extends StreetSegment {
+  left: Curb;
+  right: Curb;
+}
+
 export interface Hydrant {
   id: number;
   position: LonLat;
 }
 
-/** Everything a city consists of, as the generator and the importer produce it. */
+/** Everything a city consists of, as the generator and the importers produce it. */
 export interface CityData {
   name: string;
+  /** IANA time zone the rules are read in, when the data names one (else the service's setting). */
+  timeZone?: string;
+  /** ISO 4217 code of the rates' currency, when known. */
+  currency?: string;
   /** The served area. */
   coverage: Rings;
   segments: StreetSegment[];
   signPosts: SignPost[];
   hydrants: Hydrant[];
+}
+
+/** The sample district: every segment has both curbs. */
+export interface GeneratedCity extends CityData {
+  segments: TwoSidedSegment[];
 }

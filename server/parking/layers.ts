@@ -3,8 +3,6 @@ import type { HydrantRow, LineRow, SignPostRow } from '../store/types';
 
 export type Coverage = 'covered' | 'not_covered';
 
-type Evaluate = (ruleSetId: number) => Evaluation;
-
 /**
  * Layer answers are written as bytes. A row's feature has only a few possible texts (one per
  * outcome of its rules); each is encoded at first use and kept with the row, since rows of a
@@ -65,10 +63,14 @@ const lineFeature = variants<LineRow>(
 );
 
 /** The lines layer: each curb with its condition in the window. */
-export function linesLayer(coverage: Coverage, rows: readonly LineRow[], evaluate: Evaluate): Buffer {
+export function linesLayer(
+  coverage: Coverage,
+  rows: readonly LineRow[],
+  evaluate: (row: LineRow) => Evaluation,
+): Buffer {
   const writer = new LayerWriter(coverage);
   for (const row of rows) {
-    const { conditionValue, isAvailable } = evaluate(row.ruleSetId);
+    const { conditionValue, isAvailable } = evaluate(row);
     writer.feature(lineFeature(row, 2 * conditionValue + (isAvailable ? 1 : 0)));
   }
   return writer.finish();
@@ -87,12 +89,16 @@ const postFeature = variants<SignPostRow>(
     `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"poteau_id_pot":${row.id},"is_available":"${POST_AVAILABILITY[outcome]}"}}`,
 );
 
-export function signPostsLayer(coverage: Coverage, rows: readonly SignPostRow[], evaluate: Evaluate): Buffer {
+export function signPostsLayer(
+  coverage: Coverage,
+  rows: readonly SignPostRow[],
+  evaluate: (row: SignPostRow, ruleSetId: number) => Evaluation,
+): Buffer {
   const writer = new LayerWriter(coverage);
   for (const row of rows) {
     const outcome = postOutcome(
-      evaluate(row.leftRuleSetId).isAvailable,
-      evaluate(row.rightRuleSetId).isAvailable,
+      evaluate(row, row.leftRuleSetId).isAvailable,
+      evaluate(row, row.rightRuleSetId).isAvailable,
     );
     writer.feature(postFeature(row, outcome));
   }

@@ -28,7 +28,10 @@ export class RuleBook {
       context.timeZone,
       context.accessibility,
       (context.permits ?? []).join(','),
-      (context.activeDesignatedPeriods ?? []).join(','),
+      (context.vehicleClasses ?? []).join(','),
+      (context.declaredPeriods ?? [])
+        .map((item) => `${item.period}@${item.fromMs}-${item.untilMs}`)
+        .join(','),
     ].join('|');
     let done = this.evaluations.get(key);
     if (done === undefined) {

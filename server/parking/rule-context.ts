@@ -2,7 +2,13 @@ import type { Language } from '../rules/describe';
 import type { RuleContext } from '../rules/types';
 import type { Profile } from '../store/types';
 
-/** What the rules take from the device's stored profile: the disability option and a resident permit. */
+/** Profile options that make the vehicle one of a class of the open curb data. */
+const CLASS_OPTIONS = ['delivery', 'diplomatic'] as const;
+
+/**
+ * What the rules take from the device's stored profile: the disability option, a resident
+ * permit, and the delivery and diplomatic options.
+ */
 export function ruleContextFor(profile: Profile | null, timeZone: string): RuleContext {
   const zone = profile?.fields.residentzone?.trim() ?? '';
   const resident = profile?.fields.resident === 'true';
@@ -10,6 +16,7 @@ export function ruleContextFor(profile: Profile | null, timeZone: string): RuleC
     timeZone,
     accessibility: profile?.accessibility ?? false,
     permits: resident && zone !== '' ? [zone] : [],
+    vehicleClasses: CLASS_OPTIONS.filter((option) => profile?.fields[option] === 'true'),
   };
 }
 

@@ -3,13 +3,30 @@
  * window does arithmetic only. The compiled form is kept per list (by identity).
  */
 import { MINUTES_PER_DAY } from './calendar';
-import { DAYS, type DesignatedPeriod, type Regulation, type RuleContext, type TimeSpan } from './types';
+import {
+  DAYS,
+  type DesignatedPeriod,
+  type Regulation,
+  type RuleContext,
+  type TimeSpan,
+  type VehicleClass,
+} from './types';
 
 /** All seven days of the week as a bit mask (bit 0 Monday ... bit 6 Sunday). */
 export const EVERY_DAY = 0x7f;
+/** Every month as a bit mask (bit 1 January ... bit 12 December). */
+export const EVERY_MONTH = 0x1ffe;
+/** Every day of the month as a bit mask (bit 0 the 1st ... bit 30 the 31st). */
+export const EVERY_DAY_OF_MONTH = 0x7fffffff;
 
 export interface CompiledSpan {
   dayMask: number;
+  monthMask: number;
+  dayOfMonthMask: number;
+  /** Instants that bound the span (ms since the epoch), infinite when it has none. */
+  startMs: number;
+  endMs: number;
+  designatedPeriodExcept: boolean;
   /** Effective dates as month * 100 + day; `dateFrom` -1 when the span has none. */
   dateFrom: number;
   dateTo: number;
@@ -67,8 +84,23 @@ function compileSpan(span: TimeSpan): CompiledSpan {
       (from % MINUTES_PER_DAY) + (to > from ? to - from : to + MINUTES_PER_DAY - from),
     );
   }
+  let monthMask = EVERY_MONTH;
+  if (span.months !== undefined) {
+    monthMask = 0;
+    for (const month of span.months) monthMask |= 1 << month;
+  }
+  let dayOfMonthMask = EVERY_DAY_OF_MONTH;
+  if (span.daysOfMonth !== undefined) {
+    dayOfMonthMask = 0;
+    for (const day of span.daysOfMonth) dayOfMonthMask |= 1 << (day - 1);
+  }
   return {
     dayMask,
+    monthMask,
+    dayOfMonthMask,
+    startMs: span.startMs ?? Number.NEGATIVE_INFINITY,
+    endMs: span.endMs ?? Number.POSITIVE_INFINITY,
+    designatedPeriodExcept: span.designatedPeriodExcept === true,
     dateFrom: span.effectiveDates === undefined ? -1 : parseMonthDay(span.effectiveDates.from),
     dateTo: span.effectiveDates === undefined ? -1 : parseMonthDay(span.effectiveDates.to),
     designatedPeriod: span.designatedPeriod,
@@ -105,13 +137,32 @@ function holdsPermit(context: RuleContext, permit: string | undefined): boolean 
   return permit !== undefined && (context.permits?.includes(permit) ?? false);
 }
 
+/** Whether the vehicle of the context is of a class (see `VehicleClass`). */
+export function isOfClass(context: RuleContext, vehicleClass: VehicleClass): boolean {
+  if (vehicleClass === 'car') return true;
+  if (vehicleClass === 'accessible' || vehicleClass === 'disabled_parking_permit')
+    return context.accessibility;
+  if (vehicleClass === 'permit') return (context.permits?.length ?? 0) > 0;
+  if (vehicleClass.startsWith('permit:')) return holdsPermit(context, vehicleClass.slice('permit:'.length));
+  return context.vehicleClasses?.includes(vehicleClass) ?? false;
+}
+
+/** Whether a regulation concerns the vehicle at all (its `onlyFor` and `exceptFor`). */
+function concerns(regulation: Regulation, context: RuleContext): boolean {
+  const ofAll = (classes: readonly VehicleClass[]) => classes.every((item) => isOfClass(context, item));
+  if (regulation.onlyFor !== undefined && !ofAll(regulation.onlyFor)) return false;
+  return !(regulation.exceptFor?.some(ofAll) ?? false);
+}
+
 /**
  * The effect of a regulation on the vehicle of the context while it is in force:
+ * - a regulation whose `onlyFor` / `exceptFor` leave the vehicle out: none;
  * - `no_parking`, `no_stopping`: forbid, unless the vehicle is of an exempt class (then none);
  * - `parking` reserved to a permit: allow for holders (and exempt disability vehicles), forbid others;
  * - `parking`: allow, metered when it has a payment; disability-exempt vehicles park free.
  */
 export function effectOf(regulation: Regulation, context: RuleContext): number {
+  if (!concerns(regulation, context)) return EFFECT_NONE;
   const classes = regulation.userClasses;
   const disabilityExempt = classes?.disabilityExempt === true && context.accessibility;
   if (regulation.activity !== 'parking') {

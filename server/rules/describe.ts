@@ -3,7 +3,14 @@
  * street signs ("No parking 9h-21h Mon to Fri, April 1 to December 1"). Plain text, safe to show
  * as rich text.
  */
-import { DAYS, type Regulation, type TimeOfDayRange, type TimeSpan } from './types';
+import {
+  DAYS,
+  type Regulation,
+  SNOW_REMOVAL,
+  type TimeOfDayRange,
+  type TimeSpan,
+  type VehicleClass,
+} from './types';
 
 export type Language = 'en' | 'fr';
 
@@ -19,6 +26,14 @@ interface Words {
   disabilityExempt: string;
   atAnyTime: string;
   snowRemoval: string;
+  duringPeriod: (name: string) => string;
+  exceptPeriod: (period: string) => string;
+  inMonths: (months: string) => string;
+  /** A run of months or of days of the month: "April to November". */
+  run: (first: string, last: string) => string;
+  daysOfMonth: (days: string) => string;
+  anyPermitHolders: string;
+  forVehicles: (classes: string) => string;
   and: string;
   timeRange: (from: string, to: string) => string;
   dayRun: (first: string, last: string) => string;
@@ -45,6 +60,13 @@ const ENGLISH: Words = {
   disabilityExempt: ', disability permit holders exempt',
   atAnyTime: 'at any time',
   snowRemoval: 'during snow removal',
+  duringPeriod: (name) => `during ${name}`,
+  exceptPeriod: (period) => `except ${period}`,
+  inMonths: (months) => `in ${months}`,
+  run: (first, last) => `${first} to ${last}`,
+  daysOfMonth: (days) => `on days ${days} of the month`,
+  anyPermitHolders: 'permit holders',
+  forVehicles: (classes) => `, for ${classes}`,
   and: 'and',
   timeRange: (from, to) => `${from}-${to}`,
   dayRun: (first, last) => `${first} to ${last}`,
@@ -83,6 +105,13 @@ const FRENCH: Words = {
   disabilityExempt: ', détenteurs de vignette pour personnes handicapées exemptés',
   atAnyTime: 'en tout temps',
   snowRemoval: 'lors des opérations de déneigement',
+  duringPeriod: (name) => `pendant : ${name}`,
+  exceptPeriod: (period) => `sauf ${period}`,
+  inMonths: (months) => `en ${months}`,
+  run: (first, last) => `${first} à ${last}`,
+  daysOfMonth: (days) => `les ${days} du mois`,
+  anyPermitHolders: 'détenteurs de permis',
+  forVehicles: (classes) => `, pour ${classes}`,
   and: 'et',
   timeRange: (from, to) => `${from} à ${to}`,
   dayRun: (first, last) => `${first} au ${last}`,
@@ -160,11 +189,38 @@ function dateText(monthDay: string, words: Words): string {
   return words.date(day!, words.months[month! - 1]!);
 }
 
+/** Whole numbers as a list of runs: "1 to 7 and 15", "April to November". */
+function runsText(values: readonly number[], name: (value: number) => string, words: Words): string {
+  const sorted = [...new Set(values)].sort((a, b) => a - b);
+  const items: string[] = [];
+  for (let i = 0; i < sorted.length; ) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j]! + 1) j++;
+    if (j - i >= 2) items.push(words.run(name(sorted[i]!), name(sorted[j]!)));
+    else for (let k = i; k <= j; k++) items.push(name(sorted[k]!));
+    i = j + 1;
+  }
+  return list(items, words);
+}
+
+function periodText(span: TimeSpan, words: Words): string {
+  if (span.designatedPeriod === undefined) return '';
+  const during =
+    span.designatedPeriod === SNOW_REMOVAL
+      ? words.snowRemoval
+      : words.duringPeriod(span.designatedPeriod.replaceAll('_', ' '));
+  return span.designatedPeriodExcept ? words.exceptPeriod(during) : during;
+}
+
 function spanText(span: TimeSpan, words: Words): string {
   const main = [
     span.timesOfDay && span.timesOfDay.length > 0 ? timesText(span.timesOfDay, words) : '',
     daysText(span.daysOfWeek, words),
-    span.designatedPeriod === 'snow_removal' ? words.snowRemoval : '',
+    span.daysOfMonth === undefined ? '' : words.daysOfMonth(runsText(span.daysOfMonth, String, words)),
+    span.months === undefined
+      ? ''
+      : words.inMonths(runsText(span.months, (month) => words.months[month - 1]!, words)),
+    periodText(span, words),
   ]
     .filter((part) => part !== '')
     .join(' ');
@@ -197,6 +253,29 @@ function headText(regulation: Regulation, words: Words): string {
     : `${kind} ${stayText(regulation.maxStayMinutes)} max`;
 }
 
+function classText(vehicleClass: VehicleClass, words: Words): string {
+  if (vehicleClass === 'accessible' || vehicleClass === 'disabled_parking_permit')
+    return words.disabilityHolders;
+  if (vehicleClass === 'permit') return words.anyPermitHolders;
+  if (vehicleClass.startsWith('permit:')) return words.permitHolders(vehicleClass.slice('permit:'.length));
+  return vehicleClass.replaceAll('_', ' ');
+}
+
+/** Who the regulation is for and who it leaves out, from its vehicle classes. */
+function vehiclesText(regulation: Regulation, words: Words): string {
+  const group = (classes: readonly VehicleClass[]) =>
+    list(
+      classes.map((item) => classText(item, words)),
+      words,
+    );
+  const only = regulation.onlyFor === undefined ? '' : words.forVehicles(group(regulation.onlyFor));
+  const except =
+    regulation.exceptFor === undefined || regulation.exceptFor.length === 0
+      ? ''
+      : words.except(regulation.exceptFor.map(group));
+  return `${only}${except}`;
+}
+
 function exceptionText(regulation: Regulation, words: Words): string {
   const classes = regulation.userClasses;
   if (regulation.activity === 'parking') {
@@ -222,7 +301,7 @@ function asRichText(text: string): string {
 export function describeRegulation(regulation: Regulation, language: Language): string {
   const words = WORDS[language];
   return asRichText(
-    `${headText(regulation, words)} ${whenText(regulation, words)}${exceptionText(regulation, words)}`,
+    `${headText(regulation, words)} ${whenText(regulation, words)}${exceptionText(regulation, words)}${vehiclesText(regulation, words)}`,
   );
 }
 

@@ -28,7 +28,7 @@ import {
   effectOf,
   stayLimitOf,
 } from './compile';
-import type { Regulation, RuleContext } from './types';
+import type { DeclaredInterval, Regulation, RuleContext } from './types';
 
 /** The state of a segment: EFFECT_ALLOW, EFFECT_METERED or EFFECT_FORBID. */
 export type SegmentState = number;
@@ -40,6 +40,13 @@ interface Plan {
   priorities: number[];
   specificities: number[];
   spans: CompiledSpan[][];
+  /**
+   * Per span, the instants over which it can apply as sorted pairs [from, until) (its start
+   * and end dates, its declared period), or null when it can apply at any instant.
+   */
+  windows: Array<Array<number[] | null>>;
+  /** Every finite end of those stretches, sorted: the state may change there. */
+  boundaries: number[];
   /** No regulation depends on time: the state is the same at every instant. */
   constant: boolean;
   /** Some regulation forbids or limits the stay. */
@@ -48,6 +55,46 @@ interface Plan {
   canMeter: boolean;
 }
 
+/** The stretches of a period's declarations, merged and sorted as pairs [from, until). */
+function declaredStretches(declared: readonly DeclaredInterval[], period: string): number[] {
+  const intervals = declared
+    .filter((item) => item.period === period && item.untilMs > item.fromMs)
+    .sort((a, b) => a.fromMs - b.fromMs);
+  const merged: number[] = [];
+  for (const { fromMs, untilMs } of intervals) {
+    const last = merged.length - 1;
+    if (last > 0 && fromMs <= merged[last]!) merged[last] = Math.max(merged[last]!, untilMs);
+    else merged.push(fromMs, untilMs);
+  }
+  return merged;
+}
+
+/** The instants over which a span can apply (see `Plan.windows`); an empty list when never. */
+function spanWindows(span: CompiledSpan, context: RuleContext): number[] | null {
+  let stretches: number[] | null = null;
+  if (span.designatedPeriod !== undefined) {
+    const declared = declaredStretches(context.declaredPeriods ?? [], span.designatedPeriod);
+    if (!span.designatedPeriodExcept) stretches = declared;
+    else if (declared.length > 0) {
+      stretches = [Number.NEGATIVE_INFINITY, ...declared, Number.POSITIVE_INFINITY];
+    }
+  }
+  if (span.startMs === Number.NEGATIVE_INFINITY && span.endMs === Number.POSITIVE_INFINITY) return stretches;
+  const clipped: number[] = [];
+  const pairs = stretches ?? [Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY];
+  for (let i = 0; i < pairs.length; i += 2) {
+    const from = Math.max(pairs[i]!, span.startMs);
+    const until = Math.min(pairs[i + 1]!, span.endMs);
+    if (until > from) clipped.push(from, until);
+  }
+  return clipped;
+}
+
+const inside = (stretches: readonly number[], t: number): boolean => {
+  for (let i = 0; i < stretches.length; i += 2) if (t >= stretches[i]! && t < stretches[i + 1]!) return true;
+  return false;
+};
+
 function buildPlan(compiled: CompiledRegulations, context: RuleContext): Plan {
   const plan: Plan = {
     effects: [],
@@ -55,17 +102,23 @@ function buildPlan(compiled: CompiledRegulations, context: RuleContext): Plan {
     priorities: [],
     specificities: [],
     spans: [],
+    windows: [],
+    boundaries: [],
     constant: true,
     canForbid: false,
     canMeter: false,
   };
   for (const entry of compiled) {
     const effect = effectOf(entry.regulation, context);
-    const spans = entry.spans.filter(
-      (span) =>
-        span.designatedPeriod === undefined ||
-        (context.activeDesignatedPeriods?.includes(span.designatedPeriod) ?? false),
-    );
+    const spans: CompiledSpan[] = [];
+    const windows: Array<number[] | null> = [];
+    for (const span of entry.spans) {
+      const stretches = spanWindows(span, context);
+      if (stretches?.length === 0) continue;
+      spans.push(span);
+      windows.push(stretches);
+      for (const edge of stretches ?? []) if (Number.isFinite(edge)) plan.boundaries.push(edge);
+    }
     if (effect === EFFECT_NONE || (entry.spans.length > 0 && spans.length === 0)) continue;
     const limit = stayLimitOf(entry.regulation, context);
     plan.effects.push(effect);
@@ -75,8 +128,10 @@ function buildPlan(compiled: CompiledRegulations, context: RuleContext): Plan {
     plan.priorities.push(entry.priority);
     plan.specificities.push(entry.specificity);
     plan.spans.push(spans);
+    plan.windows.push(windows);
     if (spans.length > 0) plan.constant = false;
   }
+  plan.boundaries.sort((a, b) => a - b);
   return plan;
 }
 
@@ -100,7 +155,8 @@ function sameVehicle(a: RuleContext, b: RuleContext): boolean {
     a === b ||
     (a.accessibility === b.accessibility &&
       sameItems(a.permits, b.permits) &&
-      sameItems(a.activeDesignatedPeriods, b.activeDesignatedPeriods))
+      sameItems(a.vehicleClasses, b.vehicleClasses) &&
+      sameItems(a.declaredPeriods, b.declaredPeriods))
   );
 }
 
@@ -125,6 +181,8 @@ function piecesFor(timeZone: string, fromMs: number, toMs: number): ClockPieces 
 
 function dayMatches(span: CompiledSpan, weekdayBit: number, monthDay: number): boolean {
   if ((span.dayMask & weekdayBit) === 0) return false;
+  if ((span.monthMask & (1 << Math.floor(monthDay / 100))) === 0) return false;
+  if ((span.dayOfMonthMask & (1 << ((monthDay % 100) - 1))) === 0) return false;
   if (span.dateFrom < 0) return true;
   return span.dateFrom <= span.dateTo
     ? monthDay >= span.dateFrom && monthDay <= span.dateTo
@@ -148,6 +206,7 @@ export class SegmentCursor {
   private readonly toMs: number;
   private time: number;
   private pieceIndex = 0;
+  private boundaryIndex = 0;
   private day = Number.NaN;
   private todayBit = 0;
   private todayMonthDay = 0;
@@ -168,7 +227,7 @@ export class SegmentCursor {
     if (t >= this.toMs) return false;
     this.start = t;
     if (this.pieces === undefined) {
-      this.resolve(0);
+      this.resolve(0, t);
       this.end = this.toMs;
     } else {
       let piece = this.pieces.at(this.pieceIndex, t);
@@ -177,14 +236,22 @@ export class SegmentCursor {
       const wall = frozen ? piece.frozenWallMs : t + piece.offsetMs;
       const day = Math.floor(wall / DAY_MS);
       if (day !== this.day) this.enterDay(day);
-      const nextMinute = this.resolve(Math.floor((wall - day * DAY_MS) / MINUTE_MS));
+      const nextMinute = this.resolve(Math.floor((wall - day * DAY_MS) / MINUTE_MS), t);
       const change = frozen
         ? piece.frozenUntilMs
         : (day * MINUTES_PER_DAY + nextMinute) * MINUTE_MS - piece.offsetMs;
-      this.end = Math.min(change, piece.endMs, this.toMs);
+      this.end = Math.min(change, piece.endMs, this.toMs, this.nextBoundary(t));
     }
     this.time = this.end;
     return true;
+  }
+
+  /** The first instant after t at which a span's stretch of instants begins or ends. */
+  private nextBoundary(t: number): number {
+    const boundaries = this.plan.boundaries;
+    while (this.boundaryIndex < boundaries.length && boundaries[this.boundaryIndex]! <= t)
+      this.boundaryIndex++;
+    return boundaries[this.boundaryIndex] ?? Number.POSITIVE_INFINITY;
   }
 
   private enterDay(day: number): void {
@@ -195,8 +262,11 @@ export class SegmentCursor {
     this.yesterdayMonthDay = monthDayOf(day - 1);
   }
 
-  /** Sets the state at a wall-clock minute of the current day; returns the next minute of the day where it may change. */
-  private resolve(minute: number): number {
+  /**
+   * Sets the state at instant t, a wall-clock minute of the current day; returns the next
+   * minute of the day where it may change.
+   */
+  private resolve(minute: number, t: number): number {
     const plan = this.plan;
     let next = MINUTES_PER_DAY;
     let state = EFFECT_ALLOW;
@@ -204,7 +274,11 @@ export class SegmentCursor {
     let top = -1;
     for (let i = 0; i < plan.effects.length; i++) {
       let inForce = plan.spans[i]!.length === 0;
-      for (const span of plan.spans[i]!) {
+      const spans = plan.spans[i]!;
+      for (let k = 0; k < spans.length; k++) {
+        const span = spans[k]!;
+        const stretches = plan.windows[i]![k]!;
+        if (stretches !== null && !inside(stretches, t)) continue;
         const today = dayMatches(span, this.todayBit, this.todayMonthDay);
         const ranges = span.ranges;
         for (let r = 0; r < ranges.length; r += 2) {

@@ -15,8 +15,13 @@ export const DAYS: readonly Day[] = ['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'];
 /** What the regulation does at the curb. `no_stopping` and `no_parking` both forbid parking. */
 export type Activity = 'no_parking' | 'no_stopping' | 'parking';
 
-/** Periods that a city declares at run time (the rule is in force only while declared). */
-export type DesignatedPeriod = 'snow_removal';
+/**
+ * The name of a period that a city declares at run time (a rule of that period is in force
+ * only while it is declared), e.g. `snow_removal`.
+ */
+export type DesignatedPeriod = string;
+
+export const SNOW_REMOVAL: DesignatedPeriod = 'snow_removal';
 
 /** A time of day `HH:MM` (00:00 to 23:59; `24:00` is accepted as the end of a day). */
 export type TimeOfDay = string;
@@ -46,10 +51,28 @@ export interface DateRange {
  */
 export interface TimeSpan {
   daysOfWeek?: Day[];
+  /** Days of the month, 1 to 31. */
+  daysOfMonth?: number[];
+  /** Months, 1 (January) to 12. */
+  months?: number[];
   timesOfDay?: TimeOfDayRange[];
   effectiveDates?: DateRange;
+  /** First instant (ms since the epoch) at which the span can apply. */
+  startMs?: number;
+  /** Instant (ms since the epoch) from which the span no longer applies. */
+  endMs?: number;
   designatedPeriod?: DesignatedPeriod;
+  /** With `designatedPeriod`: the span applies at every time the period is not declared. */
+  designatedPeriodExcept?: boolean;
 }
+
+/**
+ * A class of vehicles, as in the open curb data: `car`, `accessible` or
+ * `disabled_parking_permit` (the profile's disability option), `permit` (any resident
+ * permit), `permit:<zone>` (the permit of one zone), `delivery` and `diplomatic` (the
+ * profile's options); any other class (`truck`, `taxi`, …) is never a private car's.
+ */
+export type VehicleClass = string;
 
 /** Metered parking. `rate` is display text, e.g. "$3.25/h". */
 export interface Payment {
@@ -78,6 +101,10 @@ export interface Regulation {
   userClasses?: UserClasses;
   /** Higher wins over lower when several regulations are in force at once. Default 0. */
   priority?: number;
+  /** The regulation concerns only vehicles of all these classes; it has no effect on others. */
+  onlyFor?: VehicleClass[];
+  /** Vehicles of all the classes of any of these lists are not concerned by the regulation. */
+  exceptFor?: VehicleClass[][];
 }
 
 /** Who asks and where. */
@@ -88,8 +115,17 @@ export interface RuleContext {
   accessibility: boolean;
   /** Resident-permit zones the vehicle holds (from the device's profile). */
   permits?: readonly string[];
-  /** Designated periods the city has declared in force for the whole evaluation. */
-  activeDesignatedPeriods?: readonly DesignatedPeriod[];
+  /** Further classes the profile gives the vehicle (`delivery`, `diplomatic`). */
+  vehicleClasses?: readonly VehicleClass[];
+  /** The periods the city has declared, over the place evaluated. */
+  declaredPeriods?: readonly DeclaredInterval[];
+}
+
+/** A designated period declared from `fromMs` (included) to `untilMs` (excluded). */
+export interface DeclaredInterval {
+  period: DesignatedPeriod;
+  fromMs: number;
+  untilMs: number;
 }
 
 /** Parking condition codes of a window. */

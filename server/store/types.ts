@@ -1,7 +1,7 @@
-import type { CityData, HouseNumbers, RoadClass, Side } from '../city/types';
+import type { CityData, CurbZoneOrigin, HouseNumbers, RoadClass, Side } from '../city/types';
 import type { Box, LonLat } from '../geo/box';
 import type { Rings } from '../geo/polygon';
-import type { Regulation } from '../rules/types';
+import type { DesignatedPeriod, Regulation } from '../rules/types';
 
 /** A parking line as the lines layer needs it. */
 export interface LineRow {
@@ -20,6 +20,8 @@ export interface LineDetail extends LineRow {
 export interface SignPostRow {
   id: number;
   position: LonLat;
+  /** The segment it stands on, when known. */
+  segmentId: number | null;
   leftRuleSetId: number;
   rightRuleSetId: number;
 }
@@ -87,6 +89,33 @@ export interface ProblemReport {
   digest: string | null;
 }
 
+/** A parking line with what the open curb data export says of it. */
+export interface CurbRow extends LineDetail {
+  /** The curb zone it was imported from, if any. */
+  zone: CurbZoneOrigin | null;
+}
+
+/** What the store knows of the city beyond its features. */
+export interface CityInfo {
+  timeZone: string | null;
+  currency: string | null;
+  /** When the city was stored (ms since the epoch). */
+  storedAtMs: number | null;
+}
+
+/** A period the city declared over some streets or curb zones. */
+export interface DeclaredPeriodRecord {
+  id: number;
+  period: DesignatedPeriod;
+  fromMs: number;
+  untilMs: number;
+  /** Street names as given. */
+  streets: string[];
+  /** Curb zone ids (UUIDs). */
+  zones: string[];
+  declaredAtMs: number;
+}
+
 /** A report as the staff review reads it back. */
 export interface StoredReport extends ProblemReport {
   id: number;
@@ -104,6 +133,8 @@ export interface ReportPage {
 export interface CityChange {
   ruleSets: Map<number, Regulation[]>;
   coverage: Rings;
+  /** The time zone the city's data names, if any. */
+  timeZone: string | null;
 }
 
 /**
@@ -124,6 +155,8 @@ export interface ParkingStore {
    * process or another one stored it; `onFault` hears of a change that could not be loaded.
    */
   onCityChange(listener: (city: CityChange) => void, onFault: (message: string) => void): void;
+  /** Calls `listener` when another process declared or removed a period. */
+  onDeclaredPeriodsChange(listener: () => void): void;
 
   linesInBox(box: Box): Promise<LineRow[]>;
   signPostsInBox(box: Box): Promise<SignPostRow[]>;
@@ -155,6 +188,14 @@ export interface ParkingStore {
   report(id: number): Promise<StoredReport | null>;
   /** Marks a report handled at `at` (the first time counts); false when there is no such report. */
   markReportHandled(id: number, at: number): Promise<boolean>;
+
+  cityInfo(): Promise<CityInfo>;
+  /** Every parking line, ordered by id. */
+  curbs(): Promise<CurbRow[]>;
+  declaredPeriods(): Promise<DeclaredPeriodRecord[]>;
+  saveDeclaredPeriod(period: Omit<DeclaredPeriodRecord, 'id'>): Promise<DeclaredPeriodRecord>;
+  /** Removes a declared period; false when there is none with this id. */
+  deleteDeclaredPeriod(id: number): Promise<boolean>;
 
   close(): Promise<void>;
 }

@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { generateCity } from '../../server/city/generate';
 import { streetRoot } from '../../server/city/street-names';
+import { parseCity } from '../../server/import/geojson/read-city';
+import { cityDocuments } from '../../server/import/geojson/write-city';
 import { ImportError } from '../../server/import/problems';
-import { parseCity } from '../../server/import/read-city';
-import { cityDocuments } from '../../server/import/write-city';
 import { tinyCity } from './support/tiny-city';
 
 describe('the sample district', () => {

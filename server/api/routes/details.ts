@@ -4,7 +4,7 @@ import { languageFor } from '../../parking/rule-context';
 import { sendError } from '../errors';
 import { SIGNED_WINDOW_QUERY, type SignedWindowQuery, WHOLE_NUMBER } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { admitWindowRequest, windowEvaluator } from '../window-request';
+import { admitWindowRequest, lineEvaluator, postEvaluator } from '../window-request';
 
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: WHOLE_NUMBER } } as const;
 
@@ -27,9 +27,9 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     if (!post) return sendError(reply, 404, 'not_found', 'No sign post has this id.');
     const profile = await service.store.profile(query.device_id);
     const language = languageFor(profile, request.headers['accept-language']);
-    const evaluate = windowEvaluator(service, query, profile);
+    const evaluate = postEvaluator(service, query, profile);
     const side = (ruleSetId: number) =>
-      sideDetail(service.rules.regulations(ruleSetId), evaluate(ruleSetId), language);
+      sideDetail(service.rules.regulations(ruleSetId), evaluate(post, ruleSetId), language);
     const body: SignPostDetailBody = {
       FeatureCollection: { id: post.id, left: side(post.leftRuleSetId), right: side(post.rightRuleSetId) },
     };
@@ -42,11 +42,10 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     const line = await service.store.line(Number(request.params.id));
     if (!line) return sendError(reply, 404, 'not_found', 'No parking line has this id.');
     const profile = await service.store.profile(query.device_id);
-    const evaluate = windowEvaluator(service, query, profile);
     return lineDetailBody(
       line,
       service.rules.regulations(line.ruleSetId),
-      evaluate(line.ruleSetId),
+      lineEvaluator(service, query, profile)(line),
       languageFor(profile, request.headers['accept-language']),
     );
   });

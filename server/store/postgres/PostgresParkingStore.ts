@@ -5,6 +5,9 @@ import type { Regulation } from '../../rules/types';
 import type {
   AddressSegment,
   CityChange,
+  CityInfo,
+  CurbRow,
+  DeclaredPeriodRecord,
   HydrantRow,
   LineDetail,
   LineRow,
@@ -23,7 +26,7 @@ import { writeCity } from './city-writer';
 import { type ConnectionOptions, connect, type Sql } from './connect';
 import { DatabaseFault, describeDatabaseFault } from './faults';
 import { migrate } from './migrate';
-import { CITY_CHANNEL } from './schema';
+import { CITY_CHANNEL, PERIODS_CHANNEL } from './schema';
 
 type HouseRange = { from: number; to: number } | null;
 const range = (from: number | null, to: number | null): HouseRange =>
@@ -72,6 +75,7 @@ export class PostgresParkingStore implements ParkingStore {
   private reloading: Promise<void> | undefined;
   private reloadAgain = false;
   private readonly cityListeners: CityListener[] = [];
+  private readonly periodListeners: Array<() => void> = [];
 
   constructor(private readonly sql: Sql) {}
 
@@ -101,6 +105,15 @@ export class PostgresParkingStore implements ParkingStore {
       () => this.reload(),
       (error) => this.fault(`the city channel was lost: ${error.message}`),
     );
+    await this.sql.listen(
+      PERIODS_CHANNEL,
+      () => {
+        for (const listener of this.periodListeners) listener();
+      },
+      () => {
+        for (const listener of this.periodListeners) listener();
+      },
+    );
   }
 
   /** Loads the stored city when it is not the one held; calls made meanwhile run once more after. */
@@ -116,7 +129,7 @@ export class PostgresParkingStore implements ParkingStore {
         if ((await storedCityVersion(this.sql)) === held.version) continue;
         const next = await loadCitySnapshot(this.sql);
         this.loaded = Promise.resolve(next);
-        const change = { ruleSets: next.ruleSets, coverage: next.coverage };
+        const change = { ruleSets: next.ruleSets, coverage: next.coverage, timeZone: next.info.timeZone };
         for (const { listener } of this.cityListeners) listener(change);
       } while (this.reloadAgain);
     };
@@ -134,6 +147,10 @@ export class PostgresParkingStore implements ParkingStore {
 
   onCityChange(listener: (city: CityChange) => void, onFault: (message: string) => void): void {
     this.cityListeners.push({ listener, onFault });
+  }
+
+  onDeclaredPeriodsChange(listener: () => void): void {
+    this.periodListeners.push(listener);
   }
 
   async replaceCity(city: CityData): Promise<void> {
@@ -163,7 +180,10 @@ export class PostgresParkingStore implements ParkingStore {
   }
 
   async line(id: number): Promise<LineDetail | null> {
-    return (await this.city()).lineDetails.get(id) ?? null;
+    const curb = (await this.city()).curbsById.get(id);
+    if (!curb) return null;
+    const { zone: _zone, ...detail } = curb;
+    return detail;
   }
 
   async signPost(id: number): Promise<SignPostRow | null> {
@@ -335,6 +355,58 @@ export class PostgresParkingStore implements ParkingStore {
     const rows = await this.sql`UPDATE problem_reports SET handled_at = coalesce(handled_at, ${at})
       WHERE id = ${id} RETURNING id`;
     return rows.length > 0;
+  }
+
+  async cityInfo(): Promise<CityInfo> {
+    return (await this.city()).info;
+  }
+
+  async curbs(): Promise<CurbRow[]> {
+    return (await this.city()).curbs;
+  }
+
+  async declaredPeriods(): Promise<DeclaredPeriodRecord[]> {
+    const rows = await this.sql<
+      {
+        id: number;
+        period: string;
+        from_ms: number;
+        until_ms: number;
+        streets: string;
+        zones: string;
+        declared_at: number;
+      }[]
+    >`SELECT id, period, from_ms, until_ms, streets, zones, declared_at FROM declared_periods ORDER BY id`;
+    return rows.map((row) => ({
+      id: row.id,
+      period: row.period as DeclaredPeriodRecord['period'],
+      fromMs: row.from_ms,
+      untilMs: row.until_ms,
+      streets: JSON.parse(row.streets) as string[],
+      zones: JSON.parse(row.zones) as string[],
+      declaredAtMs: row.declared_at,
+    }));
+  }
+
+  /** Kept and announced in one transaction: the other processes hear of it once it is stored. */
+  async saveDeclaredPeriod(period: Omit<DeclaredPeriodRecord, 'id'>): Promise<DeclaredPeriodRecord> {
+    return this.sql.begin(async (tx) => {
+      const [row] = await tx<{ id: number }[]>`
+        INSERT INTO declared_periods (period, from_ms, until_ms, streets, zones, declared_at)
+        VALUES (${period.period}, ${period.fromMs}, ${period.untilMs}, ${JSON.stringify(period.streets)},
+          ${JSON.stringify(period.zones)}, ${period.declaredAtMs})
+        RETURNING id`;
+      await tx`SELECT pg_notify(${PERIODS_CHANNEL}, ${String(row!.id)})`;
+      return { id: row!.id, ...period };
+    });
+  }
+
+  async deleteDeclaredPeriod(id: number): Promise<boolean> {
+    return this.sql.begin(async (tx) => {
+      const removed = await tx`DELETE FROM declared_periods WHERE id = ${id}`;
+      if (removed.count > 0) await tx`SELECT pg_notify(${PERIODS_CHANNEL}, ${String(id)})`;
+      return removed.count > 0;
+    });
   }
 
   async close(): Promise<void> {

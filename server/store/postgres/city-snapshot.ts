@@ -3,7 +3,7 @@ import type { LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
 import { GridIndex } from '../grid-index';
-import type { HydrantRow, LineDetail, LineRow, SignPostRow } from '../types';
+import type { CityInfo, CurbRow, HydrantRow, LineRow, SignPostRow } from '../types';
 import type { Sql } from './connect';
 
 /** Rows read as arrays of values; each loop below names their columns. */
@@ -19,11 +19,14 @@ export interface CitySnapshot {
   /** The stored city's version; none when no city is stored. */
   version: string | null;
   coverage: Rings;
+  info: CityInfo;
   ruleSets: Map<number, Regulation[]>;
   lines: GridIndex<LineRow>;
   signPosts: GridIndex<SignPostRow>;
   hydrants: GridIndex<HydrantRow>;
-  lineDetails: Map<number, LineDetail>;
+  /** Every parking line, by id order, with its details and the curb zone it came from. */
+  curbs: CurbRow[];
+  curbsById: Map<number, CurbRow>;
   signPostsById: Map<number, SignPostRow>;
 }
 
@@ -32,6 +35,31 @@ export async function storedCityVersion(sql: Sql): Promise<string | null> {
   const [row] = await sql<{ value: string }[]>`SELECT value FROM meta WHERE key = 'city_version'`;
   return row?.value ?? null;
 }
+
+type LineValues = [
+  id: number,
+  ruleSetId: number,
+  geometry: string,
+  segmentId: number,
+  side: Side,
+  streetName: string,
+  west: number,
+  south: number,
+  east: number,
+  north: number,
+  zoneId: string | null,
+  startMs: number | null,
+  endMs: number | null,
+];
+
+type PostValues = [
+  id: number,
+  lon: number,
+  lat: number,
+  left: number,
+  right: number,
+  segmentId: number | null,
+];
 
 export async function loadCitySnapshot(sql: Sql): Promise<CitySnapshot> {
   return sql.begin('isolation level repeatable read read only', async (tx) => {
@@ -47,58 +75,43 @@ export async function loadCitySnapshot(sql: Sql): Promise<CitySnapshot> {
         JSON.parse(row.regulations) as Regulation[],
       ]),
     );
+    const storedAt = meta.get('stored_at');
     const snapshot: CitySnapshot = {
       version: meta.get('city_version') ?? null,
       coverage: JSON.parse(meta.get('coverage') ?? '[]') as Rings,
+      info: {
+        timeZone: meta.get('time_zone') ?? null,
+        currency: meta.get('currency') ?? null,
+        storedAtMs: storedAt === undefined ? null : Number(storedAt),
+      },
       ruleSets,
       lines: new GridIndex(),
       signPosts: new GridIndex(),
       hydrants: new GridIndex(),
-      lineDetails: new Map(),
+      curbs: [],
+      curbsById: new Map(),
       signPostsById: new Map(),
     };
-    const lines = await tx<Row[]>`SELECT l.id, l.rule_set, l.geometry, l.segment_id, l.side, s.street_name,
-        ST_XMin(l.geom), ST_YMin(l.geom), ST_XMax(l.geom), ST_YMax(l.geom)
-      FROM lines l JOIN segments s ON s.id = l.segment_id ORDER BY l.id`.values();
-    for (const [
-      id,
-      ruleSetId,
-      geometry,
-      segmentId,
-      side,
-      streetName,
-      west,
-      south,
-      east,
-      north,
-    ] of lines as unknown as [
-      number,
-      number,
-      string,
-      number,
-      Side,
-      string,
-      number,
-      number,
-      number,
-      number,
-    ][]) {
+    const lines = await tx<Row[]>`
+      SELECT l.id, l.rule_set, l.geometry, l.segment_id, l.side, s.street_name,
+        ST_XMin(l.geom), ST_YMin(l.geom), ST_XMax(l.geom), ST_YMax(l.geom), z.zone_id, z.start_ms, z.end_ms
+      FROM lines l JOIN segments s ON s.id = l.segment_id LEFT JOIN curb_zones z ON z.line_id = l.id
+      ORDER BY l.id`.values();
+    for (const values of lines as unknown as LineValues[]) {
+      const [id, ruleSetId, geometry, segmentId, side, streetName, west, south, east, north] = values;
+      const [zoneId, startMs, endMs] = values.slice(10) as [string | null, number | null, number | null];
       const row: LineRow = { id, ruleSetId, geometry };
       snapshot.lines.add(row, { west, south, east, north });
-      snapshot.lineDetails.set(id, { ...row, segmentId, side, streetName });
+      const zone = zoneId === null ? null : { id: zoneId, startMs, endMs };
+      const curb: CurbRow = { ...row, segmentId, side, streetName, zone };
+      snapshot.curbs.push(curb);
+      snapshot.curbsById.set(id, curb);
     }
-    const posts = await tx<
-      Row[]
-    >`SELECT id, lon, lat, left_rule_set, right_rule_set FROM sign_posts ORDER BY id`.values();
-    for (const [id, lon, lat, left, right] of posts as unknown as [
-      number,
-      number,
-      number,
-      number,
-      number,
-    ][]) {
+    const posts = await tx<Row[]>`
+      SELECT id, lon, lat, left_rule_set, right_rule_set, segment_id FROM sign_posts ORDER BY id`.values();
+    for (const [id, lon, lat, left, right, segmentId] of posts as unknown as PostValues[]) {
       const position: LonLat = [lon, lat];
-      const post: SignPostRow = { id, position, leftRuleSetId: left, rightRuleSetId: right };
+      const post: SignPostRow = { id, position, segmentId, leftRuleSetId: left, rightRuleSetId: right };
       snapshot.signPosts.add(post, pointBox(position));
       snapshot.signPostsById.set(id, post);
     }

@@ -20,7 +20,7 @@ const column = <T, V>(rows: readonly T[], pick: (row: T) => V): V[] => rows.map(
  * Replaces the stored city in one transaction (imports queue on a lock) and announces the new
  * version on the city channel when it commits; gives that version.
  */
-export async function writeCity(sql: Sql, city: CityData): Promise<string> {
+export async function writeCity(sql: Sql, city: CityData, storedAt = Date.now()): Promise<string> {
   const ruleSetIds = new Map<string, number>();
   const ruleSet = (regulations: readonly Regulation[]): number => {
     const text = JSON.stringify(regulations);
@@ -40,19 +40,27 @@ export async function writeCity(sql: Sql, city: CityData): Promise<string> {
       core: key.core,
       roadClass: segment.roadClass,
       coordinates: JSON.stringify(segment.coordinates),
-      left: segment.left.houseNumbers,
-      right: segment.right.houseNumbers,
+      left: segment.left?.houseNumbers ?? null,
+      right: segment.right?.houseNumbers ?? null,
     };
   });
   const lines = city.segments.flatMap((segment) =>
-    (['left', 'right'] as const satisfies readonly Side[]).map((side) => ({
-      id: segment[side].lineId,
-      segmentId: segment.id,
-      side,
-      ruleSet: ruleSet(segment[side].regulations),
-      geometry: curbGeometryJson(segment, side),
-    })),
+    (['left', 'right'] as const satisfies readonly Side[]).flatMap((side) => {
+      const curb = segment[side];
+      if (curb === null) return [];
+      return [
+        {
+          id: curb.lineId,
+          segmentId: segment.id,
+          side,
+          ruleSet: ruleSet(curb.regulations),
+          geometry: curbGeometryJson(segment, side),
+          zone: curb.zone ?? null,
+        },
+      ];
+    }),
   );
+  const zones = lines.flatMap((line) => (line.zone ? [{ lineId: line.id, ...line.zone }] : []));
   const posts = city.signPosts.map((post) => ({
     id: post.id,
     lon: post.position[0],
@@ -64,6 +72,7 @@ export async function writeCity(sql: Sql, city: CityData): Promise<string> {
 
   return sql.begin(async (tx) => {
     await tx`SELECT pg_advisory_xact_lock(${CITY_LOCK}::bigint)`;
+    await tx`DELETE FROM curb_zones`;
     await tx`DELETE FROM lines`;
     await tx`DELETE FROM sign_posts`;
     await tx`DELETE FROM hydrants`;
@@ -95,6 +104,11 @@ export async function writeCity(sql: Sql, city: CityData): Promise<string> {
           ${column(part, (l) => l.geometry)}::text[])
           AS t (id, segment_id, side, rule_set, geometry)`;
     }
+    for (const part of chunks(zones)) {
+      await tx`INSERT INTO curb_zones (line_id, zone_id, start_ms, end_ms)
+        SELECT * FROM unnest(${column(part, (z) => z.lineId)}::bigint[], ${column(part, (z) => z.id)}::text[],
+          ${column(part, (z) => z.startMs)}::bigint[], ${column(part, (z) => z.endMs)}::bigint[])`;
+    }
     for (const part of chunks(posts)) {
       await tx`INSERT INTO sign_posts (id, lon, lat, segment_id, left_rule_set, right_rule_set, geom)
         SELECT id, lon, lat, segment_id, left_rule_set, right_rule_set, ST_SetSRID(ST_MakePoint(lon, lat), 4326)
@@ -114,6 +128,14 @@ export async function writeCity(sql: Sql, city: CityData): Promise<string> {
         ON CONFLICT (key) DO UPDATE SET value = excluded.value`;
     await setMeta('city_name', city.name);
     await setMeta('coverage', JSON.stringify(city.coverage));
+    await setMeta('stored_at', String(storedAt));
+    for (const [key, value] of [
+      ['time_zone', city.timeZone],
+      ['currency', city.currency],
+    ] as const) {
+      if (value === undefined) await tx`DELETE FROM meta WHERE key = ${key}`;
+      else await setMeta(key, value);
+    }
     const [version] = await tx<{ value: string }[]>`INSERT INTO meta (key, value) VALUES ('city_version', '1')
       ON CONFLICT (key) DO UPDATE SET value = (meta.value::bigint + 1)::text RETURNING value`;
     await tx`SELECT pg_notify(${CITY_CHANNEL}, ${version!.value})`;

@@ -45,6 +45,21 @@ CREATE TABLE hydrants (
   geom geometry(Point, 4326) NOT NULL
 );
 CREATE INDEX hydrants_geom ON hydrants USING gist (geom);
+CREATE TABLE curb_zones (
+  line_id bigint PRIMARY KEY,
+  zone_id text NOT NULL UNIQUE,
+  start_ms bigint,
+  end_ms bigint
+);
+CREATE TABLE declared_periods (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  period text NOT NULL,
+  from_ms bigint NOT NULL,
+  until_ms bigint NOT NULL,
+  streets text NOT NULL,
+  zones text NOT NULL,
+  declared_at bigint NOT NULL
+);
 CREATE TABLE profiles (
   device_id text PRIMARY KEY,
   fields text NOT NULL,
@@ -89,3 +104,5 @@ export const CITY_LOCK = 7_310_002;
 
 /** The channel on which a stored city is announced, with its version as the payload. */
 export const CITY_CHANNEL = 'curbwise_city';
+/** The channel on which a declared or removed period is announced. */
+export const PERIODS_CHANNEL = 'curbwise_periods';

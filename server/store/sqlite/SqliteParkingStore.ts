@@ -8,6 +8,9 @@ import type { Regulation } from '../../rules/types';
 import type {
   AddressSegment,
   CityChange,
+  CityInfo,
+  CurbRow,
+  DeclaredPeriodRecord,
   HydrantRow,
   LineDetail,
   LineRow,
@@ -42,6 +45,16 @@ interface SegmentAddressRow {
   left_to: number | null;
   right_from: number | null;
   right_to: number | null;
+}
+
+interface DeclaredPeriodRow {
+  id: number;
+  period: string;
+  from_ms: number;
+  until_ms: number;
+  streets: string;
+  zones: string;
+  declared_at: number;
 }
 
 interface ReportRow {
@@ -86,6 +99,7 @@ export class SqliteParkingStore implements ParkingStore {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
+    datePastCity(db);
     this.statements = {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       ruleSets: db.prepare<[], { id: number; regulations: string }>('SELECT id, regulations FROM rule_sets'),
@@ -104,8 +118,8 @@ export class SqliteParkingStore implements ParkingStore {
            FROM lines l JOIN segments s ON s.id = l.segment_id WHERE l.id = ?`,
       ),
       post: db
-        .prepare<[number], [number, number, number, number, number]>(
-          'SELECT id, lon, lat, left_rule_set, right_rule_set FROM sign_posts WHERE id = ?',
+        .prepare<[number], [number, number, number, number, number, number | null]>(
+          'SELECT id, lon, lat, left_rule_set, right_rule_set, segment_id FROM sign_posts WHERE id = ?',
         )
         .raw(),
       streetsInBox: db
@@ -149,6 +163,32 @@ export class SqliteParkingStore implements ParkingStore {
            FROM reminders WHERE device_id = ?`,
       ),
       deleteReminder: db.prepare('DELETE FROM reminders WHERE device_id = ?'),
+      curbs: db.prepare<
+        [],
+        {
+          id: number;
+          rule_set: number;
+          geometry: string;
+          segment_id: number;
+          side: Side;
+          street_name: string;
+          zone_id: string | null;
+          start_ms: number | null;
+          end_ms: number | null;
+        }
+      >(
+        `SELECT l.id, l.rule_set, l.geometry, l.segment_id, l.side, s.street_name, z.zone_id, z.start_ms, z.end_ms
+           FROM lines l JOIN segments s ON s.id = l.segment_id LEFT JOIN curb_zones z ON z.line_id = l.id
+           ORDER BY l.id`,
+      ),
+      declaredPeriods: db.prepare<[], DeclaredPeriodRow>(
+        'SELECT id, period, from_ms, until_ms, streets, zones, declared_at FROM declared_periods ORDER BY id',
+      ),
+      saveDeclaredPeriod: db.prepare(
+        `INSERT INTO declared_periods (period, from_ms, until_ms, streets, zones, declared_at)
+           VALUES (@period, @fromMs, @untilMs, @streets, @zones, @declaredAtMs)`,
+      ),
+      deleteDeclaredPeriod: db.prepare('DELETE FROM declared_periods WHERE id = ?'),
       saveReport: db.prepare(
         `INSERT INTO problem_reports (device_id, current_dt, problem_type, problem_description, lon, lat,
            source_type, source_id, phone_number, photo_file, received_at, digest)
@@ -186,7 +226,11 @@ export class SqliteParkingStore implements ParkingStore {
     writeCity(this.db, city);
     this.featureCache = undefined;
     if (this.cityListeners.length === 0) return;
-    const change = { ruleSets: await this.ruleSets(), coverage: await this.coverage() };
+    const change = {
+      ruleSets: await this.ruleSets(),
+      coverage: await this.coverage(),
+      timeZone: (await this.cityInfo()).timeZone,
+    };
     for (const listener of this.cityListeners) listener(change);
   }
 
@@ -194,6 +238,9 @@ export class SqliteParkingStore implements ParkingStore {
   onCityChange(listener: (city: CityChange) => void): void {
     this.cityListeners.push(listener);
   }
+
+  /** The file is served by one process, which sees its own declarations. */
+  onDeclaredPeriodsChange(): void {}
 
   async coverage(): Promise<Rings> {
     const row = this.statements.meta.get('coverage');
@@ -313,6 +360,53 @@ export class SqliteParkingStore implements ParkingStore {
     return Number(this.statements.saveReport.run(report).lastInsertRowid);
   }
 
+  async cityInfo(): Promise<CityInfo> {
+    const value = (key: string) => this.statements.meta.get(key)?.value ?? null;
+    const storedAt = value('stored_at');
+    return {
+      timeZone: value('time_zone'),
+      currency: value('currency'),
+      storedAtMs: storedAt === null ? null : Number(storedAt),
+    };
+  }
+
+  async curbs(): Promise<CurbRow[]> {
+    return this.statements.curbs.all().map((row) => ({
+      id: row.id,
+      ruleSetId: row.rule_set,
+      geometry: row.geometry,
+      segmentId: row.segment_id,
+      side: row.side,
+      streetName: row.street_name,
+      zone: row.zone_id === null ? null : { id: row.zone_id, startMs: row.start_ms, endMs: row.end_ms },
+    }));
+  }
+
+  async declaredPeriods(): Promise<DeclaredPeriodRecord[]> {
+    return this.statements.declaredPeriods.all().map((row) => ({
+      id: row.id,
+      period: row.period,
+      fromMs: row.from_ms,
+      untilMs: row.until_ms,
+      streets: JSON.parse(row.streets) as string[],
+      zones: JSON.parse(row.zones) as string[],
+      declaredAtMs: row.declared_at,
+    }));
+  }
+
+  async saveDeclaredPeriod(period: Omit<DeclaredPeriodRecord, 'id'>): Promise<DeclaredPeriodRecord> {
+    const result = this.statements.saveDeclaredPeriod.run({
+      ...period,
+      streets: JSON.stringify(period.streets),
+      zones: JSON.stringify(period.zones),
+    });
+    return { id: Number(result.lastInsertRowid), ...period };
+  }
+
+  async deleteDeclaredPeriod(id: number): Promise<boolean> {
+    return this.statements.deleteDeclaredPeriod.run(id).changes > 0;
+  }
+
   async reportsSince(deviceId: string, sinceMs: number): Promise<number> {
     return this.statements.reportsSince.get(deviceId, sinceMs)?.count ?? 0;
   }
@@ -356,8 +450,15 @@ export class SqliteParkingStore implements ParkingStore {
   }
 }
 
-function toSignPost([id, lon, lat, left, right]: [number, number, number, number, number]): SignPostRow {
-  return { id, position: [lon, lat], leftRuleSetId: left, rightRuleSetId: right };
+function toSignPost([id, lon, lat, left, right, segmentId]: [
+  number,
+  number,
+  number,
+  number,
+  number,
+  number | null,
+]): SignPostRow {
+  return { id, position: [lon, lat], segmentId, leftRuleSetId: left, rightRuleSetId: right };
 }
 
 function toStoredReport(row: ReportRow): StoredReport {
@@ -387,6 +488,20 @@ function toStreet([id, roadClass, coordinates]: [number, RoadClass, string]): St
 function keepPrivate(path: string): void {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) {
     if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
+/**
+ * A city stored before its storing time was kept is dated from now on, once. A store that
+ * cannot be written keeps it undated (its CDS answers are then dated when the service starts).
+ */
+function datePastCity(db: Database.Database): void {
+  const has = (key: string) => db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key) !== undefined;
+  if (!has('coverage') || has('stored_at')) return;
+  try {
+    db.prepare("INSERT INTO meta (key, value) VALUES ('stored_at', ?)").run(String(Date.now()));
+  } catch (error) {
+    if (!(error instanceof Database.SqliteError) || error.code !== 'SQLITE_READONLY') throw error;
   }
 }
 

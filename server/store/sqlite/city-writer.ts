@@ -7,7 +7,7 @@ import type { Regulation } from '../../rules/types';
 import { CITY_TABLES } from './schema';
 
 /** Writes a whole city in one transaction, replacing the one stored before. */
-export function writeCity(db: Database.Database, city: CityData): void {
+export function writeCity(db: Database.Database, city: CityData, storedAt = Date.now()): void {
   const ruleSetIds = new Map<string, number>();
   const insertRuleSet = db.prepare('INSERT INTO rule_sets (id, regulations) VALUES (?, ?)');
   const ruleSet = (regulations: readonly Regulation[]): number => {
@@ -32,6 +32,11 @@ export function writeCity(db: Database.Database, city: CityData): void {
     'INSERT INTO sign_posts (id, lon, lat, segment_id, left_rule_set, right_rule_set) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertHydrant = db.prepare('INSERT INTO hydrants (id, lon, lat) VALUES (?, ?, ?)');
+  const insertZone = db.prepare(
+    'INSERT INTO curb_zones (line_id, zone_id, start_ms, end_ms) VALUES (?, ?, ?, ?)',
+  );
+  const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+  const dropMeta = db.prepare('DELETE FROM meta WHERE key = ?');
   const boxValues = (box: Box) => [box.west, box.east, box.south, box.north] as const;
 
   db.transaction(() => {
@@ -45,14 +50,16 @@ export function writeCity(db: Database.Database, city: CityData): void {
         key.core,
         segment.roadClass,
         JSON.stringify(segment.coordinates),
-        segment.left.houseNumbers?.from ?? null,
-        segment.left.houseNumbers?.to ?? null,
-        segment.right.houseNumbers?.from ?? null,
-        segment.right.houseNumbers?.to ?? null,
+        segment.left?.houseNumbers?.from ?? null,
+        segment.left?.houseNumbers?.to ?? null,
+        segment.right?.houseNumbers?.from ?? null,
+        segment.right?.houseNumbers?.to ?? null,
       );
       insertSegmentBox.run(segment.id, ...boxValues(boxOf(segment.coordinates)));
       for (const side of ['left', 'right'] as const satisfies readonly Side[]) {
         const curb = segment[side];
+        if (curb === null) continue;
+        if (curb.zone) insertZone.run(curb.lineId, curb.zone.id, curb.zone.startMs, curb.zone.endMs);
         insertLine.run(
           curb.lineId,
           segment.id,
@@ -70,9 +77,15 @@ export function writeCity(db: Database.Database, city: CityData): void {
       const [lon, lat] = hydrant.position;
       insertHydrant.run(hydrant.id, lon, lat);
     }
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('city_name', ?)").run(city.name);
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('coverage', ?)").run(
-      JSON.stringify(city.coverage),
-    );
+    setMeta.run('city_name', city.name);
+    setMeta.run('coverage', JSON.stringify(city.coverage));
+    setMeta.run('stored_at', String(storedAt));
+    for (const [key, value] of [
+      ['time_zone', city.timeZone],
+      ['currency', city.currency],
+    ] as const) {
+      if (value === undefined) dropMeta.run(key);
+      else setMeta.run(key, value);
+    }
   })();
 }

@@ -21,13 +21,16 @@ export class FeatureCache {
       this.lines.add({ id, ruleSetId, geometry }, boxOf(parts.flat()));
     }
     const posts = db
-      .prepare<[], [number, number, number, number, number]>(
-        'SELECT id, lon, lat, left_rule_set, right_rule_set FROM sign_posts',
+      .prepare<[], [number, number, number, number, number, number | null]>(
+        'SELECT id, lon, lat, left_rule_set, right_rule_set, segment_id FROM sign_posts',
       )
       .raw();
-    for (const [id, lon, lat, left, right] of posts.iterate()) {
+    for (const [id, lon, lat, left, right, segmentId] of posts.iterate()) {
       const position: LonLat = [lon, lat];
-      this.signPosts.add({ id, position, leftRuleSetId: left, rightRuleSetId: right }, pointBox(position));
+      this.signPosts.add(
+        { id, position, segmentId, leftRuleSetId: left, rightRuleSetId: right },
+        pointBox(position),
+      );
     }
     const hydrants = db.prepare<[], [number, number, number]>('SELECT id, lon, lat FROM hydrants').raw();
     for (const [id, lon, lat] of hydrants.iterate()) {

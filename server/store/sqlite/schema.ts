@@ -28,6 +28,21 @@ CREATE TABLE IF NOT EXISTS sign_posts (
   left_rule_set INTEGER NOT NULL REFERENCES rule_sets (id),
   right_rule_set INTEGER NOT NULL REFERENCES rule_sets (id)
 );
+CREATE TABLE IF NOT EXISTS curb_zones (
+  line_id INTEGER PRIMARY KEY,
+  zone_id TEXT NOT NULL UNIQUE,
+  start_ms INTEGER,
+  end_ms INTEGER
+);
+CREATE TABLE IF NOT EXISTS declared_periods (
+  id INTEGER PRIMARY KEY,
+  period TEXT NOT NULL,
+  from_ms INTEGER NOT NULL,
+  until_ms INTEGER NOT NULL,
+  streets TEXT NOT NULL,
+  zones TEXT NOT NULL,
+  declared_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS hydrants (id INTEGER PRIMARY KEY, lon REAL NOT NULL, lat REAL NOT NULL);
 CREATE TABLE IF NOT EXISTS profiles (
   device_id TEXT PRIMARY KEY,
@@ -77,6 +92,7 @@ export const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; defin
 
 /** The city tables, emptied before a city is loaded. */
 export const CITY_TABLES = [
+  'curb_zones',
   'lines',
   'sign_posts',
   'hydrants',

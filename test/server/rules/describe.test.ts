@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { describeMeter, describeRegulations } from '../../../server/rules/describe';
+import { describeMeter, describeRegulation, describeRegulations } from '../../../server/rules/describe';
 import type { Regulation } from '../../../server/rules/types';
 
 const WEEKDAYS = ['mo', 'tu', 'we', 'th', 'fr'] as const;
@@ -148,5 +148,42 @@ describe('texts from the city data', () => {
       'Rate: &lt;b&gt;$2&lt;/b&gt; &amp; up',
       'Hours: at any time',
     ]);
+  });
+});
+
+describe('sign texts of open curb data rules', () => {
+  it.each<[string, Regulation, string]>([
+    [
+      'months and days of the month as runs',
+      {
+        activity: 'no_parking',
+        timeSpans: [{ daysOfWeek: ['mo'], months: [4, 5, 6, 7, 11], daysOfMonth: [1, 2, 3, 4, 5, 6, 7] }],
+      },
+      'No parking Mon on days 1 to 7 of the month in April to July and November',
+    ],
+    [
+      'a named period, and its exception',
+      {
+        activity: 'no_stopping',
+        timeSpans: [
+          { designatedPeriod: 'game_days' },
+          { designatedPeriod: 'snow_removal', designatedPeriodExcept: true },
+        ],
+      },
+      'No stopping during game days; except during snow removal',
+    ],
+    [
+      'the vehicles a rule is for, and those it leaves out',
+      {
+        activity: 'parking',
+        maxStayMinutes: 15,
+        timeSpans: [],
+        onlyFor: ['taxi'],
+        exceptFor: [['permit:12']],
+      },
+      'Parking 15 min max at any time, for taxi, except permit holders zone 12',
+    ],
+  ])('%s', (_name, regulation, text) => {
+    expect(describeRegulation(regulation, 'en')).toBe(text);
   });
 });

@@ -177,8 +177,108 @@ const cases: Case[] = [
     regulations: [{ activity: 'no_parking', timeSpans: [{ designatedPeriod: 'snow_removal' }] }],
     from: '2026-06-15T10:00:00-04:00',
     until: '2026-06-15T11:00:00-04:00',
-    context: { activeDesignatedPeriods: ['snow_removal'] },
+    context: {
+      declaredPeriods: [
+        { period: 'snow_removal', fromMs: Date.UTC(2026, 5, 1), untilMs: Date.UTC(2026, 6, 1) },
+      ],
+    },
     expected: { conditionValue: 3, isAvailable: false, untilMs: '2026-06-15T10:00:00-04:00' },
+  },
+  {
+    name: 'a snow removal declared from inside the window forbids from its start',
+    regulations: [{ activity: 'no_parking', timeSpans: [{ designatedPeriod: 'snow_removal' }] }],
+    from: '2026-06-15T10:00:00-04:00',
+    until: '2026-06-15T11:00:00-04:00',
+    context: {
+      declaredPeriods: [
+        {
+          period: 'snow_removal',
+          fromMs: at('2026-06-15T10:30:00-04:00'),
+          untilMs: at('2026-06-16T00:00:00-04:00'),
+        },
+      ],
+    },
+    expected: { conditionValue: 3, isAvailable: true, untilMs: '2026-06-15T10:30:00-04:00' },
+  },
+  {
+    name: 'a declared period over, its rules no longer apply',
+    regulations: [{ activity: 'no_parking', timeSpans: [{ designatedPeriod: 'snow_removal' }] }],
+    from: '2026-06-15T10:00:00-04:00',
+    until: '2026-06-15T11:00:00-04:00',
+    context: {
+      declaredPeriods: [
+        {
+          period: 'snow_removal',
+          fromMs: at('2026-06-14T00:00:00-04:00'),
+          untilMs: at('2026-06-15T10:00:00-04:00'),
+        },
+        {
+          period: 'parade',
+          fromMs: at('2026-06-15T00:00:00-04:00'),
+          untilMs: at('2026-06-16T00:00:00-04:00'),
+        },
+      ],
+    },
+    expected: { conditionValue: 1, isAvailable: true, untilMs: '+7d' },
+  },
+  {
+    name: 'a span except a declared period stops at the period and resumes after it',
+    regulations: [
+      {
+        activity: 'no_parking',
+        timeSpans: [{ designatedPeriod: 'holidays', designatedPeriodExcept: true }],
+      },
+    ],
+    from: '2026-06-15T10:00:00-04:00',
+    until: '2026-06-15T11:00:00-04:00',
+    context: {
+      declaredPeriods: [
+        {
+          period: 'holidays',
+          fromMs: at('2026-06-15T09:00:00-04:00'),
+          untilMs: at('2026-06-15T12:00:00-04:00'),
+        },
+      ],
+    },
+    expected: { conditionValue: 1, isAvailable: true, untilMs: '2026-06-15T12:00:00-04:00' },
+  },
+  {
+    name: 'start and end instants bound a span',
+    regulations: [
+      {
+        activity: 'no_parking',
+        timeSpans: [{ startMs: at('2026-06-15T10:20:00-04:00'), endMs: at('2026-06-15T10:40:00-04:00') }],
+      },
+    ],
+    from: '2026-06-15T10:00:00-04:00',
+    until: '2026-06-15T10:15:00-04:00',
+    expected: { conditionValue: 1, isAvailable: true, untilMs: '2026-06-15T10:20:00-04:00' },
+  },
+  {
+    name: 'months and days of the month: the second Monday of June',
+    regulations: [
+      {
+        activity: 'no_parking',
+        timeSpans: [
+          {
+            daysOfWeek: ['mo'],
+            months: [6],
+            daysOfMonth: [8, 9, 10, 11, 12, 13, 14],
+            timesOfDay: [{ from: '08:00', to: '12:00' }],
+          },
+        ],
+      },
+    ],
+    from: '2026-06-01T10:00:00-04:00',
+    until: '2026-06-01T11:00:00-04:00',
+    expected: { conditionValue: 1, isAvailable: true, untilMs: '2026-06-08T08:00:00-04:00' },
+  },
+  {
+    name: 'a month outside the list does not match',
+    regulations: [{ activity: 'no_parking', timeSpans: [{ months: [1, 2, 12] }] }],
+    from: '2026-06-15T10:00:00-04:00',
+    until: '2026-06-15T11:00:00-04:00',
+    expected: { conditionValue: 1, isAvailable: true, untilMs: '+7d' },
   },
   {
     name: 'a stay limit ends the stay inside the limited hours',
@@ -284,6 +384,30 @@ describe('user classes', () => {
       1,
     ],
     ['metered parking with a stay limit, for another vehicle', meteredExempt, {}, 3],
+  ] as const)('%s', (_name, regulation, context, conditionValue) => {
+    expect(state(regulation, context)).toBe(conditionValue);
+  });
+
+  const trucksOnly: Regulation = { ...noParking9to21, onlyFor: ['truck'] };
+  const carsAndPermit: Regulation = { ...noParking9to21, onlyFor: ['car', 'permit:12'] };
+  const deliveryOnly: Regulation = { ...noParking9to21, onlyFor: ['delivery'] };
+  const exceptDisabled: Regulation = {
+    ...noParking9to21,
+    exceptFor: [['truck'], ['disabled_parking_permit']],
+  };
+  it.each([
+    ['a rule only for trucks leaves a car alone', trucksOnly, {}, 1],
+    [
+      'a rule for delivery vehicles, for a car the profile says delivers',
+      deliveryOnly,
+      { vehicleClasses: ['delivery'] },
+      3,
+    ],
+    ['a rule for delivery vehicles, for another car', deliveryOnly, {}, 1],
+    ['a rule for cars holding permit 12, for such a car', carsAndPermit, { permits: ['12'] }, 3],
+    ['a rule for cars holding permit 12, for a car without it', carsAndPermit, {}, 1],
+    ['a rule except disabled vehicles, for a disability vehicle', exceptDisabled, { accessibility: true }, 1],
+    ['a rule except disabled vehicles and trucks, for another car', exceptDisabled, {}, 3],
   ] as const)('%s', (_name, regulation, context, conditionValue) => {
     expect(state(regulation, context)).toBe(conditionValue);
   });

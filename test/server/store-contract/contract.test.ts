@@ -38,7 +38,7 @@ const report = (deviceId: string, receivedAt: number): ProblemReport => ({
 function changedCity(): CityData {
   const city = tinyCity();
   city.name = 'changed';
-  for (const segment of city.segments) segment.left.regulations = [metered('$3/h')];
+  for (const segment of city.segments) segment.left!.regulations = [metered('$3/h')];
   city.hydrants = city.hydrants.slice(0, 1);
   return city;
 }
@@ -62,14 +62,14 @@ describe.each(KINDS)('%s store', (kind) => {
       expect(await store.coverage()).toEqual(city.coverage);
       const all = { west: -180, south: -90, east: 180, north: 90 };
       expect((await store.linesInBox(all)).map((line) => line.id).sort((a, b) => a - b)).toEqual(
-        city.segments.flatMap((s) => [s.left.lineId, s.right.lineId]).sort((a, b) => a - b),
+        city.segments.flatMap((s) => [s.left!.lineId, s.right!.lineId]).sort((a, b) => a - b),
       );
       expect(await store.signPostsInBox(all)).toHaveLength(3);
       expect(await store.hydrantsInBox(all)).toHaveLength(city.hydrants.length);
       const post = await store.signPost(3);
       const ruleSets = await store.ruleSets();
       expect(ruleSets.get(post!.leftRuleSetId)).toEqual([noParkingAnytime()]);
-      expect(await store.line(city.segments[0]!.right.lineId)).toMatchObject({
+      expect(await store.line(city.segments[0]!.right!.lineId)).toMatchObject({
         segmentId: city.segments[0]!.id,
         side: 'right',
         streetName: city.segments[0]!.streetName,
@@ -81,21 +81,21 @@ describe.each(KINDS)('%s store', (kind) => {
       const next = changedCity();
       await store.replaceCity(next);
       expect(await store.hydrantsInBox(all)).toHaveLength(1);
-      const line = await store.line(next.segments[0]!.left.lineId);
+      const line = await store.line(next.segments[0]!.left!.lineId);
       expect((await store.ruleSets()).get(line!.ruleSetId)).toEqual([metered('$3/h')]);
     });
 
     it('finds the segments of a street by its folded core name, with their house numbers', async () => {
       const city = tinyCity();
       await store.replaceCity(city);
-      const segment = city.segments.find((s) => s.left.houseNumbers !== null)!;
+      const segment = city.segments.find((s) => s.left!.houseNumbers !== null)!;
       const found = await store.addressSegments(streetKey(segment.streetName).core);
       expect(found.map((s) => s.segmentId)).toContain(segment.id);
       expect(found.find((s) => s.segmentId === segment.id)).toMatchObject({
         streetName: segment.streetName,
         coordinates: segment.coordinates,
-        left: segment.left.houseNumbers,
-        right: segment.right.houseNumbers,
+        left: segment.left!.houseNumbers,
+        right: segment.right!.houseNumbers,
       });
       expect(await store.addressSegments('no such street')).toEqual([]);
     });
@@ -213,7 +213,7 @@ describe.skipIf(postgresUnavailable !== null)('both stores answer alike', () => 
     const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n);
     return `/tiles/${z}/${x}/${y}.png`;
   };
-  const segment = city.segments.find((s) => s.left.houseNumbers !== null)!;
+  const segment = city.segments.find((s) => s.left!.houseNumbers !== null)!;
   const night = WEDNESDAY_10H + 13 * 3_600_000;
   const requests: string[] = [
     ...['parking_lines.json', 'sign_posts.json', '/fireplugs.json'].flatMap((layer) => [
@@ -225,7 +225,7 @@ describe.skipIf(postgresUnavailable !== null)('both stores answer alike', () => 
     ...[1, 2, 50, 100_000].map(
       (id) => `/api/v2/sign_posts/${id}.json?${windowQuery('d', night, night + 60_000)}`,
     ),
-    `/api/v2/lookup_address.json?${new URLSearchParams({ address: `${segment.left.houseNumbers!.from} ${segment.streetName} Montreal` })}`,
+    `/api/v2/lookup_address.json?${new URLSearchParams({ address: `${segment.left!.houseNumbers!.from} ${segment.streetName} Montreal` })}`,
     `/api/v2/show_route.json?${new URLSearchParams({ source_lng: String(lon), source_lat: String(lat), dest_lng: String(lon + 0.004), dest_lat: String(lat + 0.003), key: '0.5' })}`,
     tile(16),
     tile(17),

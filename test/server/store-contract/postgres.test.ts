@@ -30,10 +30,10 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL store', () => {
       serving.onCityChange(resolve, (message) => reject(new Error(message))),
     );
     const changed = tinyCity();
-    changed.segments[0]!.left.regulations = [metered('$9/h')];
+    changed.segments[0]!.left!.regulations = [metered('$9/h')];
     await importer.replaceCity(changed);
     const change = await heard;
-    const line = await serving.line(changed.segments[0]!.left.lineId);
+    const line = await serving.line(changed.segments[0]!.left!.lineId);
     expect(change.ruleSets.get(line!.ruleSetId)).toEqual([metered('$9/h')]);
     expect(await serving.ruleSets()).toBe(change.ruleSets);
   });

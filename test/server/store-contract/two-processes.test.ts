@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../../scripts/support/service-process';
 import { noParkingAnytime } from '../../../server/city/regulation-mix';
-import { writeCityFolder } from '../../../server/import/write-city';
+import { writeCityFolder } from '../../../server/import/geojson/write-city';
 import { openPostgresStore } from '../../../server/store/postgres/PostgresParkingStore';
 import { postgresUnavailable, useThrowawayPostgres } from '../support/postgres';
 import {
@@ -124,7 +124,7 @@ describe.skipIf(postgresUnavailable !== null)('two service processes on one Post
     const folder = mkdtempSync(join(tmpdir(), 'curbwise-import-'));
     try {
       const city = tinyCity();
-      city.segments[0]!.left.regulations = [noParkingAnytime()];
+      city.segments[0]!.left!.regulations = [noParkingAnytime()];
       await writeCityFolder(city, folder);
       const { stdout } = await promisify(execFile)(
         process.execPath,

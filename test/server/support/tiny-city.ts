@@ -1,6 +1,6 @@
 import { generateCity } from '../../../server/city/generate';
 import { metered, noParkingAnytime } from '../../../server/city/regulation-mix';
-import type { CityData } from '../../../server/city/types';
+import type { CityData, TwoSidedSegment } from '../../../server/city/types';
 
 /**
  * A 3 × 3 grid (12 segments) with known rules: segment 1 is free on the left and forbidden
@@ -13,7 +13,7 @@ export function tinyCity(): CityData {
     segment.left.regulations = [];
     segment.right.regulations = [];
   }
-  const [first, second] = city.segments as [CityData['segments'][number], CityData['segments'][number]];
+  const [first, second] = city.segments as [TwoSidedSegment, TwoSidedSegment];
   first.right.regulations = [noParkingAnytime()];
   second.left.regulations = [metered('$2.50/h')];
   const at = (index: number) => city.signPosts[index]!.position;

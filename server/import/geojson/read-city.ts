@@ -8,9 +8,9 @@ import type {
   RoadClass,
   SignPost,
   StreetSegment,
-} from '../city/types';
-import type { LonLat } from '../geo/box';
-import { ImportError, ImportProblems, isObject, type Json } from './problems';
+} from '../../city/types';
+import type { LonLat } from '../../geo/box';
+import { ImportError, ImportProblems, isObject, type Json } from '../problems';
 import { readRegulations } from './regulations';
 
 /** The files of a city folder. */
@@ -67,16 +67,27 @@ function readHouseNumbers(value: unknown, where: string, problems: ImportProblem
   return null;
 }
 
-function readCurb(value: unknown, where: string, problems: ImportProblems): Curb {
+function readCurb(value: unknown, where: string, problems: ImportProblems): Curb | null {
+  if (value === null) return null;
   if (!isObject(value) || !isId(value.line_id)) {
-    problems.add(where, 'expected { "line_id": positive whole number, "house_numbers", "regulations" }');
-    return { lineId: 0, houseNumbers: null, regulations: [] };
+    problems.add(
+      where,
+      'expected { "line_id": positive whole number, "house_numbers", "regulations" } or null',
+    );
+    return null;
   }
-  return {
+  const curb: Curb = {
     lineId: value.line_id,
     houseNumbers: readHouseNumbers(value.house_numbers, `${where}.house_numbers`, problems),
     regulations: readRegulations(value.regulations, `${where}.regulations`, problems),
   };
+  if (value.line !== undefined) {
+    const line = Array.isArray(value.line) ? value.line.map(readPosition) : [];
+    if (line.length < 2 || line.some((point) => point === null)) {
+      problems.add(`${where}.line`, 'expected a list of at least two valid positions');
+    } else curb.line = line as LonLat[];
+  }
+  return curb;
 }
 
 function readSegments(document: unknown, problems: ImportProblems): StreetSegment[] {
@@ -192,7 +203,9 @@ export function parseCity(documents: CityDocuments): CityData {
     problems,
   );
   checkUnique(
-    segments.flatMap((segment) => [segment.left.lineId, segment.right.lineId]),
+    segments.flatMap((segment) =>
+      [segment.left, segment.right].flatMap((curb) => (curb ? [curb.lineId] : [])),
+    ),
     'line ids',
     problems,
   );

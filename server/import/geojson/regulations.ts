@@ -1,9 +1,11 @@
-import { compileRegulations } from '../rules/compile';
-import { DAYS, type Day, type Regulation, type TimeSpan } from '../rules/types';
-import { type ImportProblems, isObject } from './problems';
+import { compileRegulations } from '../../rules/compile';
+import { DAYS, type Day, type Regulation, type TimeSpan } from '../../rules/types';
+import { type ImportProblems, isObject } from '../problems';
 
 const ACTIVITIES = new Set(['no_parking', 'no_stopping', 'parking']);
 const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$|^24:00$/;
+const PERIOD = /^[A-Za-z0-9_ ]{1,40}$/;
+const CLASS = /^[A-Za-z0-9_:-]{1,40}$/;
 const MONTH_DAY = /^(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$/;
 
 function onlyKeys(
@@ -27,13 +29,59 @@ function readRange(value: unknown, pattern: RegExp, where: string, problems: Imp
   return { from: value.from, to: value.to };
 }
 
+function readWholeNumbers(
+  value: unknown,
+  min: number,
+  max: number,
+  where: string,
+  problems: ImportProblems,
+): number[] | undefined {
+  if (value === undefined) return undefined;
+  if (
+    !Array.isArray(value) ||
+    value.length === 0 ||
+    !value.every((item) => Number.isInteger(item) && item >= min && item <= max)
+  ) {
+    problems.add(where, `expected a list of whole numbers from ${min} to ${max}`);
+    return undefined;
+  }
+  return value as number[];
+}
+
+function readClasses(value: unknown, where: string, problems: ImportProblems): string[] | undefined {
+  if (
+    !Array.isArray(value) ||
+    value.length === 0 ||
+    !value.every((item) => typeof item === 'string' && CLASS.test(item))
+  ) {
+    problems.add(where, 'expected a list of vehicle classes (letters, digits, _, : and -)');
+    return undefined;
+  }
+  return value as string[];
+}
+
 function readSpan(value: unknown, where: string, problems: ImportProblems): TimeSpan {
   const span: TimeSpan = {};
   if (!isObject(value)) {
     problems.add(where, 'a time span must be an object');
     return span;
   }
-  onlyKeys(value, ['daysOfWeek', 'timesOfDay', 'effectiveDates', 'designatedPeriod'], where, problems);
+  onlyKeys(
+    value,
+    [
+      'daysOfWeek',
+      'daysOfMonth',
+      'months',
+      'timesOfDay',
+      'effectiveDates',
+      'startMs',
+      'endMs',
+      'designatedPeriod',
+      'designatedPeriodExcept',
+    ],
+    where,
+    problems,
+  );
   if (value.daysOfWeek !== undefined) {
     const days = value.daysOfWeek;
     if (!Array.isArray(days) || !days.every((day) => typeof day === 'string' && DAYS.includes(day as Day))) {
@@ -52,10 +100,29 @@ function readSpan(value: unknown, where: string, problems: ImportProblems): Time
   if (value.effectiveDates !== undefined) {
     span.effectiveDates = readRange(value.effectiveDates, MONTH_DAY, `${where}.effectiveDates`, problems);
   }
+  const daysOfMonth = readWholeNumbers(value.daysOfMonth, 1, 31, `${where}.daysOfMonth`, problems);
+  if (daysOfMonth) span.daysOfMonth = daysOfMonth;
+  const months = readWholeNumbers(value.months, 1, 12, `${where}.months`, problems);
+  if (months) span.months = months;
+  for (const key of ['startMs', 'endMs'] as const) {
+    const instant = value[key];
+    if (instant === undefined) continue;
+    if (typeof instant !== 'number' || !Number.isSafeInteger(instant))
+      problems.add(`${where}.${key}`, 'expected milliseconds since 1970 as a whole number');
+    else span[key] = instant;
+  }
   if (value.designatedPeriod !== undefined) {
-    if (value.designatedPeriod !== 'snow_removal')
-      problems.add(`${where}.designatedPeriod`, 'unknown period');
-    else span.designatedPeriod = 'snow_removal';
+    if (typeof value.designatedPeriod !== 'string' || !PERIOD.test(value.designatedPeriod))
+      problems.add(
+        `${where}.designatedPeriod`,
+        'expected a period name of 1 to 40 letters, digits, _ or spaces',
+      );
+    else span.designatedPeriod = value.designatedPeriod;
+  }
+  if (value.designatedPeriodExcept !== undefined) {
+    if (typeof value.designatedPeriodExcept !== 'boolean' || span.designatedPeriod === undefined)
+      problems.add(`${where}.designatedPeriodExcept`, 'expected a boolean next to a designatedPeriod');
+    else span.designatedPeriodExcept = value.designatedPeriodExcept;
   }
   return span;
 }
@@ -67,7 +134,7 @@ function readRegulation(value: unknown, where: string, problems: ImportProblems)
   }
   onlyKeys(
     value,
-    ['activity', 'payment', 'maxStayMinutes', 'timeSpans', 'userClasses', 'priority'],
+    ['activity', 'payment', 'maxStayMinutes', 'timeSpans', 'userClasses', 'priority', 'onlyFor', 'exceptFor'],
     where,
     problems,
   );
@@ -106,6 +173,19 @@ function readRegulation(value: unknown, where: string, problems: ImportProblems)
         regulation.userClasses.disabilityExempt = classes.disabilityExempt;
       else if (classes.disabilityExempt !== undefined)
         problems.add(`${where}.userClasses.disabilityExempt`, 'expected a boolean');
+    }
+  }
+  if (value.onlyFor !== undefined) {
+    const classes = readClasses(value.onlyFor, `${where}.onlyFor`, problems);
+    if (classes) regulation.onlyFor = classes;
+  }
+  if (value.exceptFor !== undefined) {
+    if (!Array.isArray(value.exceptFor)) problems.add(`${where}.exceptFor`, 'expected a list of class lists');
+    else {
+      const groups = value.exceptFor.map((group, i) =>
+        readClasses(group, `${where}.exceptFor[${i}]`, problems),
+      );
+      if (groups.every((group) => group !== undefined)) regulation.exceptFor = groups as string[][];
     }
   }
   if (value.priority !== undefined) {

@@ -1,13 +1,17 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { CityData, Curb } from '../city/types';
+import type { CityData, Curb } from '../../city/types';
 import { CITY_FILES, type CityDocuments } from './read-city';
 
-const curb = (side: Curb) => ({
-  line_id: side.lineId,
-  house_numbers: side.houseNumbers,
-  regulations: side.regulations,
-});
+const curb = (side: Curb | null) =>
+  side === null
+    ? null
+    : {
+        line_id: side.lineId,
+        house_numbers: side.houseNumbers,
+        regulations: side.regulations,
+        ...(side.line === undefined ? {} : { line: side.line }),
+      };
 
 /** A city as the documents the importer reads. */
 export function cityDocuments(city: CityData): CityDocuments {

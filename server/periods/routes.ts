@@ -1,0 +1,148 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from '../api/errors';
+import { rateLimit, type Service } from '../api/service';
+import { periodFromCds } from '../cds/format';
+import { constantTimeEqual } from '../staff/auth';
+import { LoginThrottle } from '../staff/login-throttle';
+import type { DeclaredPeriodRecord } from '../store/types';
+import { passwordOf } from './staff-auth';
+
+export const PERIODS_PATH = '/api/staff/periods';
+
+/** The longest period one declaration covers. */
+const LONGEST_PERIOD_MS = 31 * 86_400_000;
+const MAX_PLACES = 500;
+
+interface DeclareBody {
+  name: string;
+  start: number | string;
+  end: number | string;
+  streets?: string[];
+  zones?: string[];
+}
+
+const INSTANT = {
+  anyOf: [
+    { type: 'integer', minimum: 0 },
+    { type: 'string', maxLength: 40 },
+  ],
+} as const;
+const PLACES = {
+  type: 'array',
+  maxItems: MAX_PLACES,
+  items: { type: 'string', minLength: 1, maxLength: 120 },
+} as const;
+const DECLARE_BODY = {
+  type: 'object',
+  required: ['name', 'start', 'end'],
+  additionalProperties: false,
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9_ ]+$' },
+    start: INSTANT,
+    end: INSTANT,
+    streets: PLACES,
+    zones: PLACES,
+  },
+} as const;
+
+/** Milliseconds since the epoch, or an ISO 8601 date and time with its offset. */
+function instantOf(value: number | string): number | null {
+  if (typeof value === 'number') return value;
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(value)) return null;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+const view = (record: DeclaredPeriodRecord) => ({
+  id: record.id,
+  name: record.period,
+  start: record.fromMs,
+  end: record.untilMs,
+  streets: record.streets,
+  zones: record.zones,
+  declared_at: record.declaredAtMs,
+});
+
+/**
+ * Declared periods (snow removal and others) for city staff: list, declare and withdraw, behind
+ * the staff password sent with each request (the staff pages' password and throttle of wrong
+ * ones). Without a staff password set, the routes do not exist (404).
+ */
+export function registerPeriodRoutes(app: FastifyInstance, service: Service, now: () => number): void {
+  const staffPassword = service.config.staffPassword;
+  if (staffPassword === undefined || staffPassword === '') return;
+  const book = service.periods;
+  const config = rateLimit(service, 0.05);
+  const throttle = new LoginThrottle(now);
+
+  /** Runs before anything else of the request: 429 or 401 unless it carries the staff password. */
+  const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
+    const wait = throttle.waitFor(request.ip);
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      return sendError(reply, 429, 'too_many_requests', 'Too many wrong passwords; try again later.');
+    }
+    const given = passwordOf(request.headers.authorization);
+    if (given !== null && constantTimeEqual(given, staffPassword)) {
+      throttle.recordSuccess(request.ip);
+      return;
+    }
+    throttle.recordFailure(request.ip);
+    reply.header('www-authenticate', 'Basic realm="Curbwise staff", charset="UTF-8"');
+    return sendError(reply, 401, 'unauthorized', 'The staff password is needed here.');
+  };
+
+  app.get(PERIODS_PATH, { onRequest, config }, async () => ({ periods: book.list().map(view) }));
+
+  app.post<{ Body: DeclareBody }>(
+    PERIODS_PATH,
+    { onRequest, config, schema: { body: DECLARE_BODY } },
+    async (request, reply) => {
+      const body = request.body;
+      const fromMs = instantOf(body.start);
+      const untilMs = instantOf(body.end);
+      if (fromMs === null || untilMs === null)
+        return sendError(
+          reply,
+          400,
+          'invalid_parameters',
+          'start and end are milliseconds or ISO dates with an offset',
+        );
+      if (untilMs <= fromMs || untilMs - fromMs > LONGEST_PERIOD_MS)
+        return sendError(reply, 400, 'invalid_parameters', 'end must come after start, within 31 days');
+      const streets = body.streets ?? [];
+      const zones = body.zones ?? [];
+      if (streets.length + zones.length === 0)
+        return sendError(reply, 400, 'invalid_parameters', 'name the streets or the zones the period covers');
+      const { lineIds, unknown } = await book.cover(streets, zones);
+      if (unknown.length > 0)
+        return sendError(reply, 400, 'unknown_places', `Not in the city: ${unknown.slice(0, 20).join(', ')}`);
+      const record = await book.declare({
+        period: periodFromCds(body.name),
+        fromMs,
+        untilMs,
+        streets,
+        zones,
+        declaredAtMs: now(),
+      });
+      request.log.info({ period: record.period, id: record.id, lines: lineIds.length }, 'period declared');
+      return reply.code(201).send({ ...view(record), lines: lineIds.length });
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    `${PERIODS_PATH}/:id`,
+    {
+      onRequest,
+      config,
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } } },
+      },
+    },
+    async (request, reply) => {
+      if (!(await book.remove(Number(request.params.id))))
+        return sendError(reply, 404, 'not_found', 'No declared period has this id.');
+      return reply.code(204).send();
+    },
+  );
+}

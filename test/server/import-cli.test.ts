@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
+
+const run = promisify(execFile);
+const EXAMPLES = join(import.meta.dirname, 'fixtures', 'cds', 'examples');
+
+async function importCity(dataDir: string, folder: string) {
+  try {
+    const { stdout, stderr } = await run(
+      process.execPath,
+      ['--import', 'tsx', 'server/import/cli.ts', folder],
+      {
+        env: { ...process.env, CURBWISE_DATA_DIR: dataDir },
+      },
+    );
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+const linesOf = async (dataDir: string) => {
+  const store = openSqliteStore(dataDir);
+  const curbs = await store.curbs();
+  await store.close();
+  return curbs.map((curb) => curb.zone?.id);
+};
+
+describe('npm run import:city with a CDS feed', { timeout: 30_000 }, () => {
+  const root = mkdtempSync(join(tmpdir(), 'curbwise-import-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('imports a feed, warns of unused policies, and refuses a broken one without touching the stored city', async () => {
+    const dataDir = join(root, 'data');
+    const good = await importCity(dataDir, EXAMPLES);
+    expect(good.code).toBe(0);
+    expect(good.stdout).toContain('Imported 1 parking line on 1 segment, 0 sign posts and 0 hydrants');
+    expect(good.stderr).toContain(
+      'warning: policies.json policy 51f58575-1042-4254-b5fc-fed97124a6c7: no zone uses it',
+    );
+    expect(await linesOf(dataDir)).toEqual(['7d8a5885-e949-4ac9-afb7-fa4d43b68530']);
+
+    const broken = join(root, 'broken');
+    cpSync(EXAMPLES, broken, { recursive: true });
+    const zones = JSON.parse(readFileSync(join(broken, 'zones.json'), 'utf8'));
+    zones.data.zones.push({
+      ...zones.data.zones[0],
+      curb_zone_id: '11111111-2222-4333-8444-555555555555',
+      geometry: null,
+    });
+    writeFileSync(join(broken, 'zones.json'), JSON.stringify(zones));
+    const refused = await importCity(dataDir, broken);
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toContain(
+      'zones.json zone 11111111-2222-4333-8444-555555555555 geometry: expected a Polygon',
+    );
+    expect(refused.stderr).not.toMatch(/\n\s+at /);
+    expect(await linesOf(dataDir)).toEqual(['7d8a5885-e949-4ac9-afb7-fa4d43b68530']);
+  });
+});
