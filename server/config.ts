@@ -168,6 +168,16 @@ function databaseUrl(env: Env): string | undefined {
 
 const MIB = 1024 * 1024;
 
+/** Several processes share the city, its imports and its declared periods through PostgreSQL only. */
+function workers(env: Env): number {
+  const count = wholeNumber(env, 'CURBWISE_WORKERS', 1, 1, 256);
+  if (count > 1 && given(env, 'CURBWISE_DATABASE_URL') === undefined)
+    throw new ConfigError(
+      `CURBWISE_WORKERS="${count}": several processes need CURBWISE_DATABASE_URL (PostgreSQL); the SQLite file is served by one process`,
+    );
+  return count;
+}
+
 /** The settings from the environment (and `--sample` among the arguments); throws ConfigError on a value that does not parse. */
 export function readServerConfig(env: Env = process.env, args: readonly string[] = []): ServerConfig {
   const dataDir = given(env, 'CURBWISE_DATA_DIR');
@@ -198,6 +208,6 @@ export function readServerConfig(env: Env = process.env, args: readonly string[]
     staffPassword: given(env, 'CURBWISE_STAFF_PASSWORD'),
     databaseUrl: databaseUrl(env),
     databasePool: wholeNumber(env, 'CURBWISE_DB_POOL', 10, 1, 1000),
-    workers: wholeNumber(env, 'CURBWISE_WORKERS', 1, 1, 256),
+    workers: workers(env),
   };
 }

@@ -379,7 +379,7 @@ export class PostgresParkingStore implements ParkingStore {
     >`SELECT id, period, from_ms, until_ms, streets, zones, declared_at FROM declared_periods ORDER BY id`;
     return rows.map((row) => ({
       id: row.id,
-      period: row.period as DeclaredPeriodRecord['period'],
+      period: row.period,
       fromMs: row.from_ms,
       untilMs: row.until_ms,
       streets: JSON.parse(row.streets) as string[],

@@ -9,13 +9,21 @@ import { generateCity } from '../../../server/city/generate';
 import { metered, noParkingAnytime } from '../../../server/city/regulation-mix';
 import type { CityData } from '../../../server/city/types';
 import { readServerConfig } from '../../../server/config';
-import type { CityChange, ParkingStore, ProblemReport } from '../../../server/store/types';
+import { readCdsFolder } from '../../../server/import/cds/read-feed';
+import { SNOW_REMOVAL } from '../../../server/rules/types';
+import type {
+  CityChange,
+  DeclaredPeriodRecord,
+  ParkingStore,
+  ProblemReport,
+} from '../../../server/store/types';
 import { postgresUnavailable, useThrowawayPostgres } from '../support/postgres';
 import { PHRASE, WEDNESDAY_10H, windowQuery } from '../support/service-fixture';
 import { tinyCity } from '../support/tiny-city';
 import { type OpenedStore, openFreshStore, type StoreKind } from './stores';
 
 const cluster = useThrowawayPostgres();
+const CDS_EXAMPLES = join(import.meta.dirname, '..', 'fixtures', 'cds', 'examples');
 const KINDS: StoreKind[] = ['sqlite', 'postgres'];
 const skipped = (kind: StoreKind) => kind === 'postgres' && postgresUnavailable !== null;
 
@@ -158,6 +166,46 @@ describe.each(KINDS)('%s store', (kind) => {
       expect(await store.canWrite()).toBe(true);
       expect((await store.reports(0, 10)).total).toBe(3);
       expect(await store.report(999_999)).toBeNull();
+    });
+
+    it('keeps what a curb data feed brings: zones, one-sided segments, the time zone and currency', async () => {
+      const { city } = await readCdsFolder(CDS_EXAMPLES);
+      const before = Date.now();
+      await store.replaceCity(city);
+      const info = await store.cityInfo();
+      expect(info).toMatchObject({ timeZone: city.timeZone ?? null, currency: city.currency ?? null });
+      expect(info.storedAtMs).toBeGreaterThanOrEqual(before);
+      const curbs = await store.curbs();
+      const expected = city.segments.flatMap((segment) =>
+        (['left', 'right'] as const).flatMap((side) => {
+          const curb = segment[side];
+          return curb ? [{ id: curb.lineId, side, segmentId: segment.id, zone: curb.zone ?? null }] : [];
+        }),
+      );
+      expect(curbs.map(({ id, side, segmentId, zone }) => ({ id, side, segmentId, zone }))).toEqual(
+        expected.sort((a, b) => a.id - b.id),
+      );
+      expect(curbs.some((curb) => curb.zone !== null)).toBe(true);
+      const post = city.signPosts[0];
+      if (post) expect((await store.signPost(post.id))?.segmentId).toBe(post.segmentId);
+    });
+
+    it('keeps declared periods until they are removed', async () => {
+      const period: Omit<DeclaredPeriodRecord, 'id'> = {
+        period: SNOW_REMOVAL,
+        fromMs: WEDNESDAY_10H,
+        untilMs: WEDNESDAY_10H + 3_600_000,
+        streets: ['Rue Saint-\u00c9variste'],
+        zones: [],
+        declaredAtMs: WEDNESDAY_10H - 1,
+      };
+      const first = await store.saveDeclaredPeriod(period);
+      const second = await store.saveDeclaredPeriod({ ...period, zones: ['a-zone'] });
+      expect(second.id).toBeGreaterThan(first.id);
+      expect(await store.declaredPeriods()).toEqual([first, second]);
+      expect(await store.deleteDeclaredPeriod(first.id)).toBe(true);
+      expect(await store.deleteDeclaredPeriod(first.id)).toBe(false);
+      expect(await store.declaredPeriods()).toEqual([second]);
     });
 
     it('tells its listeners of a stored city, with the rules the new rows refer to', async () => {

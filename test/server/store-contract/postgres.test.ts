@@ -2,6 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../../scripts/support/throwaway-postgres';
 import { metered } from '../../../server/city/regulation-mix';
+import { SNOW_REMOVAL } from '../../../server/rules/types';
 import { openPostgresStore } from '../../../server/store/postgres/PostgresParkingStore';
 import type { CityChange, ParkingStore } from '../../../server/store/types';
 import { postgresUnavailable, useThrowawayPostgres } from '../support/postgres';
@@ -36,6 +37,37 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL store', () => {
     const line = await serving.line(changed.segments[0]!.left!.lineId);
     expect(change.ruleSets.get(line!.ruleSetId)).toEqual([metered('$9/h')]);
     expect(await serving.ruleSets()).toBe(change.ruleSets);
+  });
+
+  it('tells the other processes of a declared or removed period', async () => {
+    const { store: staff, openAgain } = await fresh();
+    await staff.replaceCity(tinyCity());
+    const serving = await openAgain();
+    await serving.warmUp();
+    let heard = 0;
+    const next = () =>
+      new Promise<void>((resolve) =>
+        serving.onDeclaredPeriodsChange(() => {
+          heard++;
+          resolve();
+        }),
+      );
+    const declared = next();
+    const period = await staff.saveDeclaredPeriod({
+      period: SNOW_REMOVAL,
+      fromMs: 0,
+      untilMs: 1,
+      streets: [],
+      zones: [],
+      declaredAtMs: 0,
+    });
+    await declared;
+    expect(await serving.declaredPeriods()).toEqual([period]);
+    const removed = next();
+    await staff.deleteDeclaredPeriod(period.id);
+    await removed;
+    expect(heard).toBeGreaterThanOrEqual(2);
+    expect(await serving.declaredPeriods()).toEqual([]);
   });
 
   it('takes each schema step once when several processes start together', async () => {
