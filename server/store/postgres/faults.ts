@@ -40,7 +40,9 @@ export function describeDatabaseFault(error: unknown, url: string): string {
     case '3D000':
       return `the database at ${where} does not exist: create it first`;
     case '42501':
-      return `the database user lacks a right the schema needs at ${where}: ${text}`;
+      return /extension "postgis"/i.test(text)
+        ? `PostGIS is not enabled in the database at ${where} and its user may not enable it: run CREATE EXTENSION postgis there as a superuser`
+        : `the database user lacks a right the schema needs at ${where}: ${text}`;
     case '0A000':
     case '58P01':
       return /postgis/i.test(text)
