@@ -110,6 +110,19 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL store', () => {
     expect(message).not.toContain('\n');
   });
 
+  it('stops at start when PostGIS is not enabled and the user may not enable it', async () => {
+    const url = new URL(cluster().createDatabase('without_postgis'));
+    cluster().sql('without_postgis', "CREATE ROLE plain LOGIN PASSWORD 'plain-pw'");
+    cluster().sql('without_postgis', 'ALTER DATABASE without_postgis OWNER TO plain');
+    url.username = 'plain';
+    url.password = 'plain-pw';
+    const failure = await openPostgresStore({ url: url.href, poolSize: 1 }).catch((error: Error) => error);
+    expect((failure as Error).message).toMatch(
+      /^PostGIS is not enabled in the database at .*without_postgis/,
+    );
+    expect((failure as Error).message).toContain('CREATE EXTENSION postgis');
+  });
+
   it('stops at start on a server that cannot be reached', async () => {
     const url = `postgres://curbwise:secret-pw@127.0.0.1:${await freePort()}/curbwise`;
     const failure = await openPostgresStore({ url, poolSize: 1 }).catch((error: Error) => error);
