@@ -76,11 +76,12 @@ describe('the installable web app', () => {
   it('starts without a network, says so, and loads the layers once the network is back', async () => {
     const { context, page } = await openInstalledApp();
     await context.setOffline(true);
+    // Only what the reloaded page asks for counts: an answer to the previous page may still land.
+    await page.reload({ waitUntil: 'commit' });
     const layerAnswers: number[] = [];
     page.on('response', (answer) => {
       if (answer.url().includes(LINES)) layerAnswers.push(answer.status());
     });
-    await page.reload();
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
     await expect
       .poll(() => page.locator('#netConnectionLabel').textContent())

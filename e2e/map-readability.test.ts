@@ -133,7 +133,8 @@ describe('a map a driver can read', () => {
     const line = greenLineTarget(body, await pixelMapper(page));
     await page.mouse.click(...line.pixel);
     const card = page.locator('#parkingLineInfoPopup');
-    await card.getByText('Parking zone valid until').waitFor();
+    // A green line whose rules stop parking nowhere in the next twelve months says so instead.
+    await card.getByText(/^(Parking zone valid until|No restriction in the next 12 months)$/).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await card.locator('[data-name="parkinglineclose"]').click();
     await card.waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, PHONE_CONTEXT } from './support/browser';
-import { greenLineTarget, type LayerBody, pixelMapper, signPostTarget } from './support/map-targets';
+import { type LayerBody, openLineWithEnd, pixelMapper, signPostTarget } from './support/map-targets';
 
 const SIGN_POSTS_SHOWN = JSON.stringify([
   { id: 'filters', signpostcheckbox: true, fireplug: true, becomelegal: false, hhmm_becomelegal: '0h 5min' },
@@ -71,12 +71,9 @@ describe('setting a reminder in the browser', () => {
 
   it('on a parking line: stores it, sends it, opens the green popup after "save_ok", then leaves', async () => {
     const { page, errors, body, toPixel } = await openApp('parking_lines');
-    const line = greenLineTarget(body, toPixel);
-    const detail = page.waitForResponse((response) =>
-      response.url().includes(`/parking_lines/${line.id}.json?`),
+    const { properties, ...line } = await openLineWithEnd(page, body, toPixel, (pixel) =>
+      page.touchscreen.tap(...pixel),
     );
-    await page.touchscreen.tap(...line.pixel);
-    const properties = (await (await detail).json()).FeatureCollection.properties;
     await page.locator('#parkingLineInfoPopup [data-name="selectvalidparking"]').tap();
 
     const { request, answer } = await confirmDefaultDelay(page);
@@ -141,8 +138,7 @@ describe('setting a reminder in the browser', () => {
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
     const body = (await (await lines).json()) as LayerBody;
     await page.waitForLoadState('networkidle');
-    const line = greenLineTarget(body, await pixelMapper(page));
-    await page.mouse.click(...line.pixel);
+    await openLineWithEnd(page, body, await pixelMapper(page), (pixel) => page.mouse.click(...pixel));
     await page.locator('#parkingLineInfoPopup [data-name="selectvalidparking"]').click();
     const set = page.waitForResponse((response) => response.url().endsWith('/reminders/set.json'));
     await page.locator('#confirmalarmtimepop [data-name="confirmAlarmTimeBtn"]').click();
@@ -175,7 +171,8 @@ describe('setting a reminder in the browser', () => {
     const sides = (await (await detail).json()).FeatureCollection;
     const card = page.locator('#signPostPopUp');
     await card.waitFor({ state: 'visible' });
-    const side = sides.right?.can_park ? 'right' : 'left';
+    // A side that nothing restricts in the next twelve months offers no reminder.
+    const side = sides.right?.can_park && sides.right.open_ended !== true ? 'right' : 'left';
     await card.locator(`[data-name="selectvalid${side}"]`).tap();
 
     const { request, answer } = await confirmDefaultDelay(page);

@@ -162,7 +162,8 @@ describe('selection and search in the browser', () => {
       await page.mouse.click(x, y);
       const body = await (await detail).json();
       const street = body.FeatureCollection.properties.street_name as string;
-      await card.getByText('Parking zone valid until').waitFor();
+      // A green line whose rules stop parking nowhere in the next twelve months says so instead.
+      await card.getByText(/^(Parking zone valid until|No restriction in the next 12 months)$/).waitFor();
       await expect(card.locator('h2').textContent()).resolves.toBe(street);
       await card.locator('[data-name="parkinglineclose"]').click();
       await card.waitFor({ state: 'detached' });

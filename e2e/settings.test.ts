@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhonePage } from './support/browser';
+import { ANDROID_USER_AGENT, baseUrl, launchBrowser, newPhonePage } from './support/browser';
 
 /** Gets past the tutorial and the terms of a first start, which open the settings. */
 async function passFirstStart(page: Page): Promise<void> {
@@ -26,7 +26,7 @@ describe('the settings in the browser', () => {
   });
 
   it('saves French against the service and restarts the app in French', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser, { userAgent: ANDROID_USER_AGENT });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.clock.install();

@@ -23,8 +23,20 @@ export const PHONE_CONTEXT = {
   geolocation: { ...DISTRICT_CENTRE, accuracy: 10 },
 };
 
+/** The user agent of an Android phone, a system with a store to rate the app in. */
+export const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
 /** A fresh page with its own storage, sized like a phone. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext(PHONE_CONTEXT);
+export async function newPhonePage(browser: Browser, options: { userAgent?: string } = {}): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
   return context.newPage();
 }
+
+/** Options of a desktop browser: a 1280 × 800 window driven by a mouse, standing in the district. */
+export const DESKTOP_CONTEXT = {
+  viewport: { width: 1280, height: 800 },
+  locale: 'en-CA',
+  permissions: ['geolocation'],
+  geolocation: { ...DISTRICT_CENTRE, accuracy: 10 },
+};

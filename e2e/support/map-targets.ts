@@ -54,9 +54,10 @@ function segmentsOf(feature: GeoJsonFeature): (readonly [XY, XY])[] {
   );
 }
 
-/** A green (allowed) line with a tap point on it that no other line is near. */
-export function greenLineTarget(body: LayerBody, toPixel: (point: XY) => XY): { id: number; pixel: XY } {
+/** The green (allowed) lines, each with a tap point on it that no other line is near. */
+function greenLineTargets(body: LayerBody, toPixel: (point: XY) => XY): { id: number; pixel: XY }[] {
   const lines = body.features.map((feature) => ({ feature, segments: segmentsOf(feature) }));
+  const targets: { id: number; pixel: XY }[] = [];
   for (const { feature, segments } of lines) {
     if (feature.properties.condition_value !== 1 || feature.properties.is_available !== 'true') continue;
     for (const [[ax, ay], [bx, by]] of segments) {
@@ -66,11 +67,51 @@ export function greenLineTarget(body: LayerBody, toPixel: (point: XY) => XY): { 
         other.segments.every((segment) => distanceToSegment(on, segment) > 12),
       );
       if (clear && inOpenArea(toPixel(on))) {
-        return { id: Number(feature.properties.parking_line_id), pixel: toPixel(on) };
+        targets.push({ id: Number(feature.properties.parking_line_id), pixel: toPixel(on) });
+        break;
       }
     }
   }
-  throw new Error('no green line with room around it in the first view');
+  return targets;
+}
+
+/** A green (allowed) line with a tap point on it that no other line is near. */
+export function greenLineTarget(body: LayerBody, toPixel: (point: XY) => XY): { id: number; pixel: XY } {
+  const [target] = greenLineTargets(body, toPixel);
+  if (target === undefined) throw new Error('no green line with room around it in the first view');
+  return target;
+}
+
+/** What the tests read of a line's detail. */
+export interface LineDetailProperties {
+  readonly street_name: string;
+  /** Seconds since the epoch. */
+  readonly until: number;
+  readonly open_ended?: boolean;
+}
+
+/**
+ * Taps green lines in turn until one opens a card that offers a reminder: a line that nothing
+ * restricts in the next twelve months offers none. Gives that line and its detail's properties.
+ */
+export async function openLineWithEnd(
+  page: Page,
+  body: LayerBody,
+  toPixel: (point: XY) => XY,
+  tap: (pixel: XY) => Promise<void>,
+): Promise<{ id: number; properties: LineDetailProperties }> {
+  for (const line of greenLineTargets(body, toPixel)) {
+    const detail = page.waitForResponse((response) =>
+      response.url().includes(`/parking_lines/${line.id}.json?`),
+    );
+    await tap(line.pixel);
+    const properties = (await (await detail).json()).FeatureCollection.properties as LineDetailProperties;
+    if (properties.open_ended !== true) return { id: line.id, properties };
+    const card = page.locator('#parkingLineInfoPopup');
+    await card.locator('[data-name="parkinglineclose"]').click();
+    await card.waitFor({ state: 'detached' });
+  }
+  throw new Error('no green line of the first view has an end of validity');
 }
 
 /** A sign post in the open part of the view. */

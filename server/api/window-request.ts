@@ -26,21 +26,25 @@ export function admitWindowRequest(service: Service, reply: FastifyReply, query:
   return checkSignature(reply, { ...query }, WINDOW_SIGNED, service.config.signingPhrase);
 }
 
-/** The evaluator of a map request under the periods declared over a place, by rule set. */
+/**
+ * The evaluator of a map request under the periods declared over a place, by rule set; the end
+ * of validity is searched `searchMs` ahead (the rule book's default when none is given).
+ */
 function placeEvaluator(
   service: Service,
   query: SignedWindowQuery,
   profile: Profile | null,
+  searchMs?: number,
 ): (declaredPeriods: readonly DeclaredInterval[], ruleSetId: number) => Evaluation {
   const window = windowOf(query.from_date, query.until_date);
   const context = ruleContextFor(profile, service.config.timeZone);
-  const plain = service.rules.evaluator(window, context);
+  const plain = service.rules.evaluator(window, context, searchMs);
   const underPeriods = new Map<readonly DeclaredInterval[], (ruleSetId: number) => Evaluation>();
   return (declaredPeriods, ruleSetId) => {
     if (declaredPeriods.length === 0) return plain(ruleSetId);
     let evaluate = underPeriods.get(declaredPeriods);
     if (evaluate === undefined) {
-      evaluate = service.rules.evaluator(window, { ...context, declaredPeriods });
+      evaluate = service.rules.evaluator(window, { ...context, declaredPeriods }, searchMs);
       underPeriods.set(declaredPeriods, evaluate);
     }
     return evaluate(ruleSetId);
@@ -52,8 +56,9 @@ export function lineEvaluator(
   service: Service,
   query: SignedWindowQuery,
   profile: Profile | null,
+  searchMs?: number,
 ): (line: { id: number; ruleSetId: number }) => Evaluation {
-  const evaluate = placeEvaluator(service, query, profile);
+  const evaluate = placeEvaluator(service, query, profile, searchMs);
   return (line) => evaluate(service.periods.intervalsFor(line.id), line.ruleSetId);
 }
 
@@ -62,7 +67,8 @@ export function postEvaluator(
   service: Service,
   query: SignedWindowQuery,
   profile: Profile | null,
+  searchMs?: number,
 ): (post: { segmentId: number | null }, ruleSetId: number) => Evaluation {
-  const evaluate = placeEvaluator(service, query, profile);
+  const evaluate = placeEvaluator(service, query, profile, searchMs);
   return (post, ruleSetId) => evaluate(service.periods.intervalsForSegment(post.segmentId), ruleSetId);
 }

@@ -1,11 +1,25 @@
+import { DAY_MS } from '../rules/calendar';
 import { describeMeter, describeRegulations, type Language } from '../rules/describe';
 import type { Evaluation, Regulation } from '../rules/types';
 import type { LineDetail } from '../store/types';
 
-export interface SideDetail {
-  can_park: boolean;
+/** How far ahead a detail searches the end of validity: twelve months from any start. */
+export const DETAIL_SEARCH_MS = 366 * DAY_MS;
+
+/**
+ * `until` and `open_ended` of a detail. When nothing stops parking within the search, `until`
+ * is the end of the search (an integer as always, so older readers still read a moment) and
+ * `open_ended` is true.
+ */
+interface EndOfValidity {
   /** Seconds since the epoch. */
   until: number;
+  /** No end of validity within the next twelve months: `until` is the end of the search. */
+  open_ended: boolean;
+}
+
+export interface SideDetail extends EndOfValidity {
+  can_park: boolean;
   descriptions: string[];
 }
 
@@ -18,12 +32,11 @@ export interface LineDetailBody {
     type: 'Feature';
     id: number;
     geometry: unknown;
-    properties: {
+    properties: EndOfValidity & {
       parking_line_id: number;
       street_name: string;
       side: string;
       is_available: boolean;
-      until: number;
       condition_value: number;
       descriptions: string[];
       parkos: string[];
@@ -33,6 +46,10 @@ export interface LineDetailBody {
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
+function endOfValidity(evaluation: Evaluation): EndOfValidity {
+  return { until: seconds(evaluation.untilMs), open_ended: !evaluation.endFound };
+}
+
 export function sideDetail(
   regulations: readonly Regulation[],
   evaluation: Evaluation,
@@ -40,7 +57,7 @@ export function sideDetail(
 ): SideDetail {
   return {
     can_park: evaluation.isAvailable,
-    until: seconds(evaluation.untilMs),
+    ...endOfValidity(evaluation),
     descriptions: describeRegulations(regulations, language),
   };
 }
@@ -61,7 +78,7 @@ export function lineDetailBody(
         street_name: line.streetName,
         side: line.side,
         is_available: evaluation.isAvailable,
-        until: seconds(evaluation.untilMs),
+        ...endOfValidity(evaluation),
         condition_value: evaluation.conditionValue,
         descriptions: describeRegulations(regulations, language),
         parkos: regulations.flatMap((regulation) => describeMeter(regulation, language)),

@@ -1,4 +1,4 @@
-import { evaluateWindow } from '../rules/engine';
+import { evaluateWindow, SEARCH_HORIZON_MS } from '../rules/engine';
 import type { Evaluation, Regulation, RuleContext } from '../rules/types';
 import { LruCache } from '../util/lru-cache';
 import type { TimeWindow } from './window';
@@ -18,11 +18,17 @@ export class RuleBook {
   }
 
   /**
-   * An evaluator for a window and a vehicle: each regulation list is evaluated once for them,
-   * however many rows and requests share it.
+   * An evaluator for a window and a vehicle, its end of validity searched `searchMs` ahead (7 days
+   * by default): each regulation list is evaluated once for them, however many rows and requests
+   * share it.
    */
-  evaluator(window: TimeWindow, context: RuleContext): (ruleSetId: number) => Evaluation {
+  evaluator(
+    window: TimeWindow,
+    context: RuleContext,
+    searchMs = SEARCH_HORIZON_MS,
+  ): (ruleSetId: number) => Evaluation {
     const key = [
+      searchMs,
       window.fromMs,
       window.untilMs,
       context.timeZone,
@@ -43,7 +49,13 @@ export class RuleBook {
     return (ruleSetId) => {
       let evaluation = known[ruleSetId];
       if (evaluation === undefined) {
-        evaluation = evaluateWindow(this.regulations(ruleSetId), window.fromMs, window.untilMs, context);
+        evaluation = evaluateWindow(
+          this.regulations(ruleSetId),
+          window.fromMs,
+          window.untilMs,
+          context,
+          searchMs,
+        );
         known[ruleSetId] = evaluation;
       }
       return evaluation;

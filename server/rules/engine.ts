@@ -21,25 +21,28 @@ import {
   type RuleContext,
 } from './types';
 
-/** How far ahead the end of validity is searched. */
+/** How far ahead the end of validity is searched by default (the map layers do not show it). */
 export const SEARCH_HORIZON_MS = 7 * DAY_MS;
 
 /**
  * Evaluates a regulation list over the window [fromMs, untilMs) (an empty or reversed
- * window is read as the single instant fromMs):
+ * window is read as the single instant fromMs), searching the end of validity `searchMs`
+ * ahead of fromMs (7 days by default):
  * - `conditionValue` 3 when parking stops being allowed before the window ends, else 2 when
  *   it is metered at some instant of the window, else 1;
  * - `isAvailable`: parking is allowed at fromMs;
  * - `untilMs`: the first instant at or after fromMs at which parking stops being allowed,
- *   fromMs itself when it is not allowed there, fromMs + 7 days when it does not stop sooner.
+ *   fromMs itself when it is not allowed there, fromMs + searchMs when it does not stop sooner;
+ * - `endFound`: false in that last case.
  */
 export function evaluateWindow(
   regulations: readonly Regulation[],
   fromMs: number,
   untilMs: number,
   context: RuleContext,
+  searchMs = SEARCH_HORIZON_MS,
 ): Evaluation {
-  const horizonEnd = fromMs + SEARCH_HORIZON_MS;
+  const horizonEnd = fromMs + searchMs;
   const windowEnd = untilMs > fromMs ? untilMs : fromMs + 1;
   const cursor = new SegmentCursor(regulations, context, fromMs, Math.max(horizonEnd, windowEnd));
   let metered = false;
@@ -64,11 +67,13 @@ export function evaluateWindow(
     }
   }
   const stops = stop >= 0;
+  const endFound = stops && stop < horizonEnd;
   return {
     conditionValue:
       stops && stop < windowEnd ? CONDITION_FORBIDDEN : metered ? CONDITION_METERED : CONDITION_ALLOWED,
     isAvailable: stop !== fromMs,
-    untilMs: stops && stop < horizonEnd ? stop : horizonEnd,
+    untilMs: endFound ? stop : horizonEnd,
+    endFound,
   };
 }
 

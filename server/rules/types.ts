@@ -144,8 +144,10 @@ export interface Evaluation {
   isAvailable: boolean;
   /**
    * First instant (ms since the epoch) at or after the window's start at which parking
-   * stops being allowed, searched up to 7 days after the start (the start + 7 days when it
-   * never stops). Equal to the start when parking is not allowed there.
+   * stops being allowed, searched up to a given time after the start (the end of that search
+   * when it never stops). Equal to the start when parking is not allowed there.
    */
   untilMs: number;
+  /** Parking stops being allowed within the search: false when `untilMs` is the search's end. */
+  endFound: boolean;
 }

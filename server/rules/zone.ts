@@ -5,6 +5,7 @@
  * in summer). Around a change of offset, some wall-clock times do not exist (the spring
  * gap) and others happen twice (the fall-back hour); `instantAt` settles both.
  */
+import { LruCache } from '../util/lru-cache';
 import { DAY_MS, daysFromCivil, MINUTE_MS, weekdayOf } from './calendar';
 
 export interface WallClock {
@@ -118,20 +119,59 @@ function transitionBetween(timeZone: string, lowMs: number, highMs: number, high
 /** Offset changes are assumed at least this far apart (true of every zone in use). */
 const PROBE_STEP_MS = DAY_MS / 2;
 
-/** The zone's offsets over [fromMs, toMs), in order; one piece when the offset never changes. */
+/**
+ * The changes of offset are found once per stretch of this length, aligned on the epoch: short,
+ * so that a reading of a few days looks up a few days.
+ */
+const CHUNK_MS = 8 * DAY_MS;
+/** Stretches kept: about ninety years of one zone. */
+const KEPT_CHUNKS = 4096;
+
+/** From `atMs` on, the zone keeps `offsetMs` (until its next change). */
+interface OffsetChange {
+  atMs: number;
+  offsetMs: number;
+}
+
+const changesByChunk = new LruCache<OffsetChange[]>(KEPT_CHUNKS);
+
+/** The zone's changes of offset in (chunk start, chunk end], in order. */
+function changesInChunk(timeZone: string, chunk: number): OffsetChange[] {
+  const key = `${timeZone}|${chunk}`;
+  let changes = changesByChunk.get(key);
+  if (changes !== undefined) return changes;
+  changes = [];
+  const chunkStart = chunk * CHUNK_MS;
+  let offset = offsetAt(timeZone, chunkStart);
+  for (let probe = chunkStart; probe < chunkStart + CHUNK_MS; probe += PROBE_STEP_MS) {
+    const next = probe + PROBE_STEP_MS;
+    const nextOffset = offsetAt(timeZone, next);
+    if (nextOffset === offset) continue;
+    changes.push({ atMs: transitionBetween(timeZone, probe, next, nextOffset), offsetMs: nextOffset });
+    offset = nextOffset;
+  }
+  changesByChunk.set(key, changes);
+  return changes;
+}
+
+/**
+ * The zone's offsets over [fromMs, toMs), in order; one piece when the offset never changes.
+ * The changes are looked for once per 8-day stretch and kept, so a search a year ahead costs
+ * a few look-ups once its stretches are known.
+ */
 export function offsetPieces(timeZone: string, fromMs: number, toMs: number): OffsetPiece[] {
   const pieces: OffsetPiece[] = [];
   let start = fromMs;
   let offset = offsetAt(timeZone, fromMs);
-  for (let probe = fromMs; probe < toMs; probe += PROBE_STEP_MS) {
-    const next = Math.min(probe + PROBE_STEP_MS, toMs);
-    const nextOffset = offsetAt(timeZone, next);
-    if (nextOffset === offset) continue;
-    const change = transitionBetween(timeZone, probe, next, nextOffset);
-    if (change >= toMs) break;
-    pieces.push({ startMs: start, endMs: change, offsetMs: offset });
-    start = change;
-    offset = nextOffset;
+  const last = Math.floor((Math.max(toMs, fromMs + 1) - 1) / CHUNK_MS);
+  for (let chunk = Math.floor(fromMs / CHUNK_MS); chunk <= last; chunk++) {
+    for (const change of changesInChunk(timeZone, chunk)) {
+      if (change.atMs <= fromMs || change.offsetMs === offset) continue;
+      if (change.atMs >= toMs) break;
+      pieces.push({ startMs: start, endMs: change.atMs, offsetMs: offset });
+      start = change.atMs;
+      offset = change.offsetMs;
+    }
   }
   pieces.push({ startMs: start, endMs: Math.max(toMs, start), offsetMs: offset });
   return pieces;

@@ -1,4 +1,3 @@
-import { v4 as uuidv4 } from 'uuid';
 import type { FixedSettings } from '../config/settings';
 import type { AppState } from '../controller/context';
 import { showQuestion } from '../controller/messages';
@@ -10,6 +9,7 @@ import type { ServerState, ServerStatus } from '../service/ServerStatus';
 import type { SingleKey } from '../store/keys';
 import type { Stores } from '../store/stores';
 import type { DeferredTexts } from './deferred-texts';
+import { isValidDeviceId, newDeviceId } from './device-id';
 import { scheduleRatingPrompt } from './rating-prompt';
 
 export interface AppDeps {
@@ -96,21 +96,23 @@ export class App implements AppState {
 
   /**
    * The device's own identifier inside the installed app on a phone or tablet; elsewhere (and
-   * where the device gives none) the one stored under `browserDeviceId`, made on first need.
+   * where the device gives none, or one the service cannot take) the one stored under
+   * `browserDeviceId`. A stored value that is no valid identifier (empty, too long, damaged) is
+   * replaced by a new one, as on a first start: otherwise every request would be refused.
    */
   async assignDeviceId(): Promise<void> {
     const { device } = this.deps.platform;
     if (device.isInstalledApp() && device.formFactor() !== 'desktop') {
       const id = await device.uniqueId().catch(() => null);
-      if (id) {
+      if (isValidDeviceId(id)) {
         this.deviceId = id;
         return;
       }
     }
     const keys = this.deps.stores.keys;
     let stored = keys.get('browserDeviceId');
-    if (stored === undefined) {
-      stored = uuidv4();
+    if (!isValidDeviceId(stored)) {
+      stored = newDeviceId();
       keys.set('browserDeviceId', stored);
     }
     this.deviceId = stored;

@@ -18,8 +18,9 @@ export interface RatingPromptDeps {
   readonly texts: Texts;
 }
 
-/** Asks the user, 20 s from now, to rate the app. */
+/** Asks the user, 20 s from now, to rate the app; never where there is no store to rate it in. */
 export function scheduleRatingPrompt(deps: RatingPromptDeps): void {
+  if (storePageFor(deps.platform.device.operatingSystem(), deps.settings) === undefined) return;
   setTimeout(() => void showRatingPrompt(deps), RATING_PROMPT_DELAY_MS);
 }
 

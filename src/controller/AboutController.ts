@@ -53,13 +53,12 @@ export class AboutController {
 
   /**
    * Opens `address` in the in-app browser, or with a share kind shares the app's web page to
-   * Facebook ("FBShare") or Twitter (any other kind). Only on phones and tablets, and only
-   * while the device is online. Web pages open in the in-app browser, mail and text-message
-   * addresses in their apps; any other address is never opened.
+   * Facebook ("FBShare") or Twitter (any other kind), only while the device is online. Web pages
+   * open in the in-app browser (a new tab in a desktop browser, which has none), mail and
+   * text-message addresses in their apps; any other address is never opened.
    */
   openWebView(address: string, shareKind?: ShareKind): void {
     const { platform, texts } = this.context;
-    if (platform.device.formFactor() === 'desktop') return;
     if (!platform.network.isOnline()) {
       showAlert(texts.get('internetconnection.offline'));
       return;

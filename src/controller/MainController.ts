@@ -73,6 +73,7 @@ export class MainController {
     this.instructions?.destroy();
     const panel = new InstructionPanel();
     for (const button of panel.closeButtons) button.on('tap', () => this.onInstructOverlayClose());
+    panel.onEscapeKey(() => this.onInstructOverlayClose());
     for (const text of panel.slideTexts) this.routeLinks(text);
     this.instructions = panel;
     return panel.show();

@@ -25,12 +25,13 @@ import { type MapFeature, toMapFeature } from './map-feature';
 import { lineNearTap } from './nearest-line';
 import { OverlayLoader, safely } from './overlay-loader';
 import type { ParkingMapView, ParkingMapViewEvents } from './ParkingMapView';
+import { PinLayer } from './PinLayer';
 import {
   DEFAULT_CENTER,
   DEFAULT_ZOOM,
   decodePole,
-  MAX_ZOOM,
   type MapPoint,
+  TILE_MAX_ZOOM,
   toLonLat,
   toMapPoint,
 } from './projection';
@@ -74,6 +75,7 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   currentLocation: MapPoint | undefined;
   readonly markers: MarkerLayer;
   readonly locationVector: LocationLayer;
+  readonly pin: PinLayer;
   /** Says on the map when its parking data could not be loaded. */
   readonly loadNotice = new LayerLoadNotice();
   private readonly host: ParkingMapHost;
@@ -130,9 +132,10 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
     });
     this.markers = new MarkerLayer(this.styles);
     this.locationVector = new LocationLayer(this.styles);
-    const base = new TileLayer({ source: new XYZ({ url: tileUrl, maxZoom: MAX_ZOOM, tileSize: 256 }) });
+    this.pin = new PinLayer(this.styles);
+    const base = new TileLayer({ source: new XYZ({ url: tileUrl, maxZoom: TILE_MAX_ZOOM, tileSize: 256 }) });
     const { lines, signPosts, fireplugs } = this.overlays;
-    const ordered = [lines, this.route, this.locationVector, fireplugs, signPosts, this.markers];
+    const ordered = [lines, this.route, this.locationVector, fireplugs, signPosts, this.pin, this.markers];
     this.map.setLayers([base, ...ordered.map((layer) => layer.layer)]);
     this.layersByName = new Map(ordered.map((layer) => [layer.name, layer]));
     lines.source.on('clear', () => {
@@ -166,6 +169,19 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
 
   getMarkerState(): CarMarkerState | undefined {
     return this.markers.state();
+  }
+
+  showPin(lonLat: LonLat): void {
+    this.pin.place(toMapPoint(lonLat));
+  }
+
+  removePin(): void {
+    this.pin.removeAllFeatures();
+  }
+
+  getPin(): LonLat | undefined {
+    const position = this.pin.position();
+    return position === undefined ? undefined : toLonLat(position);
   }
 
   drawRoute(lon: number, lat: number): void {

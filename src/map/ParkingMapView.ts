@@ -42,6 +42,13 @@ export interface ParkingMapView {
   /** The car marker's look, none while there is no marker. */
   getMarkerState(): CarMarkerState | undefined;
 
+  /** Puts the pin on a WGS84 position, in place of the previous one. */
+  showPin(lonLat: LonLat): void;
+  /** Takes the pin away. */
+  removePin(): void;
+  /** Where the pin stands (WGS84), none while there is none. */
+  getPin(): LonLat | undefined;
+
   /** Draws the route from the last device position to a WGS84 destination; nothing before a fix. */
   drawRoute(lon: number, lat: number): void;
   removeRoute(): void;

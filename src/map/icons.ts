@@ -15,6 +15,9 @@ export const SIGN_POST_ICONS: Readonly<Record<SignPostState, string>> = {
 
 export const FIREPLUG_ICON = 'fireplug.svg';
 
+/** The pin on a place the user looked for. */
+export const PIN_ICON = 'pin.svg';
+
 export const CAR_ICONS: Readonly<Record<CarMarkerState, string>> = {
   green: 'car-green.svg',
   orange: 'car-orange.svg',
@@ -23,5 +26,5 @@ export const CAR_ICONS: Readonly<Record<CarMarkerState, string>> = {
 
 /** Drawn size of sign-post and hydrant icons, centred on their point. */
 export const POINT_ICON_PX = 18;
-/** Drawn size of the car marker, anchored at its bottom centre. */
+/** Drawn size of the car marker and of the pin, anchored at their bottom centre. */
 export const CAR_ICON_PX = 32;

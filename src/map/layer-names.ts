@@ -5,6 +5,7 @@ export const LAYER_NAMES = {
   location: 'Location vector',
   fireplugs: 'Fireplugs',
   signPosts: 'Pancartes',
+  pin: 'Pin',
   markers: 'Markers',
 } as const;
 

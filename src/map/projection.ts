@@ -14,10 +14,13 @@ export interface MapPoint {
 }
 
 export const DEFAULT_CENTER: LonLat = [-73.5521186, 45.5097334];
-/** The closest of the 19 zoom levels (0 to 18); used when the map is moved to a place. */
+/** The zoom used when the map is moved to a place: the base map's closest level. */
 export const DEFAULT_ZOOM = 18;
 export const MIN_ZOOM = 0;
-export const MAX_ZOOM = 18;
+/** Closer than the base map goes (its tiles are enlarged there), so the map opens with room to zoom in. */
+export const MAX_ZOOM = 20;
+/** The closest level of the base-map tiles. */
+export const TILE_MAX_ZOOM = 18;
 
 export function toMapPoint(lonLat: LonLat): MapPoint {
   const [x, y] = fromLonLat([lonLat[0], lonLat[1]], MAP_PROJECTION);

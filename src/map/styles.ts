@@ -10,6 +10,7 @@ import {
   CAR_ICONS,
   type CarMarkerState,
   FIREPLUG_ICON,
+  PIN_ICON,
   POINT_ICON_PX,
   SIGN_POST_ICONS,
   type SignPostState,
@@ -97,6 +98,7 @@ export class MapStyles {
   readonly position: Style;
   readonly accuracy: Style;
   readonly cars: Readonly<Record<CarMarkerState, Style>>;
+  readonly pin: Style;
 
   /** `imageBase` is the address of the icons' folder, ending in "/". */
   constructor(imageBase: string) {
@@ -132,6 +134,7 @@ export class MapStyles {
       CAR_ICONS,
       (file) => new Style({ image: icon(imageBase + file, CAR_ICON_PX, [0.5, 1]) }),
     );
+    this.pin = new Style({ image: icon(imageBase + PIN_ICON, CAR_ICON_PX, [0.5, 1]) });
   }
 
   /** "Lines": the colour of each line's `condition_value`. */

@@ -11,6 +11,7 @@ import {
   decodeToken,
   errorName,
   type FeaturesAnswer,
+  isAddressNotFound,
   type JsonObject,
   type LayerAnswer,
   type ParkingLineDetail,
@@ -91,6 +92,15 @@ function isSuccess(status: number): boolean {
 const answeredWithSuccess: Judge<unknown> = (result) =>
   result.kind === 'answer' || result.kind === 'undecodable';
 
+/** The look-up: also an answer saying that the service knows no such address. */
+const addressAnswered: Judge<AddressAnswer> = (result) =>
+  answeredWithSuccess(result) || addressNotFound(result);
+
+/** Whether the look-up's result is the service saying that it knows no such address. */
+export function addressNotFound(result: ApiResult<AddressAnswer>): boolean {
+  return result.kind === 'error-status' && isAddressNotFound(result.status, result.body);
+}
+
 /** Map layers and the route: only a load that brought at least one feature counts. */
 const broughtFeatures: Judge<FeaturesAnswer> = (result) =>
   result.kind === 'answer' && result.value.featureCount > 0;
@@ -111,6 +121,7 @@ const reportReceived: Judge<ReportAnswer> = (result) => result.kind === 'answer'
  * the result:
  * - map layers and the route: true when the answer held at least one feature, else false;
  * - the report upload: true when the service confirmed it ("Ok"), else false;
+ * - the address look-up: true also when the service answers that it knows no such address;
  * - every other call: true on a success status (also when the body cannot be read), false on
  *   an error status or a failure.
  */
@@ -164,7 +175,7 @@ export class ParkingApi {
   }
 
   lookupAddress(address: string): Promise<ApiResult<AddressAnswer>> {
-    return this.call(lookupAddressRequest(this.context(), address), json(decodeAddress), answeredWithSuccess);
+    return this.call(lookupAddressRequest(this.context(), address), json(decodeAddress), addressAnswered);
   }
 
   /**

@@ -76,6 +76,8 @@ export interface SignPostSide {
   readonly can_park: boolean | undefined;
   /** End of validity in seconds since the epoch. */
   readonly until: number | undefined;
+  /** True when nothing ends parking within the service's search: `until` is only its end. */
+  readonly open_ended?: boolean | undefined;
   readonly descriptions: string[] | undefined;
 }
 
@@ -92,6 +94,7 @@ function decodeSide(value: unknown): SignPostSide | undefined {
   return {
     can_park: asBoolean(side.can_park),
     until: asNumber(side.until),
+    open_ended: asBoolean(side.open_ended),
     descriptions: asTexts(side.descriptions),
   };
 }
@@ -138,6 +141,8 @@ export interface ParkingLineProperties {
   readonly is_available: boolean | undefined;
   /** End of validity in seconds since the epoch. */
   readonly until: number | undefined;
+  /** True when nothing ends parking within the service's search: `until` is only its end. */
+  readonly open_ended?: boolean | undefined;
   readonly condition_value: number | undefined;
   readonly street_name: string | undefined;
   readonly descriptions: string[] | undefined;
@@ -157,6 +162,7 @@ export function decodeParkingLineDetail(json: JsonObject): ParkingLineDetail {
       properties: properties && {
         is_available: asBoolean(properties.is_available),
         until: asNumber(properties.until),
+        open_ended: asBoolean(properties.open_ended),
         condition_value: asNumber(properties.condition_value),
         street_name: asText(properties.street_name),
         descriptions: asTexts(properties.descriptions),
@@ -186,6 +192,11 @@ export interface AddressAnswer {
 
 export function decodeAddress(json: JsonObject): AddressAnswer {
   return { longitude: asNumber(json.longitude), latitude: asNumber(json.latitude) };
+}
+
+/** The look-up's error answer for an address the service does not know: 404 `address_not_found`. */
+export function isAddressNotFound(status: number, body: string): boolean {
+  return status === 404 && parseJsonObject(body)?.error === 'address_not_found';
 }
 
 /** `users/storedata.json` and `reminders/set.json` */

@@ -1,4 +1,5 @@
 import { Component, type ComponentEvents, type ComponentOptions } from './Component';
+import { pressOnEscape } from './escape-key';
 import { createIcon } from './icon';
 import './styles/button.css';
 
@@ -22,6 +23,8 @@ export interface ButtonOptions extends ComponentOptions {
   colors?: ButtonColors;
   /** Accessible name, needed for buttons with an icon only. */
   ariaLabel?: string;
+  /** Escape presses it while it is shown and no panel is on screen (a card's back button). */
+  escapeKey?: boolean;
 }
 
 export interface ButtonEvents extends ComponentEvents {
@@ -50,6 +53,7 @@ export class Button extends Component<ButtonEvents> {
     this.setLook(options.look ?? 'normal');
     if (options.colors) this.setColors(options.colors);
     if (options.ariaLabel) button.setAttribute('aria-label', options.ariaLabel);
+    if (options.escapeKey) pressOnEscape(button);
     this.applyInitialDisabled();
     button.addEventListener('click', (event) => {
       if (!this.isDisabled()) this.emit('tap', { source: this, event });

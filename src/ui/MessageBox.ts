@@ -21,6 +21,11 @@ export interface MessageBoxOptions {
   /** Called with the id of the pressed button, once the box has started to hide. */
   onButton?: (id: string) => void;
   /**
+   * The button that Escape presses; by default the only button. A box with several buttons and
+   * none named here stays on Escape (the user must choose); one without buttons closes.
+   */
+  escapeId?: string;
+  /**
    * Called once when the box goes without a button being pressed: replaced by another box,
    * hidden by `MessageBox.hide()` or destroyed.
    */
@@ -42,6 +47,7 @@ let open: MessageBox | undefined;
  */
 export class MessageBox extends Panel<MessageBoxEvents> {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly escapePress: (() => void) | undefined;
   /** Runs when the box goes unanswered; cleared once a button was pressed or it ran. */
   private onDismiss: (() => void) | undefined;
 
@@ -68,6 +74,9 @@ export class MessageBox extends Panel<MessageBoxEvents> {
     dialog.setAttribute('aria-describedby', text.id);
 
     const buttons = options.buttons ?? [{ id: 'ok', text: options.okLabel ?? 'Ok', look: 'normal' }];
+    const escapeId = options.escapeId ?? (buttons.length === 1 ? buttons[0]?.id : undefined);
+    if (buttons.length === 0) this.escapePress = () => this.hide();
+    else if (escapeId !== undefined) this.escapePress = () => this.press(escapeId, options.onButton);
     if (buttons.length > 0) {
       const row = document.createElement('div');
       row.className = 'cw-messagebox-buttons';
@@ -117,7 +126,9 @@ export class MessageBox extends Panel<MessageBoxEvents> {
     onButton?.(id);
   }
 
-  protected override onEscape(): void {}
+  protected override onEscape(): void {
+    this.escapePress?.();
+  }
 
   override destroy(): void {
     clearTimeout(this.timer);

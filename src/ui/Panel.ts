@@ -1,4 +1,5 @@
 import { Container, type ContainerEvents, type ContainerOptions } from './Container';
+import { unwatchEscape, watchEscape } from './escape-key';
 import type { Emitter } from './events';
 import { closedBehindOurBack, closeLayer, openLayer, setLayerLevel } from './layers';
 import { afterAnimation } from './motion';
@@ -43,6 +44,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
   private readonly modal: boolean;
   private cancelAnimation: () => void = () => {};
   private readonly inner: HTMLElement;
+  private escapeAction: (() => void) | undefined;
 
   constructor(options: PanelOptions = {}) {
     const dialog = document.createElement('dialog');
@@ -61,7 +63,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
     dialog.append(this.inner);
     dialog.addEventListener('cancel', (event) => {
       event.preventDefault();
-      this.onEscape();
+      this.escape();
     });
     dialog.addEventListener('close', () => this.onClosedByBrowser());
     dialog.addEventListener('click', (event) => {
@@ -80,9 +82,25 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
   private onClosedByBrowser(): void {
     if (!closedBehindOurBack(this.el as HTMLDialogElement) || this.isHidden()) return;
     closeLayer(this.el);
-    this.onEscape();
+    this.escape();
     if (!this.isHidden() && !this.isDestroyed())
       openLayer(this.el, this.modal ? 'modal' : 'modeless', this.zIndex);
+  }
+
+  /**
+   * Escape (or the system's back request) on this panel while it is on screen: the action set
+   * with `onEscapeKey`, else what the panel does itself (by default, a tap on the mask).
+   */
+  escape(): void {
+    if (this.isDestroyed() || this.isHidden()) return;
+    if (this.escapeAction) this.escapeAction();
+    else this.onEscape();
+  }
+
+  /** What Escape does on this panel, in place of its own behaviour (the owner's close action). */
+  onEscapeKey(action: () => void): this {
+    this.escapeAction = action;
+    return this;
   }
 
   /** Escape key: like a tap on the mask. */
@@ -115,6 +133,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
     if (!this.el.isConnected) document.body.append(this.el);
     this.el.hidden = false;
     openLayer(this.el, this.modal ? 'modal' : 'modeless', this.zIndex);
+    watchEscape(this.el, this);
     this.el.classList.add(`cw-anim-${this.animation}`, 'cw-entering');
     this.cancelAnimation = afterAnimation(() => this.el.classList.remove('cw-entering'));
     this.markHidden(false);
@@ -135,6 +154,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
     if (this.isDestroyed()) return;
     this.el.classList.remove('cw-leaving');
     closeLayer(this.el);
+    unwatchEscape(this.el);
     this.el.hidden = true;
     if (this.destroyOnHide) this.destroy();
   }
@@ -143,6 +163,7 @@ export class Panel<E extends PanelEvents = PanelEvents> extends Container<E> {
     if (this.isDestroyed()) return;
     this.cancelAnimation();
     closeLayer(this.el);
+    unwatchEscape(this.el);
     super.destroy();
   }
 }

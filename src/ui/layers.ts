@@ -94,3 +94,8 @@ export function closedBehindOurBack(el: HTMLDialogElement): boolean {
 export function isLayerOpen(el: HTMLElement): boolean {
   return entries.some((e) => e.el === el);
 }
+
+/** The open elements from the top down. */
+export function layersFromTop(): HTMLElement[] {
+  return entries.map((e) => e.el).reverse();
+}

@@ -13,9 +13,9 @@ const SLIDE_TEXTS = [
 ] as const satisfies readonly LocaleKey[];
 
 /**
- * `Tarvo.view.InstructionPanel`: the tutorial, five slides the user swipes over the whole
- * screen. Each slide has a "Skip" button on top, the last one a close cross instead; all of
- * them close the tutorial.
+ * `Tarvo.view.InstructionPanel`: the tutorial, five slides the user swipes (or moves through
+ * with the mouse) over the whole screen. Each slide has a "Skip" button on top, the last one a
+ * close cross instead; all of them close the tutorial.
  */
 export class InstructionPanel extends Panel {
   readonly carousel: Carousel;
@@ -34,7 +34,11 @@ export class InstructionPanel extends Panel {
       zIndex: 999,
       destroyOnHide: true,
     });
-    this.carousel = this.add(new Carousel({ id: 'instructionCarousel' }));
+    this.carousel = this.add(
+      new Carousel({ id: 'instructionCarousel' })
+        .bindText('previousLabel', 'instructions.previous')
+        .bindText('nextLabel', 'instructions.next'),
+    );
     const closeButtons: Button[] = [];
     const slideTexts: RichText[] = [];
     SLIDE_TEXTS.forEach((key, index) => {

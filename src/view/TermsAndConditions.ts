@@ -24,10 +24,13 @@ export class TermsAndConditions extends Container {
     const titleBar = this.add(new TitleBar().bindText('title', 'termsandconditions.title'));
     // The arrow leads back to the settings, which it names for screen readers.
     this.backButton = titleBar.add(
-      new Button({ name: 'returntomap', icon: BACK_ICON, look: 'plain', hidden: true }).bindText(
-        'ariaLabel',
-        'settings_container',
-      ),
+      new Button({
+        name: 'returntomap',
+        icon: BACK_ICON,
+        look: 'plain',
+        hidden: true,
+        escapeKey: true,
+      }).bindText('ariaLabel', 'settings_container'),
       'left',
     );
     const scroller = this.add(new Container({ cls: 'cw-terms-scroller', scrollable: 'vertical' }));

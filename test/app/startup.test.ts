@@ -65,7 +65,7 @@ describe('a first start', () => {
 
 describe('a start after the terms were accepted', () => {
   it('shows neither overlay and asks for a rating 20 s after start', async () => {
-    run = await boot({ storage: ACCEPTED });
+    run = await boot({ storage: ACCEPTED, device: { os: 'android', formFactor: 'phone' } });
     expect(shown('instructionpanel')).toEqual([]);
     expect(shown('termsandconditions')).toEqual([]);
     vi.advanceTimersByTime(19_999);
@@ -99,21 +99,30 @@ describe('a start after the terms were accepted', () => {
   });
 
   it('asks again after "Remind Me", and never again after "No, Thanks"', async () => {
-    run = await boot({ storage: ACCEPTED });
+    const device = { os: 'ios', formFactor: 'phone' } as const;
+    run = await boot({ storage: ACCEPTED, device });
     vi.advanceTimersByTime(20_000);
     run.platform.dialog.next().press('Remind Me');
     await settle();
     expect(run.platform.storage.getItem('doNotRate')).toBeNull();
 
-    run = await bootAgain(run);
+    run = await bootAgain(run, { device });
     vi.advanceTimersByTime(20_000);
     run.platform.dialog.next().press('No, Thanks');
     await settle();
     expect(run.platform.storage.getItem('doNotRate')).toBe('true');
 
-    run = await bootAgain(run);
+    run = await bootAgain(run, { device });
     vi.advanceTimersByTime(60_000);
     expect(run.platform.dialog.dialogs).toEqual([]);
+  });
+
+  it('asks for no rating where there is no store to rate in', async () => {
+    run = await boot({ storage: ACCEPTED, device: { os: 'other', formFactor: 'desktop' } });
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(run.platform.dialog.dialogs).toEqual([]);
+    expect(run.platform.storage.getItem('doNotRate')).toBeNull();
   });
 });
 
@@ -168,6 +177,31 @@ describe('the device identifier', () => {
   ] as const)('in %s is %s', async (_, device, expected) => {
     run = await boot({ device, storage: { browserDeviceId: 'stored' } });
     expect(run.runtime.app.deviceId).toBe(expected);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+    ['over 128 characters', 'x'.repeat(129)],
+    ['broken by a line break', 'abc\ndef'],
+  ])('stored %s is replaced by a new one, as on a first start, and sent from then on', async (_, stored) => {
+    run = await boot({ storage: { browserDeviceId: stored } });
+    const id = run.runtime.app.deviceId;
+    expect(id).toMatch(UUID);
+    expect(run.platform.storage.getItem('browserDeviceId')).toBe(id);
+    run = await bootAgain(run);
+    expect(run.runtime.app.deviceId).toBe(id);
+  });
+
+  it('keeps a stored id of the longest length the service takes', async () => {
+    run = await boot({ storage: { browserDeviceId: 'x'.repeat(128) } });
+    expect(run.runtime.app.deviceId).toBe('x'.repeat(128));
+  });
+
+  it('in an installed app whose device id is unusable is the stored one', async () => {
+    const device = { installed: true, formFactor: 'phone', uniqueId: 'y'.repeat(200) } as const;
+    run = await boot({ device, storage: { browserDeviceId: 'stored' } });
+    expect(run.runtime.app.deviceId).toBe('stored');
   });
 });
 

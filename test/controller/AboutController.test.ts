@@ -37,7 +37,33 @@ describe('openWebView', () => {
     ['a file address', 'phone', true, 'file:///etc/passwd', [], [], undefined],
     ['a relative address', 'phone', true, '/privacy', [], [], undefined],
     ['a web page offline', 'phone', false, 'https://example.org/a', [], [], 'No internet connection'],
-    ['a web page on a desktop', 'desktop', true, 'https://example.org/a', [], [], undefined],
+    [
+      'a web page on a desktop',
+      'desktop',
+      true,
+      'https://example.org/a',
+      ['https://example.org/a'],
+      [],
+      undefined,
+    ],
+    [
+      'a mail address on a desktop',
+      'desktop',
+      true,
+      'mailto:help@example.org',
+      [],
+      ['mailto:help@example.org'],
+      undefined,
+    ],
+    [
+      'a web page on a desktop offline',
+      'desktop',
+      false,
+      'https://example.org/a',
+      [],
+      [],
+      'No internet connection',
+    ],
   ] as const)('opens %s as expected', async (_, formFactor, online, address, browsed, opened, message) => {
     run = await boot({ storage: ACCEPTED, device: { formFactor }, online });
     run.runtime.controllers.about.openWebView(address);
@@ -57,11 +83,14 @@ describe('openWebView', () => {
     ]);
   });
 
-  it('shares nothing on other devices', async () => {
+  it.each([
+    ['FBShare', 'facebook'],
+    ['TWShare', 'twitter'],
+  ] as const)('on a desktop shares with %s through the share page of %s', async (kind, network) => {
     run = await boot({ storage: ACCEPTED });
-    run.runtime.controllers.about.openWebView('', 'FBShare');
+    run.runtime.controllers.about.openWebView('', kind);
     await settle();
-    expect(run.platform.sharing.shares).toEqual([]);
+    expect(run.platform.sharing.shares).toEqual([{ network, text: '', url: 'https://curbwise.example/' }]);
     expect(messageText()).toBeUndefined();
   });
 

@@ -100,13 +100,12 @@ describe('the root screen', () => {
 });
 
 describe('links in the terms', () => {
-  it.each([
-    ['phone', ['https://curbwise.example/privacy']],
-    ['desktop', []],
-  ] as const)('on a %s open %j in the in-app browser', async (formFactor, opened) => {
+  it.each(['phone', 'desktop'] as const)('on a %s open in the in-app browser', async (formFactor) => {
     run = await boot({ device: { formFactor } });
     click('[data-action="instructOverlayClose"]');
     click('[data-kind="termsandconditions"] a[href="https://curbwise.example/privacy"]');
-    expect(run.platform.browser.opened.map((opening) => opening.url)).toEqual(opened);
+    expect(run.platform.browser.opened.map((opening) => opening.url)).toEqual([
+      'https://curbwise.example/privacy',
+    ]);
   });
 });

@@ -55,11 +55,14 @@ export class FakeParkingMap implements ParkingMapView {
     'Location vector': new FakeMapLayer(LAYER_NAMES.location, true),
     Fireplugs: new FakeMapLayer(LAYER_NAMES.fireplugs, true),
     Pancartes: new FakeMapLayer(LAYER_NAMES.signPosts, false),
+    Pin: new FakeMapLayer(LAYER_NAMES.pin, true),
     Markers: new FakeMapLayer(LAYER_NAMES.markers, true),
   };
   /** Car markers placed, in map projection. */
   markers: MapPoint[] = [];
   markerState: CarMarkerState | undefined;
+  /** Where the pin stands; none while there is none. */
+  pin: LonLat | undefined;
   /** Destination of the route drawn; none after `removeRoute`. */
   route: LonLat | undefined;
   routeRemovals = 0;
@@ -96,6 +99,16 @@ export class FakeParkingMap implements ParkingMapView {
   }
   getMarkerState(): CarMarkerState | undefined {
     return this.markerState;
+  }
+
+  showPin(lonLat: LonLat): void {
+    this.pin = lonLat;
+  }
+  removePin(): void {
+    this.pin = undefined;
+  }
+  getPin(): LonLat | undefined {
+    return this.pin;
   }
 
   drawRoute(lon: number, lat: number): void {

@@ -63,14 +63,25 @@ describe('ParkingMap', () => {
       'Location vector',
       'Fireplugs',
       'Pancartes',
+      'Pin',
       'Markers',
     ]);
-    expect(layers.map((layer) => layer.getVisible())).toEqual([true, true, true, true, true, false, true]);
+    expect(layers.map((layer) => layer.getVisible())).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      true,
+      true,
+    ]);
     expect(layers.at(-1)!.getZIndex()).toBe(9999);
     expect(component.map.getControls().getLength()).toBe(0);
     expect(component.el.id).toBe('parking_map');
     expect(component.getLayer(LAYER_NAMES.signPosts)?.getVisibility()).toBe(false);
     expect(component.map.getView().getZoom()).toBe(18);
+    expect(component.map.getView().getMaxZoom()).toBeGreaterThan(18);
     expect(centre(component)).toEqual([toMapPoint(DEFAULT_CENTER).x, toMapPoint(DEFAULT_CENTER).y]);
   });
 
@@ -91,6 +102,18 @@ describe('ParkingMap', () => {
     expect(component.getMarkerState()).toBe('orange');
     component.clearMarkers();
     expect(component.getMarkerState()).toBeUndefined();
+  });
+
+  it('keeps one pin, on the last place it was put, until it is taken away', () => {
+    const { component } = parkingMap();
+    expect(component.getPin()).toBeUndefined();
+    component.showPin([-73.56, 45.5]);
+    component.showPin([-73.554, 45.507]);
+    expect(component.getLayer(LAYER_NAMES.pin)?.featureCount()).toBe(1);
+    const [lon, lat] = component.getPin()!;
+    expect([lon, lat].map((value) => value.toFixed(6))).toEqual(['-73.554000', '45.507000']);
+    component.removePin();
+    expect(component.getPin()).toBeUndefined();
   });
 
   it('draws the position with a 40-sided accuracy polygon and centres there at zoom 18', () => {

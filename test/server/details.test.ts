@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEARCH_HORIZON_MS } from '../../server/rules/engine';
+import { DETAIL_SEARCH_MS } from '../../server/parking/details';
+import type { Regulation } from '../../server/rules/types';
 import {
   fetchToken,
   HOUR,
@@ -11,10 +12,12 @@ import {
   WEDNESDAY_10H,
   windowQuery,
 } from './support/service-fixture';
+import { tinyCity } from './support/tiny-city';
 
 interface Side {
   can_park: boolean;
   until: number;
+  open_ended: boolean;
   descriptions: string[];
 }
 
@@ -35,10 +38,11 @@ describe('sign-post and line details', () => {
       .FeatureCollection;
     expect(left).toEqual({
       can_park: true,
-      until: (WEDNESDAY_10H + SEARCH_HORIZON_MS) / 1000,
+      until: (WEDNESDAY_10H + DETAIL_SEARCH_MS) / 1000,
+      open_ended: true,
       descriptions: [],
     });
-    expect(right.can_park).toBe(false);
+    expect(right).toMatchObject({ can_park: false, until: WEDNESDAY_10H / 1000, open_ended: false });
     expect(right.descriptions).toHaveLength(1);
     expect(right.descriptions[0]).toMatch(/parking/i);
   });
@@ -106,4 +110,61 @@ describe('sign-post and line details', () => {
       expect(answer.statusCode).toBe(403);
     },
   );
+});
+
+describe('the end of validity of a detail', () => {
+  // "No parking 12h-15h Wednesday, April 1 to December 1", asked about on Thursday 24 December.
+  const seasonal: Regulation = {
+    activity: 'no_parking',
+    timeSpans: [
+      {
+        daysOfWeek: ['we'],
+        timesOfDay: [{ from: '12:00', to: '15:00' }],
+        effectiveDates: { from: '04-01', to: '12-01' },
+      },
+    ],
+  };
+  const christmasEve = Date.UTC(2026, 11, 24, 15, 0);
+  const firstWednesdayOfApril = Date.UTC(2027, 3, 7, 16, 0);
+  let service: ServiceFixture;
+  let seasonalLine = 0;
+  beforeAll(async () => {
+    const city = tinyCity();
+    city.signPosts[1]!.left = [seasonal];
+    const curb = city.segments.slice(4).find((segment) => segment.left !== null)!.left!;
+    curb.regulations = [seasonal];
+    seasonalLine = curb.lineId;
+    service = await startService({ city });
+  });
+  afterAll(() => service.close());
+
+  const detail = async <T>(path: string) =>
+    (
+      await service.app.inject({ url: `/api/v2/${path}?${windowQuery('device-1', christmasEve)}` })
+    ).json() as T;
+
+  it('is searched months ahead, and said to be open-ended when nothing stops parking within a year', async () => {
+    const { left, right } = (
+      await detail<{ FeatureCollection: { left: Side; right: Side } }>('sign_posts/2.json')
+    ).FeatureCollection;
+    expect(left).toMatchObject({ can_park: true, until: firstWednesdayOfApril / 1000, open_ended: false });
+    expect(right).toMatchObject({
+      can_park: true,
+      until: (christmasEve + DETAIL_SEARCH_MS) / 1000,
+      open_ended: true,
+    });
+  });
+
+  it('of a line is searched the same way', async () => {
+    const { properties } = (
+      await detail<{ FeatureCollection: { properties: Record<string, unknown> } }>(
+        `parking_lines/${seasonalLine}.json`,
+      )
+    ).FeatureCollection;
+    expect(properties).toMatchObject({
+      is_available: true,
+      until: firstWednesdayOfApril / 1000,
+      open_ended: false,
+    });
+  });
 });

@@ -33,6 +33,34 @@ describe('MessageBox', () => {
     expect(boxes()[0]!.querySelector('button')?.textContent).toBe('D’accord');
   });
 
+  it.each([
+    ['its only button', undefined, undefined, ['ok']],
+    [
+      'the button named for it',
+      [
+        { id: 'yes', text: 'Yes' },
+        { id: 'no', text: 'No' },
+      ],
+      'no',
+      ['no'],
+    ],
+    [
+      'nothing when the user must choose',
+      [
+        { id: 'yes', text: 'Yes' },
+        { id: 'no', text: 'No' },
+      ],
+      undefined,
+      [],
+    ],
+  ] as const)('on Escape presses %s', (_, buttons, escapeId, pressed) => {
+    const onButton = vi.fn();
+    MessageBox.show({ html: 'Text', buttons, escapeId, onButton });
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    expect(onButton.mock.calls.map(([id]) => id)).toEqual(pressed);
+    expect(boxes()).toHaveLength(pressed.length === 0 ? 1 : 0);
+  });
+
   it('replaces an open box; the replaced box never reports', () => {
     const first = vi.fn();
     const second = vi.fn();

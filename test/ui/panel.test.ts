@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Button } from '../../src/ui/Button';
 import { MessageBox } from '../../src/ui/MessageBox';
 import { setReducedMotion } from '../../src/ui/motion';
 import { Panel } from '../../src/ui/Panel';
@@ -32,12 +33,59 @@ describe('Panel', () => {
     closeByBrowser(closable.el);
     expect(onHide).toHaveBeenCalledTimes(1);
 
-    const box = MessageBox.show({ html: 'Reminder is already set!' });
+    const box = MessageBox.show({
+      html: 'Reload now?',
+      buttons: [
+        { id: 'yes', text: 'Yes' },
+        { id: 'no', text: 'No' },
+      ],
+    });
     closeByBrowser(box.el);
     expect(box.isHidden()).toBe(false);
     expect((box.el as HTMLDialogElement).open).toBe(true);
     box.destroy();
     closable.destroy();
+  });
+
+  it('Escape goes to the top panel on screen only, wherever the focus is, as its close action', () => {
+    const below = new Panel({ hideOnMaskTap: true }).show();
+    const onClose = vi.fn();
+    const top = new Panel().onEscapeKey(onClose).show();
+    const pressEscape = () =>
+      document.body.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+      );
+    pressEscape();
+    expect([onClose.mock.calls.length, below.isHidden()]).toEqual([1, false]);
+    top.hide();
+    pressEscape();
+    expect(below.isHidden()).toBe(true);
+    pressEscape();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    below.destroy();
+    top.destroy();
+  });
+
+  it('with no panel on screen, Escape presses the shown button marked for it', () => {
+    const pressed: string[] = [];
+    const back = (name: string, hidden: boolean) => {
+      const button = new Button({ name, escapeKey: true, hidden });
+      button.on('tap', () => pressed.push(name));
+      document.body.append(button.el);
+      return button;
+    };
+    const hiddenCard = back('behind', true);
+    const shownCard = back('returntomap', false);
+    const panel = new Panel().show();
+    const pressEscape = () =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    pressEscape();
+    expect(pressed).toEqual([]);
+    panel.destroy();
+    pressEscape();
+    expect(pressed).toEqual(['returntomap']);
+    hiddenCard.destroy();
+    shownCard.destroy();
   });
 
   it('destroyOnHide removes it once hidden (after the 250 ms animation)', () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { lineDetailBody, type SignPostDetailBody, sideDetail } from '../../parking/details';
+import { DETAIL_SEARCH_MS, lineDetailBody, type SignPostDetailBody, sideDetail } from '../../parking/details';
 import { languageFor } from '../../parking/rule-context';
 import { sendError } from '../errors';
 import { SIGNED_WINDOW_QUERY, type SignedWindowQuery, WHOLE_NUMBER } from '../schemas';
@@ -13,7 +13,10 @@ interface DetailRequest {
   Querystring: SignedWindowQuery;
 }
 
-/** The detail of one sign post or parking line for a signed window, in the device's language. */
+/**
+ * The detail of one sign post or parking line for a signed window, in the device's language.
+ * Its end of validity is searched twelve months ahead; `open_ended` says when none came.
+ */
 export function registerDetailRoutes(app: FastifyInstance, service: Service): void {
   const options = {
     schema: { params: ID_PARAMS, querystring: SIGNED_WINDOW_QUERY },
@@ -27,7 +30,7 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     if (!post) return sendError(reply, 404, 'not_found', 'No sign post has this id.');
     const profile = await service.store.profile(query.device_id);
     const language = languageFor(profile, request.headers['accept-language']);
-    const evaluate = postEvaluator(service, query, profile);
+    const evaluate = postEvaluator(service, query, profile, DETAIL_SEARCH_MS);
     const side = (ruleSetId: number) =>
       sideDetail(service.rules.regulations(ruleSetId), evaluate(post, ruleSetId), language);
     const body: SignPostDetailBody = {
@@ -45,7 +48,7 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     return lineDetailBody(
       line,
       service.rules.regulations(line.ruleSetId),
-      lineEvaluator(service, query, profile)(line),
+      lineEvaluator(service, query, profile, DETAIL_SEARCH_MS)(line),
       languageFor(profile, request.headers['accept-language']),
     );
   });

@@ -19,7 +19,7 @@ export function storePageFor(
 
 export interface RatingDeps {
   readonly platform: Pick<Platform, 'network' | 'device' | 'opener'>;
-  readonly settings: Pick<FixedSettings, 'iosStore' | 'androidStore'>;
+  readonly settings: Pick<FixedSettings, 'iosStore' | 'androidStore' | 'webPage'>;
   readonly keys: SingleKeys;
   readonly texts: Texts;
 }
@@ -27,7 +27,7 @@ export interface RatingDeps {
 /**
  * Rating from the settings: online only. "true" goes under `doNotRate` first, so the start-up
  * prompt stays away even when the store page never opens; a second later the store page of
- * the system opens (none on other systems).
+ * the system opens, or on systems without a store the app's web page, which leads to both.
  */
 export function onRateAppBtnTap(deps: RatingDeps): void {
   const { platform, settings } = deps;
@@ -37,7 +37,6 @@ export function onRateAppBtnTap(deps: RatingDeps): void {
   }
   deps.keys.set('doNotRate', 'true');
   setTimeout(() => {
-    const page = storePageFor(platform.device.operatingSystem(), settings);
-    if (page !== undefined) platform.opener.open(page);
+    platform.opener.open(storePageFor(platform.device.operatingSystem(), settings) ?? settings.webPage);
   }, STORE_PAGE_DELAY_MS);
 }

@@ -16,11 +16,14 @@ export class WebInAppBrowser implements InAppBrowser {
   close(): void {}
 }
 
-/** Web pages in a new tab, mail and text-message links handed to the system; nothing else. */
+/**
+ * Web pages and mail links in a new tab (where a desktop browser opens the user's mail page or
+ * hands the link to the mail app), text-message links handed to the system; nothing else.
+ */
 export class WebOpener implements ExternalOpener {
   open(url: string): void {
     const kind = addressKind(url);
-    if (kind === 'web') openTab(url);
-    else if (kind === 'mail' || kind === 'sms') followLink(url);
+    if (kind === 'web' || kind === 'mail') openTab(url);
+    else if (kind === 'sms') followLink(url);
   }
 }

@@ -25,7 +25,7 @@ export class About extends Container {
     const titleBar = this.add(new TitleBar().bindText('title', 'about.title'));
     // The arrow leads back to the settings, which it names for screen readers.
     this.backButton = titleBar.add(
-      new Button({ name: 'returntomap', icon: BACK_ICON, look: 'plain' }).bindText(
+      new Button({ name: 'returntomap', icon: BACK_ICON, look: 'plain', escapeKey: true }).bindText(
         'ariaLabel',
         'settings.title',
       ),

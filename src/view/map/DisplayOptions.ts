@@ -43,7 +43,13 @@ export class DisplayOptions extends Container {
     super({ id: 'displayoptionscard', kind: 'displayoptionscard', cls: 'cw-filters', tag: 'section' });
     const titleBar = this.add(new TitleBar().bindText('title', 'displayoption.title'));
     this.cancelButton = titleBar.add(
-      new Button({ name: 'closedisplayoptions', icon: SCREEN_ICONS.close, look: 'plain', text: 'Cancel' }),
+      new Button({
+        name: 'closedisplayoptions',
+        icon: SCREEN_ICONS.close,
+        look: 'plain',
+        text: 'Cancel',
+        escapeKey: true,
+      }),
       'left',
     );
     this.cancelButton.bindText('text', 'cancelbutton');

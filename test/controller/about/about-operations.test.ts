@@ -140,9 +140,9 @@ describe('rating', () => {
   it.each([
     ['ios', PHONE.ios, 'https://apps.apple.com/app/id0000000000?action=write-review'],
     ['android', PHONE.android, 'https://play.google.com/store/apps/details?id=example.curbwise'],
-    ['another system', {}, undefined],
+    ['a system without a store', {}, 'https://curbwise.example/'],
   ] as const)(
-    'on %s stores doNotRate at once and opens the store page 1 s later',
+    'on %s stores doNotRate at once and opens the store page (or the web page) 1 s later',
     async (_, device, page) => {
       run = await startSettings({ device, storage: { doNotRate: 'false' } });
       run.about.onRateAppBtnTap();
@@ -150,7 +150,7 @@ describe('rating', () => {
       vi.advanceTimersByTime(999);
       expect(run.platform.opener.opened).toEqual([]);
       vi.advanceTimersByTime(1);
-      expect(run.platform.opener.opened).toEqual(page === undefined ? [] : [page]);
+      expect(run.platform.opener.opened).toEqual([page]);
     },
   );
 

@@ -57,16 +57,19 @@ describe('addresses', () => {
 });
 
 describe('WebOpener', () => {
-  it('opens web pages in a new tab cut off from the app, and hands mail and sms links to the system', () => {
+  it('opens web pages and mail links in a new tab cut off from the app, and hands sms links to the system', () => {
     const tab: Partial<Window> = { opener: window };
     const { open, clicked } = watchOpening(tab);
     const opener = new WebOpener();
     opener.open('https://apps.example/store');
     opener.open('mailto:a@b.example');
     opener.open('sms:?body=x');
-    expect(open).toHaveBeenCalledWith('https://apps.example/store', '_blank');
+    expect(open.mock.calls).toEqual([
+      ['https://apps.example/store', '_blank'],
+      ['mailto:a@b.example', '_blank'],
+    ]);
     expect(tab.opener).toBeNull();
-    expect(clicked).toEqual(['mailto:a@b.example', 'sms:?body=x']);
+    expect(clicked).toEqual(['sms:?body=x']);
   });
 
   it('opens nothing for other schemes', () => {

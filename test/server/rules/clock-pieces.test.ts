@@ -31,12 +31,13 @@ describe('clock pieces found as they are read', () => {
   });
 
   it('look the zone up only as far as a reading goes: the first days of a year-long window cost a few days', () => {
+    // Zones this file has not read yet: the offsets found are kept, so only a first reading looks them up.
     const lookups = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
-    const pieces = new ClockPieces(ZONE, FROM, FROM + 366 * DAY);
+    const pieces = new ClockPieces('America/Toronto', FROM, FROM + 366 * DAY);
     pieces.at(0, FROM);
     const firstDays = lookups.mock.calls.length;
     lookups.mockClear();
-    offsetPieces(ZONE, FROM - DAY, FROM + 366 * DAY);
+    offsetPieces('America/New_York', FROM - DAY, FROM + 366 * DAY);
     const wholeYear = lookups.mock.calls.length;
     expect(firstDays).toBeLessThan(wholeYear / 20);
   });

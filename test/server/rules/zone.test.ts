@@ -4,6 +4,7 @@ import { instantAt, offsetPieces, wallClockAt } from '../../../server/rules/zone
 
 const ZONE = 'America/Montreal';
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 const utc = (iso: string): number => Date.parse(iso);
 
 describe('wall clock of America/Montreal around its clock changes', () => {
@@ -37,6 +38,18 @@ describe('wall clock of America/Montreal around its clock changes', () => {
       { startMs: utc('2026-03-01T00:00:00Z'), endMs: utc('2026-03-08T07:00:00Z'), offsetMs: -5 * HOUR },
       { startMs: utc('2026-03-08T07:00:00Z'), endMs: utc('2026-11-01T06:00:00Z'), offsetMs: -4 * HOUR },
       { startMs: utc('2026-11-01T06:00:00Z'), endMs: utc('2026-11-05T00:00:00Z'), offsetMs: -5 * HOUR },
+    ]);
+  });
+
+  it('gives the same pieces over a year whatever was asked before, and starts after a change at the start', () => {
+    const changes = ['2027-03-14T07:00:00Z', '2027-11-07T06:00:00Z'].map(utc);
+    const from = utc('2026-12-24T15:00:00Z');
+    const year = offsetPieces(ZONE, from, from + 366 * DAY);
+    expect(year.map((piece) => piece.startMs)).toEqual([from, ...changes]);
+    expect(offsetPieces(ZONE, from, from + 366 * DAY)).toEqual(year);
+    expect(offsetPieces(ZONE, changes[0]!, changes[1]! + 1)).toEqual([
+      { startMs: changes[0], endMs: changes[1], offsetMs: -4 * HOUR },
+      { startMs: changes[1], endMs: changes[1]! + 1, offsetMs: -5 * HOUR },
     ]);
   });
 

@@ -2,7 +2,7 @@ import type { LocaleKey } from '../../../locale/locale-key';
 import type { ParkingMapView } from '../../../map/ParkingMapView';
 import { DEFAULT_ZOOM } from '../../../map/projection';
 import type { AddressAnswer } from '../../../service/answers';
-import type { ApiResult, ParkingApi } from '../../../service/ParkingApi';
+import { type ApiResult, addressNotFound, type ParkingApi } from '../../../service/ParkingApi';
 import type { LonLat } from '../../../service/requests';
 import { MessageBox } from '../../../ui';
 import type { Tracking } from '../location/Tracking';
@@ -21,16 +21,17 @@ export interface AddressSearchDeps {
   /** The search field, none before the map screen exists. */
   field(): SearchField | undefined;
   /** The parking map, none before the map screen exists. */
-  map(): Pick<ParkingMapView, 'setMapCenter' | 'removeRoute' | 'drawRoute'> | undefined;
+  map(): Pick<ParkingMapView, 'setMapCenter' | 'removeRoute' | 'drawRoute' | 'showPin'> | undefined;
   /** Developer diagnostics. */
   log(message: string): void;
 }
 
-/** The place of a look-up answer; none unless the service found both numbers. */
+/** The place of a look-up answer; none unless the service found both numbers, in range. */
 function placeOf(result: ApiResult<AddressAnswer>): LonLat | undefined {
   if (result.kind !== 'answer') return undefined;
   const { longitude, latitude } = result.value;
-  return longitude === undefined || latitude === undefined ? undefined : [longitude, latitude];
+  if (longitude === undefined || latitude === undefined) return undefined;
+  return Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90 ? [longitude, latitude] : undefined;
 }
 
 function describe(result: ApiResult<AddressAnswer>): string {
@@ -39,28 +40,28 @@ function describe(result: ApiResult<AddressAnswer>): string {
 
 /**
  * `searchAdresseOnMap`: stops tracking, looks the field's text up in the city and moves the map
- * there at zoom 18, with a route from the user when tracking was on. The look-up reports to the
- * server-status check itself.
+ * there at zoom 18 with a pin on the place, and a route from the user when tracking was on. An
+ * empty field asks nothing; an address the service does not know is told apart from a failed
+ * look-up. The look-up reports to the server-status check itself.
  */
 export class AddressSearch {
   constructor(private readonly deps: AddressSearchDeps) {}
 
   async searchAdresseOnMap(): Promise<void> {
     const { deps } = this;
+    const text = deps.field()?.getValue() ?? '';
+    if (text.trim() === '') return;
     const wasTracking = deps.tracking.isTracking();
     deps.tracking.disableTrack();
-    const result = await deps.api.lookupAddress(addressToLookUp(deps.field()?.getValue() ?? ''));
+    const result = await deps.api.lookupAddress(addressToLookUp(text));
     const place = placeOf(result);
     if (place === undefined) {
-      MessageBox.show({
-        title: deps.texts.get('map.problemTitle'),
-        html: deps.texts.get('map.searchAdressFailed'),
-      });
-      deps.log(`address look-up failed: ${describe(result)}`);
+      this.tellNotFound(result);
       return;
     }
     const map = deps.map();
     map?.setMapCenter(place, DEFAULT_ZOOM);
+    map?.showPin(place);
     map?.removeRoute();
     if (wasTracking) map?.drawRoute(...place);
   }
@@ -68,5 +69,18 @@ export class AddressSearch {
   /** The clear icon empties the field and does nothing else. */
   onAdressTextClearIconTap(): void {
     this.deps.field()?.setValue('');
+  }
+
+  private tellNotFound(result: ApiResult<AddressAnswer>): void {
+    const { texts, log } = this.deps;
+    if (addressNotFound(result)) {
+      MessageBox.show({
+        title: texts.get('map.addressNotFound.title'),
+        html: texts.get('map.addressNotFound.text'),
+      });
+      return;
+    }
+    MessageBox.show({ title: texts.get('map.problemTitle'), html: texts.get('map.searchAdressFailed') });
+    log(`address look-up failed: ${describe(result)}`);
   }
 }

@@ -66,10 +66,7 @@ export abstract class InfoCard<E extends InfoCardEvents<unknown>> extends Panel<
       cls: 'cw-info-close',
       ariaLabel: options.texts.get('inappbrowser.closebtn'),
     });
-    closeButton.on('tap', () => {
-      this.emitCard('close');
-      this.close();
-    });
+    closeButton.on('tap', () => this.closeByUser());
     this.add(new Container({ cls: 'cw-info-top', layout: 'hbox', pack: 'end', items: [closeButton] }));
     this.content = this.add(new Container({ cls: 'cw-info-content', scrollable: 'vertical' }));
     this.reportErrorButton = new Button({
@@ -80,6 +77,16 @@ export abstract class InfoCard<E extends InfoCardEvents<unknown>> extends Panel<
       width: reportErrorWidth(options.language),
     });
     this.reportErrorButton.on('tap', () => this.emitCard('reportError'));
+  }
+
+  /** Escape closes the card as its close button does. */
+  protected override onEscape(): void {
+    this.closeByUser();
+  }
+
+  private closeByUser(): void {
+    this.emitCard('close');
+    this.close();
   }
 
   /** Hides the card with its pop-out and destroys it 250 ms later; a closed card stays closed. */

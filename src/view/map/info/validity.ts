@@ -12,14 +12,22 @@ export interface Validity {
   readonly settable: boolean;
 }
 
-const SIDE_KEYS: Readonly<Record<SignPostSideName, { valid: LocaleKey; forbidden: LocaleKey }>> = {
+interface SideKeys {
+  readonly valid: LocaleKey;
+  readonly forbidden: LocaleKey;
+  readonly noRestriction: LocaleKey;
+}
+
+const SIDE_KEYS: Readonly<Record<SignPostSideName, SideKeys>> = {
   left: {
     valid: 'map.signpostinfo.info.leftvaliduntill',
     forbidden: 'map.signpostinfo.info.leftforbidden',
+    noRestriction: 'map.signpostinfo.info.leftnorestriction',
   },
   right: {
     valid: 'map.signpostinfo.info.rightvaliduntill',
     forbidden: 'map.signpostinfo.info.rightforbidden',
+    noRestriction: 'map.signpostinfo.info.rightnorestriction',
   },
 };
 
@@ -35,7 +43,8 @@ function write(date: Date, formatKey: LocaleKey, { texts, calendar }: CardTexts)
 /**
  * "At left parking is valid until<br/>", the day, a line break and the time; or the forbidden
  * text. An allowed side whose end the answer does not give keeps its heading, without a date,
- * and offers no reminder.
+ * and offers no reminder; one that nothing ends within the service's search says so, and
+ * offers no reminder either (there is nothing to be reminded of).
  */
 export function signPostSideValidity(
   side: SignPostSide | undefined,
@@ -44,6 +53,7 @@ export function signPostSideValidity(
 ): Validity {
   const keys = SIDE_KEYS[name];
   if (side?.can_park !== true) return { html: cardTexts.texts.get(keys.forbidden), settable: false };
+  if (side.open_ended === true) return { html: cardTexts.texts.get(keys.noRestriction), settable: false };
   const heading = cardTexts.texts.get(keys.valid);
   if (side.until === undefined) return { html: heading, settable: false };
   const end = endOfValidity(side.until);
@@ -62,7 +72,15 @@ export interface LineValidity extends Validity {
 /** Written on a line of its own under the validity heading. */
 export const UNTIL_CLASS = 'cw-info-until';
 
-/** The part of a segment's main text that follows the street name. */
+const NO_RESTRICTION_KEYS: Readonly<Record<Exclude<LineState, 'forbidden'>, LocaleKey>> = {
+  metered: 'map.parkinglineinfo.info.paidnorestriction',
+  free: 'map.parkinglineinfo.info.norestriction',
+};
+
+/**
+ * The part of a segment's main text that follows the street name. A segment that nothing ends
+ * within the service's search says so and offers no reminder.
+ */
 export function parkingLineValidity(
   properties: ParkingLineProperties | undefined,
   cardTexts: CardTexts,
@@ -75,6 +93,9 @@ export function parkingLineValidity(
     };
   }
   const state: LineState = properties.condition_value === 2 ? 'metered' : 'free';
+  if (properties.open_ended === true) {
+    return { state, html: cardTexts.texts.get(NO_RESTRICTION_KEYS[state]), settable: false };
+  }
   const heading = cardTexts.texts.get(
     state === 'metered' ? 'map.parkinglineinfo.info.paidparking' : 'map.parkinglineinfo.info.validuntill',
   );

@@ -6,7 +6,7 @@ import { FakeParkingMap } from '../../../fakes/parking-map';
 import { FakeHttp, settle } from '../../../fakes/platform';
 import { cardTexts } from '../../../view/map/info/fixtures';
 
-function addressSearch(text: string, tracked: boolean) {
+function addressSearch(text: string, tracked: boolean, language: 'en' | 'fr' = 'en') {
   const http = new FakeHttp();
   const reports: boolean[] = [];
   const api = new ParkingApi({
@@ -29,7 +29,7 @@ function addressSearch(text: string, tracked: boolean) {
   const search = new AddressSearch({
     api,
     tracking,
-    texts: cardTexts('en').texts,
+    texts: cardTexts(language).texts,
     field: () => field,
     map: () => map,
     log: (message) => logs.push(message),
@@ -60,6 +60,7 @@ describe('searchAdresseOnMap', () => {
     request.respondJson({ longitude: -73.554, latitude: 45.507 });
     await done;
     expect(s.map.moves).toEqual([{ kind: 'center', lonLat: [-73.554, 45.507], zoom: 18 }]);
+    expect(s.map.pin).toEqual([-73.554, 45.507]);
     expect([s.map.routeRemovals, s.map.route]).toEqual([1, route]);
     expect(s.reports).toEqual([true]);
     expect(messageBox()).toEqual([]);
@@ -79,6 +80,18 @@ describe('searchAdresseOnMap', () => {
       [true],
       'answer 200',
     ],
+    [
+      'a place out of range',
+      (request: ReturnType<FakeHttp['next']>) => request.respondJson({ longitude: 400, latitude: 45 }),
+      [true],
+      'answer 200',
+    ],
+    [
+      'a 404 of another kind',
+      (request: ReturnType<FakeHttp['next']>) => request.respond(404, '{"error":"not_found"}'),
+      [false],
+      'error-status 404',
+    ],
   ])(
     'after %s says the search failed and leaves the map and tracking',
     async (_, answer, reports, logged) => {
@@ -87,12 +100,42 @@ describe('searchAdresseOnMap', () => {
       answer(s.http.next());
       await done;
       expect(messageBox()).toEqual(['Error', 'Search adress request failed.', 'Ok']);
-      expect([s.map.moves, s.map.routeRemovals, s.map.route]).toEqual([[], 0, [0, 0]]);
+      expect([s.map.moves, s.map.routeRemovals, s.map.route, s.map.pin]).toEqual([[], 0, [0, 0], undefined]);
       expect(s.tracking.on).toBe(false);
       expect(s.reports).toEqual(reports);
       expect(s.logs).toEqual([`address look-up failed: ${logged}`]);
     },
   );
+
+  it.each([
+    ['en', 'Address not found', 'No address of the served area matches this search.'],
+    ['fr', 'Adresse introuvable', 'Aucune adresse de la zone desservie ne correspond à cette recherche.'],
+  ] as const)(
+    'in %s says an address the service does not know was not found',
+    async (language, title, text) => {
+      const s = addressSearch('99999 rue Inconnue', false, language);
+      const done = s.search.searchAdresseOnMap();
+      s.http
+        .next()
+        .respond(
+          404,
+          JSON.stringify({ error: 'address_not_found', message: 'No address of the served area matches.' }),
+        );
+      await done;
+      const [shownTitle, shownText] = messageBox();
+      expect(shownTitle).toBe(title);
+      expect(shownText).toContain(text);
+      expect([s.map.moves, s.map.pin]).toEqual([[], undefined]);
+      expect(s.reports).toEqual([true]);
+      expect(s.logs).toEqual([]);
+    },
+  );
+
+  it.each(['', '   '])('with the field holding %j sends nothing and leaves tracking on', async (text) => {
+    const s = addressSearch(text, true);
+    await s.search.searchAdresseOnMap();
+    expect([s.http.requests, s.map.moves, s.tracking.on, messageBox()]).toEqual([[], [], true, []]);
+  });
 });
 
 describe('onAdressTextClearIconTap', () => {

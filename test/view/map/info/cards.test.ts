@@ -170,6 +170,33 @@ describe('ParkingLineInfo', () => {
     if (rules) expect(rulesEntries(box)).toEqual(rules);
   });
 
+  it('offers no reminder where nothing ends parking within the search', () => {
+    const card = new ParkingLineInfo(cardOptions('en')).fill(
+      parkingLine(line({ is_available: true, condition_value: 1, until: MONDAY_1430, open_ended: true })),
+      false,
+    );
+    expect(card.el.querySelector('.cw-info-main .cw-info-validity')?.textContent).toBe(
+      'No restriction in the next 12 months',
+    );
+    expect(named(card, 'selectvalidparking').hidden).toBe(true);
+    card.destroy();
+    const post = new SignpostInfo(cardOptions('en')).fill(
+      signPost(
+        side({ can_park: true, until: MONDAY_1430, open_ended: true }),
+        side({ can_park: true, until: MONDAY_1430 }),
+      ),
+      false,
+    );
+    expect(buttonState(named(post, 'selectvalidleft'))).toMatchObject({
+      disabled: true,
+      look: 'cw-look-normal',
+    });
+    expect(buttonState(named(post, 'selectvalidright'))).toMatchObject({
+      disabled: false,
+      look: 'cw-look-confirm',
+    });
+  });
+
   it("a card filled again takes the new segment's look", () => {
     const card = new ParkingLineInfo(cardOptions('en'));
     card.fill(
@@ -226,26 +253,41 @@ describe('both cards', () => {
     }
   });
 
-  it.each(cards)(
-    '%s: the close button hides the card and destroys it 250 ms later',
-    (_name, build, close) => {
-      vi.useFakeTimers();
-      const card = build('en');
-      card.show();
-      const closed = vi.fn();
-      card.on('close', closed);
-      named(card, close).click();
-      expect(closed).toHaveBeenCalledTimes(1);
-      expect(card.isHidden()).toBe(true);
-      card.show();
-      expect(card.isHidden()).toBe(true);
-      vi.advanceTimersByTime(CARD_DESTROY_DELAY_MS - 1);
-      expect(card.isDestroyed()).toBe(false);
-      vi.advanceTimersByTime(1);
-      expect(card.isDestroyed()).toBe(true);
-      expect(card.el.isConnected).toBe(false);
-    },
-  );
+  it.each(
+    cards.flatMap(
+      ([name, build, close]) =>
+        [
+          [
+            name,
+            'the close button',
+            build,
+            () => named(SignpostInfo.current() ?? ParkingLineInfo.current()!, close).click(),
+          ],
+          [
+            name,
+            'Escape',
+            build,
+            () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true })),
+          ],
+        ] as const,
+    ),
+  )('%s: %s hides the card and destroys it 250 ms later', (_name, _how, build, closeIt) => {
+    vi.useFakeTimers();
+    const card = build('en');
+    card.show();
+    const closed = vi.fn();
+    card.on('close', closed);
+    closeIt();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(card.isHidden()).toBe(true);
+    card.show();
+    expect(card.isHidden()).toBe(true);
+    vi.advanceTimersByTime(CARD_DESTROY_DELAY_MS - 1);
+    expect(card.isDestroyed()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(card.isDestroyed()).toBe(true);
+    expect(card.el.isConnected).toBe(false);
+  });
 
   it('the current card is the newest one that is not closing', () => {
     const first = new SignpostInfo(cardOptions('en'));

@@ -20,13 +20,14 @@ export const MONDAY_1430 = new Date(2015, 0, 5, 14, 30).getTime() / 1000;
 export const TUESDAY_0905 = new Date(2015, 0, 6, 9, 5).getTime() / 1000;
 
 export function side(values: Partial<SignPostSide>): SignPostSide {
-  return { can_park: undefined, until: undefined, descriptions: undefined, ...values };
+  return { can_park: undefined, until: undefined, open_ended: undefined, descriptions: undefined, ...values };
 }
 
 export function line(values: Partial<ParkingLineProperties>): ParkingLineProperties {
   return {
     is_available: undefined,
     until: undefined,
+    open_ended: undefined,
     condition_value: undefined,
     street_name: undefined,
     descriptions: undefined,

@@ -108,6 +108,51 @@ describe('parking-line validity', () => {
   });
 });
 
+describe('validity with no end within the search', () => {
+  const later = MONDAY_1430 + 366 * 86_400;
+  it.each([
+    ['en', 'At left no restriction in the next 12 months<br/>'],
+    ['fr', 'À gauche, aucune restriction dans les 12 prochains mois<br/>'],
+  ] as const)('of a sign-post side says so in %s and offers no reminder', (language, html) => {
+    const data = side({ can_park: true, until: later, open_ended: true });
+    expect(signPostSideValidity(data, 'left', cardTexts(language))).toEqual({ html, settable: false });
+  });
+
+  it.each([
+    ['en', 1, 'free', "<span style='color: #167a6e;'><b>No restriction in the next 12 months</b></span>"],
+    [
+      'en',
+      2,
+      'metered',
+      "<span style='color: #1d6a8f;'><b>Parking zone with parking meters</b><br/>No restriction in the next 12 months</span>",
+    ],
+    [
+      'fr',
+      1,
+      'free',
+      "<span style='color: #167a6e;'><b>Aucune restriction dans les 12 prochains mois</b></span>",
+    ],
+  ] as const)(
+    'of a segment says so in %s (condition %s) and offers no reminder',
+    (language, condition, state, html) => {
+      const data = line({ is_available: true, condition_value: condition, until: later, open_ended: true });
+      expect(parkingLineValidity(data, cardTexts(language))).toEqual({ state, html, settable: false });
+    },
+  );
+
+  it('leaves a forbidden place forbidden and an end that was found as it is', () => {
+    expect(
+      signPostSideValidity(side({ can_park: false, open_ended: true }), 'right', cardTexts('en')).html,
+    ).toBe('At right parking is forbidden<br/>');
+    expect(
+      parkingLineValidity(
+        line({ is_available: true, until: MONDAY_1430, open_ended: false }),
+        cardTexts('en'),
+      ).settable,
+    ).toBe(true);
+  });
+});
+
 describe('rules content', () => {
   it.each([
     ['side with signs', side({ descriptions: ['a', 'b'] }), { parkos: undefined, descriptions: ['a', 'b'] }],
