@@ -5,6 +5,8 @@ export interface ListeningMessage {
   curbwiseListening: string;
 }
 
+const RESTART_DELAY_MS = 1000;
+
 const isListening = (message: unknown): message is ListeningMessage =>
   typeof message === 'object' && message !== null && 'curbwiseListening' in message;
 
@@ -16,13 +18,14 @@ export function reportListening(address: string): void {
 
 /**
  * The primary of `count` service processes that share one listening socket: it prints the
- * address once every worker listens, starts a worker again when one dies while serving, stops
- * when one dies before it could serve, and stops them all on SIGTERM or SIGINT.
+ * address once every worker listens, starts a worker again when one dies after that, stops
+ * when one dies before the service first answered, and stops them all on SIGTERM or SIGINT.
  */
 export function superviseWorkers(count: number): void {
   const served = new Set<Worker>();
   let announced = false;
   let stopping = false;
+  let exitCode = 0;
 
   const start = () => {
     const worker = cluster.fork();
@@ -37,27 +40,29 @@ export function superviseWorkers(count: number): void {
     worker.on('exit', (code, signal) => {
       const wasServing = served.delete(worker);
       if (stopping) {
-        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
         return;
       }
-      if (!wasServing) {
-        console.error(
-          `Curbwise cannot start: a service process stopped during its start (${signal ?? code})`,
-        );
+      const why = signal ?? `exit ${code}`;
+      if (!announced) {
+        console.error(`Curbwise cannot start: a service process stopped during its start (${why})`);
         stopAll(1);
         return;
       }
-      console.error(`a service process stopped (${signal ?? `exit ${code}`}): starting another`);
-      start();
+      // A replacement that fails its own start (the database away, say) is tried again a second later.
+      console.error(`a service process stopped (${why}): starting another`);
+      if (wasServing) start();
+      else setTimeout(start, RESTART_DELAY_MS);
     });
   };
 
   const stopAll = (code: number) => {
+    if (stopping) return;
     stopping = true;
+    exitCode = code;
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(code);
     for (const worker of workers) worker?.process.kill('SIGTERM');
-    if (code !== 0) setTimeout(() => process.exit(code), 5000).unref();
   };
 
   process.on('SIGTERM', () => stopAll(0));
