@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, PHONE_CONTEXT } from './support/browser';
+import { asReturningUser, baseUrl, PHONE_CONTEXT } from './support/browser';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 
 const LINES = '/parking_lines.json?';
@@ -34,15 +34,7 @@ describe('the installable web app', () => {
       headless: true,
       args: CHROMIUM_ARGS,
     });
-    await context.addInitScript(() => {
-      for (const [key, value] of Object.entries({
-        firstLaunch: 'false',
-        showSettings: 'false',
-        doNotRate: 'true',
-      })) {
-        localStorage.setItem(key, value);
-      }
-    });
+    await asReturningUser(context);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(baseUrl());
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, BrowserContextOptions, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, PHONE_CONTEXT } from './support/browser';
+import { asReturningUser, baseUrl, launchBrowser, PHONE_CONTEXT } from './support/browser';
 
 const ARTEFACTS = 'test-results/map-faults';
 /** The clock of every page starts at 10:00 local time, so "now rounded" stays 10:00 for 2 minutes. */
@@ -31,14 +31,7 @@ describe('faults on the map screen, in the browser', () => {
   /** The app after the terms were accepted, at 10:00, once the first lines have been answered. */
   async function openApp(options: BrowserContextOptions = { ...PHONE_CONTEXT, hasTouch: true }) {
     const context = await browser.newContext(options);
-    await context.addInitScript(() => {
-      for (const [key, value] of Object.entries({
-        firstLaunch: 'false',
-        showSettings: 'false',
-        doNotRate: 'true',
-      }))
-        localStorage.setItem(key, value);
-    });
+    await asReturningUser(context);
     const page = await context.newPage();
     await page.clock.install({ time: START });
     const errors: string[] = [];

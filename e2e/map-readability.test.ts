@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, DISTRICT_CENTRE, launchBrowser } from './support/browser';
+import { asReturningUser, baseUrl, DISTRICT_CENTRE, launchBrowser } from './support/browser';
 import { greenLineTarget, type LayerBody, pixelMapper } from './support/map-targets';
 
 const ARTEFACTS = 'test-results/map-readability';
@@ -39,12 +39,7 @@ describe('a map a driver can read', () => {
       // The accessibility checker is injected as an inline script, which the page's policy refuses.
       bypassCSP: true,
     });
-    await context.addInitScript(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
-      { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true', ...storage },
-    );
+    await asReturningUser(context, storage);
     const page = await context.newPage();
     const tileZooms: number[] = [];
     page.on('request', (request) => {

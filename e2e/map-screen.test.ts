@@ -3,7 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
 import { md5Hex } from '../src/service/signing';
-import { baseUrl, launchBrowser, PHONE_CONTEXT } from './support/browser';
+import { asReturningUser, baseUrl, launchBrowser, PHONE_CONTEXT } from './support/browser';
 
 const ARTEFACTS = 'test-results/map-screen';
 /** The clock of every page starts at 10:00 local time, so "now rounded" stays 10:00 for 2 minutes. */
@@ -26,12 +26,7 @@ describe('the map screen in the browser', () => {
   /** The app after the terms were accepted, at 10:00, once the first lines have been answered. */
   async function openApp(storage: Record<string, string> = {}) {
     const context = await browser.newContext(PHONE_CONTEXT);
-    await context.addInitScript(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
-      { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true', ...storage },
-    );
+    await asReturningUser(context, storage);
     const page = await context.newPage();
     await page.clock.install({ time: START });
     const errors: string[] = [];

@@ -1,6 +1,6 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, PHONE_CONTEXT } from './support/browser';
+import { asReturningUser, baseUrl, launchBrowser, PHONE_CONTEXT } from './support/browser';
 import { type LayerBody, openLineWithEnd, pixelMapper, signPostTarget } from './support/map-targets';
 
 const SIGN_POSTS_SHOWN = JSON.stringify([
@@ -30,12 +30,7 @@ describe('setting a reminder in the browser', () => {
   /** The app past its first start on a phone, once the first answer of `layer` came. */
   async function openApp(layer: string, storage: Record<string, string> = {}) {
     const context = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true, isMobile: true });
-    await context.addInitScript(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
-      { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true', ...storage },
-    );
+    await asReturningUser(context, storage);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -109,14 +104,8 @@ describe('setting a reminder in the browser', () => {
       permissions: ['geolocation'],
       geolocation: PHONE_CONTEXT.geolocation,
     });
+    await asReturningUser(context);
     await context.addInitScript(() => {
-      for (const [key, value] of Object.entries({
-        firstLaunch: 'false',
-        showSettings: 'false',
-        doNotRate: 'true',
-      })) {
-        localStorage.setItem(key, value);
-      }
       const shown: { title: string; body: string | undefined }[] = [];
       class RecordingNotification {
         static permission = 'granted';

@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, DISTRICT_CENTRE, launchBrowser, PHONE_CONTEXT } from './support/browser';
-import { findReminderPlace, mercator, RESOLUTION } from './support/reminder-place';
+import { baseUrl, DISTRICT_CENTRE, launchBrowser, PHONE_CONTEXT, RETURNING_USER } from './support/browser';
+import { mercator, RESOLUTION } from './support/map-targets';
+import { findReminderPlace } from './support/reminder-place';
 
 const ARTEFACTS = 'test-results/reminder-story';
 const MIN = 60_000;
@@ -10,7 +11,6 @@ const MIN = 60_000;
 const SEARCH_FROM = Date.parse('2026-06-01T12:00:00Z');
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
-const FIRST_START = { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' };
 
 interface StoredReminder {
   validuntil: number;
@@ -76,7 +76,7 @@ describe('one reminder from start to end, on a driven clock', () => {
     await context.addInitScript((values) => {
       if (localStorage.getItem('firstLaunch') !== null) return;
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    }, FIRST_START);
+    }, RETURNING_USER);
     const { page, errors } = await openAt(context, place.start);
 
     // The line valid for 30 more minutes, and its card.

@@ -1,15 +1,16 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser } from './support/browser';
+import { asReturningUser, baseUrl, DISTRICT_CENTRE as CENTRE, launchBrowser } from './support/browser';
+import {
+  distanceToSegment,
+  type GeoJsonFeature,
+  mercator,
+  pixelMapper,
+  type XY,
+} from './support/map-targets';
 
-/** The map's default centre, where the sample district lies and where the device says it is. */
-const CENTRE = { longitude: -73.5521186, latitude: 45.5097334 };
-/** Metres per CSS pixel at zoom 18 in spherical mercator. */
-const RESOLUTION = (2 * Math.PI * 6378137) / 256 / 2 ** 18;
 /** A street of the sample district well outside the first view. */
 const FAR_STREET = 'Rue Saint-Onésime';
-
-type XY = readonly [number, number];
 
 interface LineFeature {
   readonly id: number;
@@ -19,28 +20,8 @@ interface LineFeature {
   readonly segments: readonly (readonly [XY, XY])[];
 }
 
-function mercator(lon: number, lat: number): XY {
-  const radius = 6378137;
-  const x = (lon * Math.PI * radius) / 180;
-  const y = radius * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-  return [x, y];
-}
-
-function distanceToSegment([px, py]: XY, [[ax, ay], [bx, by]]: readonly [XY, XY]): number {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const length = dx * dx + dy * dy;
-  const t = length === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / length));
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
-}
-
 function distanceToLine(point: XY, line: LineFeature): number {
   return Math.min(...line.segments.map((segment) => distanceToSegment(point, segment)));
-}
-
-interface GeoJsonFeature {
-  geometry: { type: string; coordinates: unknown };
-  properties: Record<string, unknown>;
 }
 
 function readLines(body: { features: GeoJsonFeature[] }): LineFeature[] {
@@ -59,17 +40,6 @@ function readLines(body: { features: GeoJsonFeature[] }): LineFeature[] {
       segments,
     };
   });
-}
-
-/** Converts map units to page pixels, for a map centred on the default centre at zoom 18. */
-async function pixelMapper(page: Page): Promise<(point: XY) => XY> {
-  const box = await page.locator('#parking_map').boundingBox();
-  if (!box) throw new Error('the parking map is not on screen');
-  const [cx, cy] = mercator(CENTRE.longitude, CENTRE.latitude);
-  return ([x, y]) => [
-    box.x + box.width / 2 + (x - cx) / RESOLUTION,
-    box.y + box.height / 2 - (y - cy) / RESOLUTION,
-  ];
 }
 
 /** A tap target in the open middle of the map, clear of the bars and the corner buttons. */
@@ -126,12 +96,7 @@ describe('selection and search in the browser', () => {
       permissions: ['geolocation'],
       geolocation: { ...CENTRE, accuracy: 10 },
     });
-    await context.addInitScript(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
-      { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true', ...storage },
-    );
+    await asReturningUser(context, storage);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

@@ -1,4 +1,4 @@
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -40,3 +40,24 @@ export const DESKTOP_CONTEXT = {
   permissions: ['geolocation'],
   geolocation: { ...DISTRICT_CENTRE, accuracy: 10 },
 };
+
+/** The single storage keys of a user past the first start: tutorial and terms done, no rating prompt. */
+export const RETURNING_USER: Readonly<Record<string, string>> = {
+  firstLaunch: 'false',
+  showSettings: 'false',
+  doNotRate: 'true',
+};
+
+/** Makes every page of `context` start with a returning user's storage, plus `storage`. */
+export async function asReturningUser(
+  context: BrowserContext,
+  storage: Record<string, string> = {},
+): Promise<BrowserContext> {
+  await context.addInitScript(
+    (values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    },
+    { ...RETURNING_USER, ...storage },
+  );
+  return context;
+}

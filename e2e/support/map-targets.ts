@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { DISTRICT_CENTRE } from './browser';
 
-/** Metres per CSS pixel at zoom 18 in spherical mercator. */
-const RESOLUTION = (2 * Math.PI * 6378137) / 256 / 2 ** 18;
+/** Map units per CSS pixel at zoom 18 in spherical mercator. */
+export const RESOLUTION = (2 * Math.PI * 6378137) / 256 / 2 ** 18;
 
 export type XY = readonly [number, number];
 
@@ -36,7 +36,7 @@ export function inOpenArea([x, y]: XY): boolean {
   return x > 70 && x < 320 && y > 140 && y < 640;
 }
 
-function distanceToSegment([px, py]: XY, [[ax, ay], [bx, by]]: readonly [XY, XY]): number {
+export function distanceToSegment([px, py]: XY, [[ax, ay], [bx, by]]: readonly [XY, XY]): number {
   const dx = bx - ax;
   const dy = by - ay;
   const length = dx * dx + dy * dy;

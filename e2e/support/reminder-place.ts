@@ -1,24 +1,7 @@
 import { DEVELOPMENT_SIGNING_PHRASE } from '../../src/config/settings';
 import { sign } from '../../src/service/signing';
 import { DISTRICT_CENTRE } from './browser';
-
-type XY = readonly [number, number];
-
-/** Map units per CSS pixel at zoom 18 in spherical mercator. */
-export const RESOLUTION = (2 * Math.PI * 6378137) / 256 / 2 ** 18;
-
-export function mercator(lon: number, lat: number): XY {
-  const radius = 6378137;
-  return [(lon * Math.PI * radius) / 180, radius * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360))];
-}
-
-function distanceToSegment([px, py]: XY, [[ax, ay], [bx, by]]: readonly [XY, XY]): number {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const length = dx * dx + dy * dy;
-  const t = length === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / length));
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
-}
+import { distanceToSegment, mercator, RESOLUTION, type XY } from './map-targets';
 
 interface LineFeature {
   readonly id: number;
