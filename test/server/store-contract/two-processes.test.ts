@@ -87,11 +87,11 @@ describe.skipIf(postgresUnavailable !== null)('two service processes on one Post
     await store.replaceCity(tinyCity());
     await store.close();
     const env = { CURBWISE_DATABASE_URL: url, CURBWISE_DB_POOL: '4' };
-    [first, second] = await Promise.all([
-      startService(dataDir, PHRASE, env),
-      startService(dataDir, PHRASE, env),
-    ]);
-    children.push(first.child, second.child);
+    // One after the other: the first start writes the data folder's token key that both then read.
+    first = await startService(dataDir, PHRASE, env);
+    children.push(first.child);
+    second = await startService(dataDir, PHRASE, env);
+    children.push(second.child);
   }, 60_000);
 
   afterAll(() => {
