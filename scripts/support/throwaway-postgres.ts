@@ -14,6 +14,9 @@ export interface ThrowawayPostgres {
   createDatabase(name: string): string;
   /** Runs one SQL text as the cluster's superuser on the named database. */
   sql(database: string, text: string): string;
+  /** Stops the server (its data stays), for outages; `start` brings it back on the same port. */
+  halt(): void;
+  start(): void;
   stop(): void;
 }
 
@@ -96,7 +99,9 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   rmSync(passwordFile);
   const port = await freePort();
   const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`;
-  run('pg_ctl', ['start', '-w', '-s', '-D', data, '-l', join(folder, 'log'), '-o', options]);
+  const start = () =>
+    run('pg_ctl', ['start', '-w', '-s', '-D', data, '-l', join(folder, 'log'), '-o', options]);
+  start();
   let stopped = false;
   const socketArgs = ['-h', folder, '-p', String(port), '-U', USER];
   const address = (database: string) =>
@@ -122,11 +127,17 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
         text,
       ]);
     },
+    halt() {
+      run('pg_ctl', ['stop', '-w', '-s', '-D', data, '-m', 'fast']);
+    },
+    start,
     stop() {
       if (stopped) return;
       stopped = true;
       try {
         run('pg_ctl', ['stop', '-s', '-D', data, '-m', 'immediate']);
+      } catch {
+        // already halted
       } finally {
         rmSync(folder, { recursive: true, force: true });
       }

@@ -74,6 +74,8 @@ export class PostgresParkingStore implements ParkingStore {
   private listening = false;
   private reloading: Promise<void> | undefined;
   private reloadAgain = false;
+  /** Failed attempts since the city channel was lost; 0 while it is up. */
+  private channelLost = 0;
   private readonly cityListeners: CityListener[] = [];
   private readonly periodListeners: Array<() => void> = [];
 
@@ -102,8 +104,15 @@ export class PostgresParkingStore implements ParkingStore {
     await this.sql.listen(
       CITY_CHANNEL,
       () => this.reload(),
-      () => this.reload(),
-      (error) => this.fault(`the city channel was lost: ${error.message}`),
+      () => {
+        this.channelLost = 0;
+        return this.reload();
+      },
+      (error) => {
+        // One line when the channel goes, not one per reconnection attempt.
+        if (this.channelLost++ === 0)
+          this.fault(`the city channel was lost (${error.message}); reconnecting, and catching up when back`);
+      },
     );
     await this.sql.listen(
       PERIODS_CHANNEL,

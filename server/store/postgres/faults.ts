@@ -19,6 +19,27 @@ export function databaseName(url: string): string {
   }
 }
 
+/** Codes of a connection to the database that failed or was lost. */
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ETIMEDOUT',
+  'CONNECT_TIMEOUT',
+  'CONNECTION_CLOSED',
+  'CONNECTION_ENDED',
+  'CONNECTION_DESTROYED',
+]);
+
+/** Whether an error came from the database or the connection to it (not from our own code). */
+export function isDatabaseError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'PostgresError' || (typeof code === 'string' && CONNECTION_CODES.has(code));
+}
+
 /** What went wrong, in words, for an error thrown while connecting or migrating. */
 export function describeDatabaseFault(error: unknown, url: string): string {
   const where = databaseName(url);
@@ -26,6 +47,8 @@ export function describeDatabaseFault(error: unknown, url: string): string {
   const text = typeof message === 'string' ? message : String(error);
   switch (code) {
     case 'ECONNREFUSED':
+    case 'ECONNRESET':
+    case 'EPIPE':
     case 'ENOTFOUND':
     case 'EHOSTUNREACH':
     case 'ETIMEDOUT':

@@ -1,11 +1,17 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../../scripts/support/throwaway-postgres';
+import { buildServer } from '../../../server/app';
 import { metered } from '../../../server/city/regulation-mix';
+import { readServerConfig } from '../../../server/config';
 import { SNOW_REMOVAL } from '../../../server/rules/types';
 import { openPostgresStore } from '../../../server/store/postgres/PostgresParkingStore';
 import type { CityChange, ParkingStore } from '../../../server/store/types';
 import { postgresUnavailable, useThrowawayPostgres } from '../support/postgres';
+import { PHRASE, windowQuery } from '../support/service-fixture';
 import { tinyCity } from '../support/tiny-city';
 import { type OpenedStore, openFreshStore } from './stores';
 
@@ -131,4 +137,44 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL store', () => {
     );
     expect((failure as Error).message).not.toContain('secret-pw');
   });
+
+  // Last: the cluster goes down and comes back.
+  it('answers 503 while the database is away, then serves again and catches up on a city stored meanwhile', async () => {
+    const { store: importer, openAgain } = await fresh();
+    await importer.replaceCity(tinyCity());
+    const serving = await openAgain();
+    const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-outage-'));
+    const config = {
+      ...readServerConfig({ CURBWISE_DATA_DIR: dataDir, CURBWISE_SIGNING_PHRASE: PHRASE }),
+      rateLimitPerMinute: 0,
+    };
+    const lines: string[] = [];
+    const app = await buildServer(config, serving, { log: { write: (line) => void lines.push(line) } });
+    try {
+      const url = `/api/v2/parking_lines.json?${windowQuery()}&bbox=-73.6,45.45,-73.5,45.55`;
+      expect((await app.inject({ url })).statusCode).toBe(200);
+      cluster().halt();
+      const away = await app.inject({ url });
+      expect(away.statusCode).toBe(503);
+      expect(lines.filter((line) => line.includes('"msg":"store failed"'))).toHaveLength(1);
+      expect(lines.join('')).not.toContain('"stack"');
+      cluster().start();
+      const heard = new Promise<CityChange>((resolve, reject) =>
+        serving.onCityChange(resolve, (message) => {
+          if (!message.includes('city channel was lost')) reject(new Error(message));
+        }),
+      );
+      const changed = tinyCity();
+      changed.segments[0]!.left!.regulations = [metered('$7/h')];
+      // An import runs in a process of its own, with fresh connections.
+      await (await openAgain()).replaceCity(changed);
+      const change = await heard;
+      const line = await serving.line(changed.segments[0]!.left!.lineId);
+      expect(change.ruleSets.get(line!.ruleSetId)).toEqual([metered('$7/h')]);
+      expect((await app.inject({ url })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
