@@ -1,7 +1,9 @@
 // npm run bench:service: builds a large city (about 100,000 segments and 150,000 sign posts),
 // runs the service on it in one child process on loopback, and measures the lines layer, the
 // sign-post layer and the detail requests with autocannon at 50 connections, and times the drawing
-// of base-map tiles.
+// of base-map tiles. Then, when PostgreSQL/PostGIS is installed, stores the same city in a
+// throwaway cluster and measures the lines layer with 1, 2 and 4 service processes on it, each
+// as a ratio to the one SQLite process of the same run.
 // Settings: BENCH_DURATION (seconds per run, default 10), BENCH_CONNECTIONS (default 50),
 // BENCH_DATA_DIR (keep the built city in that folder and reuse it on the next run).
 import type { ChildProcess } from 'node:child_process';
@@ -14,9 +16,15 @@ import { generateCity } from '../server/city/generate';
 import { SeededRandom } from '../server/city/random';
 import type { Box } from '../server/geo/box';
 import { LocalFrame } from '../server/geo/distance';
+import { openPostgresStore } from '../server/store/postgres/PostgresParkingStore';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
 import { sign } from '../src/service/signing';
 import { secondsSince, startService } from './support/service-process';
+import {
+  postgresMissing,
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from './support/throwaway-postgres';
 import { printTileTimes } from './support/tile-timing';
 
 interface Percentiles {
@@ -108,7 +116,8 @@ function cycling(paths: string[]): AutocannonRequest {
   };
 }
 
-async function measure(base: string, name: string, paths: string[], features: number): Promise<void> {
+/** Measures one endpoint and prints a line; gives the requests per second. */
+async function measure(base: string, name: string, paths: string[], features: number): Promise<number> {
   await autocannon({ url: base, connections: CONNECTIONS, duration: 2, requests: [cycling(paths)] });
   const result = await autocannon({
     url: base,
@@ -120,6 +129,7 @@ async function measure(base: string, name: string, paths: string[], features: nu
   console.log(
     `${name.padEnd(22)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${(result.throughput.average / 1e6).toFixed(1).padStart(6)} MB/s   ~${features} features/answer${failures ? `   ${failures} failed` : ''}`,
   );
+  return result.requests.average;
 }
 
 async function averageFeatures(boxes: Box[], count: (box: Box) => Promise<number>) {
@@ -131,6 +141,16 @@ async function averageFeatures(boxes: Box[], count: (box: Box) => Promise<number
 const keptDir = process.env.BENCH_DATA_DIR;
 const dataDir = keptDir ?? mkdtempSync(join(tmpdir(), 'curbwise-bench-'));
 let child: ChildProcess | undefined;
+let cluster: ThrowawayPostgres | undefined;
+
+/** Stops a service (all its processes) and waits until it is gone. */
+function stopService(process: ChildProcess): Promise<void> {
+  if (process.exitCode !== null || process.signalCode !== null) return Promise.resolve();
+  const gone = new Promise<void>((resolve) => process.once('exit', () => resolve()));
+  process.kill('SIGTERM');
+  return gone;
+}
+
 try {
   let started = performance.now();
   const city = generateCity({ segments: SEGMENTS, signPostsPerSegment: SIGN_POSTS / SEGMENTS });
@@ -169,12 +189,8 @@ try {
   const queries = windowQueries(1000);
   const pick = (i: number) => queries[i % queries.length]!;
   const random = new SeededRandom(11);
-  await measure(
-    service.origin,
-    'parking_lines.json',
-    lineBoxes.map((box, i) => `/api/v2/parking_lines.json?${pick(i)}&bbox=${bboxText(box)}`),
-    lineFeatures,
-  );
+  const linePaths = lineBoxes.map((box, i) => `/api/v2/parking_lines.json?${pick(i)}&bbox=${bboxText(box)}`);
+  const sqliteLines = await measure(service.origin, 'parking_lines.json', linePaths, lineFeatures);
   await measure(
     service.origin,
     'sign_posts.json',
@@ -202,7 +218,37 @@ try {
   const status = await readFile(`/proc/${service.child.pid}/status`, 'utf8').catch(() => '');
   const rss = /VmRSS:\s+(\d+) kB/.exec(status);
   if (rss) console.log(`\nservice resident memory after the runs: ${Math.round(Number(rss[1]) / 1024)} MB`);
+  await stopService(service.child);
+  child = undefined;
+
+  const missing = postgresMissing();
+  if (missing !== null) console.log(`\nPostgreSQL runs skipped: ${missing}.`);
+  else {
+    cluster = await startThrowawayPostgres();
+    const postgresStore = await openPostgresStore({ url: cluster.url, poolSize: 4 });
+    started = performance.now();
+    await postgresStore.replaceCity(city);
+    console.log(
+      `\nPostgreSQL/PostGIS (throwaway cluster): city stored in one transaction in ${secondsSince(started)} s`,
+    );
+    await postgresStore.close();
+    console.log('parking_lines.json on PostgreSQL, as a ratio to the one SQLite process above:');
+    for (const workers of [1, 2, 4]) {
+      started = performance.now();
+      const running = await startService(dataDir, PHRASE, {
+        CURBWISE_DATABASE_URL: cluster.url,
+        CURBWISE_WORKERS: String(workers),
+      });
+      child = running.child;
+      const name = `${workers} worker${workers === 1 ? '' : 's'} (ready ${secondsSince(started)} s)`;
+      const perSecond = await measure(running.origin, name, linePaths, lineFeatures);
+      console.log(`${''.padEnd(22)} ${(perSecond / sqliteLines).toFixed(2)} × one SQLite process`);
+      await stopService(running.child);
+      child = undefined;
+    }
+  }
 } finally {
   child?.kill('SIGTERM');
+  cluster?.stop();
   if (!keptDir) rmSync(dataDir, { recursive: true, force: true });
 }
