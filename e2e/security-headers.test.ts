@@ -65,16 +65,22 @@ describe('the app under the service security headers', () => {
 
     const box = await page.locator('#parking_map').boundingBox();
     const card = page.locator('#parkingLineInfoPopup, #signPostPopUp');
-    for (let step = 0; step < 40 && !(await card.first().isVisible()); step++) {
+    // Probe around the centre until a tap asks for a detail, then stop: a further tap while that
+    // answer is on its way would open a second card over the first.
+    const detail = /\/(parking_lines|sign_posts)\/\d+\.json\?/;
+    let asked = false;
+    page.on('request', (request) => {
+      if (detail.test(request.url())) asked = true;
+    });
+    for (let step = 0; step < 40 && !asked; step++) {
+      const request = page.waitForRequest((candidate) => detail.test(candidate.url()), { timeout: 1500 });
       await page.mouse.click(
         box!.x + box!.width / 2 + ((step % 7) - 3) * 20,
         box!.y + box!.height / 2 + (Math.floor(step / 7) - 3) * 20,
       );
-      await card
-        .first()
-        .waitFor({ state: 'visible', timeout: 400 })
-        .catch(() => undefined);
+      await request.catch(() => undefined);
     }
+    await card.first().waitFor({ state: 'visible' });
     await card.first().locator('[data-name="report_line_error"]').click();
     const report = page.locator('[data-kind="errorreportview"]');
     await report.waitFor({ state: 'visible' });

@@ -4,7 +4,10 @@
 // of base-map tiles. The lines layer is measured twice: on boxes of about 500 lines, and on the
 // box that the app asks for at zoom 15 on a phone; the second is compared, in the same run, with
 // a bare Fastify route sending the same bytes (requests per second and CPU per request). Last, it
-// asks for every line of the city once and prints the service's resident memory.
+// asks for every line of the city once and prints the service's resident memory. Then, when
+// PostgreSQL/PostGIS is installed, stores the same city in a throwaway cluster and measures the
+// lines layer with 1, 2 and 4 service processes on it, each as a ratio to the one SQLite process
+// of the same run.
 // Settings: BENCH_DURATION (seconds per run, default 10), BENCH_CONNECTIONS (default 50),
 // BENCH_DATA_DIR (keep the built city in that folder and reuse it on the next run).
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -18,9 +21,15 @@ import { SeededRandom } from '../server/city/random';
 import type { Box } from '../server/geo/box';
 import { LocalFrame } from '../server/geo/distance';
 import { worldPixel } from '../server/geo/mercator';
+import { openPostgresStore } from '../server/store/postgres/PostgresParkingStore';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
 import { sign } from '../src/service/signing';
 import { secondsSince, startService } from './support/service-process';
+import {
+  postgresMissing,
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from './support/throwaway-postgres';
 import { printTileTimes } from './support/tile-timing';
 
 interface Percentiles {
@@ -134,25 +143,29 @@ async function residentMegabytes(pid: number): Promise<number | undefined> {
   return rss ? Math.round(Number(rss[1]) / 1024) : undefined;
 }
 
+/** Measures one endpoint and prints a line; the CPU per request when the serving process is given. */
 async function measure(
   base: string,
-  pid: number,
+  pid: number | undefined,
   name: string,
   paths: string[],
   features: number,
 ): Promise<Measured> {
   await autocannon({ url: base, connections: CONNECTIONS, duration: 2, requests: [cycling(paths)] });
-  const cpuBefore = await cpuSeconds(pid);
+  const cpuBefore = pid === undefined ? 0 : await cpuSeconds(pid);
   const result = await autocannon({
     url: base,
     connections: CONNECTIONS,
     duration: DURATION,
     requests: [cycling(paths)],
   });
-  const cpuMsPerRequest = (((await cpuSeconds(pid)) - cpuBefore) * 1000) / Math.max(1, result.requests.total);
+  const cpuMsPerRequest =
+    pid === undefined
+      ? Number.NaN
+      : (((await cpuSeconds(pid)) - cpuBefore) * 1000) / Math.max(1, result.requests.total);
   const failures = result.non2xx + result.errors + result.timeouts;
   console.log(
-    `${name.padEnd(26)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${(result.throughput.average / 1e6).toFixed(1).padStart(6)} MB/s   CPU ${cpuMsPerRequest.toFixed(2)} ms/req   ~${features} features/answer${failures ? `   ${failures} failed` : ''}`,
+    `${name.padEnd(26)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${(result.throughput.average / 1e6).toFixed(1).padStart(6)} MB/s${pid === undefined ? '' : `   CPU ${cpuMsPerRequest.toFixed(2)} ms/req`}   ~${features} features/answer${failures ? `   ${failures} failed` : ''}`,
   );
   return { requestsPerSecond: result.requests.average, cpuMsPerRequest };
 }
@@ -216,6 +229,15 @@ const dataDir = keptDir ?? mkdtempSync(join(tmpdir(), 'curbwise-bench-'));
 let child: ChildProcess | undefined;
 let bareChild: ChildProcess | undefined;
 let loggingChild: ChildProcess | undefined;
+let cluster: ThrowawayPostgres | undefined;
+
+/** Stops a service (all its processes) and waits until it is gone. */
+function stopService(process: ChildProcess): Promise<void> {
+  if (process.exitCode !== null || process.signalCode !== null) return Promise.resolve();
+  const gone = new Promise<void>((resolve) => process.once('exit', () => resolve()));
+  process.kill('SIGTERM');
+  return gone;
+}
 try {
   let started = performance.now();
   const city = generateCity({ segments: SEGMENTS, signPostsPerSegment: SIGN_POSTS / SEGMENTS });
@@ -276,13 +298,9 @@ try {
   const pick = (i: number) => queries[i % queries.length]!;
   const random = new SeededRandom(11);
   const pid = service.child.pid!;
-  await measure(
-    service.origin,
-    pid,
-    'parking_lines.json',
-    lineBoxes.map((box, i) => `/api/v2/parking_lines.json?${pick(i)}&bbox=${bboxText(box)}`),
-    lineFeatures,
-  );
+  const linePaths = lineBoxes.map((box, i) => `/api/v2/parking_lines.json?${pick(i)}&bbox=${bboxText(box)}`);
+  const sqliteLines = (await measure(service.origin, pid, 'parking_lines.json', linePaths, lineFeatures))
+    .requestsPerSecond;
   const appPaths = Array.from(
     { length: 200 },
     (_, i) => `/api/v2/parking_lines.json?${pick(i)}&bbox=${bboxText(appBoxes[i % appBoxes.length]!)}`,
@@ -369,8 +387,39 @@ try {
   console.log(
     `service resident memory after a pass over every line (${passBoxes.length} zoom-15 boxes, ${passed} lines): ${await residentMegabytes(pid)} MB`,
   );
+  await stopService(service.child);
+  child = undefined;
+
+  const missing = postgresMissing();
+  if (missing !== null) console.log(`\nPostgreSQL runs skipped: ${missing}.`);
+  else {
+    cluster = await startThrowawayPostgres();
+    const postgresStore = await openPostgresStore({ url: cluster.url, poolSize: 4 });
+    started = performance.now();
+    await postgresStore.replaceCity(city);
+    console.log(
+      `\nPostgreSQL/PostGIS (throwaway cluster): city stored in one transaction in ${secondsSince(started)} s`,
+    );
+    await postgresStore.close();
+    console.log('parking_lines.json on PostgreSQL, as a ratio to the one SQLite process above:');
+    for (const workers of [1, 2, 4]) {
+      started = performance.now();
+      const running = await startService(dataDir, PHRASE, {
+        CURBWISE_DATABASE_URL: cluster.url,
+        CURBWISE_WORKERS: String(workers),
+      });
+      child = running.child;
+      const name = `${workers} worker${workers === 1 ? '' : 's'} (ready ${secondsSince(started)} s)`;
+      const perSecond = (await measure(running.origin, undefined, name, linePaths, lineFeatures))
+        .requestsPerSecond;
+      console.log(`${''.padEnd(26)} ${(perSecond / sqliteLines).toFixed(2)} × one SQLite process`);
+      await stopService(running.child);
+      child = undefined;
+    }
+  }
 } finally {
   child?.kill('SIGTERM');
+  cluster?.stop();
   bareChild?.kill('SIGTERM');
   loggingChild?.kill('SIGTERM');
   if (!keptDir) rmSync(dataDir, { recursive: true, force: true });

@@ -95,6 +95,29 @@ export async function buildServer(
     photos: new PhotoFolder(join(config.dataDir, 'report-photos')),
   };
 
+  store.onCityChange(
+    (city) => {
+      service.config = city.timeZone ? { ...config, timeZone: city.timeZone } : config;
+      service.rules = new RuleBook(city.ruleSets);
+      service.coverage = city.coverage;
+      service.tiles = new TileSource(store);
+      graph = undefined;
+      PeriodBook.open(store).then(
+        (periods) => {
+          service.periods = periods;
+        },
+        (error: unknown) => app.log.error(`declared periods not reloaded: ${(error as Error).message}`),
+      );
+      app.log.info('the stored city changed: serving it now');
+    },
+    (message) => app.log.error(message),
+  );
+  store.onDeclaredPeriodsChange(() =>
+    service.periods
+      .reload()
+      .catch((error: unknown) => app.log.error(`declared periods not reloaded: ${(error as Error).message}`)),
+  );
+
   installErrorHandling(app);
   installFormBodyParser(app);
   await installSecurityHeaders(app, config);

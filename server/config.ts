@@ -42,6 +42,12 @@ export interface ServerConfig {
   logLevel: string;
   /** The password of the staff pages; none turns them off. */
   staffPassword: string | undefined;
+  /** PostgreSQL/PostGIS connection address; none keeps the store in the data folder's SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections each service process keeps to PostgreSQL at most. */
+  databasePool: number;
+  /** Service processes on this machine. */
+  workers: number;
 }
 
 /** A setting that does not parse: the message names the variable, the value and what is expected. */
@@ -143,7 +149,34 @@ function logLevel(env: Env): string {
   return level;
 }
 
+/** The database address when it is one; the message never repeats it, since it holds a password. */
+function databaseUrl(env: Env): string | undefined {
+  const text = given(env, 'CURBWISE_DATABASE_URL');
+  if (text === undefined) return undefined;
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
+    throw new ConfigError(
+      'CURBWISE_DATABASE_URL: expected an address postgres://user:password@host:port/database',
+    );
+  return text;
+}
+
 const MIB = 1024 * 1024;
+
+/** Several processes share the city, its imports and its declared periods through PostgreSQL only. */
+function workers(env: Env): number {
+  const count = wholeNumber(env, 'CURBWISE_WORKERS', 1, 1, 256);
+  if (count > 1 && given(env, 'CURBWISE_DATABASE_URL') === undefined)
+    throw new ConfigError(
+      `CURBWISE_WORKERS="${count}": several processes need CURBWISE_DATABASE_URL (PostgreSQL); the SQLite file is served by one process`,
+    );
+  return count;
+}
 
 /** The settings from the environment (and `--sample` among the arguments); throws ConfigError on a value that does not parse. */
 export function readServerConfig(env: Env = process.env, args: readonly string[] = []): ServerConfig {
@@ -173,5 +206,8 @@ export function readServerConfig(env: Env = process.env, args: readonly string[]
     sampleSegments: wholeNumber(env, 'CURBWISE_SAMPLE_SEGMENTS', 2000, 1, 1_000_000),
     logLevel: logLevel(env),
     staffPassword: given(env, 'CURBWISE_STAFF_PASSWORD'),
+    databaseUrl: databaseUrl(env),
+    databasePool: wholeNumber(env, 'CURBWISE_DB_POOL', 10, 1, 1000),
+    workers: workers(env),
   };
 }

@@ -1,7 +1,11 @@
+import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { ConfigError, readServerConfig, type ServerConfig } from './config';
+import { reportListening, superviseWorkers } from './processes/workers';
+import { serviceKey } from './security/secret-key';
 import { openDataFolder, StartupError } from './startup/data-folder';
 import { holdFolder } from './startup/folder-lock';
+import { openDatabase } from './startup/open-database';
 
 /** A fault that stops the start: one line for the operator, no stack trace. */
 function stop(message: string): never {
@@ -16,46 +20,59 @@ try {
   if (error instanceof ConfigError) stop(error.message);
   throw error;
 }
-const opened = await openDataFolder(config).catch((error: unknown) =>
-  stop(error instanceof StartupError ? error.message : String(error)),
-);
-holdFolder(config.dataDir, 'service');
-const app = await buildServer(config, opened.store).catch((error: unknown) =>
-  stop(error instanceof Error ? error.message : String(error)),
-);
-if (config.developmentPhrase && process.env.NODE_ENV !== 'development')
-  app.log.warn(
-    'CURBWISE_SIGNING_PHRASE is not set: requests are checked with the public development phrase; set your own',
-  );
-if (opened.readOnly)
-  app.log.error(
-    { dataDir: config.dataDir },
-    'the database is read-only: settings, reminders and reports will fail',
-  );
-if (opened.seeded)
-  app.log.info({ dataDir: config.dataDir, segments: config.sampleSegments }, 'sample district seeded');
+const { databaseUrl } = config;
+const opened = await (databaseUrl === undefined
+  ? openDataFolder(config)
+  : openDatabase({ ...config, databaseUrl })
+).catch((error: unknown) => stop(error instanceof StartupError ? error.message : String(error)));
 
-let closing = false;
-const shutdown = async (reason: string) => {
-  if (closing) return;
-  closing = true;
-  app.log.info({ reason }, 'shutting down');
-  try {
-    await app.close();
-  } catch (error) {
-    app.log.error({ cause: error instanceof Error ? error.message : String(error) }, 'shutdown failed');
-    process.exit(1);
-  }
-  process.exit(0);
-};
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
-process.on('SIGINT', () => void shutdown('SIGINT'));
-
-// The server comes from our factory, so Fastify names its address http:// even under TLS.
-const address = await app
-  .listen({ port: config.port, host: config.host })
-  .catch((error: unknown) =>
-    stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`),
+if (config.workers > 1 && cluster.isPrimary) {
+  // The primary prepares the store (schema, sample district) and the token key, then serves through its workers.
+  await opened.store.close();
+  if (opened.seeded) console.log(`sample district seeded (${config.sampleSegments} segments)`);
+  serviceKey(config.tokenSecret, config.dataDir);
+  superviseWorkers(config.workers);
+} else {
+  // The SQLite file is written by one machine's services only: an import waits until they stop.
+  if (databaseUrl === undefined) holdFolder(config.dataDir, 'service');
+  const app = await buildServer(config, opened.store).catch((error: unknown) =>
+    stop(error instanceof Error ? error.message : String(error)),
   );
-const shown = config.tlsCert && config.tlsKey ? address.replace(/^http:/, 'https:') : address;
-console.log(`Curbwise is running: open ${shown}/`);
+  if (config.developmentPhrase && process.env.NODE_ENV !== 'development')
+    app.log.warn(
+      'CURBWISE_SIGNING_PHRASE is not set: requests are checked with the public development phrase; set your own',
+    );
+  if (opened.readOnly)
+    app.log.error(
+      { dataDir: config.dataDir },
+      'the database is read-only: settings, reminders and reports will fail',
+    );
+  if (opened.seeded)
+    app.log.info({ dataDir: config.dataDir, segments: config.sampleSegments }, 'sample district seeded');
+
+  let closing = false;
+  const shutdown = async (reason: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ reason }, 'shutting down');
+    try {
+      await app.close();
+    } catch (error) {
+      app.log.error({ cause: error instanceof Error ? error.message : String(error) }, 'shutdown failed');
+      process.exit(1);
+    }
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+
+  // The server comes from our factory, so Fastify names its address http:// even under TLS.
+  const address = await app
+    .listen({ port: config.port, host: config.host })
+    .catch((error: unknown) =>
+      stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`),
+    );
+  const shown = config.tlsCert && config.tlsKey ? address.replace(/^http:/, 'https:') : address;
+  if (cluster.isWorker) reportListening(shown);
+  else console.log(`Curbwise is running: open ${shown}/`);
+}

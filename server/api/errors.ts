@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { isDatabaseError } from '../store/postgres/faults';
 
 /** The JSON body of every error answer. */
 export interface ErrorBody {
@@ -39,7 +40,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return sendError(reply, status, NAMES[status] ?? 'bad_request', error.message);
     }
     const code = typeof error.code === 'string' ? error.code : undefined;
-    if (code?.startsWith('SQLITE_')) {
+    if (code?.startsWith('SQLITE_') || isDatabaseError(error)) {
       request.log.error({ cause: error.message, code }, 'store failed');
       return sendError(
         reply,

@@ -4,6 +4,8 @@ import { generateCity } from '../city/generate';
 import type { CityData } from '../city/types';
 import { ConfigError, readServerConfig } from '../config';
 import { holdersOf, holdFolder } from '../startup/folder-lock';
+import { DatabaseFault, databaseName, describeDatabaseFault } from '../store/postgres/faults';
+import { openPostgresStore } from '../store/postgres/PostgresParkingStore';
 import { openSqliteStore } from '../store/sqlite/SqliteParkingStore';
 import { CDS_FILES, readCdsFolder } from './cds/read-feed';
 import { CITY_FILES, readCityFolder } from './geojson/read-city';
@@ -39,33 +41,48 @@ try {
   } else if (args.length === 1 && !args[0]!.startsWith('--')) {
     const config = readServerConfig();
     const city = await readFolder(args[0]!);
-    const serving = holdersOf(config.dataDir);
-    if (serving.length > 0) {
-      console.error(
-        `${config.dataDir} is in use (${serving.map(({ holder, pid }) => `${holder} process ${pid}`).join(', ')}): stop the service, import, then start it again.`,
-      );
-      process.exit(1);
-    }
-    const release = holdFolder(config.dataDir, 'import');
-    const store = openSqliteStore(config.dataDir);
-    try {
-      await store.replaceCity(city);
-    } finally {
-      await store.close();
-      release();
-    }
     const lines = city.segments.flatMap((segment) => [segment.left, segment.right]).filter(Boolean).length;
     const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
-    console.log(
-      `Imported ${count(lines, 'parking line')} on ${count(city.segments.length, 'segment')}, ${count(city.signPosts.length, 'sign post')} and ${count(city.hydrants.length, 'hydrant')} into ${config.dataDir}${city.timeZone ? ` (time zone ${city.timeZone})` : ''}. Start the service to serve them.`,
-    );
+    const counts = `${count(lines, 'parking line')} on ${count(city.segments.length, 'segment')}, ${count(city.signPosts.length, 'sign post')} and ${count(city.hydrants.length, 'hydrant')}`;
+    const zone = city.timeZone ? ` (time zone ${city.timeZone})` : '';
+    if (config.databaseUrl === undefined) {
+      const serving = holdersOf(config.dataDir);
+      if (serving.length > 0) {
+        console.error(
+          `${config.dataDir} is in use (${serving.map(({ holder, pid }) => `${holder} process ${pid}`).join(', ')}): stop the service, import, then start it again.`,
+        );
+        process.exit(1);
+      }
+      const release = holdFolder(config.dataDir, 'import');
+      const store = openSqliteStore(config.dataDir);
+      try {
+        await store.replaceCity(city);
+      } finally {
+        await store.close();
+        release();
+      }
+      console.log(`Imported ${counts} into ${config.dataDir}${zone}. Start the service to serve them.`);
+    } else {
+      // The running services follow the database: each one loads the new city when it is stored.
+      const store = await openPostgresStore({ url: config.databaseUrl, poolSize: 1 });
+      try {
+        await store.replaceCity(city);
+      } catch (error) {
+        throw new DatabaseFault(describeDatabaseFault(error, config.databaseUrl));
+      } finally {
+        await store.close();
+      }
+      console.log(
+        `Imported ${counts} into ${databaseName(config.databaseUrl)}${zone}. The running services serve them now.`,
+      );
+    }
   } else {
     console.error(usage);
     process.exit(2);
   }
 } catch (error) {
   console.error(
-    error instanceof ImportError || error instanceof ConfigError
+    error instanceof ImportError || error instanceof ConfigError || error instanceof DatabaseFault
       ? error.message
       : `The import stopped: ${error instanceof Error ? error.message : String(error)}`,
   );

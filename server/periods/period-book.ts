@@ -119,7 +119,8 @@ export class PeriodBook {
     return removed;
   }
 
-  private async reload(): Promise<void> {
+  /** Reads the declared periods again (another process may have changed them). */
+  async reload(): Promise<void> {
     this.records = await this.store.declaredPeriods();
     const perLine = new Map<number, DeclaredInterval[]>();
     const perSegment = new Map<number, DeclaredInterval[]>();

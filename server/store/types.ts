@@ -129,6 +129,14 @@ export interface ReportPage {
   reports: StoredReport[];
 }
 
+/** The city as the rules read it, handed over when the stored city changed. */
+export interface CityChange {
+  ruleSets: Map<number, Regulation[]>;
+  coverage: Rings;
+  /** The time zone the city's data names, if any. */
+  timeZone: string | null;
+}
+
 /**
  * The service's storage. SQLite serves one machine; an implementation on PostgreSQL/PostGIS
  * (same operations, spatial indexes on the geometry columns) serves a larger city.
@@ -142,6 +150,13 @@ export interface ParkingStore {
   coverage(): Promise<Rings>;
   /** Every distinct regulation list, by the id that rows refer to (small consecutive whole numbers). */
   ruleSets(): Promise<Map<number, Regulation[]>>;
+  /**
+   * Calls `listener` once the store serves a city that replaced the one before, whether this
+   * process or another one stored it; `onFault` hears of a change that could not be loaded.
+   */
+  onCityChange(listener: (city: CityChange) => void, onFault: (message: string) => void): void;
+  /** Calls `listener` when another process declared or removed a period. */
+  onDeclaredPeriodsChange(listener: () => void): void;
 
   linesInBox(box: Box): Promise<LineRow[]>;
   signPostsInBox(box: Box): Promise<SignPostRow[]>;

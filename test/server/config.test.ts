@@ -56,9 +56,24 @@ describe('service settings', () => {
     ['CURBWISE_ALLOWED_ORIGINS', 'https://app.example/path'],
     ['CURBWISE_ALLOWED_ORIGINS', 'app.example'],
     ['CURBWISE_API_BASE', 'ftp://rules.example/'],
+    ['CURBWISE_DATABASE_URL', 'mysql://u:secret@db/curbwise'],
+    ['CURBWISE_DATABASE_URL', 'not an address'],
+    ['CURBWISE_DB_POOL', '0'],
+    ['CURBWISE_WORKERS', '2'],
   ])('refuse %s=%s with a message naming the setting', (name, value) => {
     expect(() => readServerConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readServerConfig({ [name]: value })).toThrow(new RegExp(`^${name}`));
+  });
+
+  it('read the database settings, and never repeat the address in a refusal', () => {
+    const url = 'postgres://curbwise:s3cret@db.example:5433/city';
+    expect(
+      readServerConfig({ CURBWISE_DATABASE_URL: url, CURBWISE_DB_POOL: '25', CURBWISE_WORKERS: '4' }),
+    ).toMatchObject({ databaseUrl: url, databasePool: 25, workers: 4 });
+    expect(readServerConfig({})).toMatchObject({ databaseUrl: undefined, databasePool: 10, workers: 1 });
+    expect(() => readServerConfig({ CURBWISE_DATABASE_URL: 'mysql://u:s3cret@db/x' })).toThrow(
+      /^(?!.*s3cret)/,
+    );
   });
 
   it.each([

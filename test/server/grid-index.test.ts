@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Box } from '../../server/geo/box';
-import { GridIndex } from '../../server/store/sqlite/grid-index';
+import { GridIndex } from '../../server/store/grid-index';
 
 /** Boxes around a city, from points to a few kilometres, so items span many grid cells. */
 const box = fc

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCity } from '../../server/city/generate';
 import { SeededRandom } from '../../server/city/random';
 import { type Box, boxOf, type LonLat } from '../../server/geo/box';
+import type { ParkingStore } from '../../server/store/types';
 import { type ServiceFixture, startService, windowQuery } from './support/service-fixture';
 
 interface Answer {
@@ -66,6 +67,31 @@ describe('lines answers from encoded cells', () => {
     expect(other.parsed.features.map((feature) => feature.id)).toEqual(
       first.parsed.features.map((feature) => feature.id),
     );
+  });
+
+  it('answers from the new city once the stored city changed', async () => {
+    let store: ParkingStore | undefined;
+    const changing = await startService({
+      wrapStore: (opened) => {
+        store = opened;
+        return opened;
+      },
+    });
+    try {
+      const box = 'bbox=-73.7,45.4,-73.4,45.6';
+      const count = async () =>
+        (
+          (
+            await changing.app.inject({ url: `/api/v2/parking_lines.json?${windowQuery()}&${box}` })
+          ).json() as Answer
+        ).features.length;
+      expect(await count()).toBe(2 * changing.city.segments.length);
+      const next = generateCity({ segments: 60 });
+      await store!.replaceCity(next);
+      await expect.poll(count).toBe(2 * next.segments.length);
+    } finally {
+      await changing.close();
+    }
   });
 
   it('answers an empty collection for a box with no line', async () => {

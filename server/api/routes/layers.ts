@@ -33,15 +33,26 @@ type LayerWriter = (
 
 /** The three map layers: a signed window, a box, and a FeatureCollection with `area_covered`. */
 export function registerLayerRoutes(app: FastifyInstance, service: Service): void {
-  // The city's features are written once, before the service answers its first request.
-  let answers: LayerAnswers | undefined;
-  app.addHook('onReady', async () => {
-    answers = await LayerAnswers.of(service.store);
-  });
-  const ready = () => {
-    if (answers === undefined) throw new Error('the layer answers are written when the service is ready');
+  // The city's features are written before the first answer, and again when the stored city
+  // changes; answers meanwhile wait for them. A failed writing is tried again at the next request.
+  let answers: Promise<LayerAnswers> | undefined;
+  const ready = (): Promise<LayerAnswers> => {
+    answers ??= LayerAnswers.of(service.store).catch((error: unknown) => {
+      answers = undefined;
+      throw error;
+    });
     return answers;
   };
+  app.addHook('onReady', async () => {
+    await ready();
+  });
+  service.store.onCityChange(
+    () => {
+      answers = undefined;
+      ready().catch(() => undefined);
+    },
+    () => undefined,
+  );
   const layer = (path: string, write: LayerWriter) =>
     app.get<{ Querystring: LayerQuery }>(
       path,
@@ -72,14 +83,14 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
     );
 
   layer('/api/v2/parking_lines.json', async (coverage, box, evaluatorsFor) =>
-    ready().linesLayer(coverage, box, (await evaluatorsFor()).byLine),
+    (await ready()).linesLayer(coverage, box, (await evaluatorsFor()).byLine),
   );
   layer('/api/v2/sign_posts.json', async (coverage, box, evaluatorsFor) => {
     const rows = coverage === 'covered' ? await service.store.signPostsInBox(box) : [];
-    return ready().signPostsLayer(coverage, rows, (await evaluatorsFor()).byPost);
+    return (await ready()).signPostsLayer(coverage, rows, (await evaluatorsFor()).byPost);
   });
   layer('/api/v2/fireplugs.json', async (coverage, box) => {
     const rows = coverage === 'covered' ? await service.store.hydrantsInBox(box) : [];
-    return ready().hydrantsLayer(coverage, rows);
+    return (await ready()).hydrantsLayer(coverage, rows);
   });
 }

@@ -7,6 +7,7 @@ import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
 import type {
   AddressSegment,
+  CityChange,
   CityInfo,
   CurbRow,
   DeclaredPeriodRecord,
@@ -90,6 +91,7 @@ interface ReminderRow {
 export class SqliteParkingStore implements ParkingStore {
   private readonly statements;
   private featureCache: FeatureCache | undefined;
+  private readonly cityListeners: Array<(city: CityChange) => void> = [];
 
   constructor(private readonly db: Database.Database) {
     db.pragma('journal_mode = WAL');
@@ -223,7 +225,22 @@ export class SqliteParkingStore implements ParkingStore {
   async replaceCity(city: CityData): Promise<void> {
     writeCity(this.db, city);
     this.featureCache = undefined;
+    if (this.cityListeners.length === 0) return;
+    const change = {
+      ruleSets: await this.ruleSets(),
+      coverage: await this.coverage(),
+      timeZone: (await this.cityInfo()).timeZone,
+    };
+    for (const listener of this.cityListeners) listener(change);
   }
+
+  /** Only a city stored through this store is seen: another process must not write the file while it serves. */
+  onCityChange(listener: (city: CityChange) => void): void {
+    this.cityListeners.push(listener);
+  }
+
+  /** The file is served by one process, which sees its own declarations. */
+  onDeclaredPeriodsChange(): void {}
 
   async coverage(): Promise<Rings> {
     const row = this.statements.meta.get('coverage');

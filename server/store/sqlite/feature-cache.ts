@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { boxOf, type LonLat } from '../../geo/box';
+import { GridIndex } from '../grid-index';
 import type { HydrantRow, LineRow, SignPostRow } from '../types';
-import { GridIndex } from './grid-index';
 
 const pointBox = ([lon, lat]: LonLat) => ({ west: lon, south: lat, east: lon, north: lat });
 

@@ -55,6 +55,13 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
 
   /** The answers for the whole city (no query), written once: they are the largest and the most asked. */
   const whole = new Map<string, Buffer>();
+  service.store.onCityChange(
+    () => {
+      city = undefined;
+      whole.clear();
+    },
+    () => {},
+  );
 
   /** Sends the CDS payload of `data`; `wholeKey` names an answer that depends on nothing in the request. */
   const send = async <T>(

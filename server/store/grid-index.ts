@@ -1,4 +1,4 @@
-import type { Box } from '../../geo/box';
+import type { Box } from '../geo/box';
 
 /** Side of a grid cell in degrees: a few hundred metres, a few dozen features per cell in a city. */
 const CELL_DEGREES = 0.003;

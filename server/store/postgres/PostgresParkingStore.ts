@@ -1,0 +1,458 @@
+import type { CityData, RoadClass } from '../../city/types';
+import type { Box, LonLat } from '../../geo/box';
+import type { Rings } from '../../geo/polygon';
+import type { Regulation } from '../../rules/types';
+import type {
+  AddressSegment,
+  CityChange,
+  CityInfo,
+  CurbRow,
+  DeclaredPeriodRecord,
+  HydrantRow,
+  LineDetail,
+  LineRow,
+  NamedStreetRow,
+  ParkingStore,
+  ProblemReport,
+  Profile,
+  Reminder,
+  ReportPage,
+  SignPostRow,
+  StoredReport,
+  StreetRow,
+} from '../types';
+import { type CitySnapshot, loadCitySnapshot, storedCityVersion } from './city-snapshot';
+import { writeCity } from './city-writer';
+import { type ConnectionOptions, connect, type Sql } from './connect';
+import { DatabaseFault, describeDatabaseFault } from './faults';
+import { migrate } from './migrate';
+import { CITY_CHANNEL, PERIODS_CHANNEL } from './schema';
+
+type HouseRange = { from: number; to: number } | null;
+const range = (from: number | null, to: number | null): HouseRange =>
+  from === null || to === null ? null : { from, to };
+
+interface ReportRow {
+  id: number;
+  device_id: string;
+  current_dt: number;
+  problem_type: string;
+  problem_description: string;
+  lon: number | null;
+  lat: number | null;
+  source_type: string;
+  source_id: number | null;
+  phone_number: string;
+  photo_file: string;
+  received_at: number;
+  handled_at: number | null;
+  digest: string | null;
+}
+
+interface ReminderRow {
+  device_id: string;
+  valid_until: number;
+  alarm_time: number | null;
+  alarm_mode: string | null;
+  activated: boolean;
+  source_type: string;
+  source_id: number | null;
+}
+
+interface CityListener {
+  listener: (city: CityChange) => void;
+  onFault: (message: string) => void;
+}
+
+/**
+ * The store on PostgreSQL/PostGIS, shared by any number of service processes. The map features
+ * and rule sets of the stored city are held in memory (a layer answer never waits on the
+ * database); a stored city is announced on a channel, and every process that serves reloads it.
+ */
+export class PostgresParkingStore implements ParkingStore {
+  private loaded: Promise<CitySnapshot> | undefined;
+  private listening = false;
+  private reloading: Promise<void> | undefined;
+  private reloadAgain = false;
+  /** Failed attempts since the city channel was lost; 0 while it is up. */
+  private channelLost = 0;
+  private readonly cityListeners: CityListener[] = [];
+  private readonly periodListeners: Array<() => void> = [];
+
+  constructor(private readonly sql: Sql) {}
+
+  private city(): Promise<CitySnapshot> {
+    if (!this.loaded) {
+      const loading = loadCitySnapshot(this.sql);
+      this.loaded = loading;
+      loading.catch(() => {
+        if (this.loaded === loading) this.loaded = undefined;
+      });
+    }
+    return this.loaded;
+  }
+
+  async hasCity(): Promise<boolean> {
+    return (await storedCityVersion(this.sql)) !== null;
+  }
+
+  /** Loads the city and follows the channel, catching up on whatever was stored meanwhile. */
+  async warmUp(): Promise<void> {
+    await this.city();
+    if (this.listening) return;
+    this.listening = true;
+    await this.sql.listen(
+      CITY_CHANNEL,
+      () => this.reload(),
+      () => {
+        this.channelLost = 0;
+        return this.reload();
+      },
+      (error) => {
+        // One line when the channel goes, not one per reconnection attempt.
+        if (this.channelLost++ === 0)
+          this.fault(`the city channel was lost (${error.message}); reconnecting, and catching up when back`);
+      },
+    );
+    await this.sql.listen(
+      PERIODS_CHANNEL,
+      () => {
+        for (const listener of this.periodListeners) listener();
+      },
+      () => {
+        for (const listener of this.periodListeners) listener();
+      },
+    );
+  }
+
+  /** Loads the stored city when it is not the one held; calls made meanwhile run once more after. */
+  private reload(): Promise<void> {
+    if (this.reloading) {
+      this.reloadAgain = true;
+      return this.reloading;
+    }
+    const run = async () => {
+      do {
+        this.reloadAgain = false;
+        const held = await this.city();
+        if ((await storedCityVersion(this.sql)) === held.version) continue;
+        const next = await loadCitySnapshot(this.sql);
+        this.loaded = Promise.resolve(next);
+        const change = { ruleSets: next.ruleSets, coverage: next.coverage, timeZone: next.info.timeZone };
+        for (const { listener } of this.cityListeners) listener(change);
+      } while (this.reloadAgain);
+    };
+    this.reloading = run()
+      .catch((error: unknown) => this.fault(`the new city could not be loaded: ${(error as Error).message}`))
+      .finally(() => {
+        this.reloading = undefined;
+      });
+    return this.reloading;
+  }
+
+  private fault(message: string): void {
+    for (const { onFault } of this.cityListeners) onFault(message);
+  }
+
+  onCityChange(listener: (city: CityChange) => void, onFault: (message: string) => void): void {
+    this.cityListeners.push({ listener, onFault });
+  }
+
+  onDeclaredPeriodsChange(listener: () => void): void {
+    this.periodListeners.push(listener);
+  }
+
+  async replaceCity(city: CityData): Promise<void> {
+    await writeCity(this.sql, city);
+    if (this.listening) await this.reload();
+    else this.loaded = undefined;
+  }
+
+  async coverage(): Promise<Rings> {
+    return (await this.city()).coverage;
+  }
+
+  async ruleSets(): Promise<Map<number, Regulation[]>> {
+    return (await this.city()).ruleSets;
+  }
+
+  async linesInBox(box: Box): Promise<LineRow[]> {
+    return (await this.city()).lines.search(box);
+  }
+
+  async signPostsInBox(box: Box): Promise<SignPostRow[]> {
+    return (await this.city()).signPosts.search(box);
+  }
+
+  async hydrantsInBox(box: Box): Promise<HydrantRow[]> {
+    return (await this.city()).hydrants.search(box);
+  }
+
+  async line(id: number): Promise<LineDetail | null> {
+    const curb = (await this.city()).curbsById.get(id);
+    if (!curb) return null;
+    const { zone: _zone, ...detail } = curb;
+    return detail;
+  }
+
+  async signPost(id: number): Promise<SignPostRow | null> {
+    return (await this.city()).signPostsById.get(id) ?? null;
+  }
+
+  async streetsInBox(box: Box): Promise<NamedStreetRow[]> {
+    const rows = await this.sql<
+      { id: number; road_class: RoadClass; coordinates: string; street_name: string }[]
+    >`
+      SELECT id, road_class, coordinates, street_name FROM segments
+      WHERE geom && ST_MakeEnvelope(${box.west}::float8, ${box.south}::float8, ${box.east}::float8, ${box.north}::float8, 4326)
+      ORDER BY id`;
+    return rows.map((row) => ({
+      id: row.id,
+      roadClass: row.road_class,
+      coordinates: JSON.parse(row.coordinates) as LonLat[],
+      name: row.street_name,
+    }));
+  }
+
+  async streets(): Promise<StreetRow[]> {
+    const rows = await this.sql<{ id: number; road_class: RoadClass; coordinates: string }[]>`
+      SELECT id, road_class, coordinates FROM segments ORDER BY id`;
+    return rows.map((row) => ({
+      id: row.id,
+      roadClass: row.road_class,
+      coordinates: JSON.parse(row.coordinates) as LonLat[],
+    }));
+  }
+
+  async addressSegments(core: string): Promise<AddressSegment[]> {
+    const rows = await this.sql<
+      {
+        id: number;
+        street_name: string;
+        street_type: string | null;
+        coordinates: string;
+        left_from: number | null;
+        left_to: number | null;
+        right_from: number | null;
+        right_to: number | null;
+      }[]
+    >`SELECT id, street_name, street_type, coordinates, left_from, left_to, right_from, right_to
+      FROM segments WHERE street_core = ${core} ORDER BY id`;
+    return rows.map((row) => ({
+      segmentId: row.id,
+      streetName: row.street_name,
+      streetType: row.street_type,
+      coordinates: JSON.parse(row.coordinates) as LonLat[],
+      left: range(row.left_from, row.left_to),
+      right: range(row.right_from, row.right_to),
+    }));
+  }
+
+  async profile(deviceId: string): Promise<Profile | null> {
+    const [row] = await this.sql<{ fields: string; accessibility: boolean; language: string | null }[]>`
+      SELECT fields, accessibility, language FROM profiles WHERE device_id = ${deviceId}`;
+    if (!row) return null;
+    return {
+      deviceId,
+      fields: JSON.parse(row.fields) as Record<string, string>,
+      accessibility: row.accessibility,
+      language: row.language,
+    };
+  }
+
+  async saveProfile(profile: Profile): Promise<void> {
+    await this.sql`INSERT INTO profiles (device_id, fields, accessibility, language, updated_at)
+      VALUES (${profile.deviceId}, ${JSON.stringify(profile.fields)}, ${profile.accessibility},
+        ${profile.language}, ${Date.now()})
+      ON CONFLICT (device_id) DO UPDATE SET fields = excluded.fields, accessibility = excluded.accessibility,
+        language = excluded.language, updated_at = excluded.updated_at`;
+  }
+
+  async saveReminder(reminder: Reminder): Promise<void> {
+    const now = Date.now();
+    await this.sql.begin(async (tx) => {
+      await tx`INSERT INTO profiles (device_id, fields, accessibility, language, updated_at)
+        VALUES (${reminder.deviceId}, '{}', false, NULL, ${now}) ON CONFLICT (device_id) DO NOTHING`;
+      await tx`INSERT INTO reminders (device_id, valid_until, alarm_time, alarm_mode, activated, source_type,
+          source_id, updated_at)
+        VALUES (${reminder.deviceId}, ${reminder.validUntil}, ${reminder.alarmTime}, ${reminder.alarmMode},
+          ${reminder.activated}, ${reminder.sourceType}, ${reminder.sourceId}, ${now})
+        ON CONFLICT (device_id) DO UPDATE SET valid_until = excluded.valid_until,
+          alarm_time = excluded.alarm_time, alarm_mode = excluded.alarm_mode, activated = excluded.activated,
+          source_type = excluded.source_type, source_id = excluded.source_id, updated_at = excluded.updated_at
+        WHERE (reminders.valid_until, reminders.alarm_time, reminders.alarm_mode, reminders.activated,
+            reminders.source_type, reminders.source_id)
+          IS DISTINCT FROM (excluded.valid_until, excluded.alarm_time, excluded.alarm_mode, excluded.activated,
+            excluded.source_type, excluded.source_id)`;
+    });
+  }
+
+  async reminder(deviceId: string): Promise<Reminder | null> {
+    const [row] = await this.sql<ReminderRow[]>`
+      SELECT device_id, valid_until, alarm_time, alarm_mode, activated, source_type, source_id
+      FROM reminders WHERE device_id = ${deviceId}`;
+    if (!row) return null;
+    return {
+      deviceId: row.device_id,
+      validUntil: row.valid_until,
+      alarmTime: row.alarm_time,
+      alarmMode: row.alarm_mode,
+      activated: row.activated,
+      sourceType: row.source_type,
+      sourceId: row.source_id,
+    };
+  }
+
+  async deleteReminder(deviceId: string): Promise<boolean> {
+    const result = await this.sql`DELETE FROM reminders WHERE device_id = ${deviceId}`;
+    return result.count > 0;
+  }
+
+  async saveReport(report: ProblemReport): Promise<number> {
+    const [row] = await this.sql<{ id: number }[]>`
+      INSERT INTO problem_reports (device_id, current_dt, problem_type, problem_description, lon, lat,
+        source_type, source_id, phone_number, photo_file, received_at, digest)
+      VALUES (${report.deviceId}, ${report.currentDt}, ${report.problemType}, ${report.problemDescription},
+        ${report.lon}, ${report.lat}, ${report.sourceType}, ${report.sourceId}, ${report.phoneNumber},
+        ${report.photoFile}, ${report.receivedAt}, ${report.digest})
+      RETURNING id`;
+    return row!.id;
+  }
+
+  async reportsSince(deviceId: string, sinceMs: number): Promise<number> {
+    const [row] = await this.sql<{ count: number }[]>`SELECT count(*)::integer AS count FROM problem_reports
+      WHERE device_id = ${deviceId} AND received_at >= ${sinceMs}`;
+    return row?.count ?? 0;
+  }
+
+  async reportDigest(deviceId: string, currentDt: number): Promise<string | null | undefined> {
+    const [row] = await this.sql<{ digest: string | null }[]>`SELECT digest FROM problem_reports
+      WHERE device_id = ${deviceId} AND current_dt = ${currentDt} LIMIT 1`;
+    return row?.digest;
+  }
+
+  /** Writes in a transaction that is rolled back, so nothing is kept. */
+  async canWrite(): Promise<boolean> {
+    const rolledBack = new Error('probe');
+    try {
+      await this.sql.begin(async (tx) => {
+        await tx`INSERT INTO meta (key, value) VALUES ('write_probe', '')
+          ON CONFLICT (key) DO UPDATE SET value = excluded.value`;
+        throw rolledBack;
+      });
+    } catch (error) {
+      return error === rolledBack;
+    }
+    return false;
+  }
+
+  async reports(offset: number, limit: number): Promise<ReportPage> {
+    return this.sql.begin('isolation level repeatable read read only', async (tx) => {
+      const [count] = await tx<{ total: number }[]>`SELECT count(*)::integer AS total FROM problem_reports`;
+      const rows = await tx<ReportRow[]>`SELECT * FROM problem_reports
+        ORDER BY received_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`;
+      return { total: count?.total ?? 0, reports: rows.map(toStoredReport) };
+    });
+  }
+
+  async report(id: number): Promise<StoredReport | null> {
+    const [row] = await this.sql<ReportRow[]>`SELECT * FROM problem_reports WHERE id = ${id}`;
+    return row ? toStoredReport(row) : null;
+  }
+
+  async markReportHandled(id: number, at: number): Promise<boolean> {
+    const rows = await this.sql`UPDATE problem_reports SET handled_at = coalesce(handled_at, ${at})
+      WHERE id = ${id} RETURNING id`;
+    return rows.length > 0;
+  }
+
+  async cityInfo(): Promise<CityInfo> {
+    return (await this.city()).info;
+  }
+
+  async curbs(): Promise<CurbRow[]> {
+    return (await this.city()).curbs;
+  }
+
+  async declaredPeriods(): Promise<DeclaredPeriodRecord[]> {
+    const rows = await this.sql<
+      {
+        id: number;
+        period: string;
+        from_ms: number;
+        until_ms: number;
+        streets: string;
+        zones: string;
+        declared_at: number;
+      }[]
+    >`SELECT id, period, from_ms, until_ms, streets, zones, declared_at FROM declared_periods ORDER BY id`;
+    return rows.map((row) => ({
+      id: row.id,
+      period: row.period,
+      fromMs: row.from_ms,
+      untilMs: row.until_ms,
+      streets: JSON.parse(row.streets) as string[],
+      zones: JSON.parse(row.zones) as string[],
+      declaredAtMs: row.declared_at,
+    }));
+  }
+
+  /** Kept and announced in one transaction: the other processes hear of it once it is stored. */
+  async saveDeclaredPeriod(period: Omit<DeclaredPeriodRecord, 'id'>): Promise<DeclaredPeriodRecord> {
+    return this.sql.begin(async (tx) => {
+      const [row] = await tx<{ id: number }[]>`
+        INSERT INTO declared_periods (period, from_ms, until_ms, streets, zones, declared_at)
+        VALUES (${period.period}, ${period.fromMs}, ${period.untilMs}, ${JSON.stringify(period.streets)},
+          ${JSON.stringify(period.zones)}, ${period.declaredAtMs})
+        RETURNING id`;
+      await tx`SELECT pg_notify(${PERIODS_CHANNEL}, ${String(row!.id)})`;
+      return { id: row!.id, ...period };
+    });
+  }
+
+  async deleteDeclaredPeriod(id: number): Promise<boolean> {
+    return this.sql.begin(async (tx) => {
+      const removed = await tx`DELETE FROM declared_periods WHERE id = ${id}`;
+      if (removed.count > 0) await tx`SELECT pg_notify(${PERIODS_CHANNEL}, ${String(id)})`;
+      return removed.count > 0;
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.sql.end({ timeout: 5 });
+  }
+}
+
+function toStoredReport(row: ReportRow): StoredReport {
+  return {
+    id: row.id,
+    deviceId: row.device_id,
+    currentDt: row.current_dt,
+    problemType: row.problem_type,
+    problemDescription: row.problem_description,
+    lon: row.lon,
+    lat: row.lat,
+    sourceType: row.source_type,
+    sourceId: row.source_id,
+    phoneNumber: row.phone_number,
+    photoFile: row.photo_file,
+    receivedAt: row.received_at,
+    handledAt: row.handled_at,
+    digest: row.digest,
+  };
+}
+
+/**
+ * Connects and brings the schema up to date; a fault is a `DatabaseFault` in one line that
+ * names the server and database but never the password.
+ */
+export async function openPostgresStore(options: ConnectionOptions): Promise<PostgresParkingStore> {
+  const sql = connect(options);
+  try {
+    await migrate(sql);
+  } catch (error) {
+    await sql.end({ timeout: 1 }).catch(() => {});
+    throw new DatabaseFault(describeDatabaseFault(error, options.url));
+  }
+  return new PostgresParkingStore(sql);
+}

@@ -1,0 +1,108 @@
+/**
+ * The schema, as numbered steps. A database records the steps it has taken; a start takes the
+ * missing ones in order. A shipped step never changes: a later change is a new step.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+CREATE EXTENSION IF NOT EXISTS postgis;
+CREATE TABLE meta (key text PRIMARY KEY, value text NOT NULL);
+CREATE TABLE rule_sets (id integer PRIMARY KEY, regulations text NOT NULL UNIQUE);
+CREATE TABLE segments (
+  id bigint PRIMARY KEY,
+  street_name text NOT NULL,
+  street_type text,
+  street_core text NOT NULL,
+  road_class text NOT NULL,
+  coordinates text NOT NULL,
+  geom geometry(LineString, 4326) NOT NULL,
+  left_from integer, left_to integer, right_from integer, right_to integer
+);
+CREATE INDEX segments_by_core ON segments (street_core);
+CREATE INDEX segments_geom ON segments USING gist (geom);
+CREATE TABLE lines (
+  id bigint PRIMARY KEY,
+  segment_id bigint NOT NULL REFERENCES segments (id),
+  side text NOT NULL,
+  rule_set integer NOT NULL REFERENCES rule_sets (id),
+  geometry text NOT NULL,
+  geom geometry(MultiLineString, 4326) NOT NULL
+);
+CREATE INDEX lines_geom ON lines USING gist (geom);
+CREATE TABLE sign_posts (
+  id bigint PRIMARY KEY,
+  lon double precision NOT NULL,
+  lat double precision NOT NULL,
+  segment_id bigint,
+  left_rule_set integer NOT NULL REFERENCES rule_sets (id),
+  right_rule_set integer NOT NULL REFERENCES rule_sets (id),
+  geom geometry(Point, 4326) NOT NULL
+);
+CREATE INDEX sign_posts_geom ON sign_posts USING gist (geom);
+CREATE TABLE hydrants (
+  id bigint PRIMARY KEY,
+  lon double precision NOT NULL,
+  lat double precision NOT NULL,
+  geom geometry(Point, 4326) NOT NULL
+);
+CREATE INDEX hydrants_geom ON hydrants USING gist (geom);
+CREATE TABLE curb_zones (
+  line_id bigint PRIMARY KEY,
+  zone_id text NOT NULL UNIQUE,
+  start_ms bigint,
+  end_ms bigint
+);
+CREATE TABLE declared_periods (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  period text NOT NULL,
+  from_ms bigint NOT NULL,
+  until_ms bigint NOT NULL,
+  streets text NOT NULL,
+  zones text NOT NULL,
+  declared_at bigint NOT NULL
+);
+CREATE TABLE profiles (
+  device_id text PRIMARY KEY,
+  fields text NOT NULL,
+  accessibility boolean NOT NULL,
+  language text,
+  updated_at bigint NOT NULL
+);
+CREATE TABLE reminders (
+  device_id text PRIMARY KEY REFERENCES profiles (device_id),
+  valid_until bigint NOT NULL,
+  alarm_time integer,
+  alarm_mode text,
+  activated boolean NOT NULL,
+  source_type text NOT NULL,
+  source_id bigint,
+  updated_at bigint NOT NULL
+);
+CREATE TABLE problem_reports (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  device_id text NOT NULL,
+  current_dt bigint NOT NULL,
+  problem_type text NOT NULL,
+  problem_description text NOT NULL,
+  lon double precision,
+  lat double precision,
+  source_type text NOT NULL,
+  source_id bigint,
+  phone_number text NOT NULL,
+  photo_file text NOT NULL,
+  received_at bigint NOT NULL,
+  handled_at bigint,
+  digest text
+);
+CREATE INDEX problem_reports_by_time ON problem_reports (received_at DESC, id DESC);
+CREATE INDEX problem_reports_by_device ON problem_reports (device_id, current_dt);
+`,
+];
+
+/** Serialises schema changes and city imports across every process on the database. */
+export const SCHEMA_LOCK = 7_310_001;
+export const CITY_LOCK = 7_310_002;
+
+/** The channel on which a stored city is announced, with its version as the payload. */
+export const CITY_CHANNEL = 'curbwise_city';
+/** The channel on which a declared or removed period is announced. */
+export const PERIODS_CHANNEL = 'curbwise_periods';
