@@ -1,5 +1,5 @@
 /**
- * The Curb Data Specification (CDS), Curbs API 1.x: the objects we read and write, and the
+ * The CDS Curbs API 1.x, the open curb data format: the objects we read and write, and the
  * names that differ between its vocabulary and ours.
  */
 import type { Day, DesignatedPeriod } from '../rules/types';
