@@ -15,11 +15,11 @@ import { drawnAt, type ViewState } from './box-rule';
 import { touchNavigation } from './gestures';
 import type { ParkingMapHost } from './host';
 import { type CarMarkerState, MAP_IMAGE_BASE } from './icons';
-import { LayerLoadNotice } from './LayerLoadNotice';
 import { LocatingMap } from './LocatingMap';
 import { LocationLayer } from './LocationLayer';
 import { LAYER_NAMES, type LayerName, type SelectableLayerName } from './layer-names';
 import type { ParkingMapLayer } from './MapLayer';
+import { MapNotice } from './MapNotice';
 import { MarkerLayer } from './MarkerLayer';
 import { type MapFeature, toMapFeature } from './map-feature';
 import { lineNearTap } from './nearest-line';
@@ -37,7 +37,6 @@ import {
 } from './projection';
 import { RouteLayer } from './RouteLayer';
 import { MapStyles } from './styles';
-import { ZoomInNotice } from './ZoomInNotice';
 
 export const PARKING_MAP_ID = 'parking_map';
 
@@ -77,10 +76,10 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   readonly markers: MarkerLayer;
   readonly locationVector: LocationLayer;
   /** Says on the map that it must be zoomed in for the parking lines to show. */
-  readonly zoomNotice = new ZoomInNotice();
+  readonly zoomNotice = new MapNotice('zoomInNotice', 'cw-map-zoom-notice');
   readonly pin: PinLayer;
   /** Says on the map when its parking data could not be loaded. */
-  readonly loadNotice = new LayerLoadNotice();
+  readonly loadNotice = new MapNotice('layersUnavailable', 'cw-map-load-notice');
   private readonly host: ParkingMapHost;
   private readonly dialog: DeviceDialog;
   private readonly texts: MapTexts;
