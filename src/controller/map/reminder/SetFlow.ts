@@ -313,7 +313,7 @@ function asObject(value: unknown): object {
  * The reminder with a delay that fits: a delay whose reminder moment has passed becomes the
  * largest delay that still lies ahead. With no time left the delay stays as it is.
  */
-export function lowerDelay(reminder: AlarmFields, now: number): AlarmFields {
+function lowerDelay(reminder: AlarmFields, now: number): AlarmFields {
   const { validuntil, alarmtime } = reminder;
   if (validuntil === undefined || typeof alarmtime !== 'number') return reminder;
   if (validuntil <= now || delayPassesPickerCheck(validuntil, now, alarmtime)) return reminder;
