@@ -225,7 +225,7 @@ export class MapController {
       keys: stores.keys,
       map,
       signPostId: () => this.getSignPostId(),
-      parkingLineId: () => this.getParkingLineId(),
+      parkingLineId: () => this.infoCards.parkingLineId,
       openDelayPicker: () => this.onAlarmTimeFieldFocus(),
     });
     this.leaveParking = new LeaveParking({
@@ -478,11 +478,6 @@ export class MapController {
   /** Id of the sign post whose card was opened last. */
   getSignPostId(): number | undefined {
     return this.infoCards.signPostId;
-  }
-
-  /** Id of the parking line whose card was opened last. */
-  getParkingLineId(): number | undefined {
-    return this.infoCards.parkingLineId;
   }
 
   showMyCarLocation(): void {
