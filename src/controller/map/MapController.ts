@@ -225,7 +225,7 @@ export class MapController {
       keys: stores.keys,
       map,
       signPostId: () => this.getSignPostId(),
-      parkingLineId: () => this.getParkingLineId(),
+      parkingLineId: () => this.infoCards.parkingLineId,
       openDelayPicker: () => this.onAlarmTimeFieldFocus(),
     });
     this.leaveParking = new LeaveParking({
@@ -348,10 +348,6 @@ export class MapController {
     this.setFlow.showSetParkingLineAlarmView();
   }
 
-  onConfirmAlarmBtnTap(): void {
-    this.setFlow.onConfirmAlarmBtnTap();
-  }
-
   /** Every change button of the reminder delay: the delay picker. */
   onChangeAlarmTimeBtnTap(): void {
     this.onAlarmTimeFieldFocus();
@@ -361,16 +357,8 @@ export class MapController {
     this.delayPicker.onAlarmTimeFieldFocus();
   }
 
-  showConfirmDeleteOldAlarm(): void {
-    this.setFlow.showConfirmDeleteOldAlarm();
-  }
-
   hideDeleteOldAlarmMsg(): void {
     this.setFlow.hideDeleteOldAlarmMsg();
-  }
-
-  DeleteOldAlarm(): void {
-    this.setFlow.DeleteOldAlarm();
   }
 
   hideConfirmDeleteAlarmView(): void {
@@ -439,11 +427,6 @@ export class MapController {
     }
   }
 
-  /** Classifies the time left of the active reminder and applies the state's effects. */
-  checkForbiddenTime(timeLeft: number): void {
-    this.forbiddenTimeCheck.checkForbiddenTime(timeLeft);
-  }
-
   /** The delay's label on the change buttons: its text, or "On forbidden time". */
   private delayLabelText(): string {
     return delayLabel(this.reminderDelay.confirmedAlarmTime, this.context.texts.get('alarm.alarmtime.0'));
@@ -497,29 +480,12 @@ export class MapController {
     return this.infoCards.signPostId;
   }
 
-  /** Id of the parking line whose card was opened last. */
-  getParkingLineId(): number | undefined {
-    return this.infoCards.parkingLineId;
-  }
-
   showMyCarLocation(): void {
     this.carFinder.showMyCarLocation();
   }
 
   onRepportLineErrorBtnTap(): void {
     this.errorReport.onRepportLineErrorBtnTap();
-  }
-
-  onTakePictureBtnTap(): Promise<void> {
-    return this.errorReport.onTakePictureBtnTap();
-  }
-
-  onFileInputValueChange(): void {
-    this.errorReport.onFileInputValueChange();
-  }
-
-  onSendErrorReport(): void {
-    this.errorReport.onSendErrorReport();
   }
 
   /** Leaving the error report by its back arrow: the card it came from opens again. */
@@ -628,20 +594,12 @@ export class MapController {
     return this.timeWindow.getUntilDate();
   }
 
-  setUntilDate(date: Date | undefined): void {
-    this.timeWindow.setUntilDate(date);
-  }
-
   getDuration(): DayDuration {
     return this.timeWindow.getDuration();
   }
 
   setDuration(duration: Duration): void {
     this.timeWindow.setDuration(duration);
-  }
-
-  getDefaultDuration(): DayDuration {
-    return this.timeWindow.getDefaultDuration();
   }
 
   getFromTimePickerValue(): TimePickerValue {
@@ -662,10 +620,6 @@ export class MapController {
 
   resetFromAndDurationField(): void {
     this.timeWindow.resetFromAndDurationField();
-  }
-
-  loadMapStorage(): void {
-    this.timeWindow.loadMapStorage();
   }
 
   updateMapStorage(): void {

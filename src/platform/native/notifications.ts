@@ -17,7 +17,7 @@ export function numericId(id: string): number {
  * The bundled file of a sound on this system: iOS plays only caf, wav or aiff files, so it
  * gets the caf form shipped beside each mp3; Android plays the mp3 from its raw resources.
  */
-export function deviceSound(sound: string, os: OperatingSystem): string {
+function deviceSound(sound: string, os: OperatingSystem): string {
   return os === 'ios' ? sound.replace(/\.mp3$/i, '.caf') : sound;
 }
 

@@ -122,11 +122,7 @@ export class DelayPicker {
  * The delay the picker moves to after a refusal: the chosen hour with the largest minute entry
  * that still fits, or, when no minute fits that hour, the largest delay that fits at all.
  */
-export function correctedDelay(
-  validUntil: number,
-  now: number,
-  hours: number,
-): { hours: number; minutes: number } {
+function correctedDelay(validUntil: number, now: number, hours: number): { hours: number; minutes: number } {
   const minutes = allowedMinutes(validUntil, now, hours);
   const last = minutes[minutes.length - 1];
   return last === undefined ? largestAllowedDelay(validUntil, now) : { hours, minutes: last };

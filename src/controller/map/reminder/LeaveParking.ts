@@ -1,9 +1,10 @@
 import type { LocaleKey } from '../../../locale/locale-key';
 import type { ParkingMapView } from '../../../map/ParkingMapView';
 import type { AlarmStore } from '../../../store/stores';
-import { ActionSheet, type Component, Panel } from '../../../ui';
+import { type ActionSheet, type Component, Panel } from '../../../ui';
 import { showDeleteAlarmUpdateMsg } from '../../../view/map/DeleteAlarmUpdateMsg';
 import type { AlarmController } from '../../AlarmController';
+import { confirmSheet } from './confirm-sheet';
 import type { ReminderDelay } from './ReminderDelay';
 
 /** The level of the reminder popups, when the tapped button is not inside one. */
@@ -77,22 +78,14 @@ export class LeaveParking {
 
   private createSheet(): ActionSheet {
     const { texts } = this.deps;
-    const sheet = new ActionSheet({
-      items: [
-        {
-          action: 'confirmleaveparking',
-          name: 'confirmleaveparking',
-          text: texts.get('confirmleaveparking.leaveparking.text'),
-          look: 'destructive',
-        },
-        { action: 'cancelleaveparking', name: 'cancelleaveparking', text: texts.get('cancelbutton') },
-      ],
-      hideOnChoice: false,
-    });
-    sheet.on('choice', ({ action }) =>
-      action === 'confirmleaveparking' ? this.onConfirmLeaveParkingBtnTap() : this.cancelLeaveParkingBtnTap(),
+    const sheet = confirmSheet(
+      {
+        confirm: { action: 'confirmleaveparking', text: texts.get('confirmleaveparking.leaveparking.text') },
+        cancel: { action: 'cancelleaveparking', text: texts.get('cancelbutton') },
+      },
+      () => this.onConfirmLeaveParkingBtnTap(),
+      () => this.cancelLeaveParkingBtnTap(),
     );
-    sheet.on('cancel', () => this.cancelLeaveParkingBtnTap());
     this.leaveparkingsheet = sheet;
     return sheet;
   }

@@ -39,7 +39,7 @@ export class ReminderDelay {
 }
 
 /** Whole hours and the remaining minutes of a delay in minutes. */
-export function splitMinutes(minutes: number): HourMinute {
+function splitMinutes(minutes: number): HourMinute {
   return { hours: Math.floor(minutes / 60), minutes: minutes % 60 };
 }
 

@@ -5,7 +5,7 @@ import type { AlarmFields } from '../../../model/Alarm';
 import type { NetworkInfo } from '../../../platform/ports';
 import type { SingleKeys } from '../../../store/keys';
 import type { AlarmStore, SettingsStore } from '../../../store/stores';
-import { ActionSheet, MessageBox } from '../../../ui';
+import { type ActionSheet, MessageBox } from '../../../ui';
 import { ConfirmAlarmTime, type ReminderCardName } from '../../../view/alarm/ConfirmAlarmTime';
 import { CARD_DESTROY_DELAY_MS } from '../../../view/map/info/InfoCard';
 import { ParkingLineInfo } from '../../../view/map/ParkingLineInfo';
@@ -13,6 +13,7 @@ import { SignpostInfo } from '../../../view/map/SignpostInfo';
 import type { AlarmController } from '../../AlarmController';
 import { showAlert, showQuestion } from '../../messages';
 import type { SettingsController } from '../../SettingsController';
+import { confirmSheet } from './confirm-sheet';
 import { delayInMinutes, delayPassesPickerCheck, largestAllowedDelay } from './delays';
 import { readFeature, readParkingLineDetail, readSignPostDetail } from './last-place';
 import { delayLabel, type ReminderDelay } from './ReminderDelay';
@@ -221,21 +222,14 @@ export class SetFlow {
 
   private confirmDeleteSheet(onDelete: () => void, onCancel: () => void): ActionSheet {
     const { texts } = this.deps;
-    const sheet = new ActionSheet({
-      items: [
-        {
-          action: 'confirmdelete',
-          name: 'confirmdelete',
-          text: texts.get('confirmdeleteoldalarm.deletereminder.text'),
-          look: 'destructive',
-        },
-        { action: 'canceldelete', name: 'canceldelete', text: texts.get('cancelbutton') },
-      ],
-      hideOnChoice: false,
-    });
-    sheet.on('choice', ({ action }) => (action === 'confirmdelete' ? onDelete() : onCancel()));
-    sheet.on('cancel', () => onCancel());
-    return sheet.show();
+    return confirmSheet(
+      {
+        confirm: { action: 'confirmdelete', text: texts.get('confirmdeleteoldalarm.deletereminder.text') },
+        cancel: { action: 'canceldelete', text: texts.get('cancelbutton') },
+      },
+      onDelete,
+      onCancel,
+    ).show();
   }
 
   /**
@@ -319,7 +313,7 @@ function asObject(value: unknown): object {
  * The reminder with a delay that fits: a delay whose reminder moment has passed becomes the
  * largest delay that still lies ahead. With no time left the delay stays as it is.
  */
-export function lowerDelay(reminder: AlarmFields, now: number): AlarmFields {
+function lowerDelay(reminder: AlarmFields, now: number): AlarmFields {
   const { validuntil, alarmtime } = reminder;
   if (validuntil === undefined || typeof alarmtime !== 'number') return reminder;
   if (validuntil <= now || delayPassesPickerCheck(validuntil, now, alarmtime)) return reminder;

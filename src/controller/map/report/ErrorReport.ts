@@ -5,6 +5,7 @@ import type {
   NetworkInfo,
   PhotoShrinker,
   PositionService,
+  ShrunkPhoto,
 } from '../../../platform/ports';
 import { dataURItoBlob } from '../../../platform/shared/data-uri';
 import type { ReportAnswer } from '../../../service/answers';
@@ -238,7 +239,7 @@ export class ErrorReport {
 
   /** The photo shrunk for the upload, under its upload name; none when it cannot be read. */
   private async uploadPart(photo: ReportPhotoSource): Promise<ReportPhoto | undefined> {
-    let shrunk: Awaited<ReturnType<PhotoShrinker['shrink']>>;
+    let shrunk: ShrunkPhoto;
     try {
       shrunk = await this.deps.photos.shrink(photoBlob(photo), PHOTO_MAX_SIDE, PHOTO_MAX_BYTES);
     } catch (error) {

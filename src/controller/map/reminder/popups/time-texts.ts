@@ -7,11 +7,22 @@ type Texts = { get(key: LocaleKey): string };
 type Durations = Pick<Helper, 'getDurationFromMillis' | 'formatDuration' | 'formatDurationShort'>;
 
 /** A signed length as the popups write it: "1:5:9" upright, "1 h 5 min 9 secs" on its side. */
-export function popupDurationText(millis: number, orientation: Orientation, helper: Durations): string {
+function popupDurationText(millis: number, orientation: Orientation, helper: Durations): string {
   const duration = helper.getDurationFromMillis(millis);
   const text =
     orientation === 'portrait' ? helper.formatDurationShort(duration) : helper.formatDuration(duration, true);
   return text.trim();
+}
+
+/** A heading, then on the next line `sign` and the length of `millis`, larger. */
+function headedTimeHtml(
+  heading: string,
+  sign: string,
+  millis: number,
+  orientation: Orientation,
+  helper: Durations,
+): string {
+  return `${heading}<br><span class="cw-alarmpopup-time">${sign}${popupDurationText(millis, orientation, helper)}</span>`;
 }
 
 /** "Time to ban", then the time left, larger and in capitals. */
@@ -21,8 +32,7 @@ export function timeLeftHtml(
   texts: Texts,
   helper: Durations,
 ): string {
-  const time = popupDurationText(timeLeft, orientation, helper);
-  return `${texts.get('alarm.alarminfo.timetoban')}<br><span class="cw-alarmpopup-time">${time}</span>`;
+  return headedTimeHtml(texts.get('alarm.alarminfo.timetoban'), '', timeLeft, orientation, helper);
 }
 
 /** "You are in breach since:", then "-" and the time since the forbidden moment, larger. */
@@ -32,8 +42,7 @@ export function inBreachHtml(
   texts: Texts,
   helper: Durations,
 ): string {
-  const time = popupDurationText(timeLeft, orientation, helper);
-  return `${texts.get('alarm.alarminfo.inbreach')}<br><span class="cw-alarmpopup-time">-${time}</span>`;
+  return headedTimeHtml(texts.get('alarm.alarminfo.inbreach'), '-', timeLeft, orientation, helper);
 }
 
 /** "PARKING VALID UNTIL", then the valid-until in `dateTimeFormatNew`, in capitals. */
