@@ -5,6 +5,14 @@ import type { CityData, RoadClass, Side } from '../../city/types';
 import type { Box, LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
+import {
+  type DeclaredPeriodRow,
+  type ReportRow,
+  type SegmentAddressRow,
+  toAddressSegment,
+  toDeclaredPeriod,
+  toStoredReport,
+} from '../rows';
 import type {
   AddressSegment,
   CityChange,
@@ -31,48 +39,6 @@ import { migrate } from './migrate';
 export const DATABASE_FILE = 'curbwise.db';
 
 const IN_BOX = 'b.min_lon <= @east AND b.max_lon >= @west AND b.min_lat <= @north AND b.max_lat >= @south';
-
-type HouseRange = { from: number; to: number } | null;
-const range = (from: number | null, to: number | null): HouseRange =>
-  from === null || to === null ? null : { from, to };
-
-interface SegmentAddressRow {
-  id: number;
-  street_name: string;
-  street_type: string | null;
-  coordinates: string;
-  left_from: number | null;
-  left_to: number | null;
-  right_from: number | null;
-  right_to: number | null;
-}
-
-interface DeclaredPeriodRow {
-  id: number;
-  period: string;
-  from_ms: number;
-  until_ms: number;
-  streets: string;
-  zones: string;
-  declared_at: number;
-}
-
-interface ReportRow {
-  id: number;
-  device_id: string;
-  current_dt: number;
-  problem_type: string;
-  problem_description: string;
-  lon: number | null;
-  lat: number | null;
-  source_type: string;
-  source_id: number | null;
-  phone_number: string;
-  photo_file: string;
-  received_at: number;
-  handled_at: number | null;
-  digest: string | null;
-}
 
 const REPORT_COLUMNS = `id, device_id, current_dt, problem_type, problem_description, lon, lat, source_type,
   source_id, phone_number, photo_file, received_at, handled_at, digest`;
@@ -299,14 +265,7 @@ export class SqliteParkingStore implements ParkingStore {
   }
 
   async addressSegments(core: string): Promise<AddressSegment[]> {
-    return this.statements.addressSegments.all(core).map((row) => ({
-      segmentId: row.id,
-      streetName: row.street_name,
-      streetType: row.street_type,
-      coordinates: JSON.parse(row.coordinates) as LonLat[],
-      left: range(row.left_from, row.left_to),
-      right: range(row.right_from, row.right_to),
-    }));
+    return this.statements.addressSegments.all(core).map(toAddressSegment);
   }
 
   async profile(deviceId: string): Promise<Profile | null> {
@@ -383,15 +342,7 @@ export class SqliteParkingStore implements ParkingStore {
   }
 
   async declaredPeriods(): Promise<DeclaredPeriodRecord[]> {
-    return this.statements.declaredPeriods.all().map((row) => ({
-      id: row.id,
-      period: row.period,
-      fromMs: row.from_ms,
-      untilMs: row.until_ms,
-      streets: JSON.parse(row.streets) as string[],
-      zones: JSON.parse(row.zones) as string[],
-      declaredAtMs: row.declared_at,
-    }));
+    return this.statements.declaredPeriods.all().map(toDeclaredPeriod);
   }
 
   async saveDeclaredPeriod(period: Omit<DeclaredPeriodRecord, 'id'>): Promise<DeclaredPeriodRecord> {
@@ -459,25 +410,6 @@ function toSignPost([id, lon, lat, left, right, segmentId]: [
   number | null,
 ]): SignPostRow {
   return { id, position: [lon, lat], segmentId, leftRuleSetId: left, rightRuleSetId: right };
-}
-
-function toStoredReport(row: ReportRow): StoredReport {
-  return {
-    id: row.id,
-    deviceId: row.device_id,
-    currentDt: row.current_dt,
-    problemType: row.problem_type,
-    problemDescription: row.problem_description,
-    lon: row.lon,
-    lat: row.lat,
-    sourceType: row.source_type,
-    sourceId: row.source_id,
-    phoneNumber: row.phone_number,
-    photoFile: row.photo_file,
-    receivedAt: row.received_at,
-    handledAt: row.handled_at,
-    digest: row.digest,
-  };
 }
 
 function toStreet([id, roadClass, coordinates]: [number, RoadClass, string]): StreetRow {
