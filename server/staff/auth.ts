@@ -36,6 +36,12 @@ export function constantTimeEqual(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
 }
 
+/** The check of the staff password, digested once; every staff surface asks it. */
+export function staffPasswordCheck(password: string): (given: string) => boolean {
+  const expected = digest(password);
+  return (given) => timingSafeEqual(digest(given), expected);
+}
+
 /**
  * Authentication of the staff pages: one operator-set password, compared in constant time,
  * and in-memory sessions carried by an HttpOnly, SameSite=Strict cookie (Secure under HTTPS)
@@ -44,17 +50,13 @@ export function constantTimeEqual(a: string, b: string): boolean {
  */
 export class StaffAuth {
   private readonly sessions = new Map<string, StaffSession>();
-  private readonly passwordDigest: Buffer;
+  /** Whether a text is the staff password. */
+  readonly passwordMatches: (password: string) => boolean;
   private readonly now: () => number;
 
   constructor(private readonly options: StaffAuthOptions) {
-    this.passwordDigest = digest(options.password);
+    this.passwordMatches = staffPasswordCheck(options.password);
     this.now = options.now ?? Date.now;
-  }
-
-  /** Whether `password` is the staff password. */
-  passwordMatches(password: string): boolean {
-    return timingSafeEqual(digest(password), this.passwordDigest);
   }
 
   /** Starts a session and sets its cookie on `reply`. */
