@@ -119,21 +119,28 @@ function refusalOf(error: unknown): Refusal {
   return new Refusal(400, 'invalid_multipart', 'The multipart body could not be read.');
 }
 
-/** A full disk is 507 like a full photo quota; any other write fault is the store's 503. */
-function photoNotWritten(request: FastifyRequest, reply: FastifyReply, cause: NodeJS.ErrnoException) {
-  if (cause.code !== 'ENOSPC') return storeUnavailable(request, reply, cause, 'report photo not written');
-  request.log.error({ cause: cause.message }, 'report photo not written: the disk is full');
-  return sendError(
+/** The answer when the disk or the photo quota is full. */
+const noRoom = (reply: FastifyReply) =>
+  sendError(
     reply,
     507,
     'insufficient_storage',
     'The service has no room for more reports now; try again later.',
   );
+
+/** A full disk is 507 like a full photo quota; any other write fault is the store's 503. */
+function photoNotWritten(request: FastifyRequest, reply: FastifyReply, cause: NodeJS.ErrnoException) {
+  if (cause.code !== 'ENOSPC') return storeUnavailable(request, reply, cause, 'report photo not written');
+  request.log.error({ cause: cause.message }, 'report photo not written: the disk is full');
+  return noRoom(reply);
 }
+
+/** The fields a report's digest covers: all but the token. */
+const DIGESTED_FIELDS = Object.keys(FIELDS).filter((field) => field !== 'authenticity_token');
 
 function digestOf(fields: Record<string, string>, photo: ReceivedPhoto): string {
   const hash = createHash('sha256').update(photo.digest);
-  for (const name of Object.keys(FIELDS).filter((field) => field !== 'authenticity_token')) {
+  for (const name of DIGESTED_FIELDS) {
     hash.update(`\u0000${name}=${fields[name] ?? ''}`);
   }
   return hash.digest('hex');
@@ -180,12 +187,7 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
       );
     } else {
       request.log.error('report photo storage is full');
-      sendError(
-        reply,
-        507,
-        'insufficient_storage',
-        'The service has no room for more reports now; try again later.',
-      );
+      noRoom(reply);
     }
     return null;
   }
