@@ -43,6 +43,16 @@ const IN_BOX = 'b.min_lon <= @east AND b.max_lon >= @west AND b.min_lat <= @nort
 const REPORT_COLUMNS = `id, device_id, current_dt, problem_type, problem_description, lon, lat, source_type,
   source_id, phone_number, photo_file, received_at, handled_at, digest`;
 
+/** A line joined to its segment's street name. */
+interface LineJoinRow {
+  id: number;
+  rule_set: number;
+  geometry: string;
+  segment_id: number;
+  side: Side;
+  street_name: string;
+}
+
 interface ReminderRow {
   device_id: string;
   valid_until: number;
@@ -69,17 +79,7 @@ export class SqliteParkingStore implements ParkingStore {
     this.statements = {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       ruleSets: db.prepare<[], { id: number; regulations: string }>('SELECT id, regulations FROM rule_sets'),
-      line: db.prepare<
-        [number],
-        {
-          id: number;
-          rule_set: number;
-          geometry: string;
-          segment_id: number;
-          side: Side;
-          street_name: string;
-        }
-      >(
+      line: db.prepare<[number], LineJoinRow>(
         `SELECT l.id, l.rule_set, l.geometry, l.segment_id, l.side, s.street_name
            FROM lines l JOIN segments s ON s.id = l.segment_id WHERE l.id = ?`,
       ),
@@ -131,17 +131,7 @@ export class SqliteParkingStore implements ParkingStore {
       deleteReminder: db.prepare('DELETE FROM reminders WHERE device_id = ?'),
       curbs: db.prepare<
         [],
-        {
-          id: number;
-          rule_set: number;
-          geometry: string;
-          segment_id: number;
-          side: Side;
-          street_name: string;
-          zone_id: string | null;
-          start_ms: number | null;
-          end_ms: number | null;
-        }
+        LineJoinRow & { zone_id: string | null; start_ms: number | null; end_ms: number | null }
       >(
         `SELECT l.id, l.rule_set, l.geometry, l.segment_id, l.side, s.street_name, z.zone_id, z.start_ms, z.end_ms
            FROM lines l JOIN segments s ON s.id = l.segment_id LEFT JOIN curb_zones z ON z.line_id = l.id
@@ -238,15 +228,7 @@ export class SqliteParkingStore implements ParkingStore {
 
   async line(id: number): Promise<LineDetail | null> {
     const row = this.statements.line.get(id);
-    if (!row) return null;
-    return {
-      id: row.id,
-      ruleSetId: row.rule_set,
-      geometry: row.geometry,
-      segmentId: row.segment_id,
-      side: row.side,
-      streetName: row.street_name,
-    };
+    return row ? toLineDetail(row) : null;
   }
 
   async signPost(id: number): Promise<SignPostRow | null> {
@@ -331,12 +313,7 @@ export class SqliteParkingStore implements ParkingStore {
 
   async curbs(): Promise<CurbRow[]> {
     return this.statements.curbs.all().map((row) => ({
-      id: row.id,
-      ruleSetId: row.rule_set,
-      geometry: row.geometry,
-      segmentId: row.segment_id,
-      side: row.side,
-      streetName: row.street_name,
+      ...toLineDetail(row),
       zone: row.zone_id === null ? null : { id: row.zone_id, startMs: row.start_ms, endMs: row.end_ms },
     }));
   }
@@ -410,6 +387,17 @@ function toSignPost([id, lon, lat, left, right, segmentId]: [
   number | null,
 ]): SignPostRow {
   return { id, position: [lon, lat], segmentId, leftRuleSetId: left, rightRuleSetId: right };
+}
+
+function toLineDetail(row: LineJoinRow): LineDetail {
+  return {
+    id: row.id,
+    ruleSetId: row.rule_set,
+    geometry: row.geometry,
+    segmentId: row.segment_id,
+    side: row.side,
+    streetName: row.street_name,
+  };
 }
 
 function toStreet([id, roadClass, coordinates]: [number, RoadClass, string]): StreetRow {
