@@ -7,7 +7,7 @@ import { LoginThrottle } from '../staff/login-throttle';
 import type { DeclaredPeriodRecord } from '../store/types';
 import { passwordOf } from './staff-auth';
 
-export const PERIODS_PATH = '/api/staff/periods';
+const PERIODS_PATH = '/api/staff/periods';
 
 /** The longest period one declaration covers. */
 const LONGEST_PERIOD_MS = 31 * 86_400_000;

@@ -2,8 +2,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 /** The staff session cookie: only sent to the staff pages, never readable by scripts. */
-export const SESSION_COOKIE = 'curbwise_staff';
-export const SESSION_TTL_MS = 8 * 60 * 60 * 1000;
+const SESSION_COOKIE = 'curbwise_staff';
+const SESSION_TTL_MS = 8 * 60 * 60 * 1000;
 /** Sessions kept at most; a new login beyond it ends the oldest one. */
 const MAX_SESSIONS = 200;
 const COOKIE_PATH = '/staff';
@@ -32,7 +32,7 @@ const digest = (text: string) => createHash('sha256').update(text, 'utf8').diges
 const newToken = () => randomBytes(32).toString('base64url');
 
 /** Equal texts, compared in a time that does not depend on where they differ. */
-export function constantTimeEqual(a: string, b: string): boolean {
+function constantTimeEqual(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
 }
 
