@@ -157,8 +157,8 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
   });
 
   /**
-   * Signature and quotas, before a byte of the body is read: gives the release of the admitted
-   * upload, or sends the refusal and gives null.
+   * Signature and quotas, before a byte of the body is read: gives the device's key and the
+   * release of the admitted upload, or sends the refusal and gives null.
    */
   async function admit(request: FastifyRequest<{ Querystring: ReportQuery }>, reply: FastifyReply) {
     const query = request.query;
@@ -177,7 +177,7 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
       return null;
     }
     const admitted = admission.admit(device, sent, used);
-    if (admitted.refused === null) return admitted.release;
+    if (admitted.refused === null) return { device, release: admitted.release };
     if (admitted.refused === 'device') {
       sendError(
         reply,
@@ -211,18 +211,22 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
         config: rateLimit(service, 0.01),
       },
       async (request, reply) => {
-        const release = await admit(request, reply);
-        if (!release) return reply;
+        const admitted = await admit(request, reply);
+        if (!admitted) return reply;
         try {
-          return await receive(request, reply);
+          return await receive(request, reply, admitted.device);
         } finally {
-          release();
+          admitted.release();
         }
       },
     );
   });
 
-  async function receive(request: FastifyRequest<{ Querystring: ReportQuery }>, reply: FastifyReply) {
+  async function receive(
+    request: FastifyRequest<{ Querystring: ReportQuery }>,
+    reply: FastifyReply,
+    deviceId: string,
+  ) {
     const query = request.query;
     let body: ReadBody;
     try {
@@ -240,7 +244,6 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
     if (!service.tokens.isValid(fields.authenticity_token))
       return refuse(403, 'invalid_token', 'The report needs a valid authenticity_token.');
     if (!photo.kind) return refuse(415, 'unsupported_media_type', 'The photo must be a JPEG or PNG image.');
-    const deviceId = service.deviceKey(query.device_id);
     const currentDt = Number(query.current_dt);
     const digest = digestOf(fields, photo);
     const earlier = await service.store.reportDigest(deviceId, currentDt);
