@@ -36,6 +36,18 @@ import { DatabaseFault, describeDatabaseFault } from './faults';
 import { migrate } from './migrate';
 import { CITY_CHANNEL, PERIODS_CHANNEL } from './schema';
 
+interface StreetSqlRow {
+  id: number;
+  road_class: RoadClass;
+  coordinates: string;
+}
+
+const toStreet = (row: StreetSqlRow): StreetRow => ({
+  id: row.id,
+  roadClass: row.road_class,
+  coordinates: JSON.parse(row.coordinates) as LonLat[],
+});
+
 interface ReminderRow {
   device_id: string;
   valid_until: number;
@@ -187,28 +199,17 @@ export class PostgresParkingStore implements ParkingStore {
   }
 
   async streetsInBox(box: Box): Promise<NamedStreetRow[]> {
-    const rows = await this.sql<
-      { id: number; road_class: RoadClass; coordinates: string; street_name: string }[]
-    >`
+    const rows = await this.sql<(StreetSqlRow & { street_name: string })[]>`
       SELECT id, road_class, coordinates, street_name FROM segments
       WHERE geom && ST_MakeEnvelope(${box.west}::float8, ${box.south}::float8, ${box.east}::float8, ${box.north}::float8, 4326)
       ORDER BY id`;
-    return rows.map((row) => ({
-      id: row.id,
-      roadClass: row.road_class,
-      coordinates: JSON.parse(row.coordinates) as LonLat[],
-      name: row.street_name,
-    }));
+    return rows.map((row) => ({ ...toStreet(row), name: row.street_name }));
   }
 
   async streets(): Promise<StreetRow[]> {
-    const rows = await this.sql<{ id: number; road_class: RoadClass; coordinates: string }[]>`
+    const rows = await this.sql<StreetSqlRow[]>`
       SELECT id, road_class, coordinates FROM segments ORDER BY id`;
-    return rows.map((row) => ({
-      id: row.id,
-      roadClass: row.road_class,
-      coordinates: JSON.parse(row.coordinates) as LonLat[],
-    }));
+    return rows.map(toStreet);
   }
 
   async addressSegments(core: string): Promise<AddressSegment[]> {
