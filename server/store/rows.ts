@@ -1,5 +1,5 @@
 import type { LonLat } from '../geo/box';
-import type { AddressSegment, DeclaredPeriodRecord, StoredReport } from './types';
+import type { AddressSegment, DeclaredPeriodRecord, SignPostRow, StoredReport } from './types';
 
 /** Row forms both stores read back, and their records. */
 
@@ -84,4 +84,18 @@ export function toDeclaredPeriod(row: DeclaredPeriodRow): DeclaredPeriodRecord {
     zones: JSON.parse(row.zones) as string[],
     declaredAtMs: row.declared_at,
   };
+}
+
+/** A sign post read as values: id, lon, lat, left and right rule sets, segment. */
+export type SignPostValues = [
+  id: number,
+  lon: number,
+  lat: number,
+  left: number,
+  right: number,
+  segmentId: number | null,
+];
+
+export function toSignPost([id, lon, lat, left, right, segmentId]: SignPostValues): SignPostRow {
+  return { id, position: [lon, lat], segmentId, leftRuleSetId: left, rightRuleSetId: right };
 }

@@ -9,8 +9,10 @@ import {
   type DeclaredPeriodRow,
   type ReportRow,
   type SegmentAddressRow,
+  type SignPostValues,
   toAddressSegment,
   toDeclaredPeriod,
+  toSignPost,
   toStoredReport,
 } from '../rows';
 import type {
@@ -84,7 +86,7 @@ export class SqliteParkingStore implements ParkingStore {
            FROM lines l JOIN segments s ON s.id = l.segment_id WHERE l.id = ?`,
       ),
       post: db
-        .prepare<[number], [number, number, number, number, number, number | null]>(
+        .prepare<[number], SignPostValues>(
           'SELECT id, lon, lat, left_rule_set, right_rule_set, segment_id FROM sign_posts WHERE id = ?',
         )
         .raw(),
@@ -376,17 +378,6 @@ export class SqliteParkingStore implements ParkingStore {
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
   }
-}
-
-function toSignPost([id, lon, lat, left, right, segmentId]: [
-  number,
-  number,
-  number,
-  number,
-  number,
-  number | null,
-]): SignPostRow {
-  return { id, position: [lon, lat], segmentId, leftRuleSetId: left, rightRuleSetId: right };
 }
 
 function toLineDetail(row: LineJoinRow): LineDetail {
