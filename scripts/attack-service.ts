@@ -13,6 +13,7 @@ import { generateCity } from '../server/city/generate';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
 import { sign } from '../src/service/signing';
 import { startService } from './support/service-process';
+import { signedWindowQuery } from './support/window-query';
 
 const PHRASE = 'attack-phrase';
 const SEGMENTS = 20_000;
@@ -21,26 +22,8 @@ const NOW = Date.now();
 const CITY_BOX = '-73.60,45.48,-73.54,45.53';
 
 type Pairs = Array<[string, string]>;
-const signedQuery = (pairs: Pairs, names: string[]) =>
-  new URLSearchParams([
-    ...pairs,
-    [
-      'signature',
-      sign(
-        names.map((name) => [name, pairs.find(([key]) => key === name)?.[1] ?? ''] as const),
-        PHRASE,
-      ),
-    ],
-  ]).toString();
 const windowQuery = (from: number, until: number, device = 'attacker') =>
-  signedQuery(
-    [
-      ['from_date', String(from)],
-      ['until_date', String(until)],
-      ['device_id', device],
-    ],
-    ['from_date', 'until_date', 'device_id'],
-  );
+  signedWindowQuery(from, until, device, PHRASE);
 
 /** The other client: a thread of its own asking /healthz every 20 ms, so the attack's own work cannot delay it. */
 const WATCHER = `

@@ -23,7 +23,6 @@ import { LocalFrame } from '../server/geo/distance';
 import { worldPixel } from '../server/geo/mercator';
 import { openPostgresStore } from '../server/store/postgres/PostgresParkingStore';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
-import { sign } from '../src/service/signing';
 import { secondsSince, startService } from './support/service-process';
 import {
   postgresMissing,
@@ -31,6 +30,7 @@ import {
   type ThrowawayPostgres,
 } from './support/throwaway-postgres';
 import { printTileTimes } from './support/tile-timing';
+import { signedWindowQuery } from './support/window-query';
 
 interface Percentiles {
   average: number;
@@ -104,18 +104,9 @@ const bboxText = (box: Box) => [box.west, box.south, box.east, box.north].map((v
 function windowQueries(devices: number): string[] {
   const from = Math.floor(Date.now() / 300_000) * 300_000 + 300_000;
   const until = from + 3_600_000;
-  return Array.from({ length: devices }, (_, i) => {
-    const device = `bench-device-${i}`;
-    const signature = sign(
-      [
-        ['from_date', String(from)],
-        ['until_date', String(until)],
-        ['device_id', device],
-      ],
-      PHRASE,
-    );
-    return `from_date=${from}&until_date=${until}&device_id=${device}&signature=${signature}`;
-  });
+  return Array.from({ length: devices }, (_, i) =>
+    signedWindowQuery(from, until, `bench-device-${i}`, PHRASE),
+  );
 }
 
 /** A request that takes the next path of the list on every send. */

@@ -14,7 +14,7 @@ function originOf(address: string): string | undefined {
  * The app's content security policy for a build that runs inside the native shell, where no
  * server sends headers: the page's own files, plus the configured service and tile origins.
  */
-export function contentPolicy(env: SettingsEnvironment): string {
+function contentPolicy(env: SettingsEnvironment): string {
   const settings = readFixedSettings(env, 'https://localhost/');
   const remote = [originOf(settings.apiBase), originOf(settings.tileUrl)].filter(
     (origin): origin is string => origin !== undefined && origin !== 'https://localhost',

@@ -37,6 +37,9 @@ export function containsPoint(box: Box, [lon, lat]: LonLat): boolean {
   return lon >= box.west && lon <= box.east && lat >= box.south && lat <= box.north;
 }
 
+/** The box of one point. */
+export const pointBox = ([lon, lat]: LonLat): Box => ({ west: lon, south: lat, east: lon, north: lat });
+
 export function boxOf(points: Iterable<LonLat>): Box {
   let west = Number.POSITIVE_INFINITY;
   let south = Number.POSITIVE_INFINITY;

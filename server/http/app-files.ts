@@ -3,12 +3,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /** Content-hashed build output: a changed file gets a new name. */
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Every other file of the app is checked with the service before each use. */
-export const REVALIDATE = 'no-cache';
+const REVALIDATE = 'no-cache';
 
 /** The cache policy of one file of the built app, by its path on disk. */
-export function cachePolicy(path: string): string {
+function cachePolicy(path: string): string {
   const hashed = path.includes(`${sep}assets${sep}`) && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path));
   return hashed ? IMMUTABLE : REVALIDATE;
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 
 /** The page's policy: only the service's own origin and the configured service and tile origins. */
-export function contentSecurityPolicy(appOrigins: readonly string[]): Record<string, string[]> {
+function contentSecurityPolicy(appOrigins: readonly string[]): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],

@@ -2,12 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../api/errors';
 import { rateLimit, type Service } from '../api/service';
 import { periodFromCds } from '../cds/format';
-import { constantTimeEqual } from '../staff/auth';
+import { staffPasswordCheck } from '../staff/auth';
 import { LoginThrottle } from '../staff/login-throttle';
 import type { DeclaredPeriodRecord } from '../store/types';
 import { passwordOf } from './staff-auth';
 
-export const PERIODS_PATH = '/api/staff/periods';
+const PERIODS_PATH = '/api/staff/periods';
 
 /** The longest period one declaration covers. */
 const LONGEST_PERIOD_MS = 31 * 86_400_000;
@@ -74,6 +74,7 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
   const book = service.periods;
   const config = rateLimit(service, 0.05);
   const throttle = new LoginThrottle(now);
+  const isStaffPassword = staffPasswordCheck(staffPassword);
 
   /** Runs before anything else of the request: 429 or 401 unless it carries the staff password. */
   const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -83,7 +84,7 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
       return sendError(reply, 429, 'too_many_requests', 'Too many wrong passwords; try again later.');
     }
     const given = passwordOf(request.headers.authorization);
-    if (given !== null && constantTimeEqual(given, staffPassword)) {
+    if (given !== null && isStaffPassword(given)) {
       throttle.recordSuccess(request.ip);
       return;
     }

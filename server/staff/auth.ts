@@ -2,8 +2,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 /** The staff session cookie: only sent to the staff pages, never readable by scripts. */
-export const SESSION_COOKIE = 'curbwise_staff';
-export const SESSION_TTL_MS = 8 * 60 * 60 * 1000;
+const SESSION_COOKIE = 'curbwise_staff';
+const SESSION_TTL_MS = 8 * 60 * 60 * 1000;
 /** Sessions kept at most; a new login beyond it ends the oldest one. */
 const MAX_SESSIONS = 200;
 const COOKIE_PATH = '/staff';
@@ -32,8 +32,14 @@ const digest = (text: string) => createHash('sha256').update(text, 'utf8').diges
 const newToken = () => randomBytes(32).toString('base64url');
 
 /** Equal texts, compared in a time that does not depend on where they differ. */
-export function constantTimeEqual(a: string, b: string): boolean {
+function constantTimeEqual(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
+}
+
+/** The check of the staff password, digested once; every staff surface asks it. */
+export function staffPasswordCheck(password: string): (given: string) => boolean {
+  const expected = digest(password);
+  return (given) => timingSafeEqual(digest(given), expected);
 }
 
 /**
@@ -44,17 +50,13 @@ export function constantTimeEqual(a: string, b: string): boolean {
  */
 export class StaffAuth {
   private readonly sessions = new Map<string, StaffSession>();
-  private readonly passwordDigest: Buffer;
+  /** Whether a text is the staff password. */
+  readonly passwordMatches: (password: string) => boolean;
   private readonly now: () => number;
 
   constructor(private readonly options: StaffAuthOptions) {
-    this.passwordDigest = digest(options.password);
+    this.passwordMatches = staffPasswordCheck(options.password);
     this.now = options.now ?? Date.now;
-  }
-
-  /** Whether `password` is the staff password. */
-  passwordMatches(password: string): boolean {
-    return timingSafeEqual(digest(password), this.passwordDigest);
   }
 
   /** Starts a session and sets its cookie on `reply`. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DETAIL_SEARCH_MS } from '../../server/parking/details';
-import type { Regulation } from '../../server/rules/types';
+import { SEASONAL_WEDNESDAYS } from './support/regulations';
 import {
   fetchToken,
   HOUR,
@@ -113,26 +113,16 @@ describe('sign-post and line details', () => {
 });
 
 describe('the end of validity of a detail', () => {
-  // "No parking 12h-15h Wednesday, April 1 to December 1", asked about on Thursday 24 December.
-  const seasonal: Regulation = {
-    activity: 'no_parking',
-    timeSpans: [
-      {
-        daysOfWeek: ['we'],
-        timesOfDay: [{ from: '12:00', to: '15:00' }],
-        effectiveDates: { from: '04-01', to: '12-01' },
-      },
-    ],
-  };
+  // The seasonal rule, asked about on Thursday 24 December.
   const christmasEve = Date.UTC(2026, 11, 24, 15, 0);
   const firstWednesdayOfApril = Date.UTC(2027, 3, 7, 16, 0);
   let service: ServiceFixture;
   let seasonalLine = 0;
   beforeAll(async () => {
     const city = tinyCity();
-    city.signPosts[1]!.left = [seasonal];
+    city.signPosts[1]!.left = [SEASONAL_WEDNESDAYS];
     const curb = city.segments.slice(4).find((segment) => segment.left !== null)!.left!;
-    curb.regulations = [seasonal];
+    curb.regulations = [SEASONAL_WEDNESDAYS];
     seasonalLine = curb.lineId;
     service = await startService({ city });
   });

@@ -7,9 +7,8 @@ import { SqliteParkingStore } from '../../server/store/sqlite/SqliteParkingStore
 import type { ParkingStore } from '../../server/store/types';
 import {
   fetchToken,
-  postForm,
-  reminderForm,
   type ServiceFixture,
+  setReminder,
   startService,
   windowQuery,
 } from './support/service-fixture';
@@ -137,16 +136,7 @@ describe('the service over HTTP', () => {
       expect(health.statusCode).toBe(503);
       expect(health.json()).toMatchObject({ error: 'store_read_only' });
       const token = await fetchToken(app);
-      const reminder = await postForm(
-        app,
-        'reminders/set.json',
-        reminderForm([
-          ['device_id', 'd'],
-          ['validuntil', '1781100000000'],
-          ['activated', 'true'],
-        ]),
-        token,
-      );
+      const reminder = await setReminder(app, token);
       expect(reminder.statusCode).toBe(503);
       expect(reminder.json()).toMatchObject({ error: 'store_unavailable' });
       const lines = await app.inject({ url: `/api/v2/parking_lines.json?${windowQuery()}&${CITY_BOX}` });

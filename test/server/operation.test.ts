@@ -10,8 +10,8 @@ import {
   fetchToken,
   PHRASE,
   postForm,
-  reminderForm,
   type ServiceFixture,
+  setReminder,
   settingsForm,
   signed,
   startService,
@@ -65,16 +65,7 @@ describe('running the service', () => {
       });
     service = await startService({ wrapStore: failing, log: { write: (line) => lines.push(line) } });
     const token = await fetchToken(service.app);
-    const reminder = await postForm(
-      service.app,
-      'reminders/set.json',
-      reminderForm([
-        ['device_id', 'd'],
-        ['validuntil', '1781100000000'],
-        ['activated', 'true'],
-      ]),
-      token,
-    );
+    const reminder = await setReminder(service.app, token);
     expect(reminder.statusCode).toBe(503);
     expect(reminder.json()).toMatchObject({ error: 'store_unavailable' });
     const settings = await postForm(service.app, 'users/storedata.json', settingsForm('d'), token);

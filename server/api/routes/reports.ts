@@ -119,21 +119,28 @@ function refusalOf(error: unknown): Refusal {
   return new Refusal(400, 'invalid_multipart', 'The multipart body could not be read.');
 }
 
-/** A full disk is 507 like a full photo quota; any other write fault is the store's 503. */
-function photoNotWritten(request: FastifyRequest, reply: FastifyReply, cause: NodeJS.ErrnoException) {
-  if (cause.code !== 'ENOSPC') return storeUnavailable(request, reply, cause, 'report photo not written');
-  request.log.error({ cause: cause.message }, 'report photo not written: the disk is full');
-  return sendError(
+/** The answer when the disk or the photo quota is full. */
+const noRoom = (reply: FastifyReply) =>
+  sendError(
     reply,
     507,
     'insufficient_storage',
     'The service has no room for more reports now; try again later.',
   );
+
+/** A full disk is 507 like a full photo quota; any other write fault is the store's 503. */
+function photoNotWritten(request: FastifyRequest, reply: FastifyReply, cause: NodeJS.ErrnoException) {
+  if (cause.code !== 'ENOSPC') return storeUnavailable(request, reply, cause, 'report photo not written');
+  request.log.error({ cause: cause.message }, 'report photo not written: the disk is full');
+  return noRoom(reply);
 }
+
+/** The fields a report's digest covers: all but the token. */
+const DIGESTED_FIELDS = Object.keys(FIELDS).filter((field) => field !== 'authenticity_token');
 
 function digestOf(fields: Record<string, string>, photo: ReceivedPhoto): string {
   const hash = createHash('sha256').update(photo.digest);
-  for (const name of Object.keys(FIELDS).filter((field) => field !== 'authenticity_token')) {
+  for (const name of DIGESTED_FIELDS) {
     hash.update(`\u0000${name}=${fields[name] ?? ''}`);
   }
   return hash.digest('hex');
@@ -150,8 +157,8 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
   });
 
   /**
-   * Signature and quotas, before a byte of the body is read: gives the release of the admitted
-   * upload, or sends the refusal and gives null.
+   * Signature and quotas, before a byte of the body is read: gives the device's key and the
+   * release of the admitted upload, or sends the refusal and gives null.
    */
   async function admit(request: FastifyRequest<{ Querystring: ReportQuery }>, reply: FastifyReply) {
     const query = request.query;
@@ -170,7 +177,7 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
       return null;
     }
     const admitted = admission.admit(device, sent, used);
-    if (admitted.refused === null) return admitted.release;
+    if (admitted.refused === null) return { device, release: admitted.release };
     if (admitted.refused === 'device') {
       sendError(
         reply,
@@ -180,12 +187,7 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
       );
     } else {
       request.log.error('report photo storage is full');
-      sendError(
-        reply,
-        507,
-        'insufficient_storage',
-        'The service has no room for more reports now; try again later.',
-      );
+      noRoom(reply);
     }
     return null;
   }
@@ -209,18 +211,22 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
         config: rateLimit(service, 0.01),
       },
       async (request, reply) => {
-        const release = await admit(request, reply);
-        if (!release) return reply;
+        const admitted = await admit(request, reply);
+        if (!admitted) return reply;
         try {
-          return await receive(request, reply);
+          return await receive(request, reply, admitted.device);
         } finally {
-          release();
+          admitted.release();
         }
       },
     );
   });
 
-  async function receive(request: FastifyRequest<{ Querystring: ReportQuery }>, reply: FastifyReply) {
+  async function receive(
+    request: FastifyRequest<{ Querystring: ReportQuery }>,
+    reply: FastifyReply,
+    deviceId: string,
+  ) {
     const query = request.query;
     let body: ReadBody;
     try {
@@ -238,7 +244,6 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
     if (!service.tokens.isValid(fields.authenticity_token))
       return refuse(403, 'invalid_token', 'The report needs a valid authenticity_token.');
     if (!photo.kind) return refuse(415, 'unsupported_media_type', 'The photo must be a JPEG or PNG image.');
-    const deviceId = service.deviceKey(query.device_id);
     const currentDt = Number(query.current_dt);
     const digest = digestOf(fields, photo);
     const earlier = await service.store.reportDigest(deviceId, currentDt);

@@ -2,6 +2,14 @@ import type { CityData, RoadClass } from '../../city/types';
 import type { Box, LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
+import {
+  type DeclaredPeriodRow,
+  type ReportRow,
+  type SegmentAddressRow,
+  toAddressSegment,
+  toDeclaredPeriod,
+  toStoredReport,
+} from '../rows';
 import type {
   AddressSegment,
   CityChange,
@@ -28,26 +36,17 @@ import { DatabaseFault, describeDatabaseFault } from './faults';
 import { migrate } from './migrate';
 import { CITY_CHANNEL, PERIODS_CHANNEL } from './schema';
 
-type HouseRange = { from: number; to: number } | null;
-const range = (from: number | null, to: number | null): HouseRange =>
-  from === null || to === null ? null : { from, to };
-
-interface ReportRow {
+interface StreetSqlRow {
   id: number;
-  device_id: string;
-  current_dt: number;
-  problem_type: string;
-  problem_description: string;
-  lon: number | null;
-  lat: number | null;
-  source_type: string;
-  source_id: number | null;
-  phone_number: string;
-  photo_file: string;
-  received_at: number;
-  handled_at: number | null;
-  digest: string | null;
+  road_class: RoadClass;
+  coordinates: string;
 }
+
+const toStreet = (row: StreetSqlRow): StreetRow => ({
+  id: row.id,
+  roadClass: row.road_class,
+  coordinates: JSON.parse(row.coordinates) as LonLat[],
+});
 
 interface ReminderRow {
   device_id: string;
@@ -200,52 +199,24 @@ export class PostgresParkingStore implements ParkingStore {
   }
 
   async streetsInBox(box: Box): Promise<NamedStreetRow[]> {
-    const rows = await this.sql<
-      { id: number; road_class: RoadClass; coordinates: string; street_name: string }[]
-    >`
+    const rows = await this.sql<(StreetSqlRow & { street_name: string })[]>`
       SELECT id, road_class, coordinates, street_name FROM segments
       WHERE geom && ST_MakeEnvelope(${box.west}::float8, ${box.south}::float8, ${box.east}::float8, ${box.north}::float8, 4326)
       ORDER BY id`;
-    return rows.map((row) => ({
-      id: row.id,
-      roadClass: row.road_class,
-      coordinates: JSON.parse(row.coordinates) as LonLat[],
-      name: row.street_name,
-    }));
+    return rows.map((row) => ({ ...toStreet(row), name: row.street_name }));
   }
 
   async streets(): Promise<StreetRow[]> {
-    const rows = await this.sql<{ id: number; road_class: RoadClass; coordinates: string }[]>`
+    const rows = await this.sql<StreetSqlRow[]>`
       SELECT id, road_class, coordinates FROM segments ORDER BY id`;
-    return rows.map((row) => ({
-      id: row.id,
-      roadClass: row.road_class,
-      coordinates: JSON.parse(row.coordinates) as LonLat[],
-    }));
+    return rows.map(toStreet);
   }
 
   async addressSegments(core: string): Promise<AddressSegment[]> {
-    const rows = await this.sql<
-      {
-        id: number;
-        street_name: string;
-        street_type: string | null;
-        coordinates: string;
-        left_from: number | null;
-        left_to: number | null;
-        right_from: number | null;
-        right_to: number | null;
-      }[]
-    >`SELECT id, street_name, street_type, coordinates, left_from, left_to, right_from, right_to
+    const rows = await this.sql<SegmentAddressRow[]>`
+      SELECT id, street_name, street_type, coordinates, left_from, left_to, right_from, right_to
       FROM segments WHERE street_core = ${core} ORDER BY id`;
-    return rows.map((row) => ({
-      segmentId: row.id,
-      streetName: row.street_name,
-      streetType: row.street_type,
-      coordinates: JSON.parse(row.coordinates) as LonLat[],
-      left: range(row.left_from, row.left_to),
-      right: range(row.right_from, row.right_to),
-    }));
+    return rows.map(toAddressSegment);
   }
 
   async profile(deviceId: string): Promise<Profile | null> {
@@ -375,26 +346,9 @@ export class PostgresParkingStore implements ParkingStore {
   }
 
   async declaredPeriods(): Promise<DeclaredPeriodRecord[]> {
-    const rows = await this.sql<
-      {
-        id: number;
-        period: string;
-        from_ms: number;
-        until_ms: number;
-        streets: string;
-        zones: string;
-        declared_at: number;
-      }[]
-    >`SELECT id, period, from_ms, until_ms, streets, zones, declared_at FROM declared_periods ORDER BY id`;
-    return rows.map((row) => ({
-      id: row.id,
-      period: row.period,
-      fromMs: row.from_ms,
-      untilMs: row.until_ms,
-      streets: JSON.parse(row.streets) as string[],
-      zones: JSON.parse(row.zones) as string[],
-      declaredAtMs: row.declared_at,
-    }));
+    const rows = await this.sql<DeclaredPeriodRow[]>`
+      SELECT id, period, from_ms, until_ms, streets, zones, declared_at FROM declared_periods ORDER BY id`;
+    return rows.map(toDeclaredPeriod);
   }
 
   /** Kept and announced in one transaction: the other processes hear of it once it is stored. */
@@ -421,25 +375,6 @@ export class PostgresParkingStore implements ParkingStore {
   async close(): Promise<void> {
     await this.sql.end({ timeout: 5 });
   }
-}
-
-function toStoredReport(row: ReportRow): StoredReport {
-  return {
-    id: row.id,
-    deviceId: row.device_id,
-    currentDt: row.current_dt,
-    problemType: row.problem_type,
-    problemDescription: row.problem_description,
-    lon: row.lon,
-    lat: row.lat,
-    sourceType: row.source_type,
-    sourceId: row.source_id,
-    phoneNumber: row.phone_number,
-    photoFile: row.photo_file,
-    receivedAt: row.received_at,
-    handledAt: row.handled_at,
-    digest: row.digest,
-  };
 }
 
 /**

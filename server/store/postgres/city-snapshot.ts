@@ -1,15 +1,14 @@
 import type { Side } from '../../city/types';
-import type { LonLat } from '../../geo/box';
+import { type LonLat, pointBox } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
 import { GridIndex } from '../grid-index';
+import { type SignPostValues, toSignPost } from '../rows';
 import type { CityInfo, CurbRow, HydrantRow, LineRow, SignPostRow } from '../types';
 import type { Sql } from './connect';
 
 /** Rows read as arrays of values; each loop below names their columns. */
 type Row = Record<string, unknown>;
-
-const pointBox = ([lon, lat]: LonLat) => ({ west: lon, south: lat, east: lon, north: lat });
 
 /**
  * One version of the city in memory, read in one snapshot of the database: the layers on grid
@@ -50,15 +49,6 @@ type LineValues = [
   zoneId: string | null,
   startMs: number | null,
   endMs: number | null,
-];
-
-type PostValues = [
-  id: number,
-  lon: number,
-  lat: number,
-  left: number,
-  right: number,
-  segmentId: number | null,
 ];
 
 export async function loadCitySnapshot(sql: Sql): Promise<CitySnapshot> {
@@ -109,11 +99,10 @@ export async function loadCitySnapshot(sql: Sql): Promise<CitySnapshot> {
     }
     const posts = await tx<Row[]>`
       SELECT id, lon, lat, left_rule_set, right_rule_set, segment_id FROM sign_posts ORDER BY id`.values();
-    for (const [id, lon, lat, left, right, segmentId] of posts as unknown as PostValues[]) {
-      const position: LonLat = [lon, lat];
-      const post: SignPostRow = { id, position, segmentId, leftRuleSetId: left, rightRuleSetId: right };
-      snapshot.signPosts.add(post, pointBox(position));
-      snapshot.signPostsById.set(id, post);
+    for (const values of posts as unknown as SignPostValues[]) {
+      const post = toSignPost(values);
+      snapshot.signPosts.add(post, pointBox(post.position));
+      snapshot.signPostsById.set(post.id, post);
     }
     const hydrants = await tx<Row[]>`SELECT id, lon, lat FROM hydrants ORDER BY id`.values();
     for (const [id, lon, lat] of hydrants as unknown as [number, number, number][]) {

@@ -1,7 +1,7 @@
 import { streetKey } from '../../address/normalize';
 import { curbGeometryJson } from '../../city/curbs';
 import type { CityData, Side } from '../../city/types';
-import type { Regulation } from '../../rules/types';
+import { ruleSetNumbering } from '../rule-set-ids';
 import type { Sql } from './connect';
 import { CITY_CHANNEL, CITY_LOCK } from './schema';
 
@@ -21,16 +21,8 @@ const column = <T, V>(rows: readonly T[], pick: (row: T) => V): V[] => rows.map(
  * version on the city channel when it commits; gives that version.
  */
 export async function writeCity(sql: Sql, city: CityData, storedAt = Date.now()): Promise<string> {
-  const ruleSetIds = new Map<string, number>();
-  const ruleSet = (regulations: readonly Regulation[]): number => {
-    const text = JSON.stringify(regulations);
-    let id = ruleSetIds.get(text);
-    if (id === undefined) {
-      id = ruleSetIds.size + 1;
-      ruleSetIds.set(text, id);
-    }
-    return id;
-  };
+  const ruleSets = ruleSetNumbering();
+  const ruleSet = ruleSets.idOf;
   const segments = city.segments.map((segment) => {
     const key = streetKey(segment.streetName);
     return {
@@ -78,7 +70,7 @@ export async function writeCity(sql: Sql, city: CityData, storedAt = Date.now())
     await tx`DELETE FROM hydrants`;
     await tx`DELETE FROM segments`;
     await tx`DELETE FROM rule_sets`;
-    const ruleSetRows = [...ruleSetIds].map(([text, id]) => ({ id, text }));
+    const ruleSetRows = ruleSets.rows();
     for (const part of chunks(ruleSetRows)) {
       await tx`INSERT INTO rule_sets (id, regulations)
         SELECT * FROM unnest(${column(part, (r) => r.id)}::integer[], ${column(part, (r) => r.text)}::text[])`;

@@ -5,6 +5,16 @@ import type { CityData, RoadClass, Side } from '../../city/types';
 import type { Box, LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
+import {
+  type DeclaredPeriodRow,
+  type ReportRow,
+  type SegmentAddressRow,
+  type SignPostValues,
+  toAddressSegment,
+  toDeclaredPeriod,
+  toSignPost,
+  toStoredReport,
+} from '../rows';
 import type {
   AddressSegment,
   CityChange,
@@ -32,50 +42,18 @@ export const DATABASE_FILE = 'curbwise.db';
 
 const IN_BOX = 'b.min_lon <= @east AND b.max_lon >= @west AND b.min_lat <= @north AND b.max_lat >= @south';
 
-type HouseRange = { from: number; to: number } | null;
-const range = (from: number | null, to: number | null): HouseRange =>
-  from === null || to === null ? null : { from, to };
-
-interface SegmentAddressRow {
-  id: number;
-  street_name: string;
-  street_type: string | null;
-  coordinates: string;
-  left_from: number | null;
-  left_to: number | null;
-  right_from: number | null;
-  right_to: number | null;
-}
-
-interface DeclaredPeriodRow {
-  id: number;
-  period: string;
-  from_ms: number;
-  until_ms: number;
-  streets: string;
-  zones: string;
-  declared_at: number;
-}
-
-interface ReportRow {
-  id: number;
-  device_id: string;
-  current_dt: number;
-  problem_type: string;
-  problem_description: string;
-  lon: number | null;
-  lat: number | null;
-  source_type: string;
-  source_id: number | null;
-  phone_number: string;
-  photo_file: string;
-  received_at: number;
-  handled_at: number | null;
-  digest: string | null;
-}
-
 const REPORT_COLUMNS = `id, device_id, current_dt, problem_type, problem_description, lon, lat, source_type,
   source_id, phone_number, photo_file, received_at, handled_at, digest`;
+
+/** A line joined to its segment's street name. */
+interface LineJoinRow {
+  id: number;
+  rule_set: number;
+  geometry: string;
+  segment_id: number;
+  side: Side;
+  street_name: string;
+}
 
 interface ReminderRow {
   device_id: string;
@@ -103,22 +81,12 @@ export class SqliteParkingStore implements ParkingStore {
     this.statements = {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       ruleSets: db.prepare<[], { id: number; regulations: string }>('SELECT id, regulations FROM rule_sets'),
-      line: db.prepare<
-        [number],
-        {
-          id: number;
-          rule_set: number;
-          geometry: string;
-          segment_id: number;
-          side: Side;
-          street_name: string;
-        }
-      >(
+      line: db.prepare<[number], LineJoinRow>(
         `SELECT l.id, l.rule_set, l.geometry, l.segment_id, l.side, s.street_name
            FROM lines l JOIN segments s ON s.id = l.segment_id WHERE l.id = ?`,
       ),
       post: db
-        .prepare<[number], [number, number, number, number, number, number | null]>(
+        .prepare<[number], SignPostValues>(
           'SELECT id, lon, lat, left_rule_set, right_rule_set, segment_id FROM sign_posts WHERE id = ?',
         )
         .raw(),
@@ -165,17 +133,7 @@ export class SqliteParkingStore implements ParkingStore {
       deleteReminder: db.prepare('DELETE FROM reminders WHERE device_id = ?'),
       curbs: db.prepare<
         [],
-        {
-          id: number;
-          rule_set: number;
-          geometry: string;
-          segment_id: number;
-          side: Side;
-          street_name: string;
-          zone_id: string | null;
-          start_ms: number | null;
-          end_ms: number | null;
-        }
+        LineJoinRow & { zone_id: string | null; start_ms: number | null; end_ms: number | null }
       >(
         `SELECT l.id, l.rule_set, l.geometry, l.segment_id, l.side, s.street_name, z.zone_id, z.start_ms, z.end_ms
            FROM lines l JOIN segments s ON s.id = l.segment_id LEFT JOIN curb_zones z ON z.line_id = l.id
@@ -272,15 +230,7 @@ export class SqliteParkingStore implements ParkingStore {
 
   async line(id: number): Promise<LineDetail | null> {
     const row = this.statements.line.get(id);
-    if (!row) return null;
-    return {
-      id: row.id,
-      ruleSetId: row.rule_set,
-      geometry: row.geometry,
-      segmentId: row.segment_id,
-      side: row.side,
-      streetName: row.street_name,
-    };
+    return row ? toLineDetail(row) : null;
   }
 
   async signPost(id: number): Promise<SignPostRow | null> {
@@ -299,14 +249,7 @@ export class SqliteParkingStore implements ParkingStore {
   }
 
   async addressSegments(core: string): Promise<AddressSegment[]> {
-    return this.statements.addressSegments.all(core).map((row) => ({
-      segmentId: row.id,
-      streetName: row.street_name,
-      streetType: row.street_type,
-      coordinates: JSON.parse(row.coordinates) as LonLat[],
-      left: range(row.left_from, row.left_to),
-      right: range(row.right_from, row.right_to),
-    }));
+    return this.statements.addressSegments.all(core).map(toAddressSegment);
   }
 
   async profile(deviceId: string): Promise<Profile | null> {
@@ -372,26 +315,13 @@ export class SqliteParkingStore implements ParkingStore {
 
   async curbs(): Promise<CurbRow[]> {
     return this.statements.curbs.all().map((row) => ({
-      id: row.id,
-      ruleSetId: row.rule_set,
-      geometry: row.geometry,
-      segmentId: row.segment_id,
-      side: row.side,
-      streetName: row.street_name,
+      ...toLineDetail(row),
       zone: row.zone_id === null ? null : { id: row.zone_id, startMs: row.start_ms, endMs: row.end_ms },
     }));
   }
 
   async declaredPeriods(): Promise<DeclaredPeriodRecord[]> {
-    return this.statements.declaredPeriods.all().map((row) => ({
-      id: row.id,
-      period: row.period,
-      fromMs: row.from_ms,
-      untilMs: row.until_ms,
-      streets: JSON.parse(row.streets) as string[],
-      zones: JSON.parse(row.zones) as string[],
-      declaredAtMs: row.declared_at,
-    }));
+    return this.statements.declaredPeriods.all().map(toDeclaredPeriod);
   }
 
   async saveDeclaredPeriod(period: Omit<DeclaredPeriodRecord, 'id'>): Promise<DeclaredPeriodRecord> {
@@ -450,33 +380,14 @@ export class SqliteParkingStore implements ParkingStore {
   }
 }
 
-function toSignPost([id, lon, lat, left, right, segmentId]: [
-  number,
-  number,
-  number,
-  number,
-  number,
-  number | null,
-]): SignPostRow {
-  return { id, position: [lon, lat], segmentId, leftRuleSetId: left, rightRuleSetId: right };
-}
-
-function toStoredReport(row: ReportRow): StoredReport {
+function toLineDetail(row: LineJoinRow): LineDetail {
   return {
     id: row.id,
-    deviceId: row.device_id,
-    currentDt: row.current_dt,
-    problemType: row.problem_type,
-    problemDescription: row.problem_description,
-    lon: row.lon,
-    lat: row.lat,
-    sourceType: row.source_type,
-    sourceId: row.source_id,
-    phoneNumber: row.phone_number,
-    photoFile: row.photo_file,
-    receivedAt: row.received_at,
-    handledAt: row.handled_at,
-    digest: row.digest,
+    ruleSetId: row.rule_set,
+    geometry: row.geometry,
+    segmentId: row.segment_id,
+    side: row.side,
+    streetName: row.street_name,
   };
 }
 

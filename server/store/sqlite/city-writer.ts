@@ -3,23 +3,13 @@ import { streetKey } from '../../address/normalize';
 import { curbGeometryJson } from '../../city/curbs';
 import type { CityData, Side } from '../../city/types';
 import { type Box, boxOf } from '../../geo/box';
-import type { Regulation } from '../../rules/types';
+import { ruleSetNumbering } from '../rule-set-ids';
 import { CITY_TABLES } from './schema';
 
 /** Writes a whole city in one transaction, replacing the one stored before. */
 export function writeCity(db: Database.Database, city: CityData, storedAt = Date.now()): void {
-  const ruleSetIds = new Map<string, number>();
   const insertRuleSet = db.prepare('INSERT INTO rule_sets (id, regulations) VALUES (?, ?)');
-  const ruleSet = (regulations: readonly Regulation[]): number => {
-    const text = JSON.stringify(regulations);
-    let id = ruleSetIds.get(text);
-    if (id === undefined) {
-      id = ruleSetIds.size + 1;
-      ruleSetIds.set(text, id);
-      insertRuleSet.run(id, text);
-    }
-    return id;
-  };
+  const ruleSet = ruleSetNumbering(({ id, text }) => insertRuleSet.run(id, text)).idOf;
   const insertSegment = db.prepare(
     `INSERT INTO segments (id, street_name, street_type, street_core, road_class, coordinates,
        left_from, left_to, right_from, right_to) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3';
-import { boxOf, type LonLat } from '../../geo/box';
+import { boxOf, type LonLat, pointBox } from '../../geo/box';
 import { GridIndex } from '../grid-index';
+import { type SignPostValues, toSignPost } from '../rows';
 import type { HydrantRow, LineRow, SignPostRow } from '../types';
-
-const pointBox = ([lon, lat]: LonLat) => ({ west: lon, south: lat, east: lon, north: lat });
 
 /**
  * The map features of the city in memory, on grid indexes: the layer answers are the hot path
@@ -21,16 +20,13 @@ export class FeatureCache {
       this.lines.add({ id, ruleSetId, geometry }, boxOf(parts.flat()));
     }
     const posts = db
-      .prepare<[], [number, number, number, number, number, number | null]>(
+      .prepare<[], SignPostValues>(
         'SELECT id, lon, lat, left_rule_set, right_rule_set, segment_id FROM sign_posts',
       )
       .raw();
-    for (const [id, lon, lat, left, right, segmentId] of posts.iterate()) {
-      const position: LonLat = [lon, lat];
-      this.signPosts.add(
-        { id, position, segmentId, leftRuleSetId: left, rightRuleSetId: right },
-        pointBox(position),
-      );
+    for (const values of posts.iterate()) {
+      const post = toSignPost(values);
+      this.signPosts.add(post, pointBox(post.position));
     }
     const hydrants = db.prepare<[], [number, number, number]>('SELECT id, lon, lat FROM hydrants').raw();
     for (const [id, lon, lat] of hydrants.iterate()) {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { evaluateWindow, nextStateChange, parkingStateAt } from '../../../server/rules/engine';
 import type { Regulation, RuleContext } from '../../../server/rules/types';
+import { SEASONAL_WEDNESDAYS } from '../support/regulations';
 
 const ZONE = 'America/Montreal';
 const DAY = 86_400_000;
@@ -339,23 +340,13 @@ describe('evaluateWindow', () => {
   });
 
   describe('searched further ahead', () => {
-    // "No parking 12h-15h Wednesday, April 1 to December 1", seen on Thursday 24 December 2026.
-    const seasonal: Regulation = {
-      activity: 'no_parking',
-      timeSpans: [
-        {
-          daysOfWeek: ['we'],
-          timesOfDay: [{ from: '12:00', to: '15:00' }],
-          effectiveDates: { from: '04-01', to: '12-01' },
-        },
-      ],
-    };
+    // The seasonal rule, seen on Thursday 24 December 2026.
     const christmasEve = at('2026-12-24T10:00:00-05:00');
     const year = 366 * DAY;
 
     it.each([
-      ['finds an end months away', [seasonal], year, at('2027-04-07T12:00:00-04:00'), true],
-      ['within a week finds none', [seasonal], 7 * DAY, christmasEve + 7 * DAY, false],
+      ['finds an end months away', [SEASONAL_WEDNESDAYS], year, at('2027-04-07T12:00:00-04:00'), true],
+      ['within a week finds none', [SEASONAL_WEDNESDAYS], 7 * DAY, christmasEve + 7 * DAY, false],
       ['finds none where nothing forbids', [], year, christmasEve + year, false],
       ['finds the start itself where parking is forbidden', [noParkingAlways], year, christmasEve, true],
     ] as const)('%s', (_name, regulations, searchMs, untilMs, endFound) => {

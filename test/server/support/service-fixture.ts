@@ -148,6 +148,20 @@ export function postForm(app: FastifyInstance, path: string, pairs: Pairs, token
   });
 }
 
+/** Sets an activated reminder for device `d`. */
+export function setReminder(app: FastifyInstance, token: string) {
+  return postForm(
+    app,
+    'reminders/set.json',
+    reminderForm([
+      ['device_id', 'd'],
+      ['validuntil', '1781100000000'],
+      ['activated', 'true'],
+    ]),
+    token,
+  );
+}
+
 /** A multipart body: the file part first, then the text fields in order. */
 export function multipart(
   file: { name: string; fileName: string; type: string; bytes: Buffer } | null,

@@ -1,0 +1,101 @@
+import type { LonLat } from '../geo/box';
+import type { AddressSegment, DeclaredPeriodRecord, SignPostRow, StoredReport } from './types';
+
+/** Row forms both stores read back, and their records. */
+
+export interface ReportRow {
+  id: number;
+  device_id: string;
+  current_dt: number;
+  problem_type: string;
+  problem_description: string;
+  lon: number | null;
+  lat: number | null;
+  source_type: string;
+  source_id: number | null;
+  phone_number: string;
+  photo_file: string;
+  received_at: number;
+  handled_at: number | null;
+  digest: string | null;
+}
+
+export interface SegmentAddressRow {
+  id: number;
+  street_name: string;
+  street_type: string | null;
+  coordinates: string;
+  left_from: number | null;
+  left_to: number | null;
+  right_from: number | null;
+  right_to: number | null;
+}
+
+export interface DeclaredPeriodRow {
+  id: number;
+  period: string;
+  from_ms: number;
+  until_ms: number;
+  streets: string;
+  zones: string;
+  declared_at: number;
+}
+
+export function toStoredReport(row: ReportRow): StoredReport {
+  return {
+    id: row.id,
+    deviceId: row.device_id,
+    currentDt: row.current_dt,
+    problemType: row.problem_type,
+    problemDescription: row.problem_description,
+    lon: row.lon,
+    lat: row.lat,
+    sourceType: row.source_type,
+    sourceId: row.source_id,
+    phoneNumber: row.phone_number,
+    photoFile: row.photo_file,
+    receivedAt: row.received_at,
+    handledAt: row.handled_at,
+    digest: row.digest,
+  };
+}
+
+const range = (from: number | null, to: number | null): AddressSegment['left'] =>
+  from === null || to === null ? null : { from, to };
+
+export function toAddressSegment(row: SegmentAddressRow): AddressSegment {
+  return {
+    segmentId: row.id,
+    streetName: row.street_name,
+    streetType: row.street_type,
+    coordinates: JSON.parse(row.coordinates) as LonLat[],
+    left: range(row.left_from, row.left_to),
+    right: range(row.right_from, row.right_to),
+  };
+}
+
+export function toDeclaredPeriod(row: DeclaredPeriodRow): DeclaredPeriodRecord {
+  return {
+    id: row.id,
+    period: row.period,
+    fromMs: row.from_ms,
+    untilMs: row.until_ms,
+    streets: JSON.parse(row.streets) as string[],
+    zones: JSON.parse(row.zones) as string[],
+    declaredAtMs: row.declared_at,
+  };
+}
+
+/** A sign post read as values: id, lon, lat, left and right rule sets, segment. */
+export type SignPostValues = [
+  id: number,
+  lon: number,
+  lat: number,
+  left: number,
+  right: number,
+  segmentId: number | null,
+];
+
+export function toSignPost([id, lon, lat, left, right, segmentId]: SignPostValues): SignPostRow {
+  return { id, position: [lon, lat], segmentId, leftRuleSetId: left, rightRuleSetId: right };
+}
