@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MessageBox } from '../../../../src/ui';
 import type { HourMinutePicker } from '../../../../src/view/map/HourMinutePicker';
 import { type Booted, messageText, tapMessageButton } from '../../../app/boot';
@@ -14,24 +14,12 @@ import {
   pendingRequest,
   postBody,
   setOnSignPost,
-  startAt,
-  stop,
+  startedPerTest,
   storedReminder,
   tap,
 } from './harness';
 
-let run: Booted | undefined;
-
-afterEach(() => {
-  if (run) stop(run);
-  run = undefined;
-  document.body.replaceChildren();
-});
-
-async function started(options = {}): Promise<Booted> {
-  run = await startAt(options);
-  return run;
-}
+const started = startedPerTest();
 
 function delayPicker(app: Booted): HourMinutePicker {
   const picker = app.runtime.controllers.map.delayPicker.alarmTimeFldInstance;

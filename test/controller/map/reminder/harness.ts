@@ -1,4 +1,4 @@
-import { expect, vi } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 import type { MapFeature } from '../../../../src/map/map-feature';
 import { decodeParkingLineDetail, decodeSignPostDetail } from '../../../../src/service/answers';
 import { ParkingLineInfo } from '../../../../src/view/map/ParkingLineInfo';
@@ -75,6 +75,20 @@ export function stop(run: Booted): void {
   for (let card = SignpostInfo.current(); card; card = SignpostInfo.current()) card.destroy();
   for (let card = ParkingLineInfo.current(); card; card = ParkingLineInfo.current()) card.destroy();
   shutDown(run);
+}
+
+/** A `startAt` whose app is stopped, and the page emptied, after each test of the calling file. */
+export function startedPerTest(): (options?: BootOptions) => Promise<Booted> {
+  let run: Booted | undefined;
+  afterEach(() => {
+    if (run) stop(run);
+    run = undefined;
+    document.body.replaceChildren();
+  });
+  return async (options = {}) => {
+    run = await startAt(options);
+    return run;
+  };
 }
 
 export function el(selector: string): HTMLElement {
