@@ -1,7 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE_CONTEXT } from './support/browser';
+import { writeFileSync } from 'node:fs';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, PHONE_CONTEXT } from './support/browser';
 import { bottomBar, LINES, openMapScreen, window } from './support/map-screen';
 
 const ARTEFACTS = 'test-results/map-faults';
@@ -18,19 +18,11 @@ const REFUSING_PHONE: BrowserContextOptions = {
 };
 
 describe('faults on the map screen, in the browser', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(ARTEFACTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerFile(ARTEFACTS);
 
   /** The app after the terms were accepted, at 10:00, once the first lines have been answered. */
   const openApp = (context: BrowserContextOptions = { ...PHONE_CONTEXT, hasTouch: true }) =>
-    openMapScreen(browser, { time: START, context });
+    openMapScreen(browser(), { time: START, context });
 
   async function openFilters(page: Page): Promise<void> {
     await page.locator('#mapbbar_right_txt').tap();

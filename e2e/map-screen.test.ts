@@ -1,9 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
 import { md5Hex } from '../src/service/signing';
-import { launchBrowser } from './support/browser';
+import { browserPerFile } from './support/browser';
 import { bottomBar, LINES, openMapScreen, window } from './support/map-screen';
 
 const ARTEFACTS = 'test-results/map-screen';
@@ -12,18 +12,11 @@ const START = new Date(2026, 11, 22, 10, 0);
 const HOUR = 3_600_000;
 
 describe('the map screen in the browser', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(ARTEFACTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerFile(ARTEFACTS);
 
   /** The app after the terms were accepted, at 10:00, once the first lines have been answered. */
-  const openApp = (storage: Record<string, string> = {}) => openMapScreen(browser, { time: START, storage });
+  const openApp = (storage: Record<string, string> = {}) =>
+    openMapScreen(browser(), { time: START, storage });
 
   /** Opens the Filters screen from the bottom bar. */
   async function openFilters(page: Page): Promise<void> {
