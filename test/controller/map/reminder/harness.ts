@@ -58,7 +58,7 @@ export function lineBody(minutes: number) {
 }
 
 /** A started app past its first-start screens, at `NOW`. */
-export async function startAt(options: BootOptions = {}): Promise<Booted> {
+async function startAt(options: BootOptions = {}): Promise<Booted> {
   const run = await boot({
     ...options,
     storage: { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true', ...options.storage },
