@@ -2,14 +2,17 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { asReturningUser, baseUrl, browserPerFile, DISTRICT_CENTRE } from './support/browser';
+import {
+  asReturningUser,
+  baseUrl,
+  browserPerFile,
+  DISTRICT_CENTRE,
+  SIGN_POSTS_SHOWN,
+} from './support/browser';
 import { greenLineTarget, type LayerBody, pixelMapper } from './support/map-targets';
 
 const ARTEFACTS = 'test-results/map-readability';
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const SIGN_POSTS_SHOWN = JSON.stringify([
-  { id: 'filters', signpostcheckbox: true, fireplug: true, becomelegal: false, hhmm_becomelegal: '0h 5min' },
-]);
 
 interface AxeViolation {
   id: string;

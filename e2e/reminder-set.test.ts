@@ -1,11 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { asReturningUser, baseUrl, browserPerFile, PHONE_CONTEXT } from './support/browser';
+import { asReturningUser, baseUrl, browserPerFile, PHONE_CONTEXT, SIGN_POSTS_SHOWN } from './support/browser';
 import { type LayerBody, openLineWithEnd, pixelMapper, signPostTarget } from './support/map-targets';
-
-const SIGN_POSTS_SHOWN = JSON.stringify([
-  { id: 'filters', signpostcheckbox: true, fireplug: true, becomelegal: false, hhmm_becomelegal: '0h 5min' },
-]);
 
 /** The form fields of a POST request. */
 function formOf(request: Request): Record<string, string> {

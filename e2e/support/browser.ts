@@ -68,6 +68,11 @@ export const RETURNING_USER: Readonly<Record<string, string>> = {
   doNotRate: 'true',
 };
 
+/** The stored filters of a user who shows the sign posts and the fire hydrants. */
+export const SIGN_POSTS_SHOWN = JSON.stringify([
+  { id: 'filters', signpostcheckbox: true, fireplug: true, becomelegal: false, hhmm_becomelegal: '0h 5min' },
+]);
+
 /** Makes every page of `context` start with a returning user's storage, plus `storage`. */
 export async function asReturningUser(
   context: BrowserContext,
