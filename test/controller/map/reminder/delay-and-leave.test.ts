@@ -27,6 +27,14 @@ function delayPicker(app: Booted): HourMinutePicker {
   return picker;
 }
 
+/** Opens a parking line `minutes` from its end, picks it and opens the delay picker. */
+async function openDelayPicker(app: Booted, minutes: number): Promise<HourMinutePicker> {
+  openParkingLine(app, lineBody(minutes));
+  await tap('[data-name="selectvalidparking"]');
+  await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
+  return delayPicker(app);
+}
+
 function title(): string | null | undefined {
   return MessageBox.current()?.el.querySelector('.cw-messagebox-title')?.textContent;
 }
@@ -34,10 +42,7 @@ function title(): string | null | undefined {
 describe('the delay picker', () => {
   it('offers the hours that fit, refuses 2 h 10 min with 2 h 07 min left and moves to 2 h 5 min', async () => {
     const app = await started();
-    openParkingLine(app, lineBody(127));
-    await tap('[data-name="selectvalidparking"]');
-    await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
-    const picker = delayPicker(app);
+    const picker = await openDelayPicker(app, 127);
     expect(picker.isHidden()).toBe(false);
     expect(picker.getHourRows().map((row) => row.value)).toEqual([0, 1, 2]);
 
@@ -60,10 +65,7 @@ describe('the delay picker', () => {
 
   it('on a place already forbidden offers 0 h alone and refuses every delay', async () => {
     const app = await started();
-    openParkingLine(app, lineBody(-5));
-    await tap('[data-name="selectvalidparking"]');
-    await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
-    const picker = delayPicker(app);
+    const picker = await openDelayPicker(app, -5);
     expect(picker.getHourRows().map((row) => row.value)).toEqual([0]);
     picker.setHourMinute({ hours: 0, minutes: 0 });
     picker.done();
@@ -76,10 +78,7 @@ describe('the delay picker', () => {
 
   it('labels 0 h 0 min "On forbidden time" and stores the delay 0', async () => {
     const app = await started();
-    openParkingLine(app, lineBody(30));
-    await tap('[data-name="selectvalidparking"]');
-    await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
-    const picker = delayPicker(app);
+    const picker = await openDelayPicker(app, 30);
     picker.setHourMinute({ hours: 0, minutes: 0 });
     picker.done();
     expect(el('#confirmalarmtimepop [data-action="chngAlarmTime"]').textContent).toBe('On forbidden time');
