@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, DESKTOP_CONTEXT, launchBrowser } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserPerFile, DESKTOP_CONTEXT } from './support/browser';
 
 interface Desktop {
   readonly context: BrowserContext;
@@ -86,16 +86,10 @@ function boxWidth(url: string): number {
 }
 
 describe('on a desktop browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('opens the links of the about and terms pages, the contact address, the shares and rating in new tabs', async () => {
-    const { context, page, errors } = await desktop(browser, { accepted: true });
+    const { context, page, errors } = await desktop(browser(), { accepted: true });
     await page.goto(baseUrl());
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
     await openSettings(page);
@@ -145,7 +139,7 @@ describe('on a desktop browser', () => {
   });
 
   it('asks for no rating, there being no store to rate in', async () => {
-    const { context, page } = await desktop(browser, { accepted: true, rating: true });
+    const { context, page } = await desktop(browser(), { accepted: true, rating: true });
     await page.clock.install();
     await page.goto(baseUrl());
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
@@ -155,7 +149,7 @@ describe('on a desktop browser', () => {
   });
 
   it('moves through the tutorial with the dots, the arrows, a drag and the wheel, and closes it with Escape', async () => {
-    const { context, page, errors } = await desktop(browser, { accepted: false });
+    const { context, page, errors } = await desktop(browser(), { accepted: false });
     await page.goto(baseUrl());
     const tutorial = page.locator('[data-kind="instructionpanel"]');
     await tutorial.getByText('Find where to park').waitFor();
@@ -189,7 +183,7 @@ describe('on a desktop browser', () => {
   });
 
   it('closes a card, a box and the filters with Escape, keeps a readable width and leaves the wheel room to zoom in', async () => {
-    const { context, page, errors } = await desktop(browser, { accepted: true });
+    const { context, page, errors } = await desktop(browser(), { accepted: true });
     const firstLines = page.waitForRequest((request) =>
       request.url().includes('/api/v2/parking_lines.json?'),
     );

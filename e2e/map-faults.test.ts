@@ -1,13 +1,13 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Browser, BrowserContextOptions, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asReturningUser, baseUrl, launchBrowser, PHONE_CONTEXT } from './support/browser';
+import { writeFileSync } from 'node:fs';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, PHONE_CONTEXT } from './support/browser';
+import { bottomBar, LINES, openMapScreen, window } from './support/map-screen';
 
 const ARTEFACTS = 'test-results/map-faults';
 /** The clock of every page starts at 10:00 local time, so "now rounded" stays 10:00 for 2 minutes. */
 const START = new Date(2026, 11, 22, 10, 0);
 const HOUR = 3_600_000;
-const LINES = '/api/v2/parking_lines.json';
 
 /** A phone whose user refused the location: no permission granted, no simulated position. */
 const REFUSING_PHONE: BrowserContextOptions = {
@@ -18,45 +18,11 @@ const REFUSING_PHONE: BrowserContextOptions = {
 };
 
 describe('faults on the map screen, in the browser', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(ARTEFACTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerFile(ARTEFACTS);
 
   /** The app after the terms were accepted, at 10:00, once the first lines have been answered. */
-  async function openApp(options: BrowserContextOptions = { ...PHONE_CONTEXT, hasTouch: true }) {
-    const context = await browser.newContext(options);
-    await asReturningUser(context);
-    const page = await context.newPage();
-    await page.clock.install({ time: START });
-    const errors: string[] = [];
-    const lines: Request[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('request', (request) => {
-      if (request.url().includes(LINES)) lines.push(request);
-    });
-    const firstLines = page.waitForResponse((response) => response.url().includes(LINES));
-    await page.goto(baseUrl());
-    await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
-    await firstLines;
-    return { page, errors, lines };
-  }
-
-  const bottomBar = (page: Page) =>
-    Promise.all([
-      page.locator('#mapbbar_left_txt').innerHTML(),
-      page.locator('#mapbbar_right_txt').innerHTML(),
-    ]);
-
-  function window(request: Request): { from: number; until: number } {
-    const query = new URL(request.url()).searchParams;
-    return { from: Number(query.get('from_date')), until: Number(query.get('until_date')) };
-  }
+  const openApp = (context: BrowserContextOptions = { ...PHONE_CONTEXT, hasTouch: true }) =>
+    openMapScreen(browser(), { time: START, context });
 
   async function openFilters(page: Page): Promise<void> {
     await page.locator('#mapbbar_right_txt').tap();

@@ -1,15 +1,18 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asReturningUser, baseUrl, DISTRICT_CENTRE, launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  asReturningUser,
+  baseUrl,
+  browserPerFile,
+  DISTRICT_CENTRE,
+  SIGN_POSTS_SHOWN,
+} from './support/browser';
 import { greenLineTarget, type LayerBody, pixelMapper } from './support/map-targets';
 
 const ARTEFACTS = 'test-results/map-readability';
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const SIGN_POSTS_SHOWN = JSON.stringify([
-  { id: 'filters', signpostcheckbox: true, fireplug: true, becomelegal: false, hhmm_becomelegal: '0h 5min' },
-]);
 
 interface AxeViolation {
   id: string;
@@ -18,18 +21,11 @@ interface AxeViolation {
 }
 
 describe('a map a driver can read', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(ARTEFACTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerFile(ARTEFACTS);
 
   /** The map screen of a returning user whose device speaks `locale`; tile zooms are tracked. */
   async function openMap(locale: string, storage: Record<string, string> = {}) {
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: { width: 390, height: 844 },
       locale,
       // Contrast is measured on the settled screen, not through a card's fade-in.

@@ -1,11 +1,7 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asReturningUser, baseUrl, launchBrowser, PHONE_CONTEXT } from './support/browser';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { asReturningUser, baseUrl, browserPerFile, PHONE_CONTEXT, SIGN_POSTS_SHOWN } from './support/browser';
 import { type LayerBody, openLineWithEnd, pixelMapper, signPostTarget } from './support/map-targets';
-
-const SIGN_POSTS_SHOWN = JSON.stringify([
-  { id: 'filters', signpostcheckbox: true, fireplug: true, becomelegal: false, hhmm_becomelegal: '0h 5min' },
-]);
 
 /** The form fields of a POST request. */
 function formOf(request: Request): Record<string, string> {
@@ -19,17 +15,11 @@ async function storedReminder(page: Page): Promise<Record<string, unknown> | und
 }
 
 describe('setting a reminder in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerFile();
 
   /** The app past its first start on a phone, once the first answer of `layer` came. */
   async function openApp(layer: string, storage: Record<string, string> = {}) {
-    const context = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true, isMobile: true });
+    const context = await browser().newContext({ ...PHONE_CONTEXT, hasTouch: true, isMobile: true });
     await asReturningUser(context, storage);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -98,7 +88,7 @@ describe('setting a reminder in the browser', () => {
   });
 
   it('on a desktop page that allows notifications, shows one at the reminder moment', async () => {
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: { width: 1280, height: 800 },
       locale: 'en-CA',
       permissions: ['geolocation'],

@@ -1,7 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, DISTRICT_CENTRE, launchBrowser, PHONE_CONTEXT, RETURNING_USER } from './support/browser';
+import { writeFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserPerFile, DISTRICT_CENTRE, PHONE_CONTEXT, RETURNING_USER } from './support/browser';
 import { mercator, RESOLUTION } from './support/map-targets';
 import { findReminderPlace } from './support/reminder-place';
 
@@ -18,18 +18,10 @@ interface StoredReminder {
 }
 
 describe('one reminder from start to end, on a driven clock', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(ARTEFACTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerFile(ARTEFACTS);
 
   async function newPhoneContext(storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
-    return browser.newContext({
+    return browser().newContext({
       ...PHONE_CONTEXT,
       permissions: ['geolocation', 'notifications'],
       hasTouch: true,

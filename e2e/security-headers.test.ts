@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, PHONE_CONTEXT } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserPerFile, PHONE_CONTEXT } from './support/browser';
 
 /** Violations of the page's content security policy, gathered from the first script on. */
 function watchViolations(page: Page): { violations: () => Promise<string[]>; consoleErrors: string[] } {
@@ -22,16 +22,10 @@ const SMALL_PNG = Buffer.from(
 );
 
 describe('the app under the service security headers', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('runs its first start, the map, a settings save, a card and a report with no policy violation or console error', async () => {
-    const context = await browser.newContext(PHONE_CONTEXT);
+    const context = await browser().newContext(PHONE_CONTEXT);
     await context.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { violations: string[] }).violations = seen;

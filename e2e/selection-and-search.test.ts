@@ -1,6 +1,6 @@
-import type { Browser, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asReturningUser, baseUrl, DISTRICT_CENTRE as CENTRE, launchBrowser } from './support/browser';
+import type { Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { asReturningUser, baseUrl, browserPerFile, DISTRICT_CENTRE as CENTRE } from './support/browser';
 import {
   distanceToSegment,
   type GeoJsonFeature,
@@ -77,20 +77,14 @@ function greenLineTargets(lines: LineFeature[], toPixel: (point: XY) => XY, offs
 }
 
 describe('selection and search in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerFile();
 
   /**
    * The app past its first start, the device at the default centre, once the first answers of
    * the layers named in `layers` came (their bodies in that order).
    */
   async function openApp(storage: Record<string, string> = {}, layers = ['parking_lines']) {
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: { width: 390, height: 844 },
       locale: 'en-CA',
       permissions: ['geolocation'],

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, PHONE_CONTEXT } from './support/browser';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserPerFile, PHONE_CONTEXT } from './support/browser';
 
 const START = new Date(2026, 11, 22, 10, 0);
 const SETTINGS = '/api/v2/users/storedata.json';
@@ -12,13 +12,7 @@ const OFFLINE_LABEL = 'No Internet Connection Available';
 const TOUCH_PHONE = { ...PHONE_CONTEXT, hasTouch: true, isMobile: true, reducedMotion: 'reduce' as const };
 
 describe('settings and service status in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerFile();
 
   interface Opened {
     context: BrowserContext;
@@ -28,7 +22,7 @@ describe('settings and service status in the browser', () => {
 
   /** The app of a returning user; `before` runs once the page exists, before it loads. */
   async function openApp(before: (page: Page) => Promise<void> = async () => {}): Promise<Opened> {
-    const context = await browser.newContext(TOUCH_PHONE);
+    const context = await browser().newContext(TOUCH_PHONE);
     await context.addInitScript(() => {
       if (localStorage.getItem('firstLaunch') !== null) return;
       localStorage.setItem('firstLaunch', 'false');

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANDROID_USER_AGENT, baseUrl, launchBrowser, newPhonePage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ANDROID_USER_AGENT, baseUrl, browserPerFile, newPhonePage } from './support/browser';
 
 /** Gets past the tutorial and the terms of a first start, which open the settings. */
 async function passFirstStart(page: Page): Promise<void> {
@@ -17,16 +17,10 @@ function storedSettings(page: Page): Promise<unknown> {
 }
 
 describe('the settings in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('saves French against the service and restarts the app in French', async () => {
-    const page = await newPhonePage(browser, { userAgent: ANDROID_USER_AGENT });
+    const page = await newPhonePage(browser(), { userAgent: ANDROID_USER_AGENT });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.clock.install();

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhonePage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserPerFile, newPhonePage } from './support/browser';
 
 /** The element the user sees at the centre of the screen belongs to this view kind. */
 function onTop(page: Page, kind: string): Promise<boolean> {
@@ -11,16 +11,10 @@ function onTop(page: Page, kind: string): Promise<boolean> {
 }
 
 describe('start-up in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = browserPerFile();
 
   it('shows the tutorial over the terms at a first start, then the settings, and neither again', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(baseUrl());

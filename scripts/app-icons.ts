@@ -88,7 +88,8 @@ write(join(res, 'drawable', 'splash.png'), render(splash(480, 320)));
 
 const assets = 'ios/App/App/Assets.xcassets';
 write(join(assets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), render(square('fullBleed', 1024), true));
+const iosSplash = render(splash(2732, 2732), true);
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
-  write(join(assets, 'Splash.imageset', name), render(splash(2732, 2732), true));
+  write(join(assets, 'Splash.imageset', name), iosSplash);
 }
 console.log('icons and splash screens written');

@@ -25,65 +25,42 @@ function run(command, args) {
   return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
+/** The sox options of a mono 16-bit wav at RATE, written to `file`. */
+function monoWav(file) {
+  return ['-r', String(RATE), '-c', '1', '-b', '16', file];
+}
+
+/** A bell-like note at `hertz` with its octave above, fading out over `fadeOut` s, then `tail` s of silence. */
+function note(file, { hertz, octave, length, fadeOut, tail }) {
+  run('sox', [
+    '-n',
+    ...monoWav(file),
+    'synth',
+    length,
+    'sine',
+    hertz,
+    'sine',
+    octave,
+    'remix',
+    '1,2',
+    'fade',
+    'q',
+    '0.005',
+    length,
+    fadeOut,
+    'vol',
+    '0.5',
+    'pad',
+    '0',
+    tail,
+  ]);
+}
+
 /** Two bell-like notes (E6 then C6) with a short tail, as a mono wav. */
 function chime(file) {
-  run('sox', [
-    '-n',
-    '-r',
-    String(RATE),
-    '-c',
-    '1',
-    '-b',
-    '16',
-    file,
-    'synth',
-    '0.45',
-    'sine',
-    '1318.5',
-    'sine',
-    '2637',
-    'remix',
-    '1,2',
-    'fade',
-    'q',
-    '0.005',
-    '0.45',
-    '0.4',
-    'vol',
-    '0.5',
-    'pad',
-    '0',
-    '0.02',
-  ]);
+  note(file, { hertz: '1318.5', octave: '2637', length: '0.45', fadeOut: '0.4', tail: '0.02' });
   const second = `${file}.2.wav`;
-  run('sox', [
-    '-n',
-    '-r',
-    String(RATE),
-    '-c',
-    '1',
-    '-b',
-    '16',
-    second,
-    'synth',
-    '0.6',
-    'sine',
-    '1046.5',
-    'sine',
-    '2093',
-    'remix',
-    '1,2',
-    'fade',
-    'q',
-    '0.005',
-    '0.6',
-    '0.55',
-    'vol',
-    '0.5',
-    'pad',
-    '0',
-    '0.1',
-  ]);
+  note(second, { hertz: '1046.5', octave: '2093', length: '0.6', fadeOut: '0.55', tail: '0.1' });
   const joined = `${file}.joined.wav`;
   run('sox', [file, second, joined]);
   return joined;
@@ -94,13 +71,7 @@ function speech(file, voice, words) {
   run('espeak-ng', ['-v', voice, '-s', '170', '-a', '160', '-w', raw, words]);
   run('sox', [
     raw,
-    '-r',
-    String(RATE),
-    '-c',
-    '1',
-    '-b',
-    '16',
-    file,
+    ...monoWav(file),
     'silence',
     '1',
     '0.02',

@@ -1,5 +1,6 @@
+import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export function baseUrl(): string {
@@ -10,6 +11,25 @@ export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found on PATH');
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+/**
+ * One browser for the tests of the calling file, launched before them (after making the
+ * `artefacts` folder, when given) and closed after them.
+ */
+export function browserPerFile(artefacts?: string): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    if (artefacts) mkdirSync(artefacts, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched before the tests');
+    return browser;
+  };
 }
 
 /** The sample district's centre, where the simulated device stands. */
@@ -47,6 +67,11 @@ export const RETURNING_USER: Readonly<Record<string, string>> = {
   showSettings: 'false',
   doNotRate: 'true',
 };
+
+/** The stored filters of a user who shows the sign posts and the fire hydrants. */
+export const SIGN_POSTS_SHOWN = JSON.stringify([
+  { id: 'filters', signpostcheckbox: true, fireplug: true, becomelegal: false, hhmm_becomelegal: '0h 5min' },
+]);
 
 /** Makes every page of `context` start with a returning user's storage, plus `storage`. */
 export async function asReturningUser(

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MessageBox } from '../../../../src/ui';
 import type { HourMinutePicker } from '../../../../src/view/map/HourMinutePicker';
 import { type Booted, messageText, tapMessageButton } from '../../../app/boot';
@@ -14,29 +14,25 @@ import {
   pendingRequest,
   postBody,
   setOnSignPost,
-  startAt,
-  stop,
+  startedPerTest,
   storedReminder,
   tap,
 } from './harness';
 
-let run: Booted | undefined;
-
-afterEach(() => {
-  if (run) stop(run);
-  run = undefined;
-  document.body.replaceChildren();
-});
-
-async function started(options = {}): Promise<Booted> {
-  run = await startAt(options);
-  return run;
-}
+const started = startedPerTest();
 
 function delayPicker(app: Booted): HourMinutePicker {
   const picker = app.runtime.controllers.map.delayPicker.alarmTimeFldInstance;
   if (!picker) throw new Error('no delay picker');
   return picker;
+}
+
+/** Opens a parking line `minutes` from its end, picks it and opens the delay picker. */
+async function openDelayPicker(app: Booted, minutes: number): Promise<HourMinutePicker> {
+  openParkingLine(app, lineBody(minutes));
+  await tap('[data-name="selectvalidparking"]');
+  await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
+  return delayPicker(app);
 }
 
 function title(): string | null | undefined {
@@ -46,10 +42,7 @@ function title(): string | null | undefined {
 describe('the delay picker', () => {
   it('offers the hours that fit, refuses 2 h 10 min with 2 h 07 min left and moves to 2 h 5 min', async () => {
     const app = await started();
-    openParkingLine(app, lineBody(127));
-    await tap('[data-name="selectvalidparking"]');
-    await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
-    const picker = delayPicker(app);
+    const picker = await openDelayPicker(app, 127);
     expect(picker.isHidden()).toBe(false);
     expect(picker.getHourRows().map((row) => row.value)).toEqual([0, 1, 2]);
 
@@ -72,10 +65,7 @@ describe('the delay picker', () => {
 
   it('on a place already forbidden offers 0 h alone and refuses every delay', async () => {
     const app = await started();
-    openParkingLine(app, lineBody(-5));
-    await tap('[data-name="selectvalidparking"]');
-    await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
-    const picker = delayPicker(app);
+    const picker = await openDelayPicker(app, -5);
     expect(picker.getHourRows().map((row) => row.value)).toEqual([0]);
     picker.setHourMinute({ hours: 0, minutes: 0 });
     picker.done();
@@ -88,10 +78,7 @@ describe('the delay picker', () => {
 
   it('labels 0 h 0 min "On forbidden time" and stores the delay 0', async () => {
     const app = await started();
-    openParkingLine(app, lineBody(30));
-    await tap('[data-name="selectvalidparking"]');
-    await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
-    const picker = delayPicker(app);
+    const picker = await openDelayPicker(app, 30);
     picker.setHourMinute({ hours: 0, minutes: 0 });
     picker.done();
     expect(el('#confirmalarmtimepop [data-action="chngAlarmTime"]').textContent).toBe('On forbidden time');

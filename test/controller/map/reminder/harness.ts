@@ -1,4 +1,4 @@
-import { expect, vi } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 import type { MapFeature } from '../../../../src/map/map-feature';
 import { decodeParkingLineDetail, decodeSignPostDetail } from '../../../../src/service/answers';
 import { ParkingLineInfo } from '../../../../src/view/map/ParkingLineInfo';
@@ -58,7 +58,7 @@ export function lineBody(minutes: number) {
 }
 
 /** A started app past its first-start screens, at `NOW`. */
-export async function startAt(options: BootOptions = {}): Promise<Booted> {
+async function startAt(options: BootOptions = {}): Promise<Booted> {
   const run = await boot({
     ...options,
     storage: { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true', ...options.storage },
@@ -75,6 +75,20 @@ export function stop(run: Booted): void {
   for (let card = SignpostInfo.current(); card; card = SignpostInfo.current()) card.destroy();
   for (let card = ParkingLineInfo.current(); card; card = ParkingLineInfo.current()) card.destroy();
   shutDown(run);
+}
+
+/** A `startAt` whose app is stopped, and the page emptied, after each test of the calling file. */
+export function startedPerTest(): (options?: BootOptions) => Promise<Booted> {
+  let run: Booted | undefined;
+  afterEach(() => {
+    if (run) stop(run);
+    run = undefined;
+    document.body.replaceChildren();
+  });
+  return async (options = {}) => {
+    run = await startAt(options);
+    return run;
+  };
 }
 
 export function el(selector: string): HTMLElement {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MessageBox } from '../../../../src/ui';
 import { type Booted, messageText, tapMessageButton } from '../../../app/boot';
 import { settle } from '../../../fakes/platform';
@@ -17,25 +17,13 @@ import {
   pendingRequest,
   postBody,
   setOnSignPost,
-  startAt,
-  stop,
+  startedPerTest,
   storedReminder,
   tap,
   untilIn,
 } from './harness';
 
-let run: Booted | undefined;
-
-afterEach(() => {
-  if (run) stop(run);
-  run = undefined;
-  document.body.replaceChildren();
-});
-
-async function started(options = {}): Promise<Booted> {
-  run = await startAt(options);
-  return run;
-}
+const started = startedPerTest();
 
 describe('setting a reminder from a sign post', () => {
   it('confirms the default delay, stores the chosen side and sends it with activated true', async () => {
