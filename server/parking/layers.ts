@@ -1,6 +1,7 @@
 import type { Box } from '../geo/box';
 import type { Evaluation } from '../rules/types';
 import type { HydrantRow, LineRow, ParkingStore, SignPostRow } from '../store/types';
+import { AnswerBuffers } from '../util/answer-buffers';
 import { LineGrid } from './line-grid';
 
 export type Coverage = 'covered' | 'not_covered';
@@ -54,7 +55,7 @@ class EncodedRows<R extends { id: number }> {
 /**
  * Writes one answer: the collection's head, each row's piece followed by the tail of its outcome
  * (the first piece without its comma), and the closing bytes, copied once into a buffer of the
- * exact size.
+ * exact size from `buffers`.
  */
 function writeAnswer<R extends { id: number }>(
   coverage: Coverage,
@@ -62,6 +63,7 @@ function writeAnswer<R extends { id: number }>(
   encoded: EncodedRows<R>,
   tails: readonly Buffer[],
   outcomeOf: (row: R) => number,
+  buffers: AnswerBuffers,
 ): Buffer {
   const pieces: Buffer[] = new Array(rows.length);
   const outcomes = new Uint8Array(rows.length);
@@ -74,7 +76,7 @@ function writeAnswer<R extends { id: number }>(
     outcomes[index] = outcome;
     size += piece.length + tails[outcome]!.length;
   }
-  const answer = Buffer.allocUnsafe(size);
+  const answer = buffers.take(size);
   let at = HEADS[coverage].copy(answer, 0);
   for (let index = 0; index < rows.length; index++) {
     const piece = pieces[index]!;
@@ -127,9 +129,17 @@ export interface KeyedEvaluation {
  * lines are written when first asked for, so only the parts of the city in use take room.
  */
 const KEPT_LINE_BYTES = 64 * 1024 * 1024;
+/**
+ * Answer buffers kept for use again: a phone's view at zoom 15 in a dense city takes about
+ * 1.3 MB; at most 16 such buffers wait unused.
+ */
+const ANSWER_BUFFER_BYTES = 2 * 1024 * 1024;
+const KEPT_ANSWER_BUFFERS = 16;
 
 /** The three layer answers of a city, from its features written once at start. */
 export class LayerAnswers {
+  private readonly buffers = new AnswerBuffers(ANSWER_BUFFER_BYTES, KEPT_ANSWER_BUFFERS);
+
   private constructor(
     private readonly lines: LineGrid,
     private readonly signPosts: EncodedRows<SignPostRow>,
@@ -157,9 +167,19 @@ export class LayerAnswers {
     if (pieces.length === 0) return Buffer.concat([HEADS[coverage], TAIL]);
     // The first piece's leading comma becomes the list's opening bracket.
     const head = HEADS[coverage].subarray(0, HEADS[coverage].length - 1);
-    const answer = Buffer.concat([head, ...pieces, TAIL]);
+    let size = head.length + TAIL.length;
+    for (const piece of pieces) size += piece.length;
+    const answer = this.buffers.take(size);
+    let at = head.copy(answer, 0);
+    for (const piece of pieces) at += piece.copy(answer, at);
+    TAIL.copy(answer, at);
     answer[head.length] = OPEN_BRACKET;
     return answer;
+  }
+
+  /** Takes back an answer's buffer once the answer has gone out whole. */
+  release(answer: Buffer): void {
+    this.buffers.give(answer);
   }
 
   /** The sign posts, each with the availability its icon shows. */
@@ -168,15 +188,21 @@ export class LayerAnswers {
     rows: readonly SignPostRow[],
     evaluate: (row: SignPostRow, ruleSetId: number) => Evaluation,
   ): Buffer {
-    return writeAnswer(coverage, rows, this.signPosts, POST_TAILS, (row) =>
-      postOutcome(
-        evaluate(row, row.leftRuleSetId).isAvailable,
-        evaluate(row, row.rightRuleSetId).isAvailable,
-      ),
+    return writeAnswer(
+      coverage,
+      rows,
+      this.signPosts,
+      POST_TAILS,
+      (row) =>
+        postOutcome(
+          evaluate(row, row.leftRuleSetId).isAvailable,
+          evaluate(row, row.rightRuleSetId).isAvailable,
+        ),
+      this.buffers,
     );
   }
 
   hydrantsLayer(coverage: Coverage, rows: readonly HydrantRow[]): Buffer {
-    return writeAnswer(coverage, rows, this.hydrants, NO_TAIL, () => 0);
+    return writeAnswer(coverage, rows, this.hydrants, NO_TAIL, () => 0, this.buffers);
   }
 }
