@@ -130,15 +130,18 @@ export interface KeyedEvaluation {
  */
 const KEPT_LINE_BYTES = 64 * 1024 * 1024;
 /**
- * Answer buffers kept for use again: a phone's view at zoom 15 in a dense city takes about
- * 1.3 MB; at most 16 such buffers wait unused.
+ * Answer buffers kept for use again, from 64 KiB to 4 MiB (a phone's view at zoom 15 in a dense
+ * city takes about 1.3 MB), at most 32 MiB of them unused.
  */
-const ANSWER_BUFFER_BYTES = 2 * 1024 * 1024;
-const KEPT_ANSWER_BUFFERS = 16;
+const ANSWER_BUFFERS = { smallest: 64 * 1024, largest: 4 * 1024 * 1024, keptBytes: 32 * 1024 * 1024 };
 
 /** The three layer answers of a city, from its features written once at start. */
 export class LayerAnswers {
-  private readonly buffers = new AnswerBuffers(ANSWER_BUFFER_BYTES, KEPT_ANSWER_BUFFERS);
+  private readonly buffers = new AnswerBuffers(
+    ANSWER_BUFFERS.smallest,
+    ANSWER_BUFFERS.largest,
+    ANSWER_BUFFERS.keptBytes,
+  );
 
   private constructor(
     private readonly lines: LineGrid,
