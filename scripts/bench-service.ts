@@ -341,8 +341,9 @@ try {
     { length: 2000 },
     (_, i) => `/api/v2/parking_lines/${1 + random.below(2 * city.segments.length)}.json?${pick(i)}`,
   );
-  // The log levels are compared on two fresh services measured at the same time, so that the
-  // machine's other work weighs on both alike, three times over; the median of the rounds counts.
+  // The log levels are compared on two fresh services, measured one after the other three times,
+  // in turn first and second, so that a busy moment of the machine does not weigh on one level
+  // only; the median of the rounds counts.
   const services = {
     warn: await startService(dataDir, PHRASE, { CURBWISE_LOG_LEVEL: 'warn' }),
     info: await startService(dataDir, PHRASE, { CURBWISE_LOG_LEVEL: 'info' }),
@@ -350,23 +351,19 @@ try {
   loggingChildren.push(services.warn.child, services.info.child);
   const throughputCosts: number[] = [];
   const cpuRatios: number[] = [];
+  const measureLevel = (level: 'warn' | 'info', round: number) =>
+    measure(
+      services[level].origin,
+      services[level].child.pid!,
+      `details, level ${level} (${round})`,
+      detailPaths,
+      1,
+    );
   for (let round = 1; round <= 3; round++) {
-    const [quiet, logged] = await Promise.all([
-      measure(
-        services.warn.origin,
-        services.warn.child.pid!,
-        `details, level warn (${round})`,
-        detailPaths,
-        1,
-      ),
-      measure(
-        services.info.origin,
-        services.info.child.pid!,
-        `details, level info (${round})`,
-        detailPaths,
-        1,
-      ),
-    ]);
+    const quietFirst = round % 2 === 1;
+    const first = await measureLevel(quietFirst ? 'warn' : 'info', round);
+    const second = await measureLevel(quietFirst ? 'info' : 'warn', round);
+    const [quiet, logged] = quietFirst ? [first, second] : [second, first];
     throughputCosts.push(100 * (1 - logged.requestsPerSecond / quiet.requestsPerSecond));
     cpuRatios.push(logged.cpuMsPerRequest / quiet.cpuMsPerRequest);
   }
