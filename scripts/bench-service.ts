@@ -4,7 +4,8 @@
 // of base-map tiles. The lines layer is measured twice: on boxes of about 500 lines, and on the
 // box that the app asks for at zoom 15 on a phone; the second is compared, in the same run, with
 // a bare Fastify route sending the same bytes (requests per second and CPU per request). Last, it
-// asks for every line of the city once and prints the service's resident memory. Then, when
+// asks for every line of the city once and prints the service's resident memory, and compares the
+// detail route's throughput with request logs on (level info) and off (level warn). Then, when
 // PostgreSQL/PostGIS is installed, stores the same city in a throwaway cluster and measures the
 // lines layer with 1, 2 and 4 service processes on it, each as a ratio to the one SQLite process
 // of the same run.
@@ -219,7 +220,7 @@ const keptDir = process.env.BENCH_DATA_DIR;
 const dataDir = keptDir ?? mkdtempSync(join(tmpdir(), 'curbwise-bench-'));
 let child: ChildProcess | undefined;
 let bareChild: ChildProcess | undefined;
-let loggingChild: ChildProcess | undefined;
+const loggingChildren: ChildProcess[] = [];
 let cluster: ThrowawayPostgres | undefined;
 
 /** Stops a service (all its processes) and waits until it is gone. */
@@ -340,25 +341,36 @@ try {
     { length: 2000 },
     (_, i) => `/api/v2/parking_lines/${1 + random.below(2 * city.segments.length)}.json?${pick(i)}`,
   );
-  // The log levels are compared on two fresh services, one after the other.
-  const byLevel: Record<string, Measured> = {};
-  for (const level of ['warn', 'info']) {
-    const fresh = await startService(dataDir, PHRASE, { CURBWISE_LOG_LEVEL: level });
-    loggingChild = fresh.child;
-    byLevel[level] = await measure(
-      fresh.origin,
-      fresh.child.pid!,
-      `details, log level ${level}`,
+  // The log levels are compared on two fresh services, measured one after the other three times,
+  // in turn first and second, so that a busy moment of the machine does not weigh on one level
+  // only; the median of the rounds counts.
+  const services = {
+    warn: await startService(dataDir, PHRASE, { CURBWISE_LOG_LEVEL: 'warn' }),
+    info: await startService(dataDir, PHRASE, { CURBWISE_LOG_LEVEL: 'info' }),
+  };
+  loggingChildren.push(services.warn.child, services.info.child);
+  const throughputCosts: number[] = [];
+  const cpuRatios: number[] = [];
+  const measureLevel = (level: 'warn' | 'info', round: number) =>
+    measure(
+      services[level].origin,
+      services[level].child.pid!,
+      `details, level ${level} (${round})`,
       detailPaths,
       1,
     );
-    loggingChild.kill('SIGTERM');
-    loggingChild = undefined;
+  for (let round = 1; round <= 3; round++) {
+    const quietFirst = round % 2 === 1;
+    const first = await measureLevel(quietFirst ? 'warn' : 'info', round);
+    const second = await measureLevel(quietFirst ? 'info' : 'warn', round);
+    const [quiet, logged] = quietFirst ? [first, second] : [second, first];
+    throughputCosts.push(100 * (1 - logged.requestsPerSecond / quiet.requestsPerSecond));
+    cpuRatios.push(logged.cpuMsPerRequest / quiet.cpuMsPerRequest);
   }
-  const quiet = byLevel.warn!;
-  const logged = byLevel.info!;
+  for (const logging of loggingChildren.splice(0)) await stopService(logging);
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   console.log(
-    `request logs at level info cost ${(100 * (1 - logged.requestsPerSecond / quiet.requestsPerSecond)).toFixed(1)}% of the detail route's throughput, ${(logged.cpuMsPerRequest / quiet.cpuMsPerRequest).toFixed(2)}x its CPU per request`,
+    `request logs at level info cost ${median(throughputCosts).toFixed(1)}% of the detail route's throughput (median of ${throughputCosts.map((cost) => `${cost.toFixed(1)}%`).join(', ')}), ${median(cpuRatios).toFixed(2)}x its CPU per request`,
   );
   await measure(
     service.origin,
@@ -412,6 +424,6 @@ try {
   child?.kill('SIGTERM');
   cluster?.stop();
   bareChild?.kill('SIGTERM');
-  loggingChild?.kill('SIGTERM');
+  for (const logging of loggingChildren) logging.kill('SIGTERM');
   if (!keptDir) rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,4 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export interface RunningService {
   child: ChildProcess;
@@ -9,13 +12,18 @@ export interface RunningService {
 /**
  * Starts the reference service as a child process on a free loopback port, with rate limits
  * off, serving the city stored in `dataDir` (`env` adds or overrides settings); resolves once
- * it prints its address. A folder without a city gets the sample district.
+ * it prints its address. A folder without a city gets the sample district. Its standard output
+ * goes to a file that is read for the address: a pipe would make this process read every
+ * request's log line, taking CPU from a benchmark's client, or block the service if left unread.
  */
 export function startService(
   dataDir: string,
   signingPhrase: string,
   env: NodeJS.ProcessEnv = {},
 ): Promise<RunningService> {
+  const outputDir = mkdtempSync(join(tmpdir(), 'curbwise-service-'));
+  const outputFile = join(outputDir, 'stdout.log');
+  const output = openSync(outputFile, 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -27,21 +35,21 @@ export function startService(
       CURBWISE_SAMPLE: '1',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', output, 'inherit'],
   });
+  closeSync(output);
+  child.once('exit', () => rmSync(outputDir, { recursive: true, force: true }));
   return new Promise((resolve, reject) => {
-    let output: string | undefined = '';
-    // Read on after the address, discarding: a service that logs every request must not block.
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (output === undefined) return;
-      output += chunk.toString();
-      const match = /open (http:\/\/\S+?)\/?\s/.exec(output);
-      if (match) {
-        output = undefined;
-        resolve({ child, origin: match[1]! });
-      }
+    const poll = setInterval(() => {
+      const match = /open (http:\/\/\S+?)\/?\s/.exec(readFileSync(outputFile, 'utf8'));
+      if (!match) return;
+      clearInterval(poll);
+      resolve({ child, origin: match[1]! });
+    }, 25);
+    child.on('exit', (code) => {
+      clearInterval(poll);
+      reject(new Error(`service exited (${code})`));
     });
-    child.on('exit', (code) => reject(new Error(`service exited (${code})`)));
   });
 }
 

@@ -1,8 +1,9 @@
 /**
  * Large answer buffers, used again once their answer has gone out instead of a new one for each
  * answer: a fresh buffer of a megabyte costs more to allocate, fault in and collect than the copy
- * into it. Buffers come in powers of two from `smallest` to `largest` bytes; an answer outside
- * that range gets a buffer of its own. A buffer must not be given back before the socket has
+ * into it. Buffer sizes step by a quarter of a power of two (so that a buffer is at most a
+ * quarter larger than its answer), from `smallest` to `largest` bytes; an answer outside that
+ * range gets a buffer of its own. A buffer must not be given back before the socket has
  * taken all its bytes (the response's 'finish'); one never given back is collected as usual.
  */
 export class AnswerBuffers {
@@ -12,8 +13,8 @@ export class AnswerBuffers {
   private idleBytes = 0;
 
   /**
-   * @param smallest bytes of the smallest kept buffer (a power of two)
-   * @param largest bytes of the largest kept buffer (a power of two)
+   * @param smallest bytes of the smallest answer given a kept buffer
+   * @param largest bytes of the largest answer given a kept buffer
    * @param keptBytes bytes of unused buffers kept, at most
    */
   constructor(
@@ -24,8 +25,9 @@ export class AnswerBuffers {
 
   /** A buffer of `size` bytes, its contents undefined. */
   take(size: number): Buffer {
-    if (size < this.smallest / 2 || size > this.largest) return Buffer.allocUnsafe(size);
-    const capacity = Math.max(this.smallest, 2 ** Math.ceil(Math.log2(size)));
+    if (size < this.smallest || size > this.largest) return Buffer.allocUnsafe(size);
+    const step = 2 ** (Math.floor(Math.log2(size)) - 2);
+    const capacity = Math.ceil(size / step) * step;
     let memory = this.free.get(capacity)?.pop();
     if (memory === undefined) memory = new ArrayBuffer(capacity);
     else this.idleBytes -= capacity;
