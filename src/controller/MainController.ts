@@ -64,7 +64,8 @@ export class MainController {
     const map = this.context.controllers.map;
     const container = map.getMapContainer();
     if (!container) return;
-    map.showCard(button.closest(SETTINGS_CHILDREN) ? map.getSettingsCard() : container.mapView);
+    if (button.closest(SETTINGS_CHILDREN)) void map.showSettingsCard();
+    else map.showCard(container.mapView);
     if (button.closest(ERROR_REPORT)) map.reopenErrorReportSource();
   }
 
@@ -119,7 +120,9 @@ export class MainController {
 
   private showSettingsCard(): boolean {
     const map = this.context.controllers.map;
-    return map.getMapContainer() !== undefined && map.showCard(map.getSettingsCard());
+    if (!map.getMapContainer()) return false;
+    void map.showSettingsCard();
+    return true;
   }
 
   private routeLinks(text: RichText): void {

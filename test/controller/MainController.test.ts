@@ -29,6 +29,7 @@ describe('the first start', () => {
     const tutorial = document.querySelector('[data-kind="instructionpanel"]');
     const slide2Skip = tutorial?.querySelectorAll('[data-action="instructOverlayClose"]')[1];
     (slide2Skip as HTMLElement).click();
+    await settle();
     expect(document.querySelector('#instructionsPopup')).toBeNull();
     expect(shown('termsandconditions')).toHaveLength(1);
     expect(activeCardKind(run)).toBe('settingscard');
@@ -71,6 +72,7 @@ describe('the back buttons', () => {
     expect(activeCardKind(run)).toBe('termsandconditions');
     expect(terms.acceptButton.el.closest('[hidden]')).not.toBeNull();
     click('[data-name="returntomap"]', terms.el);
+    await settle();
     expect(activeCardKind(run)).toBe('settingscard');
   });
 
@@ -85,6 +87,7 @@ describe('the back buttons', () => {
     card.add(new Button({ name: 'returntomap' }));
     container?.show(card);
     click('[data-name="returntomap"]', card.el);
+    await settle();
     expect(activeCardKind(run)).toBe(target);
   });
 });

@@ -12,8 +12,9 @@ import type { Main } from '../../view/Main';
 import type { MapContainer } from '../../view/MapContainer';
 import { ParkingLineInfo } from '../../view/map/ParkingLineInfo';
 import { SignpostInfo } from '../../view/map/SignpostInfo';
-import { Settings as SettingsCard } from '../../view/settings/Settings';
+import type { Settings as SettingsCard } from '../../view/settings/Settings';
 import type { ControllerContext } from '../context';
+import { LazyScreen } from '../lazy-screen';
 import { onInputFieldBlur, onInputFieldFocus } from '../settings/input-field-focus';
 import { DisplayFilters } from './filters/DisplayFilters';
 import { CarFinder } from './location/CarFinder';
@@ -47,6 +48,7 @@ import { TIME_WINDOW_REFRESH_MS, type TimePickerValue, TimeWindow } from './time
 export class MapController {
   private mainContainer: Main | undefined;
   private settingsCard: SettingsCard | undefined;
+  private readonly settingsScreen: LazyScreen<typeof import('../../view/settings/Settings')>;
   private readonly standIn = new ParkingMapStandIn();
   private parkingMap: ParkingMap | undefined;
   readonly pickerRegistry = new PickerRegistry();
@@ -78,6 +80,7 @@ export class MapController {
     const mapView = () => this.getMapContainer()?.mapView;
     const map = () => this.parkingMap;
     const log = (message: string) => console.debug(message);
+    this.settingsScreen = new LazyScreen(texts, () => import('../../view/settings/Settings'));
     this.timeWindow = new TimeWindow({
       texts,
       helper,
@@ -143,7 +146,7 @@ export class MapController {
       },
       mapContainer: () => this.getMapContainer(),
       parkingMap: map,
-      settingsCard: () => this.getSettingsCard(),
+      openSettings: () => void this.showSettingsCard(),
     });
     this.infoCards = new InfoCards({
       texts,
@@ -515,14 +518,25 @@ export class MapController {
     return this.mainContainer?.mapContainer;
   }
 
-  /** The settings card, built at first use and added to the map container. */
-  getSettingsCard(): SettingsCard {
-    if (!this.settingsCard) {
-      this.settingsCard = new SettingsCard();
-      this.context.controllers.settings.onSettingsContainerInit(this.settingsCard);
-    }
-    this.getMapContainer()?.add(this.settingsCard);
+  /** The settings card once it was built. */
+  getSettingsCard(): SettingsCard | undefined {
     return this.settingsCard;
+  }
+
+  /**
+   * Makes the settings card the visible card, building it at first use (its code loads then);
+   * resolves whether it is shown.
+   */
+  showSettingsCard(): Promise<boolean> {
+    if (!this.getMapContainer()) return Promise.resolve(false);
+    return this.settingsScreen.open(({ Settings }) => {
+      if (!this.settingsCard) {
+        this.settingsCard = new Settings();
+        this.context.controllers.settings.onSettingsContainerInit(this.settingsCard);
+      }
+      this.getMapContainer()?.add(this.settingsCard);
+      this.showCard(this.settingsCard);
+    });
   }
 
   /** Makes `card` the visible card of the map container; false before the container exists. */

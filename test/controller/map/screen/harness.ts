@@ -77,7 +77,7 @@ export function mapScreen(options: ScreenOptions = {}) {
     hooks,
     mapContainer: () => container,
     parkingMap: () => map,
-    settingsCard: () => settingsCard,
+    openSettings: () => container.show(settingsCard),
   });
   return {
     texts,

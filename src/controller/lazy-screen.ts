@@ -1,0 +1,53 @@
+import { LazyModule } from '../util/lazy-module';
+import { showAlert } from './messages';
+import type { Texts } from './texts';
+
+/**
+ * A screen or popup whose code loads at its first opening. An opening runs at once when the
+ * code is there, else as soon as it arrives; taps while it loads open nothing more, so a double
+ * tap opens one screen. When the code cannot be fetched (offline before it was kept, or a newer
+ * version replaced it) the user is told, and the next tap fetches it again.
+ */
+export class LazyScreen<M> {
+  private readonly module: LazyModule<M>;
+  private opening: Promise<boolean> | undefined;
+
+  constructor(
+    private readonly texts: Texts,
+    importModule: () => Promise<M>,
+  ) {
+    this.module = new LazyModule(importModule);
+  }
+
+  /** The code once it has arrived. */
+  loaded(): M | undefined {
+    return this.module.loaded();
+  }
+
+  /** Fetches the code ahead of the first opening. */
+  prefetch(): void {
+    this.module.prefetch();
+  }
+
+  /** Runs `open` with the code; resolves whether it ran. */
+  open(open: (module: M) => void): Promise<boolean> {
+    const ready = this.module.loaded();
+    if (ready !== undefined) {
+      open(ready);
+      return Promise.resolve(true);
+    }
+    this.opening ??= this.module.load().then(
+      (module) => {
+        this.opening = undefined;
+        open(module);
+        return true;
+      },
+      () => {
+        this.opening = undefined;
+        showAlert(this.texts.get('internetconnection.screenunavailable'));
+        return false;
+      },
+    );
+    return this.opening;
+  }
+}
