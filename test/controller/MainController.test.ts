@@ -57,8 +57,8 @@ describe('the first start', () => {
 describe('the tutorial reopened later', () => {
   it('leaves the visible card as it was when closed', async () => {
     run = await boot({ storage: ACCEPTED });
-    const panel = run.runtime.controllers.main.showInstructions();
-    expect(panel.carousel.getItems()).toHaveLength(5);
+    const panel = await run.runtime.controllers.main.showInstructions();
+    expect(panel?.carousel.getItems()).toHaveLength(5);
     click('[data-action="instructOverlayClose"]');
     expect(shown('instructionpanel')).toEqual([]);
     expect(activeCardKind(run)).toBe('mapcard');

@@ -61,6 +61,7 @@ describe('the page list', () => {
     run = await startSettings();
     run.openSettings();
     tapRow(run, 'tutorial');
+    await settle();
     expect(shown('instructionpanel')).toHaveLength(1);
     run.runtime.controllers.main.onInstructOverlayClose();
     expect(shown('instructionpanel')).toHaveLength(0);
