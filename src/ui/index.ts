@@ -1,3 +1,6 @@
+// The toolkit as the eager screens use it. Components that only screens loaded at first use
+// need (the carousel, …) are imported from their own module: re-exported here, they would be
+// part of the first load.
 export {
   ActionSheet,
   type ActionSheetEvents,
@@ -6,7 +9,6 @@ export {
 } from './ActionSheet';
 export { Button, type ButtonColors, type ButtonEvents, type ButtonLook, type ButtonOptions } from './Button';
 export { type CardAnimation, CardStack, type CardStackEvents, type CardStackOptions } from './CardStack';
-export { Carousel, type CarouselEvents, type CarouselOptions } from './Carousel';
 export { CheckboxField, type CheckboxFieldOptions, SwitchField } from './CheckboxField';
 export {
   Component,
