@@ -1,6 +1,6 @@
 // The toolkit as the eager screens use it. Components that only screens loaded at first use
-// need (the carousel, …) are imported from their own module: re-exported here, they would be
-// part of the first load.
+// need (the carousel, the file chooser, the text area, …) are imported from their own module:
+// re-exported here, they would be part of the first load.
 export {
   ActionSheet,
   type ActionSheetEvents,
@@ -26,7 +26,6 @@ export {
 } from './Container';
 export { Emitter, type Handler } from './events';
 export { Field, type FieldEvents, type FieldOptions } from './Field';
-export { FileField, type FileFieldOptions } from './FileField';
 export { createIcon } from './icon';
 export { Label, type LabelOptions } from './Label';
 export { LoadingMask } from './LoadingMask';
@@ -39,7 +38,6 @@ export { type PickerRow, PickerSlot, type PickerValue, type SlotConfig } from '.
 export { RichText, type RichTextEvents, type RichTextOptions } from './RichText';
 export { SelectField, type SelectFieldOptions, type SelectOption } from './SelectField';
 export { loadSanitizer } from './sanitizer-loader';
-export { TextAreaField, type TextAreaFieldOptions } from './TextAreaField';
 export { TextField, type TextFieldEvents, type TextFieldOptions } from './TextField';
 export { TOAST_DELAY_MS, Toast } from './Toast';
 export { type Dock, TitleBar, Toolbar, type ToolbarOptions } from './Toolbar';

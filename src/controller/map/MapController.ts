@@ -11,6 +11,7 @@ import type { DayDuration, Duration } from '../../util/duration';
 import type { Main } from '../../view/Main';
 import type { MapContainer } from '../../view/MapContainer';
 import { ParkingLineInfo } from '../../view/map/ParkingLineInfo';
+import type { ErrorReportView } from '../../view/map/report/ErrorReportView';
 import { SignpostInfo } from '../../view/map/SignpostInfo';
 import type { Settings as SettingsCard } from '../../view/settings/Settings';
 import type { ControllerContext } from '../context';
@@ -34,7 +35,7 @@ import { readFeature, readParkingLineDetail, readSignPostDetail } from './remind
 import { StatePopups } from './reminder/popups/StatePopups';
 import { delayLabel, ReminderDelay, storedDelayMinutes } from './reminder/ReminderDelay';
 import { SetFlow } from './reminder/SetFlow';
-import { ErrorReport } from './report/ErrorReport';
+import type { ErrorReport, ErrorReportDeps } from './report/ErrorReport';
 import { MapScreen } from './screen/MapScreen';
 import { AddressSearch } from './search/AddressSearch';
 import { FeatureSelection } from './selection/FeatureSelection';
@@ -62,7 +63,9 @@ export class MapController {
   readonly addressSearch: AddressSearch;
   readonly infoCards: InfoCards;
   readonly selection: FeatureSelection;
-  readonly errorReport: ErrorReport;
+  private errorReport: ErrorReport | undefined;
+  private readonly errorReportDeps: ErrorReportDeps;
+  private readonly errorReportCode: LazyScreen<typeof import('./report/ErrorReport')>;
   /** The reminder delay: `alarmTime`, `confirmedAlarmTime`, `timedAlarm`, `isAlarmTimeConfirmed`. */
   readonly reminderDelay: ReminderDelay;
   readonly setFlow: SetFlow;
@@ -111,7 +114,7 @@ export class MapController {
       dialog: platform.dialog,
       texts,
       map,
-      errorReportForm: () => this.errorReport.form(),
+      errorReportForm: () => this.errorReport?.form(),
       trackingStops: () => this.tracking.stopCount(),
       disableTrack: () => this.tracking.disableTrack(),
       log,
@@ -157,10 +160,11 @@ export class MapController {
         selectValidButtonLeftClicked: () => this.selectValidButtonLeftClicked(),
         selectValidButtonRightClicked: () => this.selectValidButtonRightClicked(),
         onSelectValidParkingBtnTap: () => this.onSelectValidParkingBtnTap(),
-        onRepportLineErrorBtnTap: () => this.errorReport.onRepportLineErrorBtnTap(),
+        onRepportLineErrorBtnTap: () => this.onRepportLineErrorBtnTap(),
       },
     });
-    this.errorReport = new ErrorReport({
+    this.errorReportCode = new LazyScreen(texts, () => import('./report/ErrorReport'));
+    this.errorReportDeps = {
       texts,
       network: platform.network,
       dialog: platform.dialog,
@@ -180,7 +184,7 @@ export class MapController {
         return container !== undefined && this.showCard(card === 'map' ? container.mapView : card);
       },
       log,
-    });
+    };
     this.host = {
       getFromDate: () => this.timeWindow.getFromDate()?.getTime(),
       getUntilDate: () => this.timeWindow.getUntilDate()?.getTime(),
@@ -487,13 +491,22 @@ export class MapController {
     this.carFinder.showMyCarLocation();
   }
 
-  onRepportLineErrorBtnTap(): void {
-    this.errorReport.onRepportLineErrorBtnTap();
+  /** Opens the error report about the card on screen; its code loads at the first report. */
+  onRepportLineErrorBtnTap(): Promise<boolean> {
+    return this.errorReportCode.open((code) => {
+      this.errorReport ??= new code.ErrorReport(this.errorReportDeps);
+      this.errorReport.onRepportLineErrorBtnTap();
+    });
+  }
+
+  /** The error-report screen, none until a report was first opened. */
+  getErrorReportForm(): ErrorReportView | undefined {
+    return this.errorReport?.form();
   }
 
   /** Leaving the error report by its back arrow: the card it came from opens again. */
   reopenErrorReportSource(): void {
-    this.errorReport.reopenSourceCard();
+    this.errorReport?.reopenSourceCard();
   }
 
   disableTrack(): void {

@@ -58,7 +58,7 @@ function named(name: string, within: ParentNode = document): HTMLElement {
 }
 
 function report(booted: Booted): ErrorReportView {
-  const view = booted.runtime.controllers.map.errorReport.form();
+  const view = booted.runtime.controllers.map.getErrorReportForm();
   if (!view) throw new Error('The report screen was never opened');
   return view;
 }
@@ -74,6 +74,7 @@ async function openReport(booted: Booted, from: 'line' | 'post' = 'line'): Promi
   else cards.showSignPost(POST_BODY, POST);
   const card = document.querySelector(from === 'line' ? '#parkingLineInfoPopup' : '#signPostPopUp');
   named('report_line_error', card ?? document).click();
+  await settle();
   booted.platform.position.calls.last().succeed(-73.55, 45.5);
   await settle();
   return report(booted);
@@ -159,6 +160,7 @@ describe('opening the report', () => {
     booted.runtime.controllers.map.infoCards.showParkingLine(LINE_BODY, LINE);
     booted.platform.network.set('none');
     named('report_line_error').click();
+    await settle();
     expect(messageText()).toBe('No internet connection');
     expect(activeKind(booted)).toBe('mapcard');
     expect(document.querySelector('#parkingLineInfoPopup')?.hasAttribute('hidden')).toBe(false);
