@@ -29,6 +29,11 @@ export class LazyScreen<M> {
     this.module.prefetch();
   }
 
+  /** Runs `use` once the code has arrived, telling nobody when it cannot be fetched. */
+  whenLoaded(use: (module: M) => void): void {
+    this.module.load().then(use, () => undefined);
+  }
+
   /** Runs `open` with the code; resolves whether it ran. */
   open(open: (module: M) => void): Promise<boolean> {
     const ready = this.module.loaded();

@@ -32,7 +32,7 @@ import { ReminderScreenState } from './reminder/check/screen-state';
 import { DelayPicker } from './reminder/DelayPicker';
 import { LeaveParking } from './reminder/LeaveParking';
 import { readFeature, readParkingLineDetail, readSignPostDetail } from './reminder/last-place';
-import { StatePopups } from './reminder/popups/StatePopups';
+import type { StatePopups, StatePopupsDeps } from './reminder/popups/StatePopups';
 import { delayLabel, ReminderDelay, storedDelayMinutes } from './reminder/ReminderDelay';
 import { SetFlow } from './reminder/SetFlow';
 import type { ErrorReport, ErrorReportDeps } from './report/ErrorReport';
@@ -73,7 +73,9 @@ export class MapController {
   readonly leaveParking: LeaveParking;
   /** `reminderTime` and the popup guards `isOrangeViewShowed`, `isRedViewShowed`. */
   readonly reminderScreen = new ReminderScreenState();
-  readonly statePopups: StatePopups;
+  private statePopups: StatePopups | undefined;
+  private readonly statePopupsDeps: StatePopupsDeps;
+  private readonly statePopupsCode: LazyScreen<typeof import('./reminder/popups/StatePopups')>;
   readonly forbiddenTimeCheck: ForbiddenTimeCheck;
   private readonly host: ParkingMapHost;
   private timerStarted = false;
@@ -250,7 +252,8 @@ export class MapController {
       resetFromAndDurationField: () => this.resetFromAndDurationField(),
     });
     const storedReminder = () => stores.alarmStore.first();
-    this.statePopups = new StatePopups({
+    this.statePopupsCode = new LazyScreen(texts, () => import('./reminder/popups/StatePopups'));
+    this.statePopupsDeps = {
       texts,
       helper,
       screen: this.reminderScreen,
@@ -267,7 +270,8 @@ export class MapController {
       onAlarmInfoButtonTap: () => this.onAlarmInfoButtonTap(),
       onLeaveParkingBtnTap: (button) => this.showConfirmLeaveParking(button),
       cancelLeaveParkingBtnTap: () => this.cancelLeaveParkingBtnTap(),
-    });
+      showMapScreen: () => this.showMapScreen(),
+    };
     const moveCarAlert = new MoveCarAlert({
       dialog: platform.dialog,
       vibration: platform.vibration,
@@ -292,7 +296,7 @@ export class MapController {
       setCarLook: (look) => this.screen.setCarLook(look),
       marker: map,
       showAlarmView: () => this.showAlarmView(),
-      refreshPopups: (timeLeft) => this.statePopups.refresh(timeLeft),
+      refreshPopups: (timeLeft) => this.refreshStatePopups(timeLeft),
       now: () => Date.now(),
     });
   }
@@ -388,27 +392,47 @@ export class MapController {
 
   /** Opens the popup of the reminder's current state. */
   showAlarmView(): void {
-    this.statePopups.showAlarmView();
+    void this.statePopupsCode.open(() => this.getStatePopups()?.showAlarmView());
+  }
+
+  /** The reminder popups' operations, once their code has arrived. */
+  getStatePopups(): StatePopups | undefined {
+    const code = this.statePopupsCode.loaded();
+    if (code) this.statePopups ??= new code.StatePopups(this.statePopupsDeps);
+    return this.statePopups;
+  }
+
+  /** Writes the popups' time texts; their code is fetched at the first tick that needs them. */
+  private refreshStatePopups(timeLeft: number): void {
+    const popups = this.getStatePopups();
+    if (popups) popups.refresh(timeLeft);
+    else this.statePopupsCode.whenLoaded(() => this.getStatePopups()?.refresh(timeLeft));
   }
 
   /** Destroys the orange and the red popups, where they exist. */
   destroyStatePopups(): void {
-    this.statePopups.destroyStatePopups();
+    this.getStatePopups()?.destroyStatePopups();
   }
 
   /** Whether the green popup was built. */
   greenPopupExists(): boolean {
-    return this.statePopups.greenPopupExists();
+    return this.getStatePopups()?.greenPopupExists() ?? false;
   }
 
   /** Writes the delay's label on the change buttons of the state popups. */
   setStatePopupsAlarmLabel(label: string): void {
-    this.statePopups.setDelayLabel(label);
+    this.getStatePopups()?.setDelayLabel(label);
   }
 
   /** The close button of the state popups. */
   onCloseAlarmBtnTap(): void {
-    this.statePopups.onCloseAlarmBtnTap();
+    this.getStatePopups()?.onCloseAlarmBtnTap();
+  }
+
+  /** Makes the map screen the active page, without animation. */
+  private showMapScreen(): void {
+    const container = this.getMapContainer();
+    if (container) container.show(container.mapView, 'none');
   }
 
   /**
@@ -456,8 +480,8 @@ export class MapController {
       syncAlarm: (activated) => void alarm.syncAlarm(activated),
       setLocalDeviceNotification: (reminder, showUpdateMessage) =>
         alarm.setLocalDeviceNotification(reminder, showUpdateMessage),
-      destroyOrangePopup: () => this.statePopups.destroyOrangePopup(),
-      showMapScreen: () => this.statePopups.showMapScreen(),
+      destroyOrangePopup: () => this.getStatePopups()?.destroyOrangePopup(),
+      showMapScreen: () => this.showMapScreen(),
       now: () => Date.now(),
     });
   }
@@ -472,7 +496,7 @@ export class MapController {
         this.hideConfirmDeleteAlarmView();
       },
       destroyStatePopups: () => this.destroyStatePopups(),
-      showMapScreen: () => this.statePopups.showMapScreen(),
+      showMapScreen: () => this.showMapScreen(),
       showMyCarLocation: () => this.showMyCarLocation(),
     });
   }
