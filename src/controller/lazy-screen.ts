@@ -13,7 +13,7 @@ export class LazyScreen<M> {
   private opening: Promise<boolean> | undefined;
 
   constructor(
-    private readonly texts: Texts,
+    private readonly texts: Pick<Texts, 'get'>,
     importModule: () => Promise<M>,
   ) {
     this.module = new LazyModule(importModule);
@@ -34,6 +34,28 @@ export class LazyScreen<M> {
     this.module.load().then(use, () => undefined);
   }
 
+  /**
+   * Runs `use` with the code, every call on its own (for fillings that must all land, unlike
+   * openings); a failed fetch is told as for an opening. Resolves whether it ran.
+   */
+  run(use: (module: M) => void): Promise<boolean> {
+    const ready = this.module.loaded();
+    if (ready !== undefined) {
+      use(ready);
+      return Promise.resolve(true);
+    }
+    return this.module.load().then(
+      (module) => {
+        use(module);
+        return true;
+      },
+      () => {
+        this.tellUnavailable();
+        return false;
+      },
+    );
+  }
+
   /** Runs `open` with the code; resolves whether it ran. */
   open(open: (module: M) => void): Promise<boolean> {
     const ready = this.module.loaded();
@@ -49,10 +71,14 @@ export class LazyScreen<M> {
       },
       () => {
         this.opening = undefined;
-        showAlert(this.texts.get('internetconnection.screenunavailable'));
+        this.tellUnavailable();
         return false;
       },
     );
     return this.opening;
+  }
+
+  private tellUnavailable(): void {
+    showAlert(this.texts.get('internetconnection.screenunavailable'));
   }
 }

@@ -10,9 +10,8 @@ import type { Component } from '../../ui';
 import type { DayDuration, Duration } from '../../util/duration';
 import type { Main } from '../../view/Main';
 import type { MapContainer } from '../../view/MapContainer';
-import { ParkingLineInfo } from '../../view/map/ParkingLineInfo';
+import { openCards } from '../../view/map/info/open-cards';
 import type { ErrorReportView } from '../../view/map/report/ErrorReportView';
-import { SignpostInfo } from '../../view/map/SignpostInfo';
 import type { Settings as SettingsCard } from '../../view/settings/Settings';
 import type { ControllerContext } from '../context';
 import { LazyScreen } from '../lazy-screen';
@@ -177,8 +176,8 @@ export class MapController {
       settingsStore: stores.settingsStore,
       android: platform.device.operatingSystem() === 'android' && platform.device.isInstalledApp(),
       deviceId: () => context.app.deviceId,
-      lineCard: () => ParkingLineInfo.current(),
-      signPostCard: () => SignpostInfo.current(),
+      lineCard: () => openCards.parkingLine.latest(),
+      signPostCard: () => openCards.signPost.latest(),
       parkingLineId: () => this.infoCards.parkingLineId,
       signPostId: () => this.infoCards.signPostId,
       showCard: (card) => {
@@ -330,11 +329,11 @@ export class MapController {
   }
 
   onUpdateData(body: SignPostDetail, feature: MapFeature, readOnly: boolean): void {
-    this.infoCards.onUpdateData(body, feature, readOnly);
+    void this.infoCards.onUpdateData(body, feature, readOnly);
   }
 
   onUpdateParkingLineInfo(body: ParkingLineDetail, feature: MapFeature, readOnly: boolean): void {
-    this.infoCards.onUpdateParkingLineInfo(body, feature, readOnly);
+    void this.infoCards.onUpdateParkingLineInfo(body, feature, readOnly);
   }
 
   selectValidButtonLeftClicked(): void {
@@ -489,8 +488,8 @@ export class MapController {
   /** "Find my car" of the alert: the cards and popups go away and the map moves to the car. */
   private findMyCarFromAlert(): void {
     findMyCar({
-      signPostCard: () => SignpostInfo.current(),
-      parkingLineCard: () => ParkingLineInfo.current(),
+      signPostCard: () => openCards.signPost.latest(),
+      parkingLineCard: () => openCards.parkingLine.latest(),
       hideAlreadySetMessages: () => {
         this.hideDeleteOldAlarmMsg();
         this.hideConfirmDeleteAlarmView();

@@ -1,6 +1,6 @@
 import type { LocaleKey } from '../../../locale/locale-key';
 import { HourMinutePicker, hourRows, minuteRows } from '../../../view/map/HourMinutePicker';
-import { ParkingLineInfo } from '../../../view/map/ParkingLineInfo';
+import { openCards } from '../../../view/map/info/open-cards';
 import { showQuestion } from '../../messages';
 import {
   allowedHours,
@@ -54,7 +54,7 @@ export class DelayPicker {
     const { deps } = this;
     const stored = deps.choosingNewDelay() ? undefined : deps.storedValidUntil();
     if (stored !== undefined) return stored;
-    const lineCard = ParkingLineInfo.current();
+    const lineCard = openCards.parkingLine.latest();
     if (lineCard !== undefined && !lineCard.isHidden()) {
       return parkingLineValidUntil(readParkingLineDetail(deps.lastParkingLineData()));
     }

@@ -29,7 +29,7 @@ function delayPicker(app: Booted): HourMinutePicker {
 
 /** Opens a parking line `minutes` from its end, picks it and opens the delay picker. */
 async function openDelayPicker(app: Booted, minutes: number): Promise<HourMinutePicker> {
-  openParkingLine(app, lineBody(minutes));
+  await openParkingLine(app, lineBody(minutes));
   await tap('[data-name="selectvalidparking"]');
   await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
   return delayPicker(app);
@@ -167,7 +167,7 @@ describe('a new reminder while a delay change is under way', () => {
     delayPicker(app).setHourMinute({ hours: 0, minutes: 5 });
     delayPicker(app).done();
 
-    openParkingLine(app);
+    await openParkingLine(app);
     await tap('[data-name="selectvalidparking"]');
     tapMessageButton('delete');
     await settle();

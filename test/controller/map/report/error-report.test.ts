@@ -70,8 +70,8 @@ function activeKind(booted: Booted): string | undefined {
 /** Opens a card of the kind, taps its "Report error", and answers the position request. */
 async function openReport(booted: Booted, from: 'line' | 'post' = 'line'): Promise<ErrorReportView> {
   const cards = booted.runtime.controllers.map.infoCards;
-  if (from === 'line') cards.showParkingLine(LINE_BODY, LINE);
-  else cards.showSignPost(POST_BODY, POST);
+  if (from === 'line') await cards.showParkingLine(LINE_BODY, LINE);
+  else await cards.showSignPost(POST_BODY, POST);
   const card = document.querySelector(from === 'line' ? '#parkingLineInfoPopup' : '#signPostPopUp');
   named('report_line_error', card ?? document).click();
   await settle();
@@ -147,8 +147,9 @@ describe('opening the report', () => {
 
   it('without a fix leaves the position empty and says nothing', async () => {
     const booted = await start();
-    booted.runtime.controllers.map.infoCards.showParkingLine(LINE_BODY, LINE);
+    await booted.runtime.controllers.map.infoCards.showParkingLine(LINE_BODY, LINE);
     named('report_line_error').click();
+    await settle();
     booted.platform.position.calls.last().fail('timeout');
     await settle();
     expect([report(booted).getValues().lon, report(booted).getValues().lat]).toEqual(['', '']);
@@ -157,7 +158,7 @@ describe('opening the report', () => {
 
   it('offline shows "No internet connection" and leaves the card open', async () => {
     const booted = await start();
-    booted.runtime.controllers.map.infoCards.showParkingLine(LINE_BODY, LINE);
+    await booted.runtime.controllers.map.infoCards.showParkingLine(LINE_BODY, LINE);
     booted.platform.network.set('none');
     named('report_line_error').click();
     await settle();
