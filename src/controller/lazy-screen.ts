@@ -12,11 +12,12 @@ export class LazyScreen<M> {
   private readonly module: LazyModule<M>;
   private opening: Promise<boolean> | undefined;
 
+  /** `code`: the import of the code, or the code shared with other screens. */
   constructor(
     private readonly texts: Pick<Texts, 'get'>,
-    importModule: () => Promise<M>,
+    code: (() => Promise<M>) | LazyModule<M>,
   ) {
-    this.module = new LazyModule(importModule);
+    this.module = code instanceof LazyModule ? code : new LazyModule(code);
   }
 
   /** The code once it has arrived. */

@@ -1,5 +1,5 @@
 // The toolkit as the eager screens use it. Components that only screens loaded at first use
-// need (the carousel, the file chooser, the text area, …) are imported from their own module:
+// need (the carousel, the file chooser, the text area, the pickers, …) are imported from their own module:
 // re-exported here, they would be part of the first load.
 export {
   ActionSheet,
@@ -33,8 +33,8 @@ export { applyTexts, type TextLookup } from './locale-bindings';
 export { MessageBox, type MessageBoxEvents, type MessageBoxOptions, type MessageButton } from './MessageBox';
 export { ANIMATION_MS, isReducedMotion, setReducedMotion } from './motion';
 export { Panel, type PanelAnimation, type PanelEvents, type PanelOptions } from './Panel';
-export { Picker, type PickerEvents, type PickerOptions, type PickerValues } from './Picker';
-export { type PickerRow, PickerSlot, type PickerValue, type SlotConfig } from './PickerSlot';
+export type { PickerEvents, PickerOptions, PickerValues } from './Picker';
+export type { PickerRow, PickerValue, SlotConfig } from './PickerSlot';
 export { RichText, type RichTextEvents, type RichTextOptions } from './RichText';
 export { SelectField, type SelectFieldOptions, type SelectOption } from './SelectField';
 export { loadSanitizer } from './sanitizer-loader';

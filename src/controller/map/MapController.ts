@@ -364,7 +364,7 @@ export class MapController {
   }
 
   onAlarmTimeFieldFocus(): void {
-    this.delayPicker.onAlarmTimeFieldFocus();
+    void this.delayPicker.onAlarmTimeFieldFocus();
   }
 
   hideDeleteOldAlarmMsg(): void {
