@@ -30,7 +30,7 @@ export class LazyPhotoShrinker implements PhotoShrinker {
 
   async drawPreview(image: Blob, canvas: HTMLCanvasElement, maxSide: number): Promise<boolean> {
     const shrinker = await loadShrinker().catch(() => undefined);
-    return shrinker !== undefined && shrinker.drawPreview(image, canvas, maxSide);
+    return (await shrinker?.drawPreview(image, canvas, maxSide)) ?? false;
   }
 }
 
