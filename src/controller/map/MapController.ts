@@ -33,7 +33,7 @@ import { LeaveParking } from './reminder/LeaveParking';
 import { readFeature, readParkingLineDetail, readSignPostDetail } from './reminder/last-place';
 import type { StatePopups, StatePopupsDeps } from './reminder/popups/StatePopups';
 import { delayLabel, ReminderDelay, storedDelayMinutes } from './reminder/ReminderDelay';
-import { SetFlow } from './reminder/SetFlow';
+import type { SetFlow, SetFlowDeps } from './reminder/SetFlow';
 import type { ErrorReport, ErrorReportDeps } from './report/ErrorReport';
 import { MapScreen } from './screen/MapScreen';
 import { AddressSearch } from './search/AddressSearch';
@@ -67,7 +67,9 @@ export class MapController {
   private readonly errorReportCode: LazyScreen<typeof import('./report/ErrorReport')>;
   /** The reminder delay: `alarmTime`, `confirmedAlarmTime`, `timedAlarm`, `isAlarmTimeConfirmed`. */
   readonly reminderDelay: ReminderDelay;
-  readonly setFlow: SetFlow;
+  private setFlow: SetFlow | undefined;
+  private readonly setFlowDeps: SetFlowDeps;
+  private readonly setFlowCode: LazyScreen<typeof import('./reminder/SetFlow')>;
   readonly delayPicker: DelayPicker;
   readonly leaveParking: LeaveParking;
   /** `reminderTime` and the popup guards `isOrangeViewShowed`, `isRedViewShowed`. */
@@ -217,12 +219,13 @@ export class MapController {
       side: () => alarm.getSide(),
       lastPoleData: () => alarm.getLastPoleData(),
       lastParkingLineData: () => alarm.getLastParkingLineData(),
-      choosingNewDelay: () => this.setFlow.isConfirmPopupOpen(),
-      labelConfirmPopup: (label) => this.setFlow.confirmAlarmTimePopInstance?.setDelayLabel(label),
+      choosingNewDelay: () => this.getSetFlow()?.isConfirmPopupOpen() ?? false,
+      labelConfirmPopup: (label) => this.getSetFlow()?.confirmAlarmTimePopInstance?.setDelayLabel(label),
       labelStatePopups: (label) => this.setStatePopupsAlarmLabel(label),
       updateAlarm: () => void alarm.updateAlarm(),
     });
-    this.setFlow = new SetFlow({
+    this.setFlowCode = new LazyScreen(texts, () => import('./reminder/SetFlow'));
+    this.setFlowDeps = {
       network: platform.network,
       texts,
       delay: this.reminderDelay,
@@ -235,7 +238,7 @@ export class MapController {
       signPostId: () => this.getSignPostId(),
       parkingLineId: () => this.infoCards.parkingLineId,
       openDelayPicker: () => this.onAlarmTimeFieldFocus(),
-    });
+    };
     this.leaveParking = new LeaveParking({
       texts,
       alarmStore: stores.alarmStore,
@@ -350,12 +353,12 @@ export class MapController {
 
   /** The set flow from one side of a sign post. */
   showSetAlarmView(side: 'left' | 'right'): void {
-    this.setFlow.showSetAlarmView(side);
+    void this.setFlowCode.open(() => this.getSetFlow()?.showSetAlarmView(side));
   }
 
   /** The set flow from a parking line. */
   showSetParkingLineAlarmView(): void {
-    this.setFlow.showSetParkingLineAlarmView();
+    void this.setFlowCode.open(() => this.getSetFlow()?.showSetParkingLineAlarmView());
   }
 
   /** Every change button of the reminder delay: the delay picker. */
@@ -368,11 +371,11 @@ export class MapController {
   }
 
   hideDeleteOldAlarmMsg(): void {
-    this.setFlow.hideDeleteOldAlarmMsg();
+    this.getSetFlow()?.hideDeleteOldAlarmMsg();
   }
 
   hideConfirmDeleteAlarmView(): void {
-    this.setFlow.hideConfirmDeleteAlarmView();
+    this.getSetFlow()?.hideConfirmDeleteAlarmView();
   }
 
   /** Opens the leave-parking sheet above the popup that holds `button`. */
@@ -392,6 +395,13 @@ export class MapController {
   /** Opens the popup of the reminder's current state. */
   showAlarmView(): void {
     void this.statePopupsCode.open(() => this.getStatePopups()?.showAlarmView());
+  }
+
+  /** The set flow's operations, once their code has arrived (with the first "Set"). */
+  private getSetFlow(): SetFlow | undefined {
+    const code = this.setFlowCode.loaded();
+    if (code) this.setFlow ??= new code.SetFlow(this.setFlowDeps);
+    return this.setFlow;
   }
 
   /** The reminder popups' operations, once their code has arrived. */
@@ -472,8 +482,9 @@ export class MapController {
       delayLabel: (delay) =>
         delay.hours === 0 && delay.minutes === 0 ? zeroText : this.reminderDelay.confirmedAlarmTime,
       writeDelayLabel: (label) => {
-        const confirmPopup = this.setFlow.confirmAlarmTimePopInstance;
-        if (confirmPopup && this.setFlow.isConfirmPopupOpen()) confirmPopup.setDelayLabel(label);
+        const setFlow = this.getSetFlow();
+        const confirmPopup = setFlow?.confirmAlarmTimePopInstance;
+        if (confirmPopup && setFlow?.isConfirmPopupOpen()) confirmPopup.setDelayLabel(label);
         else this.setStatePopupsAlarmLabel(label);
       },
       syncAlarm: (activated) => void alarm.syncAlarm(activated),
