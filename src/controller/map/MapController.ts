@@ -8,6 +8,7 @@ import type { ParkingLineDetail, SignPostDetail } from '../../service/answers';
 import type { SingleKey } from '../../store/keys';
 import type { Component } from '../../ui';
 import type { DayDuration, Duration } from '../../util/duration';
+import { LazyModule } from '../../util/lazy-module';
 import type { Main } from '../../view/Main';
 import type { MapContainer } from '../../view/MapContainer';
 import { openCards } from '../../view/map/info/open-cards';
@@ -28,8 +29,8 @@ import { findMyCar } from './reminder/check/find-my-car';
 import { MoveCarAlert } from './reminder/check/move-car-alert';
 import { remindMeLater } from './reminder/check/remind-later';
 import { ReminderScreenState } from './reminder/check/screen-state';
-import { DelayPicker } from './reminder/DelayPicker';
-import { LeaveParking } from './reminder/LeaveParking';
+import type { DelayPicker, DelayPickerDeps } from './reminder/DelayPicker';
+import type { LeaveParking, LeaveParkingDeps } from './reminder/LeaveParking';
 import { readFeature, readParkingLineDetail, readSignPostDetail } from './reminder/last-place';
 import type { StatePopups, StatePopupsDeps } from './reminder/popups/StatePopups';
 import { delayLabel, ReminderDelay, storedDelayMinutes } from './reminder/ReminderDelay';
@@ -70,8 +71,13 @@ export class MapController {
   private setFlow: SetFlow | undefined;
   private readonly setFlowDeps: SetFlowDeps;
   private readonly setFlowCode: LazyScreen<typeof import('./reminder/SetFlow')>;
-  readonly delayPicker: DelayPicker;
-  readonly leaveParking: LeaveParking;
+  private delayPicker: DelayPicker | undefined;
+  private leaveParking: LeaveParking | undefined;
+  private readonly delayPickerDeps: DelayPickerDeps;
+  private readonly leaveParkingDeps: LeaveParkingDeps;
+  private readonly reminderChanges: LazyModule<typeof import('./reminder/reminder-changes')>;
+  private readonly delayPickerCode: LazyScreen<typeof import('./reminder/reminder-changes')>;
+  private readonly leaveParkingCode: LazyScreen<typeof import('./reminder/reminder-changes')>;
   /** `reminderTime` and the popup guards `isOrangeViewShowed`, `isRedViewShowed`. */
   readonly reminderScreen = new ReminderScreenState();
   private statePopups: StatePopups | undefined;
@@ -212,7 +218,10 @@ export class MapController {
     });
     const alarm = context.controllers.alarm;
     this.reminderDelay = new ReminderDelay({ formatDuration: (duration) => helper.formatDuration(duration) });
-    this.delayPicker = new DelayPicker({
+    this.reminderChanges = new LazyModule(() => import('./reminder/reminder-changes'));
+    this.delayPickerCode = new LazyScreen(texts, this.reminderChanges);
+    this.leaveParkingCode = new LazyScreen(texts, this.reminderChanges);
+    this.delayPickerDeps = {
       texts,
       delay: this.reminderDelay,
       storedValidUntil: () => alarm.getValidUntilFromStorage(),
@@ -223,7 +232,7 @@ export class MapController {
       labelConfirmPopup: (label) => this.getSetFlow()?.confirmAlarmTimePopInstance?.setDelayLabel(label),
       labelStatePopups: (label) => this.setStatePopupsAlarmLabel(label),
       updateAlarm: () => void alarm.updateAlarm(),
-    });
+    };
     this.setFlowCode = new LazyScreen(texts, () => import('./reminder/SetFlow'));
     this.setFlowDeps = {
       network: platform.network,
@@ -239,7 +248,7 @@ export class MapController {
       parkingLineId: () => this.infoCards.parkingLineId,
       openDelayPicker: () => this.onAlarmTimeFieldFocus(),
     };
-    this.leaveParking = new LeaveParking({
+    this.leaveParkingDeps = {
       texts,
       alarmStore: stores.alarmStore,
       delay: this.reminderDelay,
@@ -252,7 +261,7 @@ export class MapController {
       },
       destroyStatePopups: () => this.destroyStatePopups(),
       resetFromAndDurationField: () => this.resetFromAndDurationField(),
-    });
+    };
     const storedReminder = () => stores.alarmStore.first();
     this.statePopupsCode = new LazyScreen(texts, () => import('./reminder/popups/StatePopups'));
     this.statePopupsDeps = {
@@ -367,7 +376,7 @@ export class MapController {
   }
 
   onAlarmTimeFieldFocus(): void {
-    void this.delayPicker.onAlarmTimeFieldFocus();
+    void this.delayPickerCode.open(() => void this.getDelayPicker()?.onAlarmTimeFieldFocus());
   }
 
   hideDeleteOldAlarmMsg(): void {
@@ -380,21 +389,35 @@ export class MapController {
 
   /** Opens the leave-parking sheet above the popup that holds `button`. */
   showConfirmLeaveParking(button?: Component): void {
-    this.leaveParking.showConfirmLeaveParking(button);
+    void this.leaveParkingCode.open(() => this.getLeaveParking()?.showConfirmLeaveParking(button));
   }
 
   /** Leaves the parking spot; the in-app alert calls it without the sheet. */
   onConfirmLeaveParkingBtnTap(): void {
-    this.leaveParking.onConfirmLeaveParkingBtnTap();
+    void this.leaveParkingCode.open(() => this.getLeaveParking()?.onConfirmLeaveParkingBtnTap());
   }
 
   cancelLeaveParkingBtnTap(): void {
-    this.leaveParking.cancelLeaveParkingBtnTap();
+    this.getLeaveParking()?.cancelLeaveParkingBtnTap();
   }
 
   /** Opens the popup of the reminder's current state. */
   showAlarmView(): void {
     void this.statePopupsCode.open(() => this.getStatePopups()?.showAlarmView());
+  }
+
+  /** The delay picker's operations, once their code has arrived. */
+  getDelayPicker(): DelayPicker | undefined {
+    const code = this.reminderChanges.loaded();
+    if (code) this.delayPicker ??= new code.DelayPicker(this.delayPickerDeps);
+    return this.delayPicker;
+  }
+
+  /** The leave-parking operations, once their code has arrived. */
+  private getLeaveParking(): LeaveParking | undefined {
+    const code = this.reminderChanges.loaded();
+    if (code) this.leaveParking ??= new code.LeaveParking(this.leaveParkingDeps);
+    return this.leaveParking;
   }
 
   /** The set flow's operations, once their code has arrived (with the first "Set"). */
