@@ -28,9 +28,15 @@ export class MainController {
     this.tutorialCode = new LazyScreen(context.texts, () => import('../view/InstructionPanel'));
   }
 
-  /** Fetches the code of the tutorial ahead of its first showing. */
-  prefetch(): void {
+  /**
+   * Once the map screen has drawn: fetches the code of every screen loaded at first use, so that
+   * a later tap is instant and the installed app has it offline.
+   */
+  prefetchScreens(): void {
+    const { controllers } = this.context;
     this.tutorialCode.prefetch();
+    controllers.about.prefetch();
+    controllers.map.prefetch();
   }
 
   /** Builds the root screen inside `root` (once the texts have loaded), then initialises it. */
@@ -47,6 +53,7 @@ export class MainController {
     );
     this.context.controllers.map.attachMainContainer(main);
     this.onMainContainerInit();
+    this.context.platform.shell.whenIdle(() => this.prefetchScreens());
     return main;
   }
 

@@ -92,6 +92,26 @@ describe('the back buttons', () => {
   });
 });
 
+describe('screens whose code loads at first use', () => {
+  it('open once the code has arrived, one screen for a double tap', async () => {
+    run = await boot({ storage: ACCEPTED });
+    click('[data-action="settingsBtn"]');
+    click('[data-action="settingsBtn"]');
+    expect(activeCardKind(run)).toBe('mapcard');
+    await settle();
+    expect(activeCardKind(run)).toBe('settingscard');
+    expect(document.querySelectorAll('[data-kind="settingscard"]')).toHaveLength(1);
+  });
+
+  it('open at once when the page went idle after the map was drawn', async () => {
+    run = await boot({ storage: ACCEPTED });
+    run.platform.shell.runIdleTasks();
+    await settle();
+    click('[data-action="settingsBtn"]');
+    expect(activeCardKind(run)).toBe('settingscard');
+  });
+});
+
 describe('the root screen', () => {
   it('keeps its tab bar hidden when the device turns', async () => {
     run = await boot({ storage: ACCEPTED, device: { formFactor: 'tablet', orientation: 'portrait' } });

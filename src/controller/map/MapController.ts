@@ -13,6 +13,7 @@ import type { Main } from '../../view/Main';
 import type { MapContainer } from '../../view/MapContainer';
 import { openCards } from '../../view/map/info/open-cards';
 import type { ErrorReportView } from '../../view/map/report/ErrorReportView';
+import { pickerCode } from '../../view/picker-code';
 import type { Settings as SettingsCard } from '../../view/settings/Settings';
 import type { ControllerContext } from '../context';
 import { LazyScreen } from '../lazy-screen';
@@ -586,6 +587,24 @@ export class MapController {
   /** The card stack of every screen, none before the root screen exists. */
   getMapContainer(): MapContainer | undefined {
     return this.mainContainer?.mapContainer;
+  }
+
+  /**
+   * Fetches the code of the screens and popups opened from the map ahead of their first use, so
+   * that a later tap is instant and the installed app keeps them for offline use.
+   */
+  prefetch(): void {
+    for (const code of [
+      this.settingsScreen,
+      this.errorReportCode,
+      this.statePopupsCode,
+      this.setFlowCode,
+      this.delayPickerCode,
+    ]) {
+      code.prefetch();
+    }
+    this.infoCards.prefetch();
+    pickerCode.prefetch();
   }
 
   /** The settings card once it was built. */
