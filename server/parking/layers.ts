@@ -1,6 +1,8 @@
-import { type Box, boxOf, type LonLat } from '../geo/box';
+import type { Box } from '../geo/box';
 import type { Evaluation } from '../rules/types';
 import type { HydrantRow, LineRow, ParkingStore, SignPostRow } from '../store/types';
+import { AnswerBuffers } from '../util/answer-buffers';
+import { LineGrid } from './line-grid';
 
 export type Coverage = 'covered' | 'not_covered';
 
@@ -53,7 +55,7 @@ class EncodedRows<R extends { id: number }> {
 /**
  * Writes one answer: the collection's head, each row's piece followed by the tail of its outcome
  * (the first piece without its comma), and the closing bytes, copied once into a buffer of the
- * exact size.
+ * exact size from `buffers`.
  */
 function writeAnswer<R extends { id: number }>(
   coverage: Coverage,
@@ -61,6 +63,7 @@ function writeAnswer<R extends { id: number }>(
   encoded: EncodedRows<R>,
   tails: readonly Buffer[],
   outcomeOf: (row: R) => number,
+  buffers: AnswerBuffers,
 ): Buffer {
   const pieces: Buffer[] = new Array(rows.length);
   const outcomes = new Uint8Array(rows.length);
@@ -73,7 +76,7 @@ function writeAnswer<R extends { id: number }>(
     outcomes[index] = outcome;
     size += piece.length + tails[outcome]!.length;
   }
-  const answer = Buffer.allocUnsafe(size);
+  const answer = buffers.take(size);
   let at = HEADS[coverage].copy(answer, 0);
   for (let index = 0; index < rows.length; index++) {
     const piece = pieces[index]!;
@@ -120,156 +123,28 @@ export interface KeyedEvaluation {
   evaluate: (line: LineRow) => Evaluation;
 }
 
-/** Side of a cell of the lines' answer grid, in degrees: about 150 by 220 metres. */
-const CELL_DEGREES = 0.002;
 /**
- * Bytes of encoded cells kept, whatever the number of windows and vehicles: the cells of the
+ * Bytes of encoded lines kept, whatever the number of windows and vehicles: the lines of the
  * evaluations used longest ago go first. A large city's lines take about 45 MiB per evaluation;
- * a cell is written when first asked for, so only the parts of the city in use take room.
+ * lines are written when first asked for, so only the parts of the city in use take room.
  */
-const KEPT_CELL_BYTES = 64 * 1024 * 1024;
-/** A cell counts as inside a box only with this margin, against rounding at its edges. */
-const EDGE_SLACK = 1e-9;
-
-const columnOf = (lon: number) => Math.floor((lon + 180) / CELL_DEGREES);
-const rowOf = (lat: number) => Math.floor((lat + 90) / CELL_DEGREES);
-const cellKey = (column: number, row: number) => column * 200_000 + row;
-
-/** The encoded lines of one cell for one evaluation, each line's feature ending at `ends[i]`. */
-interface EncodedCell {
-  bytes: Buffer;
-  ends: Uint32Array;
-}
-
+const KEPT_LINE_BYTES = 64 * 1024 * 1024;
 /**
- * The lines answers. Each line belongs to the grid cell of its box's south-west corner; a cell's
- * features, encoded for one evaluation, are kept in a bounded cache. A box's answer copies the
- * cells that lie inside it whole, and from the cells at its edges only the lines whose boxes meet
- * it: exactly the lines a box search gives, without writing each line again.
+ * Answer buffers kept for use again, from 64 KiB to 4 MiB (a phone's view at zoom 15 in a dense
+ * city takes about 1.3 MB), at most 32 MiB of them unused.
  */
-class LineCells {
-  private readonly boxes: Float64Array;
-  private readonly cells = new Map<number, Int32Array>();
-  /** How many cells a line's box spans at most, west to east and south to north. */
-  private readonly spanColumns: number;
-  private readonly spanRows: number;
-  /** Encoded cells by evaluation key, then by cell; the most recently used evaluation last. */
-  private readonly encoded = new Map<string, Map<number, EncodedCell>>();
-  private encodedBytes = 0;
-
-  constructor(private readonly rows: readonly LineRow[]) {
-    this.boxes = new Float64Array(4 * rows.length);
-    const members = new Map<number, number[]>();
-    let spanColumns = 0;
-    let spanRows = 0;
-    for (const [index, row] of rows.entries()) {
-      const box = boxOf((JSON.parse(row.geometry) as { coordinates: LonLat[][] }).coordinates.flat());
-      this.boxes.set([box.west, box.south, box.east, box.north], 4 * index);
-      const column = columnOf(box.west);
-      const cellRow = rowOf(box.south);
-      spanColumns = Math.max(spanColumns, columnOf(box.east) - column);
-      spanRows = Math.max(spanRows, rowOf(box.north) - cellRow);
-      const key = cellKey(column, cellRow);
-      const list = members.get(key);
-      if (list) list.push(index);
-      else members.set(key, [index]);
-    }
-    for (const [key, list] of members) this.cells.set(key, Int32Array.from(list));
-    this.spanColumns = spanColumns;
-    this.spanRows = spanRows;
-  }
-
-  /** The encoded features of the lines that meet `box`, each as `,{…}`. */
-  collect(box: Box, evaluation: KeyedEvaluation): Buffer[] {
-    const found: Buffer[] = [];
-    const boxes = this.boxes;
-    const cells = this.cellsOf(evaluation.key);
-    for (let column = columnOf(box.west) - this.spanColumns; column <= columnOf(box.east); column++) {
-      const west = column * CELL_DEGREES - 180;
-      const east = west + CELL_DEGREES;
-      for (let row = rowOf(box.south) - this.spanRows; row <= rowOf(box.north); row++) {
-        const key = cellKey(column, row);
-        const members = this.cells.get(key);
-        if (members === undefined) continue;
-        const cell = cells.get(key) ?? this.encode(cells, key, members, evaluation.evaluate);
-        const south = row * CELL_DEGREES - 90;
-        const inside =
-          west >= box.west + EDGE_SLACK &&
-          east <= box.east - EDGE_SLACK &&
-          south >= box.south + EDGE_SLACK &&
-          south + CELL_DEGREES <= box.north - EDGE_SLACK;
-        if (inside) {
-          found.push(cell.bytes);
-          continue;
-        }
-        // At the edges, runs of lines that meet the box go out as one piece each.
-        let runStart = -1;
-        for (let index = 0; index <= members.length; index++) {
-          const at = 4 * members[index]!;
-          const meets =
-            index < members.length &&
-            boxes[at]! <= box.east &&
-            boxes[at + 2]! >= box.west &&
-            boxes[at + 1]! <= box.north &&
-            boxes[at + 3]! >= box.south;
-          if (meets && runStart < 0) runStart = index;
-          if (!meets && runStart >= 0) {
-            found.push(
-              cell.bytes.subarray(runStart === 0 ? 0 : cell.ends[runStart - 1], cell.ends[index - 1]),
-            );
-            runStart = -1;
-          }
-        }
-      }
-    }
-    return found;
-  }
-
-  /** The encoded cells of an evaluation, now the most recently used one. */
-  private cellsOf(key: string): Map<number, EncodedCell> {
-    const cells = this.encoded.get(key) ?? new Map<number, EncodedCell>();
-    this.encoded.delete(key);
-    this.encoded.set(key, cells);
-    return cells;
-  }
-
-  private encode(
-    cells: Map<number, EncodedCell>,
-    key: number,
-    members: Int32Array,
-    evaluate: KeyedEvaluation['evaluate'],
-  ): EncodedCell {
-    const texts: string[] = [];
-    const ends = new Uint32Array(members.length);
-    let length = 0;
-    for (const [index, member] of members.entries()) {
-      const outcome = lineOutcome(evaluate(this.rows[member]!));
-      const text = `,${lineHead(this.rows[member]!)}${LINE_TAIL_TEXTS[outcome]}`;
-      texts.push(text);
-      length += Buffer.byteLength(text, 'utf8');
-      ends[index] = length;
-    }
-    const cell = { bytes: Buffer.from(texts.join(''), 'utf8'), ends };
-    cells.set(key, cell);
-    this.encodedBytes += length;
-    this.evict(cells);
-    return cell;
-  }
-
-  /** Drops the evaluations used longest ago while the cells take more than their budget. */
-  private evict(current: Map<number, EncodedCell>): void {
-    for (const [key, cells] of this.encoded) {
-      if (this.encodedBytes <= KEPT_CELL_BYTES || cells === current) return;
-      for (const cell of cells.values()) this.encodedBytes -= cell.bytes.length;
-      this.encoded.delete(key);
-    }
-  }
-}
+const ANSWER_BUFFERS = { smallest: 64 * 1024, largest: 4 * 1024 * 1024, keptBytes: 32 * 1024 * 1024 };
 
 /** The three layer answers of a city, from its features written once at start. */
 export class LayerAnswers {
+  private readonly buffers = new AnswerBuffers(
+    ANSWER_BUFFERS.smallest,
+    ANSWER_BUFFERS.largest,
+    ANSWER_BUFFERS.keptBytes,
+  );
+
   private constructor(
-    private readonly lines: LineCells,
+    private readonly lines: LineGrid,
     private readonly signPosts: EncodedRows<SignPostRow>,
     private readonly hydrants: EncodedRows<HydrantRow>,
   ) {}
@@ -277,7 +152,7 @@ export class LayerAnswers {
   static async of(store: ParkingStore): Promise<LayerAnswers> {
     const lines = await store.linesInBox(WORLD);
     return new LayerAnswers(
-      new LineCells(lines),
+      new LineGrid(lines, KEPT_LINE_BYTES),
       new EncodedRows(await store.signPostsInBox(WORLD), postHead),
       new EncodedRows(await store.hydrantsInBox(WORLD), hydrantHead),
     );
@@ -285,13 +160,29 @@ export class LayerAnswers {
 
   /** The lines layer: each curb in the box with its condition in the window. */
   linesLayer(coverage: Coverage, box: Box, evaluation: KeyedEvaluation): Buffer {
-    const pieces = coverage === 'covered' ? this.lines.collect(box, evaluation) : [];
+    const pieces =
+      coverage === 'covered'
+        ? this.lines.collect(box, {
+            key: evaluation.key,
+            write: (row) => `,${lineHead(row)}${LINE_TAIL_TEXTS[lineOutcome(evaluation.evaluate(row))]}`,
+          })
+        : [];
     if (pieces.length === 0) return Buffer.concat([HEADS[coverage], TAIL]);
     // The first piece's leading comma becomes the list's opening bracket.
     const head = HEADS[coverage].subarray(0, HEADS[coverage].length - 1);
-    const answer = Buffer.concat([head, ...pieces, TAIL]);
+    let size = head.length + TAIL.length;
+    for (const piece of pieces) size += piece.length;
+    const answer = this.buffers.take(size);
+    let at = head.copy(answer, 0);
+    for (const piece of pieces) at += piece.copy(answer, at);
+    TAIL.copy(answer, at);
     answer[head.length] = OPEN_BRACKET;
     return answer;
+  }
+
+  /** Takes back an answer's buffer once the answer has gone out whole. */
+  release(answer: Buffer): void {
+    this.buffers.give(answer);
   }
 
   /** The sign posts, each with the availability its icon shows. */
@@ -300,15 +191,21 @@ export class LayerAnswers {
     rows: readonly SignPostRow[],
     evaluate: (row: SignPostRow, ruleSetId: number) => Evaluation,
   ): Buffer {
-    return writeAnswer(coverage, rows, this.signPosts, POST_TAILS, (row) =>
-      postOutcome(
-        evaluate(row, row.leftRuleSetId).isAvailable,
-        evaluate(row, row.rightRuleSetId).isAvailable,
-      ),
+    return writeAnswer(
+      coverage,
+      rows,
+      this.signPosts,
+      POST_TAILS,
+      (row) =>
+        postOutcome(
+          evaluate(row, row.leftRuleSetId).isAvailable,
+          evaluate(row, row.rightRuleSetId).isAvailable,
+        ),
+      this.buffers,
     );
   }
 
   hydrantsLayer(coverage: Coverage, rows: readonly HydrantRow[]): Buffer {
-    return writeAnswer(coverage, rows, this.hydrants, NO_TAIL, () => 0);
+    return writeAnswer(coverage, rows, this.hydrants, NO_TAIL, () => 0, this.buffers);
   }
 }

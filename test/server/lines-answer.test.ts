@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { get, type IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCity } from '../../server/city/generate';
 import { SeededRandom } from '../../server/city/random';
@@ -67,6 +68,42 @@ describe('lines answers from encoded cells', () => {
     expect(other.parsed.features.map((feature) => feature.id)).toEqual(
       first.parsed.features.map((feature) => feature.id),
     );
+  });
+
+  it('keeps every answer whole over sockets while answer buffers are used again', async () => {
+    // Answers of about a megabyte to clients that read only once all have answered, so that
+    // several answers are in flight at once and later ones reuse the buffers of earlier ones.
+    const large = await startService({ city: generateCity({ segments: 2500 }) });
+    try {
+      const address = await large.app.listen({ port: 0, host: '127.0.0.1' });
+      const boxes = ['-73.7,45.4,-73.4,45.6', '-73.7,45.4,-73.55,45.6'];
+      const paths = boxes.map((bbox) => `/api/v2/parking_lines.json?${windowQuery()}&bbox=${bbox}`);
+      const expected = await Promise.all(paths.map(async (url) => (await large.app.inject({ url })).body));
+      const responses = await Promise.all(
+        Array.from(
+          { length: 8 },
+          (_, i) =>
+            new Promise<IncomingMessage>((resolve, reject) => {
+              const request = get(`${address}${paths[i % 2]}`, { agent: false }, (response) => {
+                response.pause();
+                resolve(response);
+              });
+              request.on('error', reject);
+            }),
+        ),
+      );
+      const bodies = await Promise.all(
+        responses.map(async (response) => {
+          const chunks: Buffer[] = [];
+          for await (const chunk of response) chunks.push(chunk as Buffer);
+          return Buffer.concat(chunks).toString('utf8');
+        }),
+      );
+      expect(expected[0]!.length).toBeGreaterThan(500_000);
+      for (const [i, body] of bodies.entries()) expect(body).toBe(expected[i % 2]);
+    } finally {
+      await large.close();
+    }
   });
 
   it('answers from the new city once the stored city changed', async () => {

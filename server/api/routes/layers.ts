@@ -25,7 +25,9 @@ interface Evaluators {
   byLine: KeyedEvaluation;
 }
 
+/** Writes a layer's answer with the city's answers at the time of the request. */
 type LayerWriter = (
+  answers: LayerAnswers,
   coverage: Coverage,
   box: Box,
   evaluatorsFor: () => Promise<Evaluators>,
@@ -71,26 +73,29 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
           );
         if (!admitWindowRequest(service, reply, query)) return reply;
         const coverage: Coverage = boxIntersectsPolygon(box, service.coverage) ? 'covered' : 'not_covered';
-        const body = await write(coverage, box, async () => {
+        const answers = await ready();
+        const body = await write(answers, coverage, box, async () => {
           const profile = await service.store.profile(query.device_id);
           return {
             byPost: postEvaluator(service, query, profile),
             byLine: keyedLineEvaluation(service, query, profile),
           };
         });
+        // The buffer is used again for a later answer once the socket has taken all of it.
+        reply.raw.once('finish', () => answers.release(body));
         return reply.type('application/json; charset=utf-8').send(body);
       },
     );
 
-  layer('/api/v2/parking_lines.json', async (coverage, box, evaluatorsFor) =>
-    (await ready()).linesLayer(coverage, box, (await evaluatorsFor()).byLine),
+  layer('/api/v2/parking_lines.json', async (answers, coverage, box, evaluatorsFor) =>
+    answers.linesLayer(coverage, box, (await evaluatorsFor()).byLine),
   );
-  layer('/api/v2/sign_posts.json', async (coverage, box, evaluatorsFor) => {
+  layer('/api/v2/sign_posts.json', async (answers, coverage, box, evaluatorsFor) => {
     const rows = coverage === 'covered' ? await service.store.signPostsInBox(box) : [];
-    return (await ready()).signPostsLayer(coverage, rows, (await evaluatorsFor()).byPost);
+    return answers.signPostsLayer(coverage, rows, (await evaluatorsFor()).byPost);
   });
-  layer('/api/v2/fireplugs.json', async (coverage, box) => {
+  layer('/api/v2/fireplugs.json', async (answers, coverage, box) => {
     const rows = coverage === 'covered' ? await service.store.hydrantsInBox(box) : [];
-    return (await ready()).hydrantsLayer(coverage, rows);
+    return answers.hydrantsLayer(coverage, rows);
   });
 }
