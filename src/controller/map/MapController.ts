@@ -38,7 +38,7 @@ import { delayLabel, ReminderDelay, storedDelayMinutes } from './reminder/Remind
 import type { SetFlow, SetFlowDeps } from './reminder/SetFlow';
 import type { ErrorReport, ErrorReportDeps } from './report/ErrorReport';
 import { MapScreen } from './screen/MapScreen';
-import { AddressSearch } from './search/AddressSearch';
+import type { AddressSearch, AddressSearchDeps } from './search/AddressSearch';
 import { FeatureSelection } from './selection/FeatureSelection';
 import { InfoCards } from './selection/InfoCards';
 import { TIME_WINDOW_REFRESH_MS, type TimePickerValue, TimeWindow } from './time-window/TimeWindow';
@@ -61,7 +61,9 @@ export class MapController {
   readonly tracking: Tracking;
   readonly userLocation: UserLocation;
   readonly carFinder: CarFinder;
-  readonly addressSearch: AddressSearch;
+  private addressSearch: AddressSearch | undefined;
+  private readonly addressSearchDeps: AddressSearchDeps;
+  private readonly addressSearchCode: LazyScreen<typeof import('./search/AddressSearch')>;
   readonly infoCards: InfoCards;
   readonly selection: FeatureSelection;
   private errorReport: ErrorReport | undefined;
@@ -130,14 +132,15 @@ export class MapController {
       log,
     });
     this.carFinder = new CarFinder({ alarmStore: stores.alarmStore, tracking: this.tracking, texts, map });
-    this.addressSearch = new AddressSearch({
+    this.addressSearchCode = new LazyScreen(texts, () => import('./search/AddressSearch'));
+    this.addressSearchDeps = {
       api: service.api,
       tracking: this.tracking,
       texts,
       field: () => mapView()?.searchField,
       map,
       log,
-    });
+    };
     this.screen = new MapScreen({
       texts,
       helper,
@@ -151,8 +154,8 @@ export class MapController {
         trackLocationButtonClicked: () => this.tracking.trackLocationButtonClicked(),
         disableTrack: () => this.tracking.disableTrack(),
         showMyCarLocation: () => this.carFinder.showMyCarLocation(),
-        searchAdresseOnMap: () => void this.addressSearch.searchAdresseOnMap(),
-        onAdressTextClearIconTap: () => this.addressSearch.onAdressTextClearIconTap(),
+        searchAdresseOnMap: () => this.withAddressSearch((search) => void search.searchAdresseOnMap()),
+        onAdressTextClearIconTap: () => this.withAddressSearch((search) => search.onAdressTextClearIconTap()),
         onInputFieldFocus,
         onInputFieldBlur,
         showAlarmView: () => this.showAlarmView(),
@@ -421,6 +424,14 @@ export class MapController {
     return this.leaveParking;
   }
 
+  /** Runs `use` with the address search, whose code loads with the first search. */
+  private withAddressSearch(use: (search: AddressSearch) => void): void {
+    void this.addressSearchCode.run((code) => {
+      this.addressSearch ??= new code.AddressSearch(this.addressSearchDeps);
+      use(this.addressSearch);
+    });
+  }
+
   /** The set flow's operations, once their code has arrived (with the first "Set"). */
   private getSetFlow(): SetFlow | undefined {
     const code = this.setFlowCode.loaded();
@@ -600,6 +611,7 @@ export class MapController {
       this.statePopupsCode,
       this.setFlowCode,
       this.delayPickerCode,
+      this.addressSearchCode,
     ]) {
       code.prefetch();
     }
