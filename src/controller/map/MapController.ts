@@ -13,6 +13,7 @@ import type { Main } from '../../view/Main';
 import type { MapContainer } from '../../view/MapContainer';
 import { openCards } from '../../view/map/info/open-cards';
 import type { ErrorReportView } from '../../view/map/report/ErrorReportView';
+import { legendCode } from '../../view/map/screen/legend-code';
 import { pickerCode } from '../../view/picker-code';
 import type { Settings as SettingsCard } from '../../view/settings/Settings';
 import type { ControllerContext } from '../context';
@@ -617,6 +618,7 @@ export class MapController {
     }
     this.infoCards.prefetch();
     pickerCode.prefetch();
+    legendCode.prefetch();
   }
 
   /** The settings card once it was built. */

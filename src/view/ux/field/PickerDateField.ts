@@ -2,7 +2,7 @@ import { formatDate } from '../../../locale/date-format';
 import { parseSlotOrder } from '../../../locale/slot-order';
 import { widgetLocales } from '../../../locale/widget-locales';
 import { Field, type FieldOptions } from '../../../ui/Field';
-import { MessageBox } from '../../../ui/MessageBox';
+import { tellCodeUnavailable } from '../../code-unavailable';
 import { type PickersCode, pickerCode } from '../../picker-code';
 import type { DatePicker, DatePickerOptions } from '../picker/DatePicker';
 import './datefield.css';
@@ -64,7 +64,6 @@ export abstract class PickerDateField<
   declare private destroyPickerOnHide: boolean;
   declare private slotOrder: readonly string[] | undefined;
   declare private opening: Promise<boolean> | undefined;
-  declare private unavailableText: string;
 
   protected constructor(options: PickerDateFieldOptions<O>) {
     const input = document.createElement('input');
@@ -76,8 +75,6 @@ export abstract class PickerDateField<
     this.format = dateTimeFormat;
     this.pickerOptions = picker;
     this.destroyPickerOnHide = destroyPickerOnHide ?? false;
-    this.unavailableText = '';
-    this.bindText('unavailableText', 'internetconnection.screenunavailable');
     this.el.classList.add('cw-datefield');
     this.writeValue(this.current);
     this.el.addEventListener('click', () => void this.openPicker());
@@ -170,7 +167,7 @@ export abstract class PickerDateField<
       },
       () => {
         this.opening = undefined;
-        MessageBox.show({ title: '', html: this.unavailableText });
+        tellCodeUnavailable();
         return false;
       },
     );
@@ -212,7 +209,6 @@ export abstract class PickerDateField<
   protected override textSetter(property: string): ((text: string) => void) | undefined {
     if (property === 'dateTimeFormat') return (text) => this.setDateTimeFormat(text);
     if (property === 'slotOrder') return (text) => this.setSlotOrderText(text);
-    if (property === 'unavailableText') return (text) => (this.unavailableText = text);
     return super.textSetter(property);
   }
 
