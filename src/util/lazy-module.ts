@@ -13,11 +13,6 @@ export class LazyModule<M> {
     return this.module;
   }
 
-  /** Whether a load is under way. */
-  isLoading(): boolean {
-    return this.loading !== undefined;
-  }
-
   load(): Promise<M> {
     if (this.module !== undefined) return Promise.resolve(this.module);
     this.loading ??= this.importModule().then(

@@ -54,6 +54,16 @@ describe('a screen whose code loads at first use', () => {
     expect(code.fetches).toHaveLength(1);
   });
 
+  it('runs every filling asked for while its code loads, unlike openings', async () => {
+    const code = new ScriptedImport();
+    const screen = new LazyScreen(texts, code.importModule);
+    const filled: number[] = [];
+    const fillings = [1, 2].map((n) => screen.run(() => filled.push(n)));
+    code.fetches[0]!.arrive();
+    await Promise.all(fillings);
+    expect(filled).toEqual([1, 2]);
+  });
+
   it('tells the user when its code cannot be fetched, and the next tap fetches it again', async () => {
     const code = new ScriptedImport();
     const screen = new LazyScreen(texts, code.importModule);
