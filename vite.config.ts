@@ -14,8 +14,9 @@ export default defineConfig({
     outDir: nativeBuild ? 'dist-native' : 'dist',
     emptyOutDir: true,
     sourcemap: false,
-    // The map library makes the one bundle about 560 KiB (170 KiB gzipped); `npm run bench:bundle`
-    // tracks the size, so the generic 500 KiB warning only adds noise to every build.
+    // The map library makes the first-load chunk about 520 KiB (150 KiB gzipped; the screens
+    // opened later load their own chunks); `npm run bench:bundle` tracks the size, so the
+    // generic 500 KiB warning only adds noise to every build.
     chunkSizeWarningLimit: 800,
   },
   plugins: nativeBuild

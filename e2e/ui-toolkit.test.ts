@@ -7,11 +7,13 @@ import { PNG } from 'pngjs';
 import { build, type Rollup } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type * as Toolkit from '../src/ui';
+import type { Picker } from '../src/ui/Picker';
 import { baseUrl, launchBrowser } from './support/browser';
 
 declare global {
   interface Window {
-    toolkit: typeof Toolkit;
+    /** The toolkit, with the picker (imported from its own module by the screens that use it). */
+    toolkit: typeof Toolkit & { Picker: typeof Picker };
     /** What the page's widgets reported, in order. */
     reports: string[];
   }
@@ -19,6 +21,7 @@ declare global {
 
 const PATH = '/ui-toolkit/';
 const UI = fileURLToPath(new URL('../src/ui/index.ts', import.meta.url));
+const PICKER = fileURLToPath(new URL('../src/ui/Picker.ts', import.meta.url));
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 /** A page with a button behind the floating widgets and the toolkit on `window`, bundled in memory. */
@@ -33,7 +36,8 @@ async function bundlePage(): Promise<Map<string, string | Uint8Array>> {
     writeFileSync(
       join(root, 'main.ts'),
       `import * as toolkit from '${relative(root, UI).replaceAll('\\', '/')}';\n` +
-        'window.toolkit = toolkit;\nwindow.reports = [];\n' +
+        `import { Picker } from '${relative(root, PICKER).replaceAll('\\', '/')}';\n` +
+        'window.toolkit = { ...toolkit, Picker };\nwindow.reports = [];\n' +
         "document.getElementById('behind').addEventListener('click', () => window.reports.push('behind'));\n",
     );
     const result = (await build({
@@ -151,7 +155,7 @@ describe('the screen toolkit in the browser', () => {
       });
       picker.on('change', ({ value }) => window.reports.push(`change ${value.HoursPickerSlot}`));
       picker.on('cancel', () => window.reports.push('cancel'));
-      (window as unknown as { picker: Toolkit.Picker }).picker = picker.show();
+      (window as unknown as { picker: Picker }).picker = picker.show();
     });
     const picker = page.locator('dialog[data-kind="picker"]');
     await expect(picker.getAttribute('aria-label')).resolves.toBe('Valid in');
@@ -163,7 +167,7 @@ describe('the screen toolkit in the browser', () => {
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'hidden' });
 
-    await page.evaluate(() => (window as unknown as { picker: Toolkit.Picker }).picker.show());
+    await page.evaluate(() => (window as unknown as { picker: Picker }).picker.show());
     await page.locator('[data-kind="picker"] [data-action="done"]').focus();
     await page.keyboard.press('Space');
     await picker.waitFor({ state: 'hidden' });

@@ -73,7 +73,7 @@ export class App implements AppState {
     if (keys.get('firstLaunch') === undefined) keys.set('firstLaunch', 'true');
     if (keys.get('showSettings') === undefined) keys.set('showSettings', 'true');
     if (keys.get('firstLaunch') === 'true') {
-      controllers.main.showInstructions();
+      void controllers.main.showInstructions();
       controllers.main.showTermsAndConditions();
     } else if (keys.get('doNotRate') !== 'true') {
       scheduleRatingPrompt({ platform, settings: this.deps.settings, keys, texts });

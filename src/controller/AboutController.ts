@@ -1,54 +1,65 @@
 import { addressKind } from '../platform/shared/addresses';
-import type { About } from '../view/about/About';
-import { AboutOperations } from './about/about-operations';
+import type { Component } from '../ui';
+import type { AboutOperations } from './about/about-operations';
 import type { ControllerContext } from './context';
+import { LazyScreen } from './lazy-screen';
 import { showAlert } from './messages';
 
 /** How `openWebView` shares instead of opening a page. */
 export type ShareKind = 'FBShare' | 'TWShare';
 
-/** `Tarvo.controller.About`: the about page, sharing and rating; here the way links open. */
+/**
+ * `Tarvo.controller.About`: the about page, sharing and rating; here the way links open. The
+ * about card, the share sheet and their operations load their code at first use.
+ */
 export class AboutController {
-  private readonly operations: AboutOperations;
+  private operations: AboutOperations | undefined;
+  private readonly operationsCode: LazyScreen<typeof import('./about/about-operations')>;
 
   constructor(private readonly context: ControllerContext) {
-    this.operations = new AboutOperations(context, (address, kind) => this.openWebView(address, kind));
+    this.operationsCode = new LazyScreen(context.texts, () => import('./about/about-operations'));
   }
 
-  getAboutView(): About {
-    return this.operations.getAboutView();
+  /** Fetches the code of the about card and the share sheet ahead of their first use. */
+  prefetch(): void {
+    this.operationsCode.prefetch();
+  }
+
+  /** Hands the about card to `show`, once its code is there. */
+  openAboutView(show: (card: Component) => void): void {
+    this.withOperations((operations) => operations.openAboutView(show));
   }
 
   showActionsOverlay(): void {
-    this.operations.showActionsOverlay();
+    this.withOperations((operations) => operations.showActionsOverlay());
   }
 
   hideActionOverlay(): void {
-    this.operations.hideActionOverlay();
+    this.operations?.hideActionOverlay();
   }
 
   sendEmailShareApp(): void {
-    this.operations.sendEmailShareApp();
+    this.withOperations((operations) => operations.sendEmailShareApp());
   }
 
   sendTextMsgShareApp(): void {
-    this.operations.sendTextMsgShareApp();
+    this.withOperations((operations) => operations.sendTextMsgShareApp());
   }
 
   shareAppOnFacebook(): void {
-    this.operations.shareAppOnFacebook();
+    this.withOperations((operations) => operations.shareAppOnFacebook());
   }
 
   onTweetApp(): void {
-    this.operations.onTweetApp();
+    this.withOperations((operations) => operations.onTweetApp());
   }
 
   sendEmailToUs(): void {
-    this.operations.sendEmailToUs();
+    this.withOperations((operations) => operations.sendEmailToUs());
   }
 
   onRateAppBtnTap(): void {
-    this.operations.onRateAppBtnTap();
+    this.withOperations((operations) => operations.onRateAppBtnTap());
   }
 
   /**
@@ -70,6 +81,15 @@ export class AboutController {
     const kind = addressKind(address);
     if (kind === 'web') platform.browser.open(address, texts.get('inappbrowser.closebtn'), () => {});
     else if (kind !== null) platform.opener.open(address);
+  }
+
+  private withOperations(use: (operations: AboutOperations) => void): void {
+    void this.operationsCode.open((code) => {
+      this.operations ??= new code.AboutOperations(this.context, (address, kind) =>
+        this.openWebView(address, kind),
+      );
+      use(this.operations);
+    });
   }
 
   private async share(network: 'facebook' | 'twitter'): Promise<void> {

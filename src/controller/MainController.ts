@@ -1,9 +1,10 @@
 import type { Orientation } from '../platform/ports';
 import type { RichText } from '../ui';
-import { InstructionPanel } from '../view/InstructionPanel';
+import type { InstructionPanel } from '../view/InstructionPanel';
 import { Main } from '../view/Main';
 import { TermsAndConditions, TermsOverlay } from '../view/TermsAndConditions';
 import type { ControllerContext } from './context';
+import { LazyScreen } from './lazy-screen';
 
 /** Cards whose back button leads to the settings card instead of the map card. */
 const SETTINGS_CHILDREN = '[data-kind="aboutcard"], [data-kind="termsandconditions"]';
@@ -21,8 +22,22 @@ export class MainController {
   private termsCard: TermsAndConditions | undefined;
   /** The tutorial was closed before the root screen existed: the settings card is still due. */
   private settingsCardDue = false;
+  private readonly tutorialCode: LazyScreen<typeof import('../view/InstructionPanel')>;
 
-  constructor(private readonly context: ControllerContext) {}
+  constructor(private readonly context: ControllerContext) {
+    this.tutorialCode = new LazyScreen(context.texts, () => import('../view/InstructionPanel'));
+  }
+
+  /**
+   * Once the map screen has drawn: fetches the code of every screen loaded at first use, so that
+   * a later tap is instant and the installed app has it offline.
+   */
+  prefetchScreens(): void {
+    const { controllers } = this.context;
+    this.tutorialCode.prefetch();
+    controllers.about.prefetch();
+    controllers.map.prefetch();
+  }
 
   /** Builds the root screen inside `root` (once the texts have loaded), then initialises it. */
   createMainScreen(root: HTMLElement): Main {
@@ -38,6 +53,7 @@ export class MainController {
     );
     this.context.controllers.map.attachMainContainer(main);
     this.onMainContainerInit();
+    this.context.platform.shell.whenIdle(() => this.prefetchScreens());
     return main;
   }
 
@@ -64,19 +80,27 @@ export class MainController {
     const map = this.context.controllers.map;
     const container = map.getMapContainer();
     if (!container) return;
-    map.showCard(button.closest(SETTINGS_CHILDREN) ? map.getSettingsCard() : container.mapView);
+    if (button.closest(SETTINGS_CHILDREN)) void map.showSettingsCard();
+    else map.showCard(container.mapView);
     if (button.closest(ERROR_REPORT)) map.reopenErrorReportSource();
   }
 
-  /** Creates and shows the tutorial over everything (at a first start, or from the settings). */
-  showInstructions(): InstructionPanel {
-    this.instructions?.destroy();
-    const panel = new InstructionPanel();
-    for (const button of panel.closeButtons) button.on('tap', () => this.onInstructOverlayClose());
-    panel.onEscapeKey(() => this.onInstructOverlayClose());
-    for (const text of panel.slideTexts) this.routeLinks(text);
-    this.instructions = panel;
-    return panel.show();
+  /**
+   * Creates and shows the tutorial over everything (at a first start, or from the settings) once
+   * its code is there; resolves with the panel, none when the code could not be fetched.
+   */
+  async showInstructions(): Promise<InstructionPanel | undefined> {
+    let shown: InstructionPanel | undefined;
+    await this.tutorialCode.open((code) => {
+      this.instructions?.destroy();
+      const panel = new code.InstructionPanel();
+      for (const button of panel.closeButtons) button.on('tap', () => this.onInstructOverlayClose());
+      panel.onEscapeKey(() => this.onInstructOverlayClose());
+      for (const text of panel.slideTexts) this.routeLinks(text);
+      this.instructions = panel;
+      shown = panel.show();
+    });
+    return shown;
   }
 
   /** The handler of the tutorial's `instructOverlayClose` buttons. */
@@ -119,7 +143,9 @@ export class MainController {
 
   private showSettingsCard(): boolean {
     const map = this.context.controllers.map;
-    return map.getMapContainer() !== undefined && map.showCard(map.getSettingsCard());
+    if (!map.getMapContainer()) return false;
+    void map.showSettingsCard();
+    return true;
   }
 
   private routeLinks(text: RichText): void {

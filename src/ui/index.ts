@@ -1,3 +1,6 @@
+// The toolkit as the eager screens use it. Components that only screens loaded at first use
+// need (the carousel, the file chooser, the text area, the pickers, …) are imported from their own module:
+// re-exported here, they would be part of the first load.
 export {
   ActionSheet,
   type ActionSheetEvents,
@@ -6,7 +9,6 @@ export {
 } from './ActionSheet';
 export { Button, type ButtonColors, type ButtonEvents, type ButtonLook, type ButtonOptions } from './Button';
 export { type CardAnimation, CardStack, type CardStackEvents, type CardStackOptions } from './CardStack';
-export { Carousel, type CarouselEvents, type CarouselOptions } from './Carousel';
 export { CheckboxField, type CheckboxFieldOptions, SwitchField } from './CheckboxField';
 export {
   Component,
@@ -24,7 +26,6 @@ export {
 } from './Container';
 export { Emitter, type Handler } from './events';
 export { Field, type FieldEvents, type FieldOptions } from './Field';
-export { FileField, type FileFieldOptions } from './FileField';
 export { createIcon } from './icon';
 export { Label, type LabelOptions } from './Label';
 export { LoadingMask } from './LoadingMask';
@@ -32,12 +33,11 @@ export { applyTexts, type TextLookup } from './locale-bindings';
 export { MessageBox, type MessageBoxEvents, type MessageBoxOptions, type MessageButton } from './MessageBox';
 export { ANIMATION_MS, isReducedMotion, setReducedMotion } from './motion';
 export { Panel, type PanelAnimation, type PanelEvents, type PanelOptions } from './Panel';
-export { Picker, type PickerEvents, type PickerOptions, type PickerValues } from './Picker';
-export { type PickerRow, PickerSlot, type PickerValue, type SlotConfig } from './PickerSlot';
+export type { PickerEvents, PickerOptions, PickerValues } from './Picker';
+export type { PickerRow, PickerValue, SlotConfig } from './PickerSlot';
 export { RichText, type RichTextEvents, type RichTextOptions } from './RichText';
 export { SelectField, type SelectFieldOptions, type SelectOption } from './SelectField';
 export { loadSanitizer } from './sanitizer-loader';
-export { TextAreaField, type TextAreaFieldOptions } from './TextAreaField';
 export { TextField, type TextFieldEvents, type TextFieldOptions } from './TextField';
 export { TOAST_DELAY_MS, Toast } from './Toast';
 export { type Dock, TitleBar, Toolbar, type ToolbarOptions } from './Toolbar';

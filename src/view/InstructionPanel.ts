@@ -1,5 +1,6 @@
 import type { LocaleKey } from '../locale/locale-key';
-import { Button, Carousel, Container, Panel, RichText } from '../ui';
+import { Button, Container, Panel, RichText } from '../ui';
+import { Carousel } from '../ui/Carousel';
 import './InstructionPanel.css';
 
 const CLOSE_ICON = 'resources/images/close.svg';

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
 import { type Runtime, startApp } from '../../src/app/start';
 import { MessageBox, Toast } from '../../src/ui';
+import { pickerCode } from '../../src/view/picker-code';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions, settle } from '../fakes/platform';
 
 const LOCALE_FILES = {
@@ -45,6 +46,8 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
   const root = document.createElement('div');
   root.id = 'app';
   document.body.append(root);
+  // The pickers' code is there, as once the page went idle after its start.
+  await pickerCode.load();
   const runtime = startApp(platform, {}, root);
   await runtime.launched;
   if (!options.holdTexts) serveTexts(platform);

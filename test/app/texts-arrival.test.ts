@@ -13,7 +13,7 @@ afterEach(() => {
 it('builds the root screen only once the texts have loaded, and fills the overlays then', async () => {
   run = await boot({ holdTexts: true });
   expect(shown('main')).toEqual([]);
-  const slide1 = run.runtime.controllers.main.showInstructions().slideTexts[0];
+  const slide1 = (await run.runtime.controllers.main.showInstructions())?.slideTexts[0];
   expect(slide1?.getHtml()).toBe('');
   serveTexts(run.platform);
   await settle();

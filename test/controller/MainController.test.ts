@@ -29,6 +29,7 @@ describe('the first start', () => {
     const tutorial = document.querySelector('[data-kind="instructionpanel"]');
     const slide2Skip = tutorial?.querySelectorAll('[data-action="instructOverlayClose"]')[1];
     (slide2Skip as HTMLElement).click();
+    await settle();
     expect(document.querySelector('#instructionsPopup')).toBeNull();
     expect(shown('termsandconditions')).toHaveLength(1);
     expect(activeCardKind(run)).toBe('settingscard');
@@ -56,8 +57,8 @@ describe('the first start', () => {
 describe('the tutorial reopened later', () => {
   it('leaves the visible card as it was when closed', async () => {
     run = await boot({ storage: ACCEPTED });
-    const panel = run.runtime.controllers.main.showInstructions();
-    expect(panel.carousel.getItems()).toHaveLength(5);
+    const panel = await run.runtime.controllers.main.showInstructions();
+    expect(panel?.carousel.getItems()).toHaveLength(5);
     click('[data-action="instructOverlayClose"]');
     expect(shown('instructionpanel')).toEqual([]);
     expect(activeCardKind(run)).toBe('mapcard');
@@ -71,6 +72,7 @@ describe('the back buttons', () => {
     expect(activeCardKind(run)).toBe('termsandconditions');
     expect(terms.acceptButton.el.closest('[hidden]')).not.toBeNull();
     click('[data-name="returntomap"]', terms.el);
+    await settle();
     expect(activeCardKind(run)).toBe('settingscard');
   });
 
@@ -85,7 +87,28 @@ describe('the back buttons', () => {
     card.add(new Button({ name: 'returntomap' }));
     container?.show(card);
     click('[data-name="returntomap"]', card.el);
+    await settle();
     expect(activeCardKind(run)).toBe(target);
+  });
+});
+
+describe('screens whose code loads at first use', () => {
+  it('open once the code has arrived, one screen for a double tap', async () => {
+    run = await boot({ storage: ACCEPTED });
+    click('[data-action="settingsBtn"]');
+    click('[data-action="settingsBtn"]');
+    expect(activeCardKind(run)).toBe('mapcard');
+    await settle();
+    expect(activeCardKind(run)).toBe('settingscard');
+    expect(document.querySelectorAll('[data-kind="settingscard"]')).toHaveLength(1);
+  });
+
+  it('open at once when the page went idle after the map was drawn', async () => {
+    run = await boot({ storage: ACCEPTED });
+    run.platform.shell.runIdleTasks();
+    await settle();
+    click('[data-action="settingsBtn"]');
+    expect(activeCardKind(run)).toBe('settingscard');
   });
 });
 

@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+
 /**
  * A call that stays open until the test answers it, so a test decides the order in which
  * asynchronous answers arrive.
@@ -53,7 +55,11 @@ export class PendingCalls<TCall extends { readonly settled: boolean }> {
   }
 }
 
-/** Lets every promise callback that is already due run (also under fake timers). */
+/**
+ * Lets every promise callback that is already due run (also under fake timers), after the code
+ * of screens loaded at first use has arrived.
+ */
 export async function settle(rounds = 20): Promise<void> {
+  await vi.dynamicImportSettled();
   for (let round = 0; round < rounds; round += 1) await Promise.resolve();
 }

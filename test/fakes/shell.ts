@@ -5,6 +5,7 @@ export class FakeShell implements AppShell {
   statusBarDefaultCount = 0;
   restartCount = 0;
   private readonly updatedHandlers: Array<() => void> = [];
+  private idleTasks: Array<() => void> = [];
 
   hideSplash(): void {
     this.splashHideCount += 1;
@@ -20,6 +21,17 @@ export class FakeShell implements AppShell {
 
   onUpdated(handler: () => void): void {
     this.updatedHandlers.push(handler);
+  }
+
+  whenIdle(task: () => void): void {
+    this.idleTasks.push(task);
+  }
+
+  /** The page went idle: the tasks waiting for it run. */
+  runIdleTasks(): void {
+    const tasks = this.idleTasks;
+    this.idleTasks = [];
+    for (const task of tasks) task();
   }
 
   /** The installed app's resources were replaced by a newer version. */

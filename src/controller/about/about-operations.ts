@@ -33,6 +33,11 @@ export class AboutOperations {
     return this.aboutView;
   }
 
+  /** Hands the about card to `show`. */
+  openAboutView(show: (card: Component) => void): void {
+    show(this.getAboutView());
+  }
+
   /** Shows the share sheet, a new one after each use. */
   showActionsOverlay(): Component {
     return this.sheet.show();

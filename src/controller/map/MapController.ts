@@ -8,12 +8,16 @@ import type { ParkingLineDetail, SignPostDetail } from '../../service/answers';
 import type { SingleKey } from '../../store/keys';
 import type { Component } from '../../ui';
 import type { DayDuration, Duration } from '../../util/duration';
+import { LazyModule } from '../../util/lazy-module';
 import type { Main } from '../../view/Main';
 import type { MapContainer } from '../../view/MapContainer';
-import { ParkingLineInfo } from '../../view/map/ParkingLineInfo';
-import { SignpostInfo } from '../../view/map/SignpostInfo';
-import { Settings as SettingsCard } from '../../view/settings/Settings';
+import { openCards } from '../../view/map/info/open-cards';
+import type { ErrorReportView } from '../../view/map/report/ErrorReportView';
+import { legendCode } from '../../view/map/screen/legend-code';
+import { pickerCode } from '../../view/picker-code';
+import type { Settings as SettingsCard } from '../../view/settings/Settings';
 import type { ControllerContext } from '../context';
+import { LazyScreen } from '../lazy-screen';
 import { onInputFieldBlur, onInputFieldFocus } from '../settings/input-field-focus';
 import { DisplayFilters } from './filters/DisplayFilters';
 import { CarFinder } from './location/CarFinder';
@@ -27,15 +31,15 @@ import { findMyCar } from './reminder/check/find-my-car';
 import { MoveCarAlert } from './reminder/check/move-car-alert';
 import { remindMeLater } from './reminder/check/remind-later';
 import { ReminderScreenState } from './reminder/check/screen-state';
-import { DelayPicker } from './reminder/DelayPicker';
-import { LeaveParking } from './reminder/LeaveParking';
+import type { DelayPicker, DelayPickerDeps } from './reminder/DelayPicker';
+import type { LeaveParking, LeaveParkingDeps } from './reminder/LeaveParking';
 import { readFeature, readParkingLineDetail, readSignPostDetail } from './reminder/last-place';
-import { StatePopups } from './reminder/popups/StatePopups';
+import type { StatePopups, StatePopupsDeps } from './reminder/popups/StatePopups';
 import { delayLabel, ReminderDelay, storedDelayMinutes } from './reminder/ReminderDelay';
-import { SetFlow } from './reminder/SetFlow';
-import { ErrorReport } from './report/ErrorReport';
+import type { SetFlow, SetFlowDeps } from './reminder/SetFlow';
+import type { ErrorReport, ErrorReportDeps } from './report/ErrorReport';
 import { MapScreen } from './screen/MapScreen';
-import { AddressSearch } from './search/AddressSearch';
+import type { AddressSearch, AddressSearchDeps } from './search/AddressSearch';
 import { FeatureSelection } from './selection/FeatureSelection';
 import { InfoCards } from './selection/InfoCards';
 import { TIME_WINDOW_REFRESH_MS, type TimePickerValue, TimeWindow } from './time-window/TimeWindow';
@@ -47,6 +51,7 @@ import { TIME_WINDOW_REFRESH_MS, type TimePickerValue, TimeWindow } from './time
 export class MapController {
   private mainContainer: Main | undefined;
   private settingsCard: SettingsCard | undefined;
+  private readonly settingsScreen: LazyScreen<typeof import('../../view/settings/Settings')>;
   private readonly standIn = new ParkingMapStandIn();
   private parkingMap: ParkingMap | undefined;
   readonly pickerRegistry = new PickerRegistry();
@@ -57,18 +62,31 @@ export class MapController {
   readonly tracking: Tracking;
   readonly userLocation: UserLocation;
   readonly carFinder: CarFinder;
-  readonly addressSearch: AddressSearch;
+  private addressSearch: AddressSearch | undefined;
+  private readonly addressSearchDeps: AddressSearchDeps;
+  private readonly addressSearchCode: LazyScreen<typeof import('./search/AddressSearch')>;
   readonly infoCards: InfoCards;
   readonly selection: FeatureSelection;
-  readonly errorReport: ErrorReport;
+  private errorReport: ErrorReport | undefined;
+  private readonly errorReportDeps: ErrorReportDeps;
+  private readonly errorReportCode: LazyScreen<typeof import('./report/ErrorReport')>;
   /** The reminder delay: `alarmTime`, `confirmedAlarmTime`, `timedAlarm`, `isAlarmTimeConfirmed`. */
   readonly reminderDelay: ReminderDelay;
-  readonly setFlow: SetFlow;
-  readonly delayPicker: DelayPicker;
-  readonly leaveParking: LeaveParking;
+  private setFlow: SetFlow | undefined;
+  private readonly setFlowDeps: SetFlowDeps;
+  private readonly setFlowCode: LazyScreen<typeof import('./reminder/SetFlow')>;
+  private delayPicker: DelayPicker | undefined;
+  private leaveParking: LeaveParking | undefined;
+  private readonly delayPickerDeps: DelayPickerDeps;
+  private readonly leaveParkingDeps: LeaveParkingDeps;
+  private readonly reminderChanges: LazyModule<typeof import('./reminder/reminder-changes')>;
+  private readonly delayPickerCode: LazyScreen<typeof import('./reminder/reminder-changes')>;
+  private readonly leaveParkingCode: LazyScreen<typeof import('./reminder/reminder-changes')>;
   /** `reminderTime` and the popup guards `isOrangeViewShowed`, `isRedViewShowed`. */
   readonly reminderScreen = new ReminderScreenState();
-  readonly statePopups: StatePopups;
+  private statePopups: StatePopups | undefined;
+  private readonly statePopupsDeps: StatePopupsDeps;
+  private readonly statePopupsCode: LazyScreen<typeof import('./reminder/popups/StatePopups')>;
   readonly forbiddenTimeCheck: ForbiddenTimeCheck;
   private readonly host: ParkingMapHost;
   private timerStarted = false;
@@ -78,6 +96,7 @@ export class MapController {
     const mapView = () => this.getMapContainer()?.mapView;
     const map = () => this.parkingMap;
     const log = (message: string) => console.debug(message);
+    this.settingsScreen = new LazyScreen(texts, () => import('../../view/settings/Settings'));
     this.timeWindow = new TimeWindow({
       texts,
       helper,
@@ -108,20 +127,21 @@ export class MapController {
       dialog: platform.dialog,
       texts,
       map,
-      errorReportForm: () => this.errorReport.form(),
+      errorReportForm: () => this.errorReport?.form(),
       trackingStops: () => this.tracking.stopCount(),
       disableTrack: () => this.tracking.disableTrack(),
       log,
     });
     this.carFinder = new CarFinder({ alarmStore: stores.alarmStore, tracking: this.tracking, texts, map });
-    this.addressSearch = new AddressSearch({
+    this.addressSearchCode = new LazyScreen(texts, () => import('./search/AddressSearch'));
+    this.addressSearchDeps = {
       api: service.api,
       tracking: this.tracking,
       texts,
       field: () => mapView()?.searchField,
       map,
       log,
-    });
+    };
     this.screen = new MapScreen({
       texts,
       helper,
@@ -135,15 +155,15 @@ export class MapController {
         trackLocationButtonClicked: () => this.tracking.trackLocationButtonClicked(),
         disableTrack: () => this.tracking.disableTrack(),
         showMyCarLocation: () => this.carFinder.showMyCarLocation(),
-        searchAdresseOnMap: () => void this.addressSearch.searchAdresseOnMap(),
-        onAdressTextClearIconTap: () => this.addressSearch.onAdressTextClearIconTap(),
+        searchAdresseOnMap: () => this.withAddressSearch((search) => void search.searchAdresseOnMap()),
+        onAdressTextClearIconTap: () => this.withAddressSearch((search) => search.onAdressTextClearIconTap()),
         onInputFieldFocus,
         onInputFieldBlur,
         showAlarmView: () => this.showAlarmView(),
       },
       mapContainer: () => this.getMapContainer(),
       parkingMap: map,
-      settingsCard: () => this.getSettingsCard(),
+      openSettings: () => void this.showSettingsCard(),
     });
     this.infoCards = new InfoCards({
       texts,
@@ -154,10 +174,11 @@ export class MapController {
         selectValidButtonLeftClicked: () => this.selectValidButtonLeftClicked(),
         selectValidButtonRightClicked: () => this.selectValidButtonRightClicked(),
         onSelectValidParkingBtnTap: () => this.onSelectValidParkingBtnTap(),
-        onRepportLineErrorBtnTap: () => this.errorReport.onRepportLineErrorBtnTap(),
+        onRepportLineErrorBtnTap: () => this.onRepportLineErrorBtnTap(),
       },
     });
-    this.errorReport = new ErrorReport({
+    this.errorReportCode = new LazyScreen(texts, () => import('./report/ErrorReport'));
+    this.errorReportDeps = {
       texts,
       network: platform.network,
       dialog: platform.dialog,
@@ -168,8 +189,8 @@ export class MapController {
       settingsStore: stores.settingsStore,
       android: platform.device.operatingSystem() === 'android' && platform.device.isInstalledApp(),
       deviceId: () => context.app.deviceId,
-      lineCard: () => ParkingLineInfo.current(),
-      signPostCard: () => SignpostInfo.current(),
+      lineCard: () => openCards.parkingLine.latest(),
+      signPostCard: () => openCards.signPost.latest(),
       parkingLineId: () => this.infoCards.parkingLineId,
       signPostId: () => this.infoCards.signPostId,
       showCard: (card) => {
@@ -177,7 +198,7 @@ export class MapController {
         return container !== undefined && this.showCard(card === 'map' ? container.mapView : card);
       },
       log,
-    });
+    };
     this.host = {
       getFromDate: () => this.timeWindow.getFromDate()?.getTime(),
       getUntilDate: () => this.timeWindow.getUntilDate()?.getTime(),
@@ -202,19 +223,23 @@ export class MapController {
     });
     const alarm = context.controllers.alarm;
     this.reminderDelay = new ReminderDelay({ formatDuration: (duration) => helper.formatDuration(duration) });
-    this.delayPicker = new DelayPicker({
+    this.reminderChanges = new LazyModule(() => import('./reminder/reminder-changes'));
+    this.delayPickerCode = new LazyScreen(texts, this.reminderChanges);
+    this.leaveParkingCode = new LazyScreen(texts, this.reminderChanges);
+    this.delayPickerDeps = {
       texts,
       delay: this.reminderDelay,
       storedValidUntil: () => alarm.getValidUntilFromStorage(),
       side: () => alarm.getSide(),
       lastPoleData: () => alarm.getLastPoleData(),
       lastParkingLineData: () => alarm.getLastParkingLineData(),
-      choosingNewDelay: () => this.setFlow.isConfirmPopupOpen(),
-      labelConfirmPopup: (label) => this.setFlow.confirmAlarmTimePopInstance?.setDelayLabel(label),
+      choosingNewDelay: () => this.getSetFlow()?.isConfirmPopupOpen() ?? false,
+      labelConfirmPopup: (label) => this.getSetFlow()?.confirmAlarmTimePopInstance?.setDelayLabel(label),
       labelStatePopups: (label) => this.setStatePopupsAlarmLabel(label),
       updateAlarm: () => void alarm.updateAlarm(),
-    });
-    this.setFlow = new SetFlow({
+    };
+    this.setFlowCode = new LazyScreen(texts, () => import('./reminder/SetFlow'));
+    this.setFlowDeps = {
       network: platform.network,
       texts,
       delay: this.reminderDelay,
@@ -227,8 +252,8 @@ export class MapController {
       signPostId: () => this.getSignPostId(),
       parkingLineId: () => this.infoCards.parkingLineId,
       openDelayPicker: () => this.onAlarmTimeFieldFocus(),
-    });
-    this.leaveParking = new LeaveParking({
+    };
+    this.leaveParkingDeps = {
       texts,
       alarmStore: stores.alarmStore,
       delay: this.reminderDelay,
@@ -241,9 +266,10 @@ export class MapController {
       },
       destroyStatePopups: () => this.destroyStatePopups(),
       resetFromAndDurationField: () => this.resetFromAndDurationField(),
-    });
+    };
     const storedReminder = () => stores.alarmStore.first();
-    this.statePopups = new StatePopups({
+    this.statePopupsCode = new LazyScreen(texts, () => import('./reminder/popups/StatePopups'));
+    this.statePopupsDeps = {
       texts,
       helper,
       screen: this.reminderScreen,
@@ -260,7 +286,8 @@ export class MapController {
       onAlarmInfoButtonTap: () => this.onAlarmInfoButtonTap(),
       onLeaveParkingBtnTap: (button) => this.showConfirmLeaveParking(button),
       cancelLeaveParkingBtnTap: () => this.cancelLeaveParkingBtnTap(),
-    });
+      showMapScreen: () => this.showMapScreen(),
+    };
     const moveCarAlert = new MoveCarAlert({
       dialog: platform.dialog,
       vibration: platform.vibration,
@@ -285,7 +312,7 @@ export class MapController {
       setCarLook: (look) => this.screen.setCarLook(look),
       marker: map,
       showAlarmView: () => this.showAlarmView(),
-      refreshPopups: (timeLeft) => this.statePopups.refresh(timeLeft),
+      refreshPopups: (timeLeft) => this.refreshStatePopups(timeLeft),
       now: () => Date.now(),
     });
   }
@@ -319,11 +346,11 @@ export class MapController {
   }
 
   onUpdateData(body: SignPostDetail, feature: MapFeature, readOnly: boolean): void {
-    this.infoCards.onUpdateData(body, feature, readOnly);
+    void this.infoCards.onUpdateData(body, feature, readOnly);
   }
 
   onUpdateParkingLineInfo(body: ParkingLineDetail, feature: MapFeature, readOnly: boolean): void {
-    this.infoCards.onUpdateParkingLineInfo(body, feature, readOnly);
+    void this.infoCards.onUpdateParkingLineInfo(body, feature, readOnly);
   }
 
   selectValidButtonLeftClicked(): void {
@@ -340,12 +367,12 @@ export class MapController {
 
   /** The set flow from one side of a sign post. */
   showSetAlarmView(side: 'left' | 'right'): void {
-    this.setFlow.showSetAlarmView(side);
+    void this.setFlowCode.open(() => this.getSetFlow()?.showSetAlarmView(side));
   }
 
   /** The set flow from a parking line. */
   showSetParkingLineAlarmView(): void {
-    this.setFlow.showSetParkingLineAlarmView();
+    void this.setFlowCode.open(() => this.getSetFlow()?.showSetParkingLineAlarmView());
   }
 
   /** Every change button of the reminder delay: the delay picker. */
@@ -354,54 +381,103 @@ export class MapController {
   }
 
   onAlarmTimeFieldFocus(): void {
-    this.delayPicker.onAlarmTimeFieldFocus();
+    void this.delayPickerCode.open(() => void this.getDelayPicker()?.onAlarmTimeFieldFocus());
   }
 
   hideDeleteOldAlarmMsg(): void {
-    this.setFlow.hideDeleteOldAlarmMsg();
+    this.getSetFlow()?.hideDeleteOldAlarmMsg();
   }
 
   hideConfirmDeleteAlarmView(): void {
-    this.setFlow.hideConfirmDeleteAlarmView();
+    this.getSetFlow()?.hideConfirmDeleteAlarmView();
   }
 
   /** Opens the leave-parking sheet above the popup that holds `button`. */
   showConfirmLeaveParking(button?: Component): void {
-    this.leaveParking.showConfirmLeaveParking(button);
+    void this.leaveParkingCode.open(() => this.getLeaveParking()?.showConfirmLeaveParking(button));
   }
 
   /** Leaves the parking spot; the in-app alert calls it without the sheet. */
   onConfirmLeaveParkingBtnTap(): void {
-    this.leaveParking.onConfirmLeaveParkingBtnTap();
+    void this.leaveParkingCode.open(() => this.getLeaveParking()?.onConfirmLeaveParkingBtnTap());
   }
 
   cancelLeaveParkingBtnTap(): void {
-    this.leaveParking.cancelLeaveParkingBtnTap();
+    this.getLeaveParking()?.cancelLeaveParkingBtnTap();
   }
 
   /** Opens the popup of the reminder's current state. */
   showAlarmView(): void {
-    this.statePopups.showAlarmView();
+    void this.statePopupsCode.open(() => this.getStatePopups()?.showAlarmView());
+  }
+
+  /** The delay picker's operations, once their code has arrived. */
+  getDelayPicker(): DelayPicker | undefined {
+    const code = this.reminderChanges.loaded();
+    if (code) this.delayPicker ??= new code.DelayPicker(this.delayPickerDeps);
+    return this.delayPicker;
+  }
+
+  /** The leave-parking operations, once their code has arrived. */
+  private getLeaveParking(): LeaveParking | undefined {
+    const code = this.reminderChanges.loaded();
+    if (code) this.leaveParking ??= new code.LeaveParking(this.leaveParkingDeps);
+    return this.leaveParking;
+  }
+
+  /** Runs `use` with the address search, whose code loads with the first search. */
+  private withAddressSearch(use: (search: AddressSearch) => void): void {
+    void this.addressSearchCode.run((code) => {
+      this.addressSearch ??= new code.AddressSearch(this.addressSearchDeps);
+      use(this.addressSearch);
+    });
+  }
+
+  /** The set flow's operations, once their code has arrived (with the first "Set"). */
+  private getSetFlow(): SetFlow | undefined {
+    const code = this.setFlowCode.loaded();
+    if (code) this.setFlow ??= new code.SetFlow(this.setFlowDeps);
+    return this.setFlow;
+  }
+
+  /** The reminder popups' operations, once their code has arrived. */
+  getStatePopups(): StatePopups | undefined {
+    const code = this.statePopupsCode.loaded();
+    if (code) this.statePopups ??= new code.StatePopups(this.statePopupsDeps);
+    return this.statePopups;
+  }
+
+  /** Writes the popups' time texts; their code is fetched at the first tick that needs them. */
+  private refreshStatePopups(timeLeft: number): void {
+    const popups = this.getStatePopups();
+    if (popups) popups.refresh(timeLeft);
+    else this.statePopupsCode.whenLoaded(() => this.getStatePopups()?.refresh(timeLeft));
   }
 
   /** Destroys the orange and the red popups, where they exist. */
   destroyStatePopups(): void {
-    this.statePopups.destroyStatePopups();
+    this.getStatePopups()?.destroyStatePopups();
   }
 
   /** Whether the green popup was built. */
   greenPopupExists(): boolean {
-    return this.statePopups.greenPopupExists();
+    return this.getStatePopups()?.greenPopupExists() ?? false;
   }
 
   /** Writes the delay's label on the change buttons of the state popups. */
   setStatePopupsAlarmLabel(label: string): void {
-    this.statePopups.setDelayLabel(label);
+    this.getStatePopups()?.setDelayLabel(label);
   }
 
   /** The close button of the state popups. */
   onCloseAlarmBtnTap(): void {
-    this.statePopups.onCloseAlarmBtnTap();
+    this.getStatePopups()?.onCloseAlarmBtnTap();
+  }
+
+  /** Makes the map screen the active page, without animation. */
+  private showMapScreen(): void {
+    const container = this.getMapContainer();
+    if (container) container.show(container.mapView, 'none');
   }
 
   /**
@@ -442,15 +518,16 @@ export class MapController {
       delayLabel: (delay) =>
         delay.hours === 0 && delay.minutes === 0 ? zeroText : this.reminderDelay.confirmedAlarmTime,
       writeDelayLabel: (label) => {
-        const confirmPopup = this.setFlow.confirmAlarmTimePopInstance;
-        if (confirmPopup && this.setFlow.isConfirmPopupOpen()) confirmPopup.setDelayLabel(label);
+        const setFlow = this.getSetFlow();
+        const confirmPopup = setFlow?.confirmAlarmTimePopInstance;
+        if (confirmPopup && setFlow?.isConfirmPopupOpen()) confirmPopup.setDelayLabel(label);
         else this.setStatePopupsAlarmLabel(label);
       },
       syncAlarm: (activated) => void alarm.syncAlarm(activated),
       setLocalDeviceNotification: (reminder, showUpdateMessage) =>
         alarm.setLocalDeviceNotification(reminder, showUpdateMessage),
-      destroyOrangePopup: () => this.statePopups.destroyOrangePopup(),
-      showMapScreen: () => this.statePopups.showMapScreen(),
+      destroyOrangePopup: () => this.getStatePopups()?.destroyOrangePopup(),
+      showMapScreen: () => this.showMapScreen(),
       now: () => Date.now(),
     });
   }
@@ -458,14 +535,14 @@ export class MapController {
   /** "Find my car" of the alert: the cards and popups go away and the map moves to the car. */
   private findMyCarFromAlert(): void {
     findMyCar({
-      signPostCard: () => SignpostInfo.current(),
-      parkingLineCard: () => ParkingLineInfo.current(),
+      signPostCard: () => openCards.signPost.latest(),
+      parkingLineCard: () => openCards.parkingLine.latest(),
       hideAlreadySetMessages: () => {
         this.hideDeleteOldAlarmMsg();
         this.hideConfirmDeleteAlarmView();
       },
       destroyStatePopups: () => this.destroyStatePopups(),
-      showMapScreen: () => this.statePopups.showMapScreen(),
+      showMapScreen: () => this.showMapScreen(),
       showMyCarLocation: () => this.showMyCarLocation(),
     });
   }
@@ -484,13 +561,22 @@ export class MapController {
     this.carFinder.showMyCarLocation();
   }
 
-  onRepportLineErrorBtnTap(): void {
-    this.errorReport.onRepportLineErrorBtnTap();
+  /** Opens the error report about the card on screen; its code loads at the first report. */
+  onRepportLineErrorBtnTap(): Promise<boolean> {
+    return this.errorReportCode.open((code) => {
+      this.errorReport ??= new code.ErrorReport(this.errorReportDeps);
+      this.errorReport.onRepportLineErrorBtnTap();
+    });
+  }
+
+  /** The error-report screen, none until a report was first opened. */
+  getErrorReportForm(): ErrorReportView | undefined {
+    return this.errorReport?.form();
   }
 
   /** Leaving the error report by its back arrow: the card it came from opens again. */
   reopenErrorReportSource(): void {
-    this.errorReport.reopenSourceCard();
+    this.errorReport?.reopenSourceCard();
   }
 
   disableTrack(): void {
@@ -515,14 +601,45 @@ export class MapController {
     return this.mainContainer?.mapContainer;
   }
 
-  /** The settings card, built at first use and added to the map container. */
-  getSettingsCard(): SettingsCard {
-    if (!this.settingsCard) {
-      this.settingsCard = new SettingsCard();
-      this.context.controllers.settings.onSettingsContainerInit(this.settingsCard);
+  /**
+   * Fetches the code of the screens and popups opened from the map ahead of their first use, so
+   * that a later tap is instant and the installed app keeps them for offline use.
+   */
+  prefetch(): void {
+    for (const code of [
+      this.settingsScreen,
+      this.errorReportCode,
+      this.statePopupsCode,
+      this.setFlowCode,
+      this.delayPickerCode,
+      this.addressSearchCode,
+    ]) {
+      code.prefetch();
     }
-    this.getMapContainer()?.add(this.settingsCard);
+    this.infoCards.prefetch();
+    pickerCode.prefetch();
+    legendCode.prefetch();
+  }
+
+  /** The settings card once it was built. */
+  getSettingsCard(): SettingsCard | undefined {
     return this.settingsCard;
+  }
+
+  /**
+   * Makes the settings card the visible card, building it at first use (its code loads then);
+   * resolves whether it is shown.
+   */
+  showSettingsCard(): Promise<boolean> {
+    if (!this.getMapContainer()) return Promise.resolve(false);
+    return this.settingsScreen.open(({ Settings }) => {
+      if (!this.settingsCard) {
+        this.settingsCard = new Settings();
+        this.context.controllers.settings.onSettingsContainerInit(this.settingsCard);
+      }
+      this.getMapContainer()?.add(this.settingsCard);
+      this.showCard(this.settingsCard);
+    });
   }
 
   /** Makes `card` the visible card of the map container; false before the container exists. */

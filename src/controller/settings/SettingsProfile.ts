@@ -35,12 +35,14 @@ export class SettingsProfile {
   private previousValues: SettingsFormValues | undefined;
   private initDone = false;
   private card: Settings | undefined;
-  private readonly picker = new DefaultAlarmPicker((delay) => this.onDefaultAlarmTimeChange(delay));
+  private readonly picker: DefaultAlarmPicker;
 
   constructor(
     private readonly context: ControllerContext,
     private readonly deps: SettingsProfileDeps,
-  ) {}
+  ) {
+    this.picker = new DefaultAlarmPicker(context.texts, (delay) => this.onDefaultAlarmTimeChange(delay));
+  }
 
   /** The default reminder delay in hours and minutes (0 h 15 min until settings are loaded). */
   getDefaultAlarmTime(): AlarmDelay {
@@ -127,7 +129,7 @@ export class SettingsProfile {
   onDefaultAlarmTimeFldFocus(): void {
     // The field gives up the focus so that closing the picker does not open it again.
     this.card?.defaultAlarmTimeField.blur();
-    this.picker.open(this.defaultAlarmTime);
+    void this.picker.open(this.defaultAlarmTime);
   }
 
   /** Done on the picker: the new default delay, shown in the field; nothing is stored yet. */

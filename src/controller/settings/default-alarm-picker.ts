@@ -1,4 +1,6 @@
-import { HourMinutePicker } from '../../view/map/HourMinutePicker';
+import type { HourMinutePicker } from '../../view/map/HourMinutePicker';
+import { lazyPickers } from '../lazy-pickers';
+import type { Texts } from '../texts';
 import type { AlarmDelay } from './default-alarm-time';
 
 /**
@@ -7,16 +9,25 @@ import type { AlarmDelay } from './default-alarm-time';
  */
 export class DefaultAlarmPicker {
   private picker: HourMinutePicker | undefined;
+  private readonly pickers: ReturnType<typeof lazyPickers>;
 
-  constructor(private readonly onDone: (delay: AlarmDelay) => void) {}
+  constructor(
+    texts: Pick<Texts, 'get'>,
+    private readonly onDone: (delay: AlarmDelay) => void,
+  ) {
+    this.pickers = lazyPickers(texts);
+  }
 
-  open(delay: AlarmDelay): HourMinutePicker {
-    if (!this.picker) {
-      const picker = new HourMinutePicker({ name: 'defaultalarmtimepicker' });
-      picker.on('change', () => this.onDone(picker.getHourMinute()));
-      this.picker = picker;
-    }
-    return this.picker.setHourMinute(delay).show();
+  /** Opens the picker at `delay`, once its code is there; resolves whether it opened. */
+  open(delay: AlarmDelay): Promise<boolean> {
+    return this.pickers.open((code) => {
+      if (!this.picker) {
+        const picker = new code.HourMinutePicker({ name: 'defaultalarmtimepicker' });
+        picker.on('change', () => this.onDone(picker.getHourMinute()));
+        this.picker = picker;
+      }
+      this.picker.setHourMinute(delay).show();
+    });
   }
 
   /** The picker once it has been built. */

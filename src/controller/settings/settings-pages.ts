@@ -15,7 +15,7 @@ export const SETTINGS_PAGES = [
 
 /** What the About controller offers the settings list. */
 export interface AboutPages {
-  getAboutView(): Component;
+  openAboutView(show: (card: Component) => void): void;
   sendEmailToUs(): void;
   showActionsOverlay(): void;
   onRateAppBtnTap(): void;
@@ -35,10 +35,10 @@ export interface SettingsPageTargets {
 export function onSettingListTap(page: string, targets: SettingsPageTargets): void {
   switch (page) {
     case 'tutorial':
-      targets.main.showInstructions();
+      void targets.main.showInstructions();
       return;
     case 'about':
-      targets.map.showCard(targets.about.getAboutView());
+      targets.about.openAboutView((card) => targets.map.showCard(card));
       return;
     case 'terms':
       targets.main.showTermsCard();

@@ -1,6 +1,7 @@
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { AppShell } from '../ports/app-shell';
+import { whenIdle } from '../shared/idle';
 
 /**
  * Splash screen, status bar and restart of the installed app. Without a live-update service
@@ -25,4 +26,8 @@ export class NativeShell implements AppShell {
   }
 
   onUpdated(_handler: () => void): void {}
+
+  whenIdle(task: () => void): void {
+    whenIdle(task);
+  }
 }

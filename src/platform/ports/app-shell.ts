@@ -5,6 +5,8 @@ export interface AppShell {
   restart(): void;
   /** Called when the installed app's own resources were replaced by a newer version. */
   onUpdated(handler: () => void): void;
+  /** Runs `task` once the page has drawn and is idle, as for fetching code ahead of its use. */
+  whenIdle(task: () => void): void;
 }
 
 export interface Analytics {

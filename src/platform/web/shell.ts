@@ -1,4 +1,5 @@
 import type { AppShell } from '../ports/app-shell';
+import { whenIdle } from '../shared/idle';
 
 /** A page has no splash screen or status bar, and no installed resources to be updated. */
 export class WebShell implements AppShell {
@@ -11,4 +12,8 @@ export class WebShell implements AppShell {
   }
 
   onUpdated(_handler: () => void): void {}
+
+  whenIdle(task: () => void): void {
+    whenIdle(task);
+  }
 }

@@ -1,7 +1,6 @@
 import type { Platform } from '../ports';
 import { HitTracker } from '../shared/analytics';
 import { WebInAppBrowser, WebOpener } from './browser';
-import { WebCamera } from './camera';
 import { WebComposers, WebSharing } from './composers';
 import { WebDevice } from './device';
 import { WebDialog, WebVibration } from './dialog';
@@ -9,7 +8,7 @@ import { FetchHttp } from './http';
 import { WebNetwork } from './network';
 import { WebNotifications } from './notifications';
 import { registerOfflineShell } from './offline-shell';
-import { CanvasPhotoShrinker } from './photo-shrinker';
+import { LazyPhotoShrinker, LazyWebCamera } from './photo-code';
 import { WebPosition } from './position';
 import { WebShell } from './shell';
 import { WebStorage } from './storage';
@@ -26,8 +25,8 @@ export function createWebPlatform(): Platform {
     dialog: new WebDialog(),
     vibration: new WebVibration(),
     notifications: new WebNotifications(),
-    camera: new WebCamera(),
-    photos: new CanvasPhotoShrinker(),
+    camera: new LazyWebCamera(),
+    photos: new LazyPhotoShrinker(),
     composers: new WebComposers(),
     sharing: new WebSharing(),
     browser: new WebInAppBrowser(),

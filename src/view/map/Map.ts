@@ -1,9 +1,12 @@
 import { Button, type Component, Container } from '../../ui';
+import { tellCodeUnavailable } from '../code-unavailable';
 import { CarButton } from './screen/CarButton';
 import { NetConnectionLabel } from './screen/ConnectionLabel';
 import { SCREEN_ICONS } from './screen/icons';
+import { LegendButton } from './screen/LegendButton';
+import { legendCode } from './screen/legend-code';
 import { MapBottomBar } from './screen/MapBottomBar';
-import { LegendButton, MapLegend } from './screen/MapLegend';
+import type { MapLegend } from './screen/MapLegend';
 import { SearchBar } from './screen/SearchBar';
 import { FromTimeFieldset, UntilTimeFieldset } from './screen/WindowFieldsets';
 import './screen/map-screen.css';
@@ -24,7 +27,8 @@ export class MapView extends Container {
   readonly carButton: CarButton;
   readonly netConnectionLabel: NetConnectionLabel;
   readonly legendButton: LegendButton;
-  readonly legend: MapLegend;
+  private legend: MapLegend | undefined;
+  private legendOpening = false;
   readonly bottomBar: MapBottomBar;
   private readonly mapArea: Container;
 
@@ -60,8 +64,7 @@ export class MapView extends Container {
     this.carButton.el.classList.add('cw-map-corner');
     this.netConnectionLabel = this.mapArea.add(new NetConnectionLabel());
     this.legendButton = this.mapArea.add(new LegendButton());
-    this.legend = this.mapArea.add(new MapLegend());
-    this.legendButton.on('tap', () => this.legend.toggle());
+    this.legendButton.on('tap', () => void this.toggleLegend());
     this.bottomBar = this.add(new MapBottomBar());
   }
 
@@ -71,6 +74,30 @@ export class MapView extends Container {
 
   get settingsButton(): Button {
     return this.searchBar.settingsButton;
+  }
+
+  /**
+   * Opens the legend, or closes it when it is open. Its code loads at the first opening; taps
+   * while it loads do nothing more, and code that cannot be fetched is told.
+   */
+  async toggleLegend(): Promise<void> {
+    if (this.legend) {
+      this.legend.toggle();
+      return;
+    }
+    if (this.legendOpening) return;
+    this.legendOpening = true;
+    let code: typeof import('./screen/MapLegend');
+    try {
+      code = await legendCode.load();
+    } catch {
+      tellCodeUnavailable();
+      return;
+    } finally {
+      this.legendOpening = false;
+    }
+    this.legend ??= this.mapArea.add(new code.MapLegend());
+    this.legend.toggle();
   }
 
   /** Puts the parking map under every other control of the screen (once). */

@@ -2,7 +2,7 @@ import type { ParkingLineDetail } from '../../service/answers';
 import { Button, type ButtonColors, Component, Container, RichText } from '../../ui';
 import { InfoCard, type InfoCardEvents, type InfoCardOptions } from './info/InfoCard';
 import { ALARM_ICON } from './info/icons';
-import { LiveCards } from './info/live-cards';
+import { openCards } from './info/open-cards';
 import { CARD_TEXT_CLASS, RulesBox } from './info/RulesBox';
 import { parkingLineRules } from './info/rules';
 import { type LineState, parkingLineValidity } from './info/validity';
@@ -23,8 +23,6 @@ export const METER_BUTTON_COLORS: Readonly<ButtonColors> = {
 
 const NO_COLORS: Readonly<ButtonColors> = {};
 
-const live = new LiveCards<ParkingLineInfo<unknown>>();
-
 /**
  * The information card of a street segment (`parkingLineInfoPopup`): the street name, whether
  * and until when parking is allowed, the rules that apply, "Report error" and, while a reminder
@@ -38,7 +36,7 @@ export class ParkingLineInfo<F = unknown> extends InfoCard<ParkingLineInfoEvents
 
   /** The newest parking-line card that is not closing (it may be hidden), if any. */
   static current(): ParkingLineInfo<unknown> | undefined {
-    return live.latest();
+    return openCards.parkingLine.latest();
   }
 
   constructor(options: InfoCardOptions) {
@@ -62,7 +60,7 @@ export class ParkingLineInfo<F = unknown> extends InfoCard<ParkingLineInfoEvents
       }),
     );
     this.reminderButton.on('tap', () => this.emit('setReminder', { source: this }));
-    live.add(this);
+    openCards.parkingLine.add(this);
   }
 
   /** Fires `update` with a detail answer and its segment; the controller fills the card from it. */

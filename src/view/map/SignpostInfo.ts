@@ -2,7 +2,7 @@ import type { SignPostDetail, SignPostSide } from '../../service/answers';
 import { Button, Container, RichText } from '../../ui';
 import { InfoCard, type InfoCardEvents, type InfoCardOptions } from './info/InfoCard';
 import { ALARM_ICON } from './info/icons';
-import { LiveCards } from './info/live-cards';
+import { openCards } from './info/open-cards';
 import { CARD_TEXT_CLASS, RulesBox } from './info/RulesBox';
 import { signPostRules } from './info/rules';
 import { type SignPostSideName, signPostSideValidity } from './info/validity';
@@ -27,8 +27,6 @@ const RULES_NAMES: Readonly<Record<SignPostSideName, string>> = {
   right: 'parkingLineDescRight',
 };
 
-const live = new LiveCards<SignpostInfo<unknown>>();
-
 /**
  * The information card of a sign post (`signPostPopUp`): the validity and the rules of the left
  * and the right side next to each other, "Report error", and a "Set" reminder button per side
@@ -40,7 +38,7 @@ export class SignpostInfo<F = unknown> extends InfoCard<SignpostInfoEvents<F>> {
 
   /** The newest sign-post card that is not closing (it may be hidden), if any. */
   static current(): SignpostInfo<unknown> | undefined {
-    return live.latest();
+    return openCards.signPost.latest();
   }
 
   constructor(options: InfoCardOptions) {
@@ -74,7 +72,7 @@ export class SignpostInfo<F = unknown> extends InfoCard<SignpostInfoEvents<F>> {
     };
     this.sides = { left: column('left'), right: column('right') };
     this.content.add(this.reportErrorButton);
-    live.add(this);
+    openCards.signPost.add(this);
   }
 
   /** Fires `update` with a detail answer and its post; the controller fills the card from it. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { onInputFieldBlur, onInputFieldFocus } from '../../../src/controller/settings/input-field-focus';
 import { TextField } from '../../../src/ui';
 import { shown } from '../../app/boot';
+import { settle } from '../../fakes/platform';
 import { type SettingsRun, startSettings, stopSettings } from './harness';
 
 let run: SettingsRun | undefined;
@@ -60,6 +61,7 @@ describe('the page list', () => {
     run = await startSettings();
     run.openSettings();
     tapRow(run, 'tutorial');
+    await settle();
     expect(shown('instructionpanel')).toHaveLength(1);
     run.runtime.controllers.main.onInstructOverlayClose();
     expect(shown('instructionpanel')).toHaveLength(0);
@@ -76,6 +78,7 @@ describe('the page list', () => {
     expect(activeCard(run)).toBe(kind);
     const card = shown(kind)[0]!;
     card.querySelector<HTMLElement>('[data-name="returntomap"]')!.click();
+    await settle();
     expect(activeCard(run)).toBe('settingscard');
   });
 

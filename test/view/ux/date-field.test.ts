@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageBox } from '../../../src/ui/MessageBox';
+import { pickerCode } from '../../../src/view/picker-code';
 import { DateTimePicker } from '../../../src/view/ux/field/DateTimePicker';
 import { YMDPicker } from '../../../src/view/ux/field/YMDPicker';
+import { settle } from '../../fakes/pending';
 import { pick, press, useLanguage } from './support';
 
 const fields: (YMDPicker | DateTimePicker)[] = [];
@@ -10,7 +13,11 @@ function mount<F extends YMDPicker | DateTimePicker>(field: F): F {
   return field;
 }
 const input = (field: YMDPicker | DateTimePicker) => field.el.querySelector('input')!;
-const tap = (field: YMDPicker | DateTimePicker) => field.el.click();
+/** Taps the field and lets the pickers' code arrive. */
+async function tap(field: YMDPicker | DateTimePicker): Promise<void> {
+  field.el.click();
+  await settle();
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -18,6 +25,7 @@ beforeEach(() => {
   useLanguage('en');
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   for (const field of fields.splice(0)) field.destroy();
   vi.useRealTimers();
 });
@@ -51,37 +59,37 @@ describe('YMDPicker', () => {
     expect(field.getText()).toBe(text);
   });
 
-  it('builds its picker at the first tap, preset to its value, and keeps it', () => {
+  it('builds its picker at the first tap, preset to its value, and keeps it', async () => {
     const field = mount(
       new YMDPicker({ value: new Date(2027, 3, 9), picker: { yearFrom: 2026, yearTo: 2027 } }),
     );
     expect(field.getPicker()).toBeUndefined();
-    tap(field);
+    await tap(field);
     const picker = field.getPicker()!;
     expect(field.isPickerOpen()).toBe(true);
     expect(picker.getDateValue()).toEqual(new Date(2027, 3, 9));
     press(picker, '[data-action="cancel"]');
     expect(field.isPickerOpen()).toBe(false);
-    tap(field);
+    await tap(field);
     expect(field.getPicker()).toBe(picker);
     expect(document.querySelectorAll('[data-kind="picker"]')).toHaveLength(1);
   });
 
-  it('changes only on Done (also for the same date); Cancel and code fire nothing', () => {
+  it('changes only on Done (also for the same date); Cancel and code fire nothing', async () => {
     const change = vi.fn();
     const field = mount(
       new YMDPicker({ value: new Date(2026, 11, 22), picker: { yearFrom: 2026, yearTo: 2027 } }),
     );
     field.on('change', change);
     field.setValue(new Date(2027, 0, 5));
-    tap(field);
+    await tap(field);
     const picker = field.getPicker()!;
     pick(picker, 'day', 6);
     press(picker, '[data-action="cancel"]');
     expect(change).not.toHaveBeenCalled();
     expect(field.getValue()).toEqual(new Date(2027, 0, 5));
 
-    tap(field);
+    await tap(field);
     press(picker, '[data-action="done"]');
     expect(change).toHaveBeenCalledTimes(1);
     expect(change.mock.calls[0]![0]).toMatchObject({
@@ -89,7 +97,7 @@ describe('YMDPicker', () => {
       oldValue: new Date(2027, 0, 5),
     });
 
-    tap(field);
+    await tap(field);
     pick(picker, 'month', 2);
     press(picker, '[data-action="done"]');
     expect(change).toHaveBeenCalledTimes(2);
@@ -97,9 +105,9 @@ describe('YMDPicker', () => {
     expect(field.getText()).toBe('2027/02/05');
   });
 
-  it('moves the built picker’s columns when set from code', () => {
+  it('moves the built picker’s columns when set from code', async () => {
     const field = mount(new YMDPicker({ picker: { yearFrom: 2026, yearTo: 2027 } }));
-    tap(field);
+    await tap(field);
     field.setValue(new Date(2027, 1, 28));
     expect(field.getPicker()!.getDateValue()).toEqual(new Date(2027, 1, 28));
   });
@@ -107,37 +115,54 @@ describe('YMDPicker', () => {
   it.each([
     ['disabled', (f: YMDPicker) => f.disable()],
     ['read-only', (f: YMDPicker) => f.setReadOnly(true)],
-  ])('does not open when %s', (_case, lock) => {
+  ])('does not open when %s', async (_case, lock) => {
     const field = mount(new YMDPicker());
     lock(field);
-    tap(field);
+    await tap(field);
     expect(field.getPicker()).toBeUndefined();
   });
 
-  it('resets to the value it was built with and takes its picker along when destroyed', () => {
+  it('says so when the pickers cannot be fetched; the next tap fetches them and opens one picker', async () => {
+    vi.spyOn(pickerCode, 'loaded').mockReturnValueOnce(undefined);
+    vi.spyOn(pickerCode, 'load').mockRejectedValueOnce(new Error('offline'));
+    const field = mount(new YMDPicker({ picker: { yearFrom: 2026, yearTo: 2027 } }));
+    await tap(field);
+    expect(field.getPicker()).toBeUndefined();
+    expect(MessageBox.current()?.el.textContent).toContain('This screen could not be loaded.');
+    MessageBox.current()?.destroy();
+
+    vi.spyOn(pickerCode, 'loaded').mockReturnValueOnce(undefined).mockReturnValueOnce(undefined);
+    field.el.click();
+    field.el.click();
+    await settle();
+    expect(field.isPickerOpen()).toBe(true);
+    expect(document.querySelectorAll('[data-kind="picker"]')).toHaveLength(1);
+  });
+
+  it('resets to the value it was built with and takes its picker along when destroyed', async () => {
     const field = mount(new YMDPicker({ value: new Date(2026, 5, 1) }));
     field.setValue(new Date(2027, 0, 1));
     field.reset();
     expect(field.getValue()).toEqual(new Date(2026, 5, 1));
-    tap(field);
+    await tap(field);
     const picker = field.getPicker()!;
     field.destroy();
     expect(picker.isDestroyed()).toBe(true);
   });
 
-  it('builds a new picker at each opening when told to destroy it on hide', () => {
+  it('builds a new picker at each opening when told to destroy it on hide', async () => {
     const field = mount(new YMDPicker({ destroyPickerOnHide: true }));
-    tap(field);
+    await tap(field);
     const first = field.getPicker()!;
     press(first, '[data-action="cancel"]');
     expect(first.isDestroyed()).toBe(true);
-    tap(field);
+    await tap(field);
     expect(field.getPicker()).not.toBe(first);
   });
 });
 
 describe('DateTimePicker', () => {
-  it('reports the picked date-time on Done', () => {
+  it('reports the picked date-time on Done', async () => {
     const change = vi.fn();
     const field = mount(
       new DateTimePicker({
@@ -148,7 +173,7 @@ describe('DateTimePicker', () => {
     );
     field.on('change', change);
     expect(field.getText()).toBe('Tue Dec 22 10:15');
-    tap(field);
+    await tap(field);
     pick(field.getPicker()!, 'hour', 23);
     press(field.getPicker()!, '[data-action="done"]');
     expect(change.mock.calls[0]![0].value).toEqual(new Date(2026, 11, 22, 23, 15));

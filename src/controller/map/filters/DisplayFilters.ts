@@ -6,7 +6,8 @@ import type { SwitchField } from '../../../ui';
 import type { DayDuration } from '../../../util/duration';
 import type { Helper } from '../../../util/Helper';
 import type { MapContainer } from '../../../view/MapContainer';
-import { type BecomeLegalOffset, BecomeLegalPicker, readOffset } from '../../../view/map/BecomeLegalPicker';
+import type { BecomeLegalPicker } from '../../../view/map/BecomeLegalPicker';
+import { type BecomeLegalOffset, readOffset } from '../../../view/map/become-legal-offset';
 import {
   DEFAULT_BECOME_LEGAL_TEXT,
   DisplayOptions,
@@ -14,8 +15,9 @@ import {
   type FilterValues,
   type SwitchValue,
 } from '../../../view/map/DisplayOptions';
-import type { HourMinute } from '../../../view/map/HourMinutePicker';
+import type { HourMinute } from '../../../view/map/hour-minute';
 import { TimeWindowFields } from '../../../view/map/time-window/TimeWindowFields';
+import { lazyPickers } from '../../lazy-pickers';
 import type { Texts } from '../../texts';
 import type { PickerRegistry } from '../picker-registry';
 import { durationText, fromText } from '../screen/bottom-bar-texts';
@@ -78,7 +80,11 @@ export class DisplayFilters {
   /** Whether the layers were reloaded since the screen opened (for a window not yet applied). */
   private reloadedSinceOpening = false;
 
-  constructor(private readonly deps: DisplayFiltersDeps) {}
+  private readonly pickers: ReturnType<typeof lazyPickers>;
+
+  constructor(private readonly deps: DisplayFiltersDeps) {
+    this.pickers = lazyPickers(deps.texts);
+  }
 
   /**
    * The Filters screen, built at the first call: its controls are wired, the time window takes
@@ -321,13 +327,15 @@ export class DisplayFilters {
   }
 
   private openBecomeLegalPicker(): void {
-    if (!this.BecomeLegalPickerInstance) {
-      const picker = new BecomeLegalPicker();
-      picker.on('change', () => this.onBecomeLegalPickerChange());
-      picker.on('cancel', () => this.onBecomeLegalPickerCancel());
-      this.BecomeLegalPickerInstance = picker;
-    }
-    this.BecomeLegalPickerInstance.setOffset(this.becomeLegalPickerInstanceValue).show();
+    void this.pickers.open((code) => {
+      if (!this.BecomeLegalPickerInstance) {
+        const picker = new code.BecomeLegalPicker();
+        picker.on('change', () => this.onBecomeLegalPickerChange());
+        picker.on('cancel', () => this.onBecomeLegalPickerCancel());
+        this.BecomeLegalPickerInstance = picker;
+      }
+      this.BecomeLegalPickerInstance.setOffset(this.becomeLegalPickerInstanceValue).show();
+    });
   }
 
   /**

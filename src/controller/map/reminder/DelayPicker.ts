@@ -1,6 +1,9 @@
 import type { LocaleKey } from '../../../locale/locale-key';
-import { HourMinutePicker, hourRows, minuteRows } from '../../../view/map/HourMinutePicker';
-import { ParkingLineInfo } from '../../../view/map/ParkingLineInfo';
+import type { HourMinutePicker } from '../../../view/map/HourMinutePicker';
+import { hourRows, minuteRows } from '../../../view/map/hour-minute';
+import { openCards } from '../../../view/map/info/open-cards';
+import type { PickersCode } from '../../../view/picker-code';
+import { lazyPickers } from '../../lazy-pickers';
 import { showQuestion } from '../../messages';
 import {
   allowedHours,
@@ -44,7 +47,11 @@ export class DelayPicker {
   /** The delay picker, created once and kept. */
   alarmTimeFldInstance: HourMinutePicker | undefined;
 
-  constructor(private readonly deps: DelayPickerDeps) {}
+  private readonly pickers: ReturnType<typeof lazyPickers>;
+
+  constructor(private readonly deps: DelayPickerDeps) {
+    this.pickers = lazyPickers(deps.texts);
+  }
 
   /**
    * The valid-until the delay is chosen for: the card's while a new reminder's delay is being
@@ -54,16 +61,20 @@ export class DelayPicker {
     const { deps } = this;
     const stored = deps.choosingNewDelay() ? undefined : deps.storedValidUntil();
     if (stored !== undefined) return stored;
-    const lineCard = ParkingLineInfo.current();
+    const lineCard = openCards.parkingLine.latest();
     if (lineCard !== undefined && !lineCard.isHidden()) {
       return parkingLineValidUntil(readParkingLineDetail(deps.lastParkingLineData()));
     }
     return signPostValidUntil(readSignPostDetail(deps.lastPoleData()), deps.side());
   }
 
-  /** Opens the picker with the hours that fit and the current delay selected. */
-  onAlarmTimeFieldFocus(): HourMinutePicker {
-    const picker = this.alarmTimeFldInstance ?? this.createPicker();
+  /** Opens the picker with the hours that fit and the current delay selected (once its code is there). */
+  onAlarmTimeFieldFocus(): Promise<boolean> {
+    return this.pickers.open((code) => this.openPicker(code));
+  }
+
+  private openPicker(code: PickersCode): void {
+    const picker = this.alarmTimeFldInstance ?? this.createPicker(code);
     picker.doHide = true;
     picker.setZIndex(DELAY_PICKER_Z_INDEX);
     const validUntil = this.currentValidUntil();
@@ -78,7 +89,7 @@ export class DelayPicker {
     picker.setHourRows(offered, Math.min(alarmTime.hours, largest));
     picker.setMinuteRows(minuteRows(), alarmTime.minutes);
     picker.setHourMinute({ hours: Math.min(alarmTime.hours, largest), minutes: alarmTime.minutes });
-    return picker.show();
+    picker.show();
   }
 
   /** Done: a delay that fits is taken, one that does not is corrected and the picker stays. */
@@ -110,8 +121,8 @@ export class DelayPicker {
     deps.updateAlarm();
   }
 
-  private createPicker(): HourMinutePicker {
-    const picker = new HourMinutePicker({ name: 'alarmtimepicker' });
+  private createPicker(code: PickersCode): HourMinutePicker {
+    const picker = new code.HourMinutePicker({ name: 'alarmtimepicker' });
     picker.on('change', () => this.onAlarmTimeChange(picker));
     this.alarmTimeFldInstance = picker;
     return picker;

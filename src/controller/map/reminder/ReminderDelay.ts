@@ -1,5 +1,5 @@
 import type { Duration } from '../../../util/duration';
-import type { HourMinute } from '../../../view/map/HourMinutePicker';
+import type { HourMinute } from '../../../view/map/hour-minute';
 
 /** The delay as the reminder flows hold it between the card, the pickers and the store. */
 export interface ReminderDelayDeps {

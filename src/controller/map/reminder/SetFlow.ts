@@ -7,9 +7,7 @@ import type { SingleKeys } from '../../../store/keys';
 import type { AlarmStore, SettingsStore } from '../../../store/stores';
 import { type ActionSheet, MessageBox } from '../../../ui';
 import { ConfirmAlarmTime, type ReminderCardName } from '../../../view/alarm/ConfirmAlarmTime';
-import { CARD_DESTROY_DELAY_MS } from '../../../view/map/info/InfoCard';
-import { ParkingLineInfo } from '../../../view/map/ParkingLineInfo';
-import { SignpostInfo } from '../../../view/map/SignpostInfo';
+import { CARD_DESTROY_DELAY_MS, openCards } from '../../../view/map/info/open-cards';
 import type { AlarmController } from '../../AlarmController';
 import { showAlert, showQuestion } from '../../messages';
 import type { SettingsController } from '../../SettingsController';
@@ -254,7 +252,7 @@ export class SetFlow {
   private storeReminder(card: ReminderCardName): void {
     const { deps } = this;
     // A second tap on "Set" while its card closes would send the same reminder twice.
-    const open = card === 'signPostPopUp' ? SignpostInfo.current() : ParkingLineInfo.current();
+    const open = card === 'signPostPopUp' ? openCards.signPost.latest() : openCards.parkingLine.latest();
     if (open === undefined) return;
     open.close();
     const reminder = this.buildReminder(card);

@@ -29,8 +29,8 @@ export interface MapScreenDeps {
   mapContainer(): MapContainer | undefined;
   /** The parking map, none before it exists. */
   parkingMap(): ScreenParkingMap | undefined;
-  /** The settings screen, built at the first call. */
-  settingsCard(): Component;
+  /** Opens the settings screen (built at its first opening). */
+  openSettings(): void;
 }
 
 /**
@@ -110,7 +110,7 @@ export class MapScreen {
 
   /** The settings button: the settings screen becomes the visible card. */
   openSettings(): void {
-    this.deps.mapContainer()?.show(this.deps.settingsCard());
+    this.deps.openSettings();
   }
 
   /** The car button's look, which also tells which reminder screen the car marker opens. */

@@ -54,7 +54,7 @@ export class FeatureSelection {
       const id = featureId(feature, 'poteau_id_pot');
       const result =
         id === undefined ? undefined : await deps.api.signPostDetail(id, detailWindow(deps.timeWindow));
-      if (result?.kind === 'answer') deps.cards.showSignPost(result.value, feature);
+      if (result?.kind === 'answer') await deps.cards.showSignPost(result.value, feature);
       else this.showFailure();
       return;
     }
@@ -62,7 +62,7 @@ export class FeatureSelection {
     const id = featureId(feature, 'parking_line_id');
     const result =
       id === undefined ? undefined : await deps.api.parkingLineDetail(id, detailWindow(deps.timeWindow));
-    if (result?.kind === 'answer') deps.cards.showParkingLine(result.value, feature);
+    if (result?.kind === 'answer') await deps.cards.showParkingLine(result.value, feature);
     else this.showFailure();
   }
 

@@ -2,8 +2,12 @@ import type { Calendar } from '../../../locale';
 import type { MapFeature } from '../../../map/map-feature';
 import type { ParkingLineDetail, SignPostDetail } from '../../../service/answers';
 import type { InfoTexts } from '../../../view/map/info/card-texts';
-import { ParkingLineInfo } from '../../../view/map/ParkingLineInfo';
-import { SignpostInfo } from '../../../view/map/SignpostInfo';
+import { openCards } from '../../../view/map/info/open-cards';
+import type { ParkingLineInfo } from '../../../view/map/ParkingLineInfo';
+import type { SignpostInfo } from '../../../view/map/SignpostInfo';
+import { LazyScreen } from '../../lazy-screen';
+
+type CardsCode = typeof import('../../../view/map/info/cards');
 
 /** Where the Alarm controller keeps the last card's place for the reminder flow. */
 export interface LastPlace {
@@ -43,7 +47,8 @@ export function featureId(
 /**
  * The information cards of the map: a new card for every detail answer, filled through the
  * card's `update` event by `onUpdateData` or `onUpdateParkingLineInfo`, which also remember the
- * place (`signPostId`, `parkingLineId` and the Alarm controller's last-place values).
+ * place (`signPostId`, `parkingLineId` and the Alarm controller's last-place values). The cards'
+ * code loads at the first card.
  */
 export class InfoCards {
   /** Id of the last sign post shown. */
@@ -51,41 +56,54 @@ export class InfoCards {
   /** Id of the last parking line shown. */
   parkingLineId: number | undefined;
 
-  constructor(private readonly deps: InfoCardsDeps) {}
+  private readonly code: LazyScreen<CardsCode>;
+
+  constructor(private readonly deps: InfoCardsDeps) {
+    this.code = new LazyScreen(deps.texts, () => import('../../../view/map/info/cards'));
+  }
+
+  /** Fetches the cards' code ahead of the first card. */
+  prefetch(): void {
+    this.code.prefetch();
+  }
 
   /** Builds a sign-post card for a detail answer and fires its `update` with it. */
-  showSignPost(body: SignPostDetail, feature: MapFeature): void {
-    this.buildSignPostCard().fireUpdate(body, feature);
+  showSignPost(body: SignPostDetail, feature: MapFeature): Promise<boolean> {
+    return this.code.run((code) => this.buildSignPostCard(code).fireUpdate(body, feature));
   }
 
   /** Builds a parking-line card for a detail answer and fires its `update` with it. */
-  showParkingLine(body: ParkingLineDetail, feature: MapFeature): void {
-    this.buildParkingLineCard().fireUpdate(body, feature);
+  showParkingLine(body: ParkingLineDetail, feature: MapFeature): Promise<boolean> {
+    return this.code.run((code) => this.buildParkingLineCard(code).fireUpdate(body, feature));
   }
 
   /** Fills the sign-post card on screen (or a new one); read-only hides the "Set" buttons. */
-  onUpdateData(body: SignPostDetail, feature: MapFeature, readOnly: boolean): void {
+  onUpdateData(body: SignPostDetail, feature: MapFeature, readOnly: boolean): Promise<boolean> {
     this.signPostId = featureId(feature, 'poteau_id_pot');
     this.deps.alarm.setLastPoleInfo(feature);
     this.deps.alarm.setLastPoleData(body);
-    (SignpostInfo.current() ?? this.buildSignPostCard()).fill(body, readOnly);
+    return this.code.run((code) =>
+      (openCards.signPost.latest() ?? this.buildSignPostCard(code)).fill(body, readOnly),
+    );
   }
 
   /** Fills the parking-line card on screen (or a new one); read-only hides its reminder button. */
-  onUpdateParkingLineInfo(body: ParkingLineDetail, feature: MapFeature, readOnly: boolean): void {
+  onUpdateParkingLineInfo(body: ParkingLineDetail, feature: MapFeature, readOnly: boolean): Promise<boolean> {
     this.parkingLineId = featureId(feature, 'parking_line_id');
     this.deps.alarm.setLastParkingLineInfo(feature);
     this.deps.alarm.setLastParkingLineData(body);
-    (ParkingLineInfo.current() ?? this.buildParkingLineCard()).fill(body, readOnly);
+    return this.code.run((code) =>
+      (openCards.parkingLine.latest() ?? this.buildParkingLineCard(code)).fill(body, readOnly),
+    );
   }
 
   private cardOptions() {
     return { texts: this.deps.texts, calendar: this.deps.calendar(), language: this.deps.language() };
   }
 
-  private buildSignPostCard(): SignpostInfo<MapFeature> {
+  private buildSignPostCard(code: CardsCode): SignpostInfo<MapFeature> {
     const { actions } = this.deps;
-    const card = new SignpostInfo<MapFeature>(this.cardOptions());
+    const card = new code.SignpostInfo<MapFeature>(this.cardOptions());
     card.on('update', ({ body, feature }) => this.onUpdateData(body, feature, false));
     card.on('setReminder', ({ side }) =>
       side === 'left' ? actions.selectValidButtonLeftClicked() : actions.selectValidButtonRightClicked(),
@@ -94,9 +112,9 @@ export class InfoCards {
     return card;
   }
 
-  private buildParkingLineCard(): ParkingLineInfo<MapFeature> {
+  private buildParkingLineCard(code: CardsCode): ParkingLineInfo<MapFeature> {
     const { actions } = this.deps;
-    const card = new ParkingLineInfo<MapFeature>(this.cardOptions());
+    const card = new code.ParkingLineInfo<MapFeature>(this.cardOptions());
     card.on('update', ({ body, feature }) => this.onUpdateParkingLineInfo(body, feature, false));
     card.on('setReminder', () => actions.onSelectValidParkingBtnTap());
     card.on('reportError', () => actions.onRepportLineErrorBtnTap());

@@ -2,9 +2,12 @@ import type { LocaleKey } from '../../../locale/locale-key';
 import type { MapStore } from '../../../store/stores';
 import type { DayDuration, Duration } from '../../../util/duration';
 import type { Helper } from '../../../util/Helper';
-import { DayHourMinutePicker } from '../../../view/map/DayHourMinutePicker';
-import { type HourMinute, HourMinutePicker } from '../../../view/map/HourMinutePicker';
+import type { DayHourMinutePicker } from '../../../view/map/DayHourMinutePicker';
+import type { HourMinutePicker } from '../../../view/map/HourMinutePicker';
+import type { HourMinute } from '../../../view/map/hour-minute';
 import type { TimeWindowFields } from '../../../view/map/time-window/TimeWindowFields';
+import type { PickersCode } from '../../../view/picker-code';
+import { lazyPickers } from '../../lazy-pickers';
 import type { ClosablePicker } from '../picker-registry';
 import { dateAt, getRoundedDate, ROUNDING_MINUTES, roundedNow, roundToStep } from './rounding';
 import { timeOfDayText } from './time-of-day';
@@ -80,9 +83,11 @@ export class TimeWindow {
   private untilTimePicker: HourMinutePicker | undefined;
   private readonly now: () => number;
   private readonly showWarning: ShowWarning;
+  private readonly pickers: ReturnType<typeof lazyPickers>;
 
   /** Controller start: the start is now, unrounded; the end is now plus 1 h on the 5-minute grid. */
   constructor(private readonly deps: TimeWindowDeps) {
+    this.pickers = lazyPickers(deps.texts);
     this.now = deps.now ?? Date.now;
     this.showWarning = deps.showWarning ?? new WarningQueue().show;
     const now = this.now();
@@ -294,12 +299,14 @@ export class TimeWindow {
   /** A tap on the start time: the start-time picker, preset to the start's time of day. */
   onFromTimeFieldFocus(): void {
     if (!this.fields) return;
-    this.fromTimePicker ??= this.createTimePicker((picker) => this.onFromTimePickerChange(picker));
-    this.fromTimePicker.setHourMinute({
-      hours: this.fromTimePickerValue.HoursPickerSlot,
-      minutes: this.fromTimePickerValue.MinutesPickerSlot,
+    void this.pickers.open((code) => {
+      this.fromTimePicker ??= this.createTimePicker(code, (picker) => this.onFromTimePickerChange(picker));
+      this.fromTimePicker.setHourMinute({
+        hours: this.fromTimePickerValue.HoursPickerSlot,
+        minutes: this.fromTimePickerValue.MinutesPickerSlot,
+      });
+      this.fromTimePicker.show();
     });
-    this.fromTimePicker.show();
   }
 
   onFromTimePickerChange(picker: HourMinutePicker): void {
@@ -314,7 +321,7 @@ export class TimeWindow {
     const fields = this.fields;
     if (!fields) return;
     fields.showStartDate();
-    fields.fromDate.openPicker();
+    void fields.fromDate.openPicker();
   }
 
   /** "Today" on the start picker: the start is now rounded (committed), the length 1 h. */
@@ -334,9 +341,11 @@ export class TimeWindow {
   /** A tap on the length (For mode only): the duration picker, preset to the length. */
   onDayHourMinuteFieldFocus(): void {
     if (!this.fields?.isForMode()) return;
-    this.durationPicker ??= this.createDurationPicker();
-    this.durationPicker.setDayHourMinute(this.duration);
-    this.durationPicker.show();
+    void this.pickers.open((code) => {
+      this.durationPicker ??= this.createDurationPicker(code);
+      this.durationPicker.setDayHourMinute(this.duration);
+      this.durationPicker.show();
+    });
   }
 
   /**
@@ -412,9 +421,11 @@ export class TimeWindow {
   /** A tap on the end time (Until mode only): the end-time picker, preset to the end's time. */
   onUntilHourMinuteFieldFocus(): void {
     if (!this.fields || this.fields.isForMode()) return;
-    this.untilTimePicker ??= this.createTimePicker((picker) => this.onUntilHourMinuteChange(picker));
-    this.untilTimePicker.setHourMinute(this.untilDuration);
-    this.untilTimePicker.show();
+    void this.pickers.open((code) => {
+      this.untilTimePicker ??= this.createTimePicker(code, (picker) => this.onUntilHourMinuteChange(picker));
+      this.untilTimePicker.setHourMinute(this.untilDuration);
+      this.untilTimePicker.show();
+    });
   }
 
   onUntilHourMinuteChange(picker: HourMinutePicker): void {
@@ -491,14 +502,17 @@ export class TimeWindow {
     this.showWarning(this.deps.texts.get('map.warningTitle'), this.deps.texts.get(key));
   }
 
-  private createTimePicker(onChange: (picker: HourMinutePicker) => void): HourMinutePicker {
-    const picker = new HourMinutePicker();
+  private createTimePicker(
+    code: PickersCode,
+    onChange: (picker: HourMinutePicker) => void,
+  ): HourMinutePicker {
+    const picker = new code.HourMinutePicker();
     picker.on('change', () => onChange(picker));
     return picker;
   }
 
-  private createDurationPicker(): DayHourMinutePicker {
-    const picker = new DayHourMinutePicker({ dayWord: this.deps.texts.get('day') });
+  private createDurationPicker(code: PickersCode): DayHourMinutePicker {
+    const picker = new code.DayHourMinutePicker({ dayWord: this.deps.texts.get('day') });
     picker.on('change', () => this.onDayHourMinutePickerChange(false));
     picker.oneHourButton.on('tap', () => this.setOneHourDayHourMinutePicker());
     picker.twentyFourHourButton.on('tap', () => this.setTwentyFourHourDayHourMinutePicker());

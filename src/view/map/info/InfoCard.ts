@@ -2,10 +2,8 @@ import type { Calendar } from '../../../locale';
 import { Button, Container, type Emitter, Panel, type PanelEvents } from '../../../ui';
 import type { CardTexts, InfoTexts } from './card-texts';
 import { CLOSE_ICON, WARNING_ICON } from './icons';
+import { CARD_DESTROY_DELAY_MS } from './open-cards';
 import './info.css';
-
-/** A closed card is destroyed this long after its pop-out starts. */
-export const CARD_DESTROY_DELAY_MS = 250;
 
 /** Stacking level of a card opened from the reminder screens, above them. */
 export const READ_ONLY_Z_INDEX = 10;

@@ -1,14 +1,7 @@
 import type { LocaleKey } from '../../../locale/locale-key';
-import {
-  Button,
-  Container,
-  FileField,
-  Label,
-  SelectField,
-  type SelectOption,
-  TextAreaField,
-  TitleBar,
-} from '../../../ui';
+import { Button, Container, Label, SelectField, type SelectOption, TitleBar } from '../../../ui';
+import { FileField } from '../../../ui/FileField';
+import { TextAreaField } from '../../../ui/TextAreaField';
 import { HiddenField } from './HiddenField';
 import { PhotoPreview, type ReportPhotoSource } from './PhotoPreview';
 import './report.css';

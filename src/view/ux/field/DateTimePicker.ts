@@ -1,4 +1,5 @@
-import { DateTime, type DateTimeOptions } from '../picker/DateTime';
+import type { PickersCode } from '../../picker-code';
+import type { DateTime, DateTimeOptions } from '../picker/DateTime';
 import { PickerDateField, type PickerDateFieldOptions } from './PickerDateField';
 
 export type DateTimePickerOptions = PickerDateFieldOptions<DateTimeOptions>;
@@ -10,7 +11,7 @@ export class DateTimePicker extends PickerDateField<DateTime, DateTimeOptions> {
     this.el.classList.add('cw-datetimefield');
   }
 
-  protected createPicker(options: DateTimeOptions | undefined): DateTime {
-    return new DateTime(options);
+  protected createPicker(code: PickersCode, options: DateTimeOptions | undefined): DateTime {
+    return new code.DateTime(options);
   }
 }

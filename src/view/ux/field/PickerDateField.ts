@@ -2,6 +2,8 @@ import { formatDate } from '../../../locale/date-format';
 import { parseSlotOrder } from '../../../locale/slot-order';
 import { widgetLocales } from '../../../locale/widget-locales';
 import { Field, type FieldOptions } from '../../../ui/Field';
+import { tellCodeUnavailable } from '../../code-unavailable';
+import { type PickersCode, pickerCode } from '../../picker-code';
 import type { DatePicker, DatePickerOptions } from '../picker/DatePicker';
 import './datefield.css';
 
@@ -61,6 +63,7 @@ export abstract class PickerDateField<
   declare private pickerOptions: O | undefined;
   declare private destroyPickerOnHide: boolean;
   declare private slotOrder: readonly string[] | undefined;
+  declare private opening: Promise<boolean> | undefined;
 
   protected constructor(options: PickerDateFieldOptions<O>) {
     const input = document.createElement('input');
@@ -74,17 +77,17 @@ export abstract class PickerDateField<
     this.destroyPickerOnHide = destroyPickerOnHide ?? false;
     this.el.classList.add('cw-datefield');
     this.writeValue(this.current);
-    this.el.addEventListener('click', () => this.openPicker());
+    this.el.addEventListener('click', () => void this.openPicker());
     input.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') {
         event.preventDefault();
-        this.openPicker();
+        void this.openPicker();
       }
     });
   }
 
-  /** Builds the picker from the field's picker configuration. */
-  protected abstract createPicker(options: O | undefined): P;
+  /** Builds the picker from the field's picker configuration, with the pickers' code. */
+  protected abstract createPicker(code: PickersCode, options: O | undefined): P;
 
   private pickerConfig(): O | undefined {
     const options = this.pickerOptions;
@@ -148,12 +151,34 @@ export abstract class PickerDateField<
     return this.picker !== undefined && !this.picker.isHidden();
   }
 
-  /** Opens the picker, building it at the first call. Does nothing when disabled or read-only. */
-  openPicker(): void {
-    if (this.isDisabled() || this.isReadOnly() || this.isDestroyed()) return;
-    const picker = this.ensurePicker();
+  /**
+   * Opens the picker, building it at the first call; its code loads then, and taps while it
+   * loads open nothing more. When the code cannot be fetched the user is told, and the next tap
+   * tries again. Does nothing when disabled or read-only; resolves whether the picker opened.
+   */
+  openPicker(): Promise<boolean> {
+    if (this.isDisabled() || this.isReadOnly() || this.isDestroyed()) return Promise.resolve(false);
+    const code = pickerCode.loaded();
+    if (code !== undefined) return Promise.resolve(this.showPicker(code));
+    this.opening ??= pickerCode.load().then(
+      (loaded) => {
+        this.opening = undefined;
+        return !this.isDisabled() && !this.isReadOnly() && !this.isDestroyed() && this.showPicker(loaded);
+      },
+      () => {
+        this.opening = undefined;
+        tellCodeUnavailable();
+        return false;
+      },
+    );
+    return this.opening;
+  }
+
+  private showPicker(code: PickersCode): boolean {
+    const picker = this.ensurePicker(code);
     if (this.current) picker.setValue(this.current);
     picker.show();
+    return true;
   }
 
   /** Closes the picker when it is open; reports nothing. */
@@ -161,9 +186,9 @@ export abstract class PickerDateField<
     if (this.isPickerOpen()) this.picker?.hide();
   }
 
-  private ensurePicker(): P {
+  private ensurePicker(code: PickersCode): P {
     if (this.picker) return this.picker;
-    const picker = this.createPicker(this.pickerConfig());
+    const picker = this.createPicker(code, this.pickerConfig());
     this.picker = picker;
     picker.on('change', () => this.onPickerDone(picker));
     picker.on('hide', () => {

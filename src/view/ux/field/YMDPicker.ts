@@ -1,4 +1,5 @@
-import { DatePicker, type DatePickerOptions } from '../picker/DatePicker';
+import type { PickersCode } from '../../picker-code';
+import type { DatePicker, DatePickerOptions } from '../picker/DatePicker';
 import { PickerDateField, type PickerDateFieldOptions } from './PickerDateField';
 
 export type YMDPickerOptions = PickerDateFieldOptions<DatePickerOptions>;
@@ -10,7 +11,7 @@ export class YMDPicker extends PickerDateField<DatePicker, DatePickerOptions> {
     this.el.classList.add('cw-ymdpicker');
   }
 
-  protected createPicker(options: DatePickerOptions | undefined): DatePicker {
-    return new DatePicker(options);
+  protected createPicker(code: PickersCode, options: DatePickerOptions | undefined): DatePicker {
+    return new code.DatePicker(options);
   }
 }

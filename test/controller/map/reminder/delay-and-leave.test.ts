@@ -22,14 +22,14 @@ import {
 const started = startedPerTest();
 
 function delayPicker(app: Booted): HourMinutePicker {
-  const picker = app.runtime.controllers.map.delayPicker.alarmTimeFldInstance;
+  const picker = app.runtime.controllers.map.getDelayPicker()?.alarmTimeFldInstance;
   if (!picker) throw new Error('no delay picker');
   return picker;
 }
 
 /** Opens a parking line `minutes` from its end, picks it and opens the delay picker. */
 async function openDelayPicker(app: Booted, minutes: number): Promise<HourMinutePicker> {
-  openParkingLine(app, lineBody(minutes));
+  await openParkingLine(app, lineBody(minutes));
   await tap('[data-name="selectvalidparking"]');
   await tap('#confirmalarmtimepop [data-action="chngAlarmTime"]');
   return delayPicker(app);
@@ -97,6 +97,7 @@ describe('the delay picker', () => {
     await settle();
 
     map.onChangeAlarmTimeBtnTap();
+    await settle();
     const picker = delayPicker(app);
     picker.setHourMinute({ hours: 0, minutes: 5 });
     picker.done();
@@ -139,6 +140,7 @@ describe('the delay picker', () => {
       await settle();
       const labels = vi.spyOn(map, 'setStatePopupsAlarmLabel');
       map.onChangeAlarmTimeBtnTap();
+      await settle();
       delayPicker(app).setHourMinute({ hours: 0, minutes: 5 });
       delayPicker(app).done();
       await answer(app);
@@ -164,10 +166,11 @@ describe('a new reminder while a delay change is under way', () => {
     await setOnSignPost(app);
     vi.advanceTimersByTime(3000);
     map.onChangeAlarmTimeBtnTap();
+    await settle();
     delayPicker(app).setHourMinute({ hours: 0, minutes: 5 });
     delayPicker(app).done();
 
-    openParkingLine(app);
+    await openParkingLine(app);
     await tap('[data-name="selectvalidparking"]');
     tapMessageButton('delete');
     await settle();
@@ -197,6 +200,7 @@ describe('leaving the parking spot', () => {
     expect(app.platform.notifications.scheduled()).toHaveLength(1);
 
     map.showConfirmLeaveParking();
+    await settle();
     expect(isShown('[data-kind="actionsheet"] [data-action="confirmleaveparking"]')).toBe(true);
     await tap('[data-action="confirmleaveparking"]');
     expect(storedReminder(app)).toBeUndefined();
@@ -222,6 +226,7 @@ describe('leaving the parking spot', () => {
     vi.advanceTimersByTime(3000);
     await settle();
     map.onConfirmLeaveParkingBtnTap();
+    await settle();
     expect(storedReminder(app)).toBeUndefined();
     expect(app.platform.notifications.scheduled()).toEqual([]);
     pendingRequest(app, 'reminders/destroy.json').fail();
@@ -233,6 +238,7 @@ describe('leaving the parking spot', () => {
     const app = await started(ANDROID_PHONE);
     await setOnSignPost(app);
     app.runtime.controllers.map.onConfirmLeaveParkingBtnTap();
+    await settle();
     vi.advanceTimersByTime(2000);
     await settle();
     expect(app.platform.notifications.scheduled()).toEqual([]);
@@ -243,6 +249,7 @@ describe('leaving the parking spot', () => {
     const app = await started();
     await setOnSignPost(app);
     app.runtime.controllers.map.showConfirmLeaveParking();
+    await settle();
     await tap('[data-action="cancelleaveparking"]');
     expect(isShown('[data-kind="actionsheet"]')).toBe(false);
     expect(storedReminder(app)).toBeDefined();
@@ -274,6 +281,7 @@ describe('the device notification', () => {
     );
     tapMessageButton();
     app.runtime.controllers.map.onConfirmLeaveParkingBtnTap();
+    await settle();
     vi.advanceTimersByTime(3000);
     await setOnSignPost(app);
     vi.advanceTimersByTime(4000);

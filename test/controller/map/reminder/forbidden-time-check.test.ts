@@ -191,7 +191,9 @@ describe('the one-second check of the active reminder', () => {
     const v = view(run);
     runUntil(at(18, 1));
     expect(v.car()).toBe('grey');
-    expect(v.map.statePopups.redPopup().inBreachTxt.el.textContent).toBe('You are in breach since:-1:0');
+    expect(v.map.getStatePopups()?.redPopup().inBreachTxt.el.textContent).toBe(
+      'You are in breach since:-1:0',
+    );
   });
 
   it('does nothing while no reminder is active', async () => {
@@ -219,7 +221,7 @@ describe("the alert's buttons", () => {
       alert.press('Remind me later');
       await settle();
       expect(storedDelay(run)).toBe(delay);
-      const label = run.runtime.controllers.map.statePopups.greenPopup().getDelayLabel().trim();
+      const label = run.runtime.controllers.map.getStatePopups()?.greenPopup().getDelayLabel().trim();
       expect(label).toBe(delay === 0 ? 'On forbidden time' : `${delay} min`);
     },
   );

@@ -109,12 +109,16 @@ export function isShown(selector: string): boolean {
   return found !== null && found.closest('[hidden]') === null;
 }
 
-export function openSignPost(run: Booted, body = postBody(60, 30)): void {
+/** Opens the sign post's card, once the cards' code is there. */
+export async function openSignPost(run: Booted, body = postBody(60, 30)): Promise<void> {
   run.runtime.controllers.map.onUpdateData(decodeSignPostDetail(body), POST, false);
+  await settle();
 }
 
-export function openParkingLine(run: Booted, body = lineBody(30)): void {
+/** Opens the parking line's card, once the cards' code is there. */
+export async function openParkingLine(run: Booted, body = lineBody(30)): Promise<void> {
   run.runtime.controllers.map.onUpdateParkingLineInfo(decodeParkingLineDetail(body), LINE, false);
+  await settle();
 }
 
 /** The pending request to an endpoint of the service. */
@@ -134,7 +138,7 @@ export async function answerSet(run: Booted, body: unknown = { result: 'save_ok'
 
 /** Sets a reminder on the right side of the sign post with the default delay, answered "save_ok". */
 export async function setOnSignPost(run: Booted, body = postBody(60, 30)): Promise<void> {
-  openSignPost(run, body);
+  await openSignPost(run, body);
   await tap('[data-name="selectvalidright"]');
   await tap('[data-name="confirmAlarmTimeBtn"]');
   await answerSet(run);

@@ -28,7 +28,7 @@ const started = startedPerTest();
 describe('setting a reminder from a sign post', () => {
   it('confirms the default delay, stores the chosen side and sends it with activated true', async () => {
     const app = await started();
-    openSignPost(app, postBody(60, 30));
+    await openSignPost(app, postBody(60, 30));
     await tap('[data-name="selectvalidright"]');
 
     expect(isShown('#confirmalarmtimepop')).toBe(true);
@@ -76,7 +76,7 @@ describe('setting a reminder from a sign post', () => {
 
   it('tells the offline user so and opens nothing', async () => {
     const app = await started({ online: false });
-    openSignPost(app);
+    await openSignPost(app);
     await tap('[data-name="selectvalidleft"]');
     expectMessage('No internet connection');
     expect(isShown('#confirmalarmtimepop')).toBe(false);
@@ -85,7 +85,7 @@ describe('setting a reminder from a sign post', () => {
 
   it('forgets the delay when the popup is dismissed: the next tap asks again', async () => {
     const app = await started();
-    openSignPost(app);
+    await openSignPost(app);
     await tap('[data-name="selectvalidleft"]');
     el('#confirmalarmtimepop').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     vi.advanceTimersByTime(250);
@@ -99,7 +99,7 @@ describe('setting a reminder from a sign post', () => {
 describe('setting a reminder from a parking line', () => {
   it('stores the street, no side and the first point, lowering 15 minutes to 10 with 12 left', async () => {
     const app = await started();
-    openParkingLine(app, lineBody(12));
+    await openParkingLine(app, lineBody(12));
     await tap('[data-name="selectvalidparking"]');
     expect((el('#confirmalarmtimepop [data-name="viewname"]') as HTMLInputElement).value).toBe(
       'parkingLineInfoPopup',
@@ -127,7 +127,7 @@ describe('setting a reminder from a parking line', () => {
     ['less than 5 minutes left gives 0', 4, 0],
   ])('%s', async (_case, minutesLeft, stored) => {
     const app = await started();
-    openParkingLine(app, lineBody(minutesLeft));
+    await openParkingLine(app, lineBody(minutesLeft));
     await tap('[data-name="selectvalidparking"]');
     await tap('[data-name="confirmAlarmTimeBtn"]');
     expect(storedReminder(app)?.alarmtime).toBe(stored);
@@ -183,7 +183,7 @@ describe('the answer of the service', () => {
     const parkingMap = app.runtime.controllers.map.getParkingMapView();
     if (!parkingMap) throw new Error('no map');
     const addMarker = vi.spyOn(parkingMap, 'addMarker');
-    openSignPost(app);
+    await openSignPost(app);
     await tap('[data-name="selectvalidleft"]');
     await tap('[data-name="confirmAlarmTimeBtn"]');
     await answerSet(app, body);
@@ -195,7 +195,7 @@ describe('the answer of the service', () => {
 
   it('a second tap on "Set" while the card closes sends nothing more', async () => {
     const app = await started();
-    openSignPost(app);
+    await openSignPost(app);
     await tap('[data-name="selectvalidleft"]');
     await tap('[data-name="confirmAlarmTimeBtn"]');
     app.runtime.controllers.map.selectValidButtonLeftClicked();
@@ -205,12 +205,12 @@ describe('the answer of the service', () => {
 
   it('after a failed save, the next "Set" stores at once with the same delay', async () => {
     const app = await started();
-    openSignPost(app);
+    await openSignPost(app);
     await tap('[data-name="selectvalidleft"]');
     await tap('[data-name="confirmAlarmTimeBtn"]');
     await answerSet(app, { result: 'save_fail' });
     tapMessageButton();
-    openSignPost(app);
+    await openSignPost(app);
     await tap('[data-name="selectvalidleft"]');
     expect(isShown('#confirmalarmtimepop')).toBe(false);
     expect(storedReminder(app)).toMatchObject({ side: 'left', alarmtime: 15 });
@@ -232,7 +232,7 @@ describe('the answer of the service', () => {
     ['an error status', (app: Booted) => pendingRequest(app, 'reminders/set.json').respond(500, '{}')],
   ])('%s keeps the stored reminder, inactive, and says the service failed', async (_case, answer) => {
     const app = await started();
-    openSignPost(app);
+    await openSignPost(app);
     await tap('[data-name="selectvalidleft"]');
     await tap('[data-name="confirmAlarmTimeBtn"]');
     answer(app);
@@ -248,7 +248,7 @@ describe('a reminder already set', () => {
     const app = await started();
     await setOnSignPost(app);
     vi.advanceTimersByTime(3000);
-    openSignPost(app);
+    await openSignPost(app);
     await tap('[data-name="selectvalidleft"]');
     expect(MessageBox.current()?.el.querySelector('.cw-messagebox-title')?.textContent).toBe(
       'Reminder is already set!',
@@ -269,7 +269,7 @@ describe('a reminder already set', () => {
   it('sign post: "Cancel" keeps the reminder', async () => {
     const app = await started();
     await setOnSignPost(app);
-    openSignPost(app);
+    await openSignPost(app);
     await tap('[data-name="selectvalidright"]');
     tapMessageButton('canceldeleteoldalarm');
     expect(storedReminder(app)).toMatchObject({ side: 'right' });
@@ -280,7 +280,7 @@ describe('a reminder already set', () => {
     const app = await started();
     await setOnSignPost(app);
     vi.advanceTimersByTime(3000);
-    openParkingLine(app);
+    await openParkingLine(app);
     await tap('[data-name="selectvalidparking"]');
     tapMessageButton('delete');
     await settle();

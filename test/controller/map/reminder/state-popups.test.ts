@@ -172,6 +172,7 @@ describe('the popup controls', () => {
     const { map } = parts(run);
     const other = { layer: 'Pancartes' as const, attributes: { poteau_id_pot: 99 }, geometry: null };
     map.onUpdateData(decodeSignPostDetail(POST_DETAIL), other, false);
+    await settle();
     document.querySelector<HTMLElement>('#signPostPopUp [data-name="signpostclose"]')?.click();
     vi.advanceTimersByTime(300);
     expect(map.getSignPostId()).toBe(99);

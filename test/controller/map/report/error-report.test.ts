@@ -58,7 +58,7 @@ function named(name: string, within: ParentNode = document): HTMLElement {
 }
 
 function report(booted: Booted): ErrorReportView {
-  const view = booted.runtime.controllers.map.errorReport.form();
+  const view = booted.runtime.controllers.map.getErrorReportForm();
   if (!view) throw new Error('The report screen was never opened');
   return view;
 }
@@ -70,10 +70,11 @@ function activeKind(booted: Booted): string | undefined {
 /** Opens a card of the kind, taps its "Report error", and answers the position request. */
 async function openReport(booted: Booted, from: 'line' | 'post' = 'line'): Promise<ErrorReportView> {
   const cards = booted.runtime.controllers.map.infoCards;
-  if (from === 'line') cards.showParkingLine(LINE_BODY, LINE);
-  else cards.showSignPost(POST_BODY, POST);
+  if (from === 'line') await cards.showParkingLine(LINE_BODY, LINE);
+  else await cards.showSignPost(POST_BODY, POST);
   const card = document.querySelector(from === 'line' ? '#parkingLineInfoPopup' : '#signPostPopUp');
   named('report_line_error', card ?? document).click();
+  await settle();
   booted.platform.position.calls.last().succeed(-73.55, 45.5);
   await settle();
   return report(booted);
@@ -146,8 +147,9 @@ describe('opening the report', () => {
 
   it('without a fix leaves the position empty and says nothing', async () => {
     const booted = await start();
-    booted.runtime.controllers.map.infoCards.showParkingLine(LINE_BODY, LINE);
+    await booted.runtime.controllers.map.infoCards.showParkingLine(LINE_BODY, LINE);
     named('report_line_error').click();
+    await settle();
     booted.platform.position.calls.last().fail('timeout');
     await settle();
     expect([report(booted).getValues().lon, report(booted).getValues().lat]).toEqual(['', '']);
@@ -156,9 +158,10 @@ describe('opening the report', () => {
 
   it('offline shows "No internet connection" and leaves the card open', async () => {
     const booted = await start();
-    booted.runtime.controllers.map.infoCards.showParkingLine(LINE_BODY, LINE);
+    await booted.runtime.controllers.map.infoCards.showParkingLine(LINE_BODY, LINE);
     booted.platform.network.set('none');
     named('report_line_error').click();
+    await settle();
     expect(messageText()).toBe('No internet connection');
     expect(activeKind(booted)).toBe('mapcard');
     expect(document.querySelector('#parkingLineInfoPopup')?.hasAttribute('hidden')).toBe(false);

@@ -1,4 +1,4 @@
-import { type Mock, vi } from 'vitest';
+import { beforeAll, type Mock, vi } from 'vitest';
 import { DisplayFilters } from '../../../../src/controller/map/filters/DisplayFilters';
 import { PickerRegistry } from '../../../../src/controller/map/picker-registry';
 import { MapScreen } from '../../../../src/controller/map/screen/MapScreen';
@@ -9,9 +9,13 @@ import { createStores } from '../../../../src/store/stores';
 import { Container } from '../../../../src/ui';
 import { Helper } from '../../../../src/util/Helper';
 import { MapContainer } from '../../../../src/view/MapContainer';
+import { pickerCode } from '../../../../src/view/picker-code';
 import { FakeParkingMap } from '../../../fakes/parking-map';
 import { FakeStorage } from '../../../fakes/storage';
 import { useLanguage } from '../../../view/ux/support';
+
+// The pickers' code is there, as once the page went idle after its start.
+beforeAll(() => pickerCode.load());
 
 export interface ScreenOptions {
   /** Storage of a former run. */
@@ -77,7 +81,7 @@ export function mapScreen(options: ScreenOptions = {}) {
     hooks,
     mapContainer: () => container,
     parkingMap: () => map,
-    settingsCard: () => settingsCard,
+    openSettings: () => container.show(settingsCard),
   });
   return {
     texts,

@@ -1,11 +1,15 @@
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { TimeWindow } from '../../../../src/controller/map/time-window/TimeWindow';
 import { createStores } from '../../../../src/store/stores';
 import type { Picker } from '../../../../src/ui/Picker';
 import { Helper } from '../../../../src/util/Helper';
 import { TimeWindowFields } from '../../../../src/view/map/time-window/TimeWindowFields';
+import { pickerCode } from '../../../../src/view/picker-code';
 import { FakeStorage } from '../../../fakes/storage';
 import { useLanguage } from '../../../view/ux/support';
+
+// The pickers' code is there, as once the page went idle after its start.
+beforeAll(() => pickerCode.load());
 
 export interface HarnessOptions {
   /** Stored length of a former run, in milliseconds. */

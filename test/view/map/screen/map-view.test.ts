@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapView } from '../../../../src/view/map/Map';
+import { settle } from '../../../fakes/pending';
 import { useLanguage } from '../../ux/support';
 
 let view: MapView;
@@ -73,5 +74,18 @@ describe('the map screen', () => {
     act(view.bottomBar.el);
     el('#mapbbar_right_txt')!.click();
     expect(tap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the legend', () => {
+  it('opens once its code has arrived, one legend for a double tap, and the next tap closes it', async () => {
+    el('[data-name="mapLegendBtn"]')!.click();
+    el('[data-name="mapLegendBtn"]')!.click();
+    expect(el('#mapLegend')).toBeNull();
+    await settle();
+    expect(view.el.querySelectorAll('#mapLegend')).toHaveLength(1);
+    expect(shown('#mapLegend')).toBe(true);
+    el('[data-name="mapLegendBtn"]')!.click();
+    expect(shown('#mapLegend')).toBe(false);
   });
 });

@@ -37,6 +37,8 @@ export interface StatePopupsDeps {
   onAlarmInfoButtonTap(): void;
   onLeaveParkingBtnTap(button: Button): void;
   cancelLeaveParkingBtnTap(): void;
+  /** Makes the map screen the active page, without animation. */
+  showMapScreen(): void;
 }
 
 /**
@@ -150,15 +152,9 @@ export class StatePopups {
     this.red = undefined;
   }
 
-  /** Makes the map screen the active page. */
-  showMapScreen(): void {
-    const container = this.deps.mapContainer();
-    if (container) container.show(container.mapView, 'none');
-  }
-
   /** `onCloseAlarmBtnTap`: back to the map screen, closing the leave-parking sheet. */
   onCloseAlarmBtnTap(): void {
-    this.showMapScreen();
+    this.deps.showMapScreen();
     this.deps.cancelLeaveParkingBtnTap();
   }
 
