@@ -1,3 +1,5 @@
+import type { LonLat } from '../geo/box';
+
 /** Problems found in import files, each with the place it was found. */
 export class ImportProblems {
   readonly messages: string[] = [];
@@ -22,4 +24,12 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 
 export function isObject(value: unknown): value is { [key: string]: Json } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A `[lon, lat]` position within the world's bounds, or null. */
+export function readPosition(value: unknown): LonLat | null {
+  if (!Array.isArray(value) || value.length < 2) return null;
+  const [lon, lat] = value;
+  if (typeof lon !== 'number' || typeof lat !== 'number') return null;
+  return Math.abs(lon) <= 180 && Math.abs(lat) <= 90 ? [lon, lat] : null;
 }

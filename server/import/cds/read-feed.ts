@@ -17,7 +17,7 @@ import type { CityData, Side } from '../../city/types';
 import type { LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation, TimeSpan } from '../../rules/types';
-import { ImportError, ImportProblems, isObject, type Json } from '../problems';
+import { ImportError, ImportProblems, isObject, type Json, readPosition } from '../problems';
 import { segmentsOfCurbs } from './facing-curbs';
 import { isTimestamp, type Policy, readPolicy } from './policies';
 
@@ -73,13 +73,6 @@ function readEnvelope(document: unknown, file: string, key: string, problems: Im
     currency: typeof currency === 'string' ? currency : undefined,
     list,
   };
-}
-
-function readPosition(value: Json): LonLat | null {
-  if (!Array.isArray(value) || value.length < 2) return null;
-  const [lon, lat] = value;
-  if (typeof lon !== 'number' || typeof lat !== 'number') return null;
-  return Math.abs(lon) <= 180 && Math.abs(lat) <= 90 ? [lon, lat] : null;
 }
 
 interface ZoneRead {
