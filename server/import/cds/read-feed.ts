@@ -14,7 +14,7 @@ import { basename, join } from 'node:path';
 import { UUID } from '../../cds/format';
 import { lineOfPolygon } from '../../cds/geometry';
 import type { CityData, Side } from '../../city/types';
-import type { LonLat } from '../../geo/box';
+import { boxOf, type LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation, TimeSpan } from '../../rules/types';
 import { ImportError, ImportProblems, isObject, type Json, readPosition } from '../problems';
@@ -169,13 +169,11 @@ function lineIds(zones: readonly ZoneRead[]): number[] {
 }
 
 function coverageAround(lines: readonly LonLat[][]): Rings {
-  const points = lines.flat();
-  const lons = points.map(([lon]) => lon);
-  const lats = points.map(([, lat]) => lat);
-  const west = Math.min(...lons) - COVERAGE_MARGIN;
-  const east = Math.max(...lons) + COVERAGE_MARGIN;
-  const south = Math.min(...lats) - COVERAGE_MARGIN;
-  const north = Math.max(...lats) + COVERAGE_MARGIN;
+  const box = boxOf(lines.flat());
+  const west = box.west - COVERAGE_MARGIN;
+  const east = box.east + COVERAGE_MARGIN;
+  const south = box.south - COVERAGE_MARGIN;
+  const north = box.north + COVERAGE_MARGIN;
   return [
     [
       [west, south],
