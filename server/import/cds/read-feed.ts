@@ -17,7 +17,7 @@ import type { CityData, Side } from '../../city/types';
 import { boxOf, type LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation, TimeSpan } from '../../rules/types';
-import { ImportError, ImportProblems, isObject, type Json, readPosition } from '../problems';
+import { ImportError, ImportProblems, isObject, type Json, parseJson, readPosition } from '../problems';
 import { segmentsOfCurbs } from './facing-curbs';
 import { isTimestamp, type Policy, readPolicy } from './policies';
 
@@ -305,13 +305,7 @@ async function readJson(path: string): Promise<unknown> {
     const code = (error as NodeJS.ErrnoException).code;
     throw new ImportError([`${basename(path)}: cannot be read (${code ?? String(error)})`]);
   }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new ImportError([
-      `${basename(path)}: not JSON (${error instanceof Error ? error.message : String(error)})`,
-    ]);
-  }
+  return parseJson(text, basename(path));
 }
 
 /** Reads and validates a folder holding `zones.json` and `policies.json`. */

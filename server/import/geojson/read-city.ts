@@ -10,7 +10,7 @@ import type {
   StreetSegment,
 } from '../../city/types';
 import type { LonLat } from '../../geo/box';
-import { ImportError, ImportProblems, isObject, type Json, readPosition } from '../problems';
+import { ImportError, ImportProblems, isObject, type Json, parseJson, readPosition } from '../problems';
 import { readRegulations } from './regulations';
 
 /** The files of a city folder. */
@@ -222,14 +222,7 @@ export function parseCity(documents: CityDocuments): CityData {
 }
 
 async function readJson(path: string): Promise<unknown> {
-  const text = await readFile(path, 'utf8');
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new ImportError([
-      `${basename(path)}: not JSON (${error instanceof Error ? error.message : String(error)})`,
-    ]);
-  }
+  return parseJson(await readFile(path, 'utf8'), basename(path));
 }
 
 /** Reads and validates a city folder holding the four files of CITY_FILES. */
