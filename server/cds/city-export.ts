@@ -29,8 +29,8 @@ export async function exportCity(store: ParkingStore, now = Date.now()): Promise
   const published = info.storedAtMs ?? now;
   const writer = new PolicyWriter(ruleSets.values(), published);
   const zones = curbs.map((curb) => {
-    const zone = zoneOf(curb, writer.idsOf(ruleSets.get(curb.ruleSetId) ?? []), published);
     const line = (JSON.parse(curb.geometry) as { coordinates: LonLat[][] }).coordinates[0]!;
+    const zone = zoneOf(curb, line, writer.idsOf(ruleSets.get(curb.ruleSetId) ?? []), published);
     return { zone, line, box: boxOf(line) };
   });
   return {

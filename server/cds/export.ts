@@ -198,9 +198,13 @@ export class PolicyWriter {
   }
 }
 
-/** The zone of one parking line. */
-export function zoneOf(curb: CurbRow, policyIds: string[], publishedMs: number): CdsZone {
-  const line = (JSON.parse(curb.geometry) as { coordinates: LonLat[][] }).coordinates[0]!;
+/** The zone of one parking line, drawn along `line`. */
+export function zoneOf(
+  curb: CurbRow,
+  line: readonly LonLat[],
+  policyIds: string[],
+  publishedMs: number,
+): CdsZone {
   const zone: CdsZone = {
     curb_zone_id: curb.zone?.id ?? zoneIdOfLine(curb.id),
     geometry: { type: 'Polygon', coordinates: stripBeside(line) },
