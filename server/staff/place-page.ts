@@ -1,4 +1,4 @@
-import type { Box, LonLat } from '../geo/box';
+import { type Box, boxOf, type LonLat } from '../geo/box';
 import type { StoredReport, StreetRow } from '../store/types';
 import { type Html, html, staffPage } from './html';
 
@@ -20,15 +20,11 @@ export function placeBox(place: ReportedPlace, report: StoredReport): Box {
   if (place.kind === 'post') points.push(place.position);
   if (report.lon !== null && report.lat !== null) points.push([report.lon, report.lat]);
   if (points.length === 0) return { west: 0, south: 0, east: 0, north: 0 };
-  const lons = points.map(([lon]) => lon);
-  const lats = points.map(([, lat]) => lat);
-  const centre: LonLat = [
-    (Math.min(...lons) + Math.max(...lons)) / 2,
-    (Math.min(...lats) + Math.max(...lats)) / 2,
-  ];
+  const bounds = boxOf(points);
+  const centre: LonLat = [(bounds.west + bounds.east) / 2, (bounds.south + bounds.north) / 2];
   const cos = Math.cos((centre[1] * Math.PI) / 180);
-  const halfLat = Math.max(MIN_HALF_SPAN, ((Math.max(...lats) - Math.min(...lats)) / 2) * 1.3);
-  const halfLon = Math.max(halfLat / cos, ((Math.max(...lons) - Math.min(...lons)) / 2) * 1.3);
+  const halfLat = Math.max(MIN_HALF_SPAN, ((bounds.north - bounds.south) / 2) * 1.3);
+  const halfLon = Math.max(halfLat / cos, ((bounds.east - bounds.west) / 2) * 1.3);
   // Keep the drawing's proportions: the area is widened to the view's shape.
   const aspect = VIEW_WIDTH / VIEW_HEIGHT;
   const widthMetres = Math.max(halfLon * cos, halfLat * aspect);
