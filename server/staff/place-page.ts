@@ -43,8 +43,7 @@ function projector(box: Box): (point: LonLat) => [x: string, y: string] {
   ];
 }
 
-function placeMap(place: ReportedPlace, report: StoredReport, streets: readonly StreetRow[]): Html {
-  const box = placeBox(place, report);
+function placeMap(place: ReportedPlace, report: StoredReport, box: Box, streets: readonly StreetRow[]): Html {
   const at = projector(box);
   const line = (points: readonly LonLat[], cls: string) =>
     html`<polyline class="${cls}" points="${points.map((point) => at(point).join(',')).join(' ')}"/>`;
@@ -74,10 +73,11 @@ function placeTitle(place: ReportedPlace): string {
   return 'The place is no longer in the city data';
 }
 
-/** The place of a report: the line or post in red over the streets, the reporter in blue. */
+/** The place of a report over `box`: the line or post in red over the streets, the reporter in blue. */
 export function placePage(
   report: StoredReport,
   place: ReportedPlace,
+  box: Box,
   streets: readonly StreetRow[],
   backPage: number,
 ): string {
@@ -85,7 +85,7 @@ export function placePage(
     `Report ${report.id}`,
     html`<header><h1>Report #${report.id}: ${placeTitle(place)}</h1>
 <a href="/staff/reports?page=${backPage}#report-${report.id}">Back to the reports</a></header>
-<main class="place">${placeMap(place, report, streets)}
+<main class="place">${placeMap(place, report, box, streets)}
 <p>Red: the reported ${place.kind === 'post' ? 'sign post' : 'parking line'}. Blue: where the report was sent from.</p></main>`,
   );
 }
