@@ -42,3 +42,23 @@ export function readPosition(value: unknown): LonLat | null {
   if (typeof lon !== 'number' || typeof lat !== 'number') return null;
   return Math.abs(lon) <= 180 && Math.abs(lat) <= 90 ? [lon, lat] : null;
 }
+
+/** An optional list of at least one whole number from `min` to `max`; undefined when absent or invalid. */
+export function readWholeNumbers(
+  value: unknown,
+  min: number,
+  max: number,
+  where: string,
+  problems: ImportProblems,
+): number[] | undefined {
+  if (value === undefined) return undefined;
+  if (
+    !Array.isArray(value) ||
+    value.length === 0 ||
+    !value.every((item) => Number.isInteger(item) && item >= min && item <= max)
+  ) {
+    problems.add(where, `expected a list of whole numbers from ${min} to ${max}`);
+    return undefined;
+  }
+  return value as number[];
+}
