@@ -1,5 +1,4 @@
-import type { Box, LonLat } from '../geo/box';
-import { boxesIntersect, boxOf } from '../geo/box';
+import { type Box, boxOf, type LonLat } from '../geo/box';
 import { LocalFrame } from '../geo/distance';
 import type { ParkingStore } from '../store/types';
 import { PolicyWriter, zoneOf } from './export';
@@ -45,8 +44,6 @@ export async function exportCity(store: ParkingStore, now = Date.now()): Promise
 /** Whether a zone is valid at an instant: from its start (included) to its end (excluded). */
 export const validAt = (zone: CdsZone, ms: number): boolean =>
   zone.start_date <= ms && (zone.end_date === undefined || ms < zone.end_date);
-
-export const inBox = (item: ExportedZone, box: Box): boolean => boxesIntersect(item.box, box);
 
 /** Distance in metres from a point to the zone's drawn line. */
 export function distanceMetres(item: ExportedZone, point: LonLat): number {
