@@ -88,6 +88,11 @@ export function messageText(): string | undefined {
   return MessageBox.current()?.el.querySelector('.cw-messagebox-text')?.innerHTML;
 }
 
+/** The open message box's title, or undefined. */
+export function messageTitle(): string | null | undefined {
+  return MessageBox.current()?.el.querySelector('.cw-messagebox-title')?.textContent;
+}
+
 /** Taps the open message box's button `id` ("ok" by default). */
 export function tapMessageButton(id = 'ok'): void {
   const button = MessageBox.current()?.el.querySelector<HTMLButtonElement>(`[data-action="${id}"]`);

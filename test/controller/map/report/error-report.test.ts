@@ -5,7 +5,7 @@ import { LoadingMask, MessageBox } from '../../../../src/ui';
 import { ParkingLineInfo } from '../../../../src/view/map/ParkingLineInfo';
 import type { ErrorReportView } from '../../../../src/view/map/report/ErrorReportView';
 import { SignpostInfo } from '../../../../src/view/map/SignpostInfo';
-import { type Booted, type BootOptions, boot, messageText, shutDown } from '../../../app/boot';
+import { type Booted, type BootOptions, boot, messageText, messageTitle, shutDown } from '../../../app/boot';
 import { type FakeRequest, settle } from '../../../fakes/platform';
 
 const ACCEPTED = { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' };
@@ -196,7 +196,7 @@ describe('the checks before sending', () => {
       fill(view, type, text);
       if (photo) chooseFile(view, new File(['jpeg'], 'sign.jpg', { type: 'image/jpeg' }));
       await send();
-      expect(MessageBox.current()?.el.querySelector('.cw-messagebox-title')?.textContent).toBe('Error');
+      expect(messageTitle()).toBe('Error');
       expect(messageText()).toBe(lines.join(''));
       expect(LoadingMask.isShown()).toBe(false);
       expect(uploads(booted)).toEqual([]);
