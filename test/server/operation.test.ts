@@ -12,9 +12,9 @@ import {
   postForm,
   type ServiceFixture,
   setReminder,
-  settingsForm,
   signed,
   startService,
+  storeSettings,
   windowQuery,
 } from './support/service-fixture';
 
@@ -68,7 +68,7 @@ describe('running the service', () => {
     const reminder = await setReminder(service.app, token);
     expect(reminder.statusCode).toBe(503);
     expect(reminder.json()).toMatchObject({ error: 'store_unavailable' });
-    const settings = await postForm(service.app, 'users/storedata.json', settingsForm('d'), token);
+    const settings = await storeSettings(service.app, token, 'd');
     expect(settings.statusCode).toBe(503);
     const failures = lines.filter((line) => line.includes('disk full'));
     expect(failures).toHaveLength(2);

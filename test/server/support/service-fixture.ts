@@ -148,6 +148,11 @@ export function postForm(app: FastifyInstance, path: string, pairs: Pairs, token
   });
 }
 
+/** Stores the settings `values` of device `deviceId`. */
+export function storeSettings(app: FastifyInstance, token: string, deviceId: string, values: Pairs = []) {
+  return postForm(app, 'users/storedata.json', settingsForm(deviceId, values), token);
+}
+
 /** Sets an activated reminder for device `d`. */
 export function setReminder(app: FastifyInstance, token: string) {
   return postForm(
