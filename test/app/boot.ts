@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { type Runtime, startApp } from '../../src/app/start';
 import { MessageBox, Toast } from '../../src/ui';
 import { pickerCode } from '../../src/view/picker-code';
@@ -74,6 +74,26 @@ export function shutDown({ runtime, root }: Booted): void {
   root.remove();
   vi.clearAllTimers();
   vi.useRealTimers();
+}
+
+/**
+ * Wraps `start` so that the app it boots is stopped (by `stop`, `shutDown` by default), and the
+ * page emptied, after each test of the calling file.
+ */
+export function bootedPerTest<A extends unknown[]>(
+  start: (...args: A) => Promise<Booted>,
+  stop: (run: Booted) => void = shutDown,
+): (...args: A) => Promise<Booted> {
+  let run: Booted | undefined;
+  afterEach(() => {
+    if (run) stop(run);
+    run = undefined;
+    document.body.replaceChildren();
+  });
+  return async (...args) => {
+    run = await start(...args);
+    return run;
+  };
 }
 
 /** The visible elements of a view kind. */
