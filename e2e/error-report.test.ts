@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../scripts/support/service-process';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
-import { asReturningUser, launchBrowser, PHONE_CONTEXT } from './support/browser';
+import { asReturningUser, launchBrowser, PHONE_CONTEXT, TOUCH_PHONE_CONTEXT } from './support/browser';
 
 const STAFF_PASSWORD = `staff-${Math.random().toString(36).slice(2)}`;
 const DESCRIPTION = 'Sign says 9h-17h <b>not</b> 8h-18h';
@@ -85,7 +85,7 @@ describe('a data error report', () => {
   });
 
   it('goes from the line card with a phone photo to the staff review, photo included', async () => {
-    const context = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true, isMobile: true });
+    const context = await browser.newContext(TOUCH_PHONE_CONTEXT);
     await asReturningUser(context);
     const page = await context.newPage();
     const errors: string[] = [];

@@ -43,6 +43,9 @@ export const PHONE_CONTEXT = {
   geolocation: { ...DISTRICT_CENTRE, accuracy: 10 },
 };
 
+/** A phone context as above, driven by touch. */
+export const TOUCH_PHONE_CONTEXT = { ...PHONE_CONTEXT, hasTouch: true, isMobile: true };
+
 /** The user agent of an Android phone, a system with a store to rate the app in. */
 export const ANDROID_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
