@@ -63,6 +63,13 @@ export function bootAgain(previous: Booted, options: BootOptions = {}): Promise<
   return boot({ ...options, storage });
 }
 
+/** The storage of a user past the first start: tutorial and terms done, no rating prompt. */
+export const RETURNING_USER: Readonly<Record<string, string>> = {
+  firstLaunch: 'false',
+  showSettings: 'false',
+  doNotRate: 'true',
+};
+
 /** Removes what a run put on screen and stops its timers. */
 export function shutDown({ runtime, root }: Booted): void {
   const main = runtime.controllers.main;

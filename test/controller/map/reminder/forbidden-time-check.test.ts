@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Booted } from '../../../app/boot';
-import { boot, bootedPerTest } from '../../../app/boot';
+import { boot, bootedPerTest, RETURNING_USER } from '../../../app/boot';
 import { type FakeDeviceOptions, settle } from '../../../fakes/platform';
 
 const MIN = 60_000;
@@ -21,9 +21,7 @@ function reminderStorage(delayMinutes: number | string, validUntil = UNTIL): Rec
     remindersourceid: 12,
   };
   return {
-    firstLaunch: 'false',
-    showSettings: 'false',
-    doNotRate: 'true',
+    ...RETURNING_USER,
     alarmLocalStorage: JSON.stringify([reminder]),
   };
 }
@@ -194,7 +192,7 @@ describe('the one-second check of the active reminder', () => {
   it('does nothing while no reminder is active', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(at(17, 50));
-    const run = await booted({ storage: { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' } });
+    const run = await booted({ storage: RETURNING_USER });
     vi.advanceTimersByTime(20 * MIN);
     expect(run.runtime.controllers.alarm.alarmIsActive()).toBe(2);
     expect(view(run).car()).toBe('grey');

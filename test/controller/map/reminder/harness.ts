@@ -3,7 +3,15 @@ import type { MapFeature } from '../../../../src/map/map-feature';
 import { decodeParkingLineDetail, decodeSignPostDetail } from '../../../../src/service/answers';
 import { ParkingLineInfo } from '../../../../src/view/map/ParkingLineInfo';
 import { SignpostInfo } from '../../../../src/view/map/SignpostInfo';
-import { type Booted, type BootOptions, boot, bootedPerTest, messageText, shutDown } from '../../../app/boot';
+import {
+  type Booted,
+  type BootOptions,
+  boot,
+  bootedPerTest,
+  messageText,
+  RETURNING_USER,
+  shutDown,
+} from '../../../app/boot';
 import { type FakeRequest, settle } from '../../../fakes/platform';
 
 /** Monday 1 June 2026, 17:00 UTC: the clock of every reminder test. */
@@ -61,7 +69,7 @@ export function lineBody(minutes: number) {
 async function startAt(options: BootOptions = {}): Promise<Booted> {
   const run = await boot({
     ...options,
-    storage: { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true', ...options.storage },
+    storage: { ...RETURNING_USER, ...options.storage },
   });
   vi.setSystemTime(NOW);
   return run;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decodeSignPostDetail } from '../../../../src/service/answers';
 import type { Booted } from '../../../app/boot';
-import { boot, bootedPerTest } from '../../../app/boot';
+import { boot, bootedPerTest, RETURNING_USER } from '../../../app/boot';
 import { type FakeDeviceOptions, settle } from '../../../fakes/platform';
 
 /** Valid-until of the stored reminder: 18:00:00; its delay is 15 minutes. */
@@ -17,9 +17,7 @@ const POST_DETAIL = {
 
 function storage(delay: number): Record<string, string> {
   return {
-    firstLaunch: 'false',
-    showSettings: 'false',
-    doNotRate: 'true',
+    ...RETURNING_USER,
     LastPoleInfo: JSON.stringify({ attributes: { poteau_id_pot: 12 }, geometry: null }),
     LastPoleData: JSON.stringify(POST_DETAIL),
     alarmLocalStorage: JSON.stringify([
