@@ -74,3 +74,15 @@ export function stopSettings(run: SettingsRun): void {
   }
   shutDown(run);
 }
+
+/** Picks `language` in the settings card's language field. */
+export function chooseLanguage(card: Settings, language: string): void {
+  const select = card.languageField.el.querySelector('select')!;
+  select.value = language;
+  select.dispatchEvent(new Event('change'));
+}
+
+/** The kind of the card the map container shows. */
+export function activeCard(current: SettingsRun): string | undefined {
+  return current.runtime.controllers.map.getMapContainer()?.getActiveItem()?.el.dataset.kind;
+}
