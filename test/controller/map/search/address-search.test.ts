@@ -5,6 +5,7 @@ import { parkingApiOver } from '../../../fakes/parking-api';
 import { FakeParkingMap } from '../../../fakes/parking-map';
 import { FakeHttp, settle } from '../../../fakes/platform';
 import { cardTexts } from '../../../view/map/info/fixtures';
+import { messageBox } from '../message-box';
 
 function addressSearch(text: string, tracked: boolean, language: 'en' | 'fr' = 'en') {
   const http = new FakeHttp();
@@ -28,13 +29,6 @@ function addressSearch(text: string, tracked: boolean, language: 'en' | 'fr' = '
     log: (message) => logs.push(message),
   });
   return { search, http, map, field, tracking, reports, logs };
-}
-
-function messageBox(): string[] {
-  const box = document.querySelector('[data-kind="messagebox"]');
-  return box
-    ? [...box.querySelectorAll('h2, .cw-messagebox-text, button')].map((el) => el.textContent ?? '')
-    : [];
 }
 
 beforeEach(() => setReducedMotion(true));

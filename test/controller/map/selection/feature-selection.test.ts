@@ -11,6 +11,7 @@ import { parkingApiOver } from '../../../fakes/parking-api';
 import { FakeParkingMap } from '../../../fakes/parking-map';
 import { FakeHttp, type FakeRequest, settle } from '../../../fakes/platform';
 import { cardTexts, MONDAY_1430 } from '../../../view/map/info/fixtures';
+import { messageBox } from '../message-box';
 
 const START = Date.UTC(2025, 0, 6, 14, 0);
 const END = Date.UTC(2025, 0, 6, 15, 0);
@@ -103,13 +104,6 @@ function selection() {
 
 function shown(selector: string): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => !el.hidden);
-}
-
-function messageBox(): string[] {
-  const box = document.querySelector('[data-kind="messagebox"]');
-  return box
-    ? [...box.querySelectorAll('h2, .cw-messagebox-text, button')].map((el) => el.textContent ?? '')
-    : [];
 }
 
 function tapButton(card: { el: HTMLElement } | undefined, name: string): void {
