@@ -4,8 +4,10 @@ import { asReturningUser, baseUrl, browserPerFile, DISTRICT_CENTRE as CENTRE } f
 import {
   distanceToSegment,
   type GeoJsonFeature,
+  inOpenArea,
   mercator,
   pixelMapper,
+  segmentsOf,
   type XY,
 } from './support/map-targets';
 
@@ -25,26 +27,12 @@ function distanceToLine(point: XY, line: LineFeature): number {
 }
 
 function readLines(body: { features: GeoJsonFeature[] }): LineFeature[] {
-  return body.features.map((feature) => {
-    const parts = feature.geometry.coordinates as [number, number][][];
-    const segments = parts.flatMap((part) =>
-      part.slice(1).map((end, index) => {
-        const start = part[index]!;
-        return [mercator(start[0], start[1]), mercator(end[0], end[1])] as const;
-      }),
-    );
-    return {
-      id: Number(feature.properties.parking_line_id),
-      condition: feature.properties.condition_value,
-      available: feature.properties.is_available,
-      segments,
-    };
-  });
-}
-
-/** A tap target in the open middle of the map, clear of the bars and the corner buttons. */
-function inOpenArea([x, y]: XY): boolean {
-  return x > 70 && x < 320 && y > 140 && y < 640;
+  return body.features.map((feature) => ({
+    id: Number(feature.properties.parking_line_id),
+    condition: feature.properties.condition_value,
+    available: feature.properties.is_available,
+    segments: segmentsOf(feature),
+  }));
 }
 
 /**
