@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../scripts/support/service-process';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
-import { asReturningUser, launchBrowser, TOUCH_PHONE_CONTEXT } from './support/browser';
+import { asReturningUser, launchBrowser, pageErrors, TOUCH_PHONE_CONTEXT } from './support/browser';
 import { mercator, pixelMapper } from './support/map-targets';
 
 const STAFF_PASSWORD = `staff-${Math.random().toString(36).slice(2)}`;
@@ -76,8 +76,7 @@ describe('a data error report', () => {
     const context = await browser.newContext(TOUCH_PHONE_CONTEXT);
     await asReturningUser(context);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     const lines = page.waitForResponse((answer) => answer.url().includes('/parking_lines.json?'));
     await page.goto(`${service.origin}/`);
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });

@@ -5,6 +5,7 @@ import {
   baseUrl,
   browserPerFile,
   DESKTOP_CONTEXT,
+  pageErrors,
   SIGN_POSTS_SHOWN,
   TOUCH_PHONE_CONTEXT,
 } from './support/browser';
@@ -29,8 +30,7 @@ describe('setting a reminder in the browser', () => {
     const context = await browser().newContext(TOUCH_PHONE_CONTEXT);
     await asReturningUser(context, storage);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     const answer = page.waitForResponse((response) => response.url().includes(`/${layer}.json?`));
     await page.goto(baseUrl());
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
@@ -111,8 +111,7 @@ describe('setting a reminder in the browser', () => {
       Object.assign(window, { Notification: RecordingNotification, shownNotifications: shown });
     });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     await page.clock.install({ time: Date.now() });
     const lines = page.waitForResponse((response) => response.url().includes('/parking_lines.json?'));
     await page.goto(baseUrl());

@@ -1,6 +1,12 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { asReturningUser, baseUrl, browserPerFile, DISTRICT_CENTRE as CENTRE } from './support/browser';
+import {
+  asReturningUser,
+  baseUrl,
+  browserPerFile,
+  DISTRICT_CENTRE as CENTRE,
+  pageErrors,
+} from './support/browser';
 import {
   distanceToSegment,
   type GeoJsonFeature,
@@ -80,8 +86,7 @@ describe('selection and search in the browser', () => {
     });
     await asReturningUser(context, storage);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     const answers = layers.map((layer) =>
       page.waitForResponse((answer) => answer.url().includes(`/${layer}.json?`)),
     );
