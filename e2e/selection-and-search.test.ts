@@ -5,6 +5,7 @@ import {
   baseUrl,
   browserPerFile,
   DISTRICT_CENTRE as CENTRE,
+  PHONE_CONTEXT,
   pageErrors,
 } from './support/browser';
 import {
@@ -78,12 +79,7 @@ describe('selection and search in the browser', () => {
    * the layers named in `layers` came (their bodies in that order).
    */
   async function openApp(storage: Record<string, string> = {}, layers = ['parking_lines']) {
-    const context = await browser().newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-CA',
-      permissions: ['geolocation'],
-      geolocation: { ...CENTRE, accuracy: 10 },
-    });
+    const context = await browser().newContext(PHONE_CONTEXT);
     await asReturningUser(context, storage);
     const page = await context.newPage();
     const errors = pageErrors(page);
