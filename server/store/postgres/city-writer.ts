@@ -1,6 +1,7 @@
 import { streetKey } from '../../address/normalize';
 import { curbGeometryJson } from '../../city/curbs';
 import type { CityData, Side } from '../../city/types';
+import { cityMetaEntries } from '../city-meta';
 import { ruleSetNumbering } from '../rule-set-ids';
 import type { Sql } from './connect';
 import { CITY_CHANNEL, CITY_LOCK } from './schema';
@@ -118,13 +119,7 @@ export async function writeCity(sql: Sql, city: CityData, storedAt = Date.now())
     const setMeta = (key: string, value: string) =>
       tx`INSERT INTO meta (key, value) VALUES (${key}, ${value})
         ON CONFLICT (key) DO UPDATE SET value = excluded.value`;
-    await setMeta('city_name', city.name);
-    await setMeta('coverage', JSON.stringify(city.coverage));
-    await setMeta('stored_at', String(storedAt));
-    for (const [key, value] of [
-      ['time_zone', city.timeZone],
-      ['currency', city.currency],
-    ] as const) {
+    for (const [key, value] of cityMetaEntries(city, storedAt)) {
       if (value === undefined) await tx`DELETE FROM meta WHERE key = ${key}`;
       else await setMeta(key, value);
     }

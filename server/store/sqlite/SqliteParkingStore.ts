@@ -5,6 +5,7 @@ import type { CityData, RoadClass, Side } from '../../city/types';
 import type { Box, LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
+import { toCityInfo } from '../city-meta';
 import {
   type DeclaredPeriodRow,
   type ProfileRow,
@@ -283,13 +284,7 @@ export class SqliteParkingStore implements ParkingStore {
   }
 
   async cityInfo(): Promise<CityInfo> {
-    const value = (key: string) => this.statements.meta.get(key)?.value ?? null;
-    const storedAt = value('stored_at');
-    return {
-      timeZone: value('time_zone'),
-      currency: value('currency'),
-      storedAtMs: storedAt === null ? null : Number(storedAt),
-    };
+    return toCityInfo((key) => this.statements.meta.get(key)?.value);
   }
 
   async curbs(): Promise<CurbRow[]> {

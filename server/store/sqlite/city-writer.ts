@@ -3,6 +3,7 @@ import { streetKey } from '../../address/normalize';
 import { curbGeometryJson } from '../../city/curbs';
 import type { CityData, Side } from '../../city/types';
 import { type Box, boxOf } from '../../geo/box';
+import { cityMetaEntries } from '../city-meta';
 import { ruleSetNumbering } from '../rule-set-ids';
 import { CITY_TABLES } from './schema';
 
@@ -67,13 +68,7 @@ export function writeCity(db: Database.Database, city: CityData, storedAt = Date
       const [lon, lat] = hydrant.position;
       insertHydrant.run(hydrant.id, lon, lat);
     }
-    setMeta.run('city_name', city.name);
-    setMeta.run('coverage', JSON.stringify(city.coverage));
-    setMeta.run('stored_at', String(storedAt));
-    for (const [key, value] of [
-      ['time_zone', city.timeZone],
-      ['currency', city.currency],
-    ] as const) {
+    for (const [key, value] of cityMetaEntries(city, storedAt)) {
       if (value === undefined) dropMeta.run(key);
       else setMeta.run(key, value);
     }
