@@ -107,15 +107,11 @@ export class PostgresParkingStore implements ParkingStore {
           this.fault(`the city channel was lost (${error.message}); reconnecting, and catching up when back`);
       },
     );
-    await this.sql.listen(
-      PERIODS_CHANNEL,
-      () => {
-        for (const listener of this.periodListeners) listener();
-      },
-      () => {
-        for (const listener of this.periodListeners) listener();
-      },
-    );
+    // Also told each time the channel is (re)joined: a period may have changed while it was away.
+    const periodsChanged = () => {
+      for (const listener of this.periodListeners) listener();
+    };
+    await this.sql.listen(PERIODS_CHANNEL, periodsChanged, periodsChanged);
   }
 
   /** Loads the stored city when it is not the one held; calls made meanwhile run once more after. */
