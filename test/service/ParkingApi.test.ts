@@ -9,7 +9,7 @@ const REPORT = { device_id: 'dev-1', current_dt: 1700000000123, problem_type: '1
 const PHOTO = { fileName: 'p.jpg', contentType: 'image/jpeg', base64: 'AAAA' };
 const OK_PAGE = "<html><div id='response_value'>Ok</div></html>";
 
-function setup(http: HttpClient = new FakeHttp()) {
+function setup(http: HttpClient = new FakeHttp(), renewToken?: () => Promise<boolean>) {
   const reports: boolean[] = [];
   const api = new ParkingApi({
     http,
@@ -17,6 +17,7 @@ function setup(http: HttpClient = new FakeHttp()) {
     signingPhrase: 'phrase',
     deviceId: () => 'dev-1',
     report: (answered) => reports.push(answered),
+    renewToken,
     random: () => 0.5,
   });
   return { api, reports };
@@ -238,19 +239,11 @@ describe('a refused token on the settings upload', () => {
 
   function withRenewal(renewed: boolean) {
     const http = new FakeHttp();
-    const reports: boolean[] = [];
     let renewals = 0;
-    const api = new ParkingApi({
-      http,
-      apiBase: 'https://svc.example/',
-      signingPhrase: 'phrase',
-      deviceId: () => 'dev-1',
-      report: (answered) => reports.push(answered),
-      renewToken: async () => {
-        renewals += 1;
-        if (renewed) http.setDefaultHeader('X-CSRF-Token', 'fresh');
-        return renewed;
-      },
+    const { api, reports } = setup(http, async () => {
+      renewals += 1;
+      if (renewed) http.setDefaultHeader('X-CSRF-Token', 'fresh');
+      return renewed;
     });
     return { http, api, reports, renewals: () => renewals };
   }
