@@ -12,8 +12,8 @@ const OK_PAGE = "<html><div id='response_value'>Ok</div></html>";
 
 const SERVICE = { apiBase: 'https://svc.example/', deviceId: () => 'dev-1' };
 
-function setup(http: HttpClient = new FakeHttp()) {
-  return parkingApiOver(http, { ...SERVICE, random: () => 0.5 });
+function setup(http: HttpClient = new FakeHttp(), renewToken?: () => Promise<boolean>) {
+  return parkingApiOver(http, { ...SERVICE, renewToken, random: () => 0.5 });
 }
 
 type Call = (api: ParkingApi) => Promise<ApiResult<unknown>>;
@@ -233,13 +233,10 @@ describe('a refused token on the settings upload', () => {
   function withRenewal(renewed: boolean) {
     const http = new FakeHttp();
     let renewals = 0;
-    const { api, reports } = parkingApiOver(http, {
-      ...SERVICE,
-      renewToken: async () => {
-        renewals += 1;
-        if (renewed) http.setDefaultHeader('X-CSRF-Token', 'fresh');
-        return renewed;
-      },
+    const { api, reports } = setup(http, async () => {
+      renewals += 1;
+      if (renewed) http.setDefaultHeader('X-CSRF-Token', 'fresh');
+      return renewed;
     });
     return { http, api, reports, renewals: () => renewals };
   }
