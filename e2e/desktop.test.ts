@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserPerFile, DESKTOP_CONTEXT } from './support/browser';
+import { baseUrl, browserPerFile, DESKTOP_CONTEXT, pageErrors } from './support/browser';
 
 interface Desktop {
   readonly context: BrowserContext;
@@ -40,8 +40,7 @@ async function desktop(browser: Browser, options: { accepted: boolean; rating?: 
     { accepted: options.accepted, rating: options.rating ?? false },
   );
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = pageErrors(page);
   return { context, page, errors };
 }
 

@@ -5,32 +5,20 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../scripts/support/service-process';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
-import { asReturningUser, launchBrowser, PHONE_CONTEXT } from './support/browser';
+import { asReturningUser, launchBrowser, pageErrors, TOUCH_PHONE_CONTEXT } from './support/browser';
+import { mercator, pixelMapper } from './support/map-targets';
 
 const STAFF_PASSWORD = `staff-${Math.random().toString(36).slice(2)}`;
 const DESCRIPTION = 'Sign says 9h-17h <b>not</b> 8h-18h';
-/** Metres per CSS pixel at zoom 18 in spherical mercator. */
-const RESOLUTION = (2 * Math.PI * 6378137) / 256 / 2 ** 18;
-
-type XY = readonly [number, number];
-
-function mercator([lon, lat]: readonly [number, number]): XY {
-  const radius = 6378137;
-  return [(lon * Math.PI * radius) / 180, radius * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360))];
-}
-
 /** A point in the open middle of the phone's map where a line of the first answer runs. */
 async function lineTarget(page: Page, body: { features: { geometry: { coordinates: number[][][] } }[] }) {
-  const box = await page.locator('#parking_map').boundingBox();
-  if (!box) throw new Error('the parking map is not on screen');
-  const centre = mercator([PHONE_CONTEXT.geolocation.longitude, PHONE_CONTEXT.geolocation.latitude]);
+  const toPixel = await pixelMapper(page);
   for (const feature of body.features) {
     for (const part of feature.geometry.coordinates) {
       for (let index = 1; index < part.length; index += 1) {
-        const [ax, ay] = mercator(part[index - 1] as [number, number]);
-        const [bx, by] = mercator(part[index] as [number, number]);
-        const x = box.x + box.width / 2 + ((ax + bx) / 2 - centre[0]) / RESOLUTION;
-        const y = box.y + box.height / 2 - ((ay + by) / 2 - centre[1]) / RESOLUTION;
+        const [ax, ay] = mercator(...(part[index - 1] as [number, number]));
+        const [bx, by] = mercator(...(part[index] as [number, number]));
+        const [x, y] = toPixel([(ax + bx) / 2, (ay + by) / 2]);
         if (x > 80 && x < 310 && y > 180 && y < 600) return [x, y] as const;
       }
     }
@@ -85,11 +73,10 @@ describe('a data error report', () => {
   });
 
   it('goes from the line card with a phone photo to the staff review, photo included', async () => {
-    const context = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true, isMobile: true });
+    const context = await browser.newContext(TOUCH_PHONE_CONTEXT);
     await asReturningUser(context);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     const lines = page.waitForResponse((answer) => answer.url().includes('/parking_lines.json?'));
     await page.goto(`${service.origin}/`);
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });

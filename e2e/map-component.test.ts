@@ -10,7 +10,7 @@ import {
   harnessUrl,
   serveMapHarness,
 } from './fixtures/map-harness/serve';
-import { baseUrl, launchBrowser } from './support/browser';
+import { baseUrl, launchBrowser, pageErrors } from './support/browser';
 
 const ARTEFACTS = 'test-results/map-component';
 const COLOURS = {
@@ -57,9 +57,8 @@ describe('the parking map in the browser', () => {
         : { viewport: { width: 390, height: 844 }, hasTouch: true },
     );
     const page = await context.newPage();
-    const errors: string[] = [];
+    const errors = pageErrors(page);
     const layerRequests: Request[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     page.on('request', (request) => {
       if (/parking_lines|sign_posts|fireplugs/.test(request.url())) layerRequests.push(request);
     });

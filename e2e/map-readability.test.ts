@@ -2,13 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  asReturningUser,
-  baseUrl,
-  browserPerFile,
-  DISTRICT_CENTRE,
-  SIGN_POSTS_SHOWN,
-} from './support/browser';
+import { asReturningUser, baseUrl, browserPerFile, PHONE_CONTEXT, SIGN_POSTS_SHOWN } from './support/browser';
 import { greenLineTarget, type LayerBody, pixelMapper } from './support/map-targets';
 
 const ARTEFACTS = 'test-results/map-readability';
@@ -26,12 +20,10 @@ describe('a map a driver can read', () => {
   /** The map screen of a returning user whose device speaks `locale`; tile zooms are tracked. */
   async function openMap(locale: string, storage: Record<string, string> = {}) {
     const context = await browser().newContext({
-      viewport: { width: 390, height: 844 },
+      ...PHONE_CONTEXT,
       locale,
       // Contrast is measured on the settled screen, not through a card's fade-in.
       reducedMotion: 'reduce',
-      permissions: ['geolocation'],
-      geolocation: { ...DISTRICT_CENTRE, accuracy: 10 },
       // The accessibility checker is injected as an inline script, which the page's policy refuses.
       bypassCSP: true,
     });

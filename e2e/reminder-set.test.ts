@@ -1,6 +1,14 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { asReturningUser, baseUrl, browserPerFile, PHONE_CONTEXT, SIGN_POSTS_SHOWN } from './support/browser';
+import {
+  asReturningUser,
+  baseUrl,
+  browserPerFile,
+  DESKTOP_CONTEXT,
+  pageErrors,
+  SIGN_POSTS_SHOWN,
+  TOUCH_PHONE_CONTEXT,
+} from './support/browser';
 import { type LayerBody, openLineWithEnd, pixelMapper, signPostTarget } from './support/map-targets';
 
 /** The form fields of a POST request. */
@@ -19,11 +27,10 @@ describe('setting a reminder in the browser', () => {
 
   /** The app past its first start on a phone, once the first answer of `layer` came. */
   async function openApp(layer: string, storage: Record<string, string> = {}) {
-    const context = await browser().newContext({ ...PHONE_CONTEXT, hasTouch: true, isMobile: true });
+    const context = await browser().newContext(TOUCH_PHONE_CONTEXT);
     await asReturningUser(context, storage);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     const answer = page.waitForResponse((response) => response.url().includes(`/${layer}.json?`));
     await page.goto(baseUrl());
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
@@ -88,12 +95,7 @@ describe('setting a reminder in the browser', () => {
   });
 
   it('on a desktop page that allows notifications, shows one at the reminder moment', async () => {
-    const context = await browser().newContext({
-      viewport: { width: 1280, height: 800 },
-      locale: 'en-CA',
-      permissions: ['geolocation'],
-      geolocation: PHONE_CONTEXT.geolocation,
-    });
+    const context = await browser().newContext(DESKTOP_CONTEXT);
     await asReturningUser(context);
     await context.addInitScript(() => {
       const shown: { title: string; body: string | undefined }[] = [];
@@ -109,8 +111,7 @@ describe('setting a reminder in the browser', () => {
       Object.assign(window, { Notification: RecordingNotification, shownNotifications: shown });
     });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     await page.clock.install({ time: Date.now() });
     const lines = page.waitForResponse((response) => response.url().includes('/parking_lines.json?'));
     await page.goto(baseUrl());

@@ -1,7 +1,14 @@
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserPerFile, DISTRICT_CENTRE, PHONE_CONTEXT, RETURNING_USER } from './support/browser';
+import {
+  baseUrl,
+  browserPerFile,
+  DISTRICT_CENTRE,
+  PHONE_CONTEXT,
+  pageErrors,
+  RETURNING_USER,
+} from './support/browser';
 import { mercator, RESOLUTION } from './support/map-targets';
 import { findReminderPlace } from './support/reminder-place';
 
@@ -33,8 +40,7 @@ describe('one reminder from start to end, on a driven clock', () => {
   async function openAt(context: BrowserContext, time: number): Promise<{ page: Page; errors: string[] }> {
     const page = await context.newPage();
     await page.clock.install({ time });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     const firstLines = page.waitForResponse((answer) => answer.url().includes('/api/v2/parking_lines.json'));
     await page.goto(baseUrl());
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asReturningUser, baseUrl, browserPerFile, PHONE_CONTEXT } from './support/browser';
+import { asReturningUser, baseUrl, browserPerFile, pageErrors, TOUCH_PHONE_CONTEXT } from './support/browser';
 
 /** The code the page loads after its start: every built file but the first load's. */
 const LATER_CODE = /\/assets\/(?!index-)[^/]+\.(?:js|css)$/;
@@ -9,16 +9,10 @@ describe('screens whose code loads at first use', () => {
 
   it('say so when their code cannot be fetched, and open at the next tap once it can', async () => {
     // No service worker: nothing kept the code before the network failed.
-    const context = await browser().newContext({
-      ...PHONE_CONTEXT,
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: 'block',
-    });
+    const context = await browser().newContext({ ...TOUCH_PHONE_CONTEXT, serviceWorkers: 'block' });
     await asReturningUser(context);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     let reachable = false;
     await page.route(LATER_CODE, (route) => (reachable ? route.continue() : route.abort()));
     await page.goto(baseUrl());

@@ -1,11 +1,20 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { asReturningUser, baseUrl, browserPerFile, DISTRICT_CENTRE as CENTRE } from './support/browser';
+import {
+  asReturningUser,
+  baseUrl,
+  browserPerFile,
+  DISTRICT_CENTRE as CENTRE,
+  PHONE_CONTEXT,
+  pageErrors,
+} from './support/browser';
 import {
   distanceToSegment,
   type GeoJsonFeature,
+  inOpenArea,
   mercator,
   pixelMapper,
+  segmentsOf,
   type XY,
 } from './support/map-targets';
 
@@ -25,26 +34,12 @@ function distanceToLine(point: XY, line: LineFeature): number {
 }
 
 function readLines(body: { features: GeoJsonFeature[] }): LineFeature[] {
-  return body.features.map((feature) => {
-    const parts = feature.geometry.coordinates as [number, number][][];
-    const segments = parts.flatMap((part) =>
-      part.slice(1).map((end, index) => {
-        const start = part[index]!;
-        return [mercator(start[0], start[1]), mercator(end[0], end[1])] as const;
-      }),
-    );
-    return {
-      id: Number(feature.properties.parking_line_id),
-      condition: feature.properties.condition_value,
-      available: feature.properties.is_available,
-      segments,
-    };
-  });
-}
-
-/** A tap target in the open middle of the map, clear of the bars and the corner buttons. */
-function inOpenArea([x, y]: XY): boolean {
-  return x > 70 && x < 320 && y > 140 && y < 640;
+  return body.features.map((feature) => ({
+    id: Number(feature.properties.parking_line_id),
+    condition: feature.properties.condition_value,
+    available: feature.properties.is_available,
+    segments: segmentsOf(feature),
+  }));
 }
 
 /**
@@ -84,16 +79,10 @@ describe('selection and search in the browser', () => {
    * the layers named in `layers` came (their bodies in that order).
    */
   async function openApp(storage: Record<string, string> = {}, layers = ['parking_lines']) {
-    const context = await browser().newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-CA',
-      permissions: ['geolocation'],
-      geolocation: { ...CENTRE, accuracy: 10 },
-    });
+    const context = await browser().newContext(PHONE_CONTEXT);
     await asReturningUser(context, storage);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     const answers = layers.map((layer) =>
       page.waitForResponse((answer) => answer.url().includes(`/${layer}.json?`)),
     );

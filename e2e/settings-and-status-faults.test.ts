@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserPerFile, PHONE_CONTEXT } from './support/browser';
+import { baseUrl, browserPerFile, pageErrors, TOUCH_PHONE_CONTEXT } from './support/browser';
 
 const START = new Date(2026, 11, 22, 10, 0);
 const SETTINGS = '/api/v2/users/storedata.json';
@@ -9,7 +9,7 @@ const LINES = '/api/v2/parking_lines.json';
 const OFFLINE_LABEL = 'No Internet Connection Available';
 
 /** A phone with a touch screen, past the first start, at 10:00. */
-const TOUCH_PHONE = { ...PHONE_CONTEXT, hasTouch: true, isMobile: true, reducedMotion: 'reduce' as const };
+const TOUCH_PHONE = { ...TOUCH_PHONE_CONTEXT, reducedMotion: 'reduce' as const };
 
 describe('settings and service status in the browser', () => {
   const browser = browserPerFile();
@@ -30,8 +30,7 @@ describe('settings and service status in the browser', () => {
       localStorage.setItem('doNotRate', 'true');
     });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     await page.clock.install({ time: START });
     await before(page);
     await page.goto(baseUrl());

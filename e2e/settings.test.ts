@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ANDROID_USER_AGENT, baseUrl, browserPerFile, newPhonePage } from './support/browser';
+import { ANDROID_USER_AGENT, baseUrl, browserPerFile, newPhonePage, pageErrors } from './support/browser';
 
 /** Gets past the tutorial and the terms of a first start, which open the settings. */
 async function passFirstStart(page: Page): Promise<void> {
@@ -21,8 +21,7 @@ describe('the settings in the browser', () => {
 
   it('saves French against the service and restarts the app in French', async () => {
     const page = await newPhonePage(browser(), { userAgent: ANDROID_USER_AGENT });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     await page.clock.install();
     await page.goto(baseUrl());
     await passFirstStart(page);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, browserPerFile, newPhonePage } from './support/browser';
+import { baseUrl, browserPerFile, newPhonePage, pageErrors } from './support/browser';
 
 /** The element the user sees at the centre of the screen belongs to this view kind. */
 function onTop(page: Page, kind: string): Promise<boolean> {
@@ -15,8 +15,7 @@ describe('start-up in the browser', () => {
 
   it('shows the tutorial over the terms at a first start, then the settings, and neither again', async () => {
     const page = await newPhonePage(browser());
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     await page.goto(baseUrl());
 
     const tutorial = page.locator('[data-kind="instructionpanel"]');

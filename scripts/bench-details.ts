@@ -22,7 +22,7 @@ import { DETAIL_SEARCH_MS } from '../server/parking/details';
 import { evaluateWindow, SEARCH_HORIZON_MS } from '../server/rules/engine';
 import type { Regulation, RuleContext } from '../server/rules/types';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
-import { sign } from '../src/service/signing';
+import { signedWindowQuery } from './support/window-query';
 
 const SEGMENTS = 20_000;
 const STARTS = 200;
@@ -62,17 +62,6 @@ function evaluationTimes(
     }
   }
   return { times, open };
-}
-
-function windowQuery(fromMs: number): string {
-  const pairs: [string, string][] = [
-    ['from_date', String(fromMs)],
-    ['until_date', String(fromMs + 3_600_000)],
-    ['device_id', 'bench-device'],
-  ];
-  const query = new URLSearchParams(pairs);
-  query.set('signature', sign(pairs, PHRASE));
-  return query.toString();
 }
 
 const city = generateCity({ segments: SEGMENTS });
@@ -118,7 +107,8 @@ try {
   const app = await buildServer(config, store, { log: false });
   const lineCount = 2 * city.segments.length;
   const paths = Array.from({ length: REQUESTS }, (_, i) => {
-    const query = windowQuery(starts[i % STARTS]!);
+    const from = starts[i % STARTS]!;
+    const query = signedWindowQuery(from, from + 3_600_000, 'bench-device', PHRASE);
     return i % 2 === 0
       ? [
           `/api/v2/parking_lines/${1 + random.below(lineCount)}.json?${query}`,

@@ -78,9 +78,11 @@ export async function buildServer(
   const devicesKey = subKey(key, 'devices');
   let graph: Promise<StreetGraph> | undefined;
   // An imported city may name its own time zone; its rules are read in it.
-  const cityTimeZone = (await store.cityInfo()).timeZone;
+  const inCityZone = (timeZone: string | null): ServerConfig => (timeZone ? { ...config, timeZone } : config);
+  const periodsNotReloaded = (error: unknown) =>
+    app.log.error(`declared periods not reloaded: ${(error as Error).message}`);
   const service: Service = {
-    config: cityTimeZone ? { ...config, timeZone: cityTimeZone } : config,
+    config: inCityZone((await store.cityInfo()).timeZone),
     store,
     tokens: new AntiForgeryTokens({ key: subKey(key, 'tokens'), ttlMs: TOKEN_TTL_MS, now: options.now }),
     deviceKey: (deviceId) => deviceKey(devicesKey, deviceId),
@@ -97,26 +99,19 @@ export async function buildServer(
 
   store.onCityChange(
     (city) => {
-      service.config = city.timeZone ? { ...config, timeZone: city.timeZone } : config;
+      service.config = inCityZone(city.timeZone);
       service.rules = new RuleBook(city.ruleSets);
       service.coverage = city.coverage;
       service.tiles = new TileSource(store);
       graph = undefined;
-      PeriodBook.open(store).then(
-        (periods) => {
-          service.periods = periods;
-        },
-        (error: unknown) => app.log.error(`declared periods not reloaded: ${(error as Error).message}`),
-      );
+      PeriodBook.open(store).then((periods) => {
+        service.periods = periods;
+      }, periodsNotReloaded);
       app.log.info('the stored city changed: serving it now');
     },
     (message) => app.log.error(message),
   );
-  store.onDeclaredPeriodsChange(() =>
-    service.periods
-      .reload()
-      .catch((error: unknown) => app.log.error(`declared periods not reloaded: ${(error as Error).message}`)),
-  );
+  store.onDeclaredPeriodsChange(() => service.periods.reload().catch(periodsNotReloaded));
 
   installErrorHandling(app);
   installFormBodyParser(app);

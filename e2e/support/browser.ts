@@ -35,6 +35,13 @@ export function browserPerFile(artefacts?: string): () => Browser {
 /** The sample district's centre, where the simulated device stands. */
 export const DISTRICT_CENTRE = { longitude: -73.5521186, latitude: 45.5097334 };
 
+/** The messages of the uncaught errors of `page`, collected from now on. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 /** Options of a phone-sized context whose user allowed the location, standing in the district. */
 export const PHONE_CONTEXT = {
   viewport: { width: 390, height: 844 },
@@ -42,6 +49,9 @@ export const PHONE_CONTEXT = {
   permissions: ['geolocation'],
   geolocation: { ...DISTRICT_CENTRE, accuracy: 10 },
 };
+
+/** A phone context as above, driven by touch. */
+export const TOUCH_PHONE_CONTEXT = { ...PHONE_CONTEXT, hasTouch: true, isMobile: true };
 
 /** The user agent of an Android phone, a system with a store to rate the app in. */
 export const ANDROID_USER_AGENT =

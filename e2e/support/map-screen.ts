@@ -1,5 +1,5 @@
 import type { Browser, BrowserContextOptions, Page, Request } from 'playwright-core';
-import { asReturningUser, baseUrl, PHONE_CONTEXT } from './browser';
+import { asReturningUser, baseUrl, PHONE_CONTEXT, pageErrors } from './browser';
 
 /** The path of the parking lines layer. */
 export const LINES = '/api/v2/parking_lines.json';
@@ -27,9 +27,8 @@ export async function openMapScreen(
   await asReturningUser(browserContext, storage);
   const page = await browserContext.newPage();
   await page.clock.install({ time });
-  const errors: string[] = [];
+  const errors = pageErrors(page);
   const lines: Request[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   page.on('request', (request) => {
     if (request.url().includes(LINES)) lines.push(request);
   });

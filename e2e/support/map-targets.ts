@@ -44,7 +44,8 @@ export function distanceToSegment([px, py]: XY, [[ax, ay], [bx, by]]: readonly [
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
 
-function segmentsOf(feature: GeoJsonFeature): (readonly [XY, XY])[] {
+/** The segments of a line feature, in map units. */
+export function segmentsOf(feature: GeoJsonFeature): (readonly [XY, XY])[] {
   const parts = feature.geometry.coordinates as [number, number][][];
   return parts.flatMap((part) =>
     part.slice(1).map((end, index) => {

@@ -1,30 +1,18 @@
 import { DEVELOPMENT_SIGNING_PHRASE } from '../../src/config/settings';
 import { sign } from '../../src/service/signing';
 import { DISTRICT_CENTRE } from './browser';
-import { distanceToSegment, mercator, RESOLUTION, type XY } from './map-targets';
+import { distanceToSegment, type LayerBody, mercator, RESOLUTION, segmentsOf, type XY } from './map-targets';
 
 interface LineFeature {
   readonly id: number;
   readonly segments: readonly (readonly [XY, XY])[];
 }
 
-interface LayerAnswer {
-  features: { geometry: { coordinates: unknown }; properties: Record<string, unknown> }[];
-}
-
-function readLines(body: LayerAnswer): LineFeature[] {
-  return body.features.map((feature) => {
-    const parts = feature.geometry.coordinates as [number, number][][];
-    return {
-      id: Number(feature.properties.parking_line_id),
-      segments: parts.flatMap((part) =>
-        part.slice(1).map((end, index) => {
-          const start = part[index] as [number, number];
-          return [mercator(start[0], start[1]), mercator(end[0], end[1])] as const;
-        }),
-      ),
-    };
-  });
+function readLines(body: LayerBody): LineFeature[] {
+  return body.features.map((feature) => ({
+    id: Number(feature.properties.parking_line_id),
+    segments: segmentsOf(feature),
+  }));
 }
 
 /** A line of the reference service, where to tap it (map units) and its valid-until. */
@@ -81,7 +69,7 @@ export async function findReminderPlace(
   const { authenticity_token: token } = (await tokenAnswer.json()) as { authenticity_token: string };
   const { longitude, latitude } = DISTRICT_CENTRE;
   const bbox = `&bbox=${longitude - 0.003},${latitude - 0.002},${longitude + 0.003},${latitude + 0.002}`;
-  const lines = readLines((await signedGet(base, token, 'parking_lines.json', from, bbox)) as LayerAnswer);
+  const lines = readLines((await signedGet(base, token, 'parking_lines.json', from, bbox)) as LayerBody);
   const centre = mercator(longitude, latitude);
   const candidates: { line: LineFeature; at: XY }[] = [];
   for (const line of lines) {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { seedSampleCity } from '../city/seed';
 import type { ServerConfig } from '../config';
 import { DATABASE_FILE, openSqliteStore, type SqliteParkingStore } from '../store/sqlite/SqliteParkingStore';
+import type { ParkingStore } from '../store/types';
 import { holdersOf } from './folder-lock';
 
 /** A reason the service cannot start, in one line that names the file and the cause. */
@@ -31,8 +32,8 @@ function causeOf(error: unknown): string {
   return known ? `${known[1]} (${code})` : error instanceof Error ? error.message : String(error);
 }
 
-export interface OpenedData {
-  store: SqliteParkingStore;
+export interface OpenedData<S extends ParkingStore = SqliteParkingStore> {
+  store: S;
   /** The sample district was seeded. */
   seeded: boolean;
   /** The store opened but cannot write (read-only file or folder). */
@@ -77,19 +78,43 @@ export async function openDataFolder(config: ServerConfig): Promise<OpenedData> 
   } catch (error) {
     throw new StartupError(`${path}: cannot open the database: ${causeOf(error)}`);
   }
+  return withCity(
+    store,
+    { where: path, mayCreate, sampleSegments: config.sampleSegments },
+    (error) => `${path}: ${causeOf(error)}`,
+  );
+}
+
+interface CityCheck {
+  /** Where the store is, at the head of each refusal. */
+  where: string;
+  /** The sample district may be seeded into a store without a city. */
+  mayCreate: boolean;
+  sampleSegments: number;
+}
+
+/**
+ * Checks that an opened store holds a city, seeding the sample district into an empty one when
+ * allowed. On a refusal or fault the store is closed; a fault is told by `describe`.
+ */
+export async function withCity<S extends ParkingStore>(
+  store: S,
+  { where, mayCreate, sampleSegments }: CityCheck,
+  describe: (error: unknown) => string,
+): Promise<OpenedData<S>> {
   try {
     const readOnly = !(await store.canWrite());
     if (await store.hasCity()) return { store, seeded: false, readOnly };
     if (!mayCreate)
       throw new StartupError(
-        `${path}: the database holds no city; import one (npm run import:city), ${SAMPLE_HINT}`,
+        `${where}: the database holds no city; import one (npm run import:city), ${SAMPLE_HINT}`,
       );
     if (readOnly)
-      throw new StartupError(`${path}: cannot seed the sample district: the database is read-only`);
-    await seedSampleCity(store, config.sampleSegments);
+      throw new StartupError(`${where}: cannot seed the sample district: the database is read-only`);
+    await seedSampleCity(store, sampleSegments);
     return { store, seeded: true, readOnly };
   } catch (error) {
     await store.close();
-    throw error instanceof StartupError ? error : new StartupError(`${path}: ${causeOf(error)}`);
+    throw error instanceof StartupError ? error : new StartupError(describe(error));
   }
 }

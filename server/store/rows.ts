@@ -1,5 +1,12 @@
 import type { LonLat } from '../geo/box';
-import type { AddressSegment, DeclaredPeriodRecord, SignPostRow, StoredReport } from './types';
+import type {
+  AddressSegment,
+  DeclaredPeriodRecord,
+  Profile,
+  Reminder,
+  SignPostRow,
+  StoredReport,
+} from './types';
 
 /** Row forms both stores read back, and their records. */
 
@@ -39,6 +46,48 @@ export interface DeclaredPeriodRow {
   streets: string;
   zones: string;
   declared_at: number;
+}
+
+/** A flag as a store keeps it: a boolean in PostgreSQL, 0 or 1 in SQLite. */
+type StoredFlag = boolean | number;
+
+const isSet = (flag: StoredFlag): boolean => flag === true || flag === 1;
+
+export interface ProfileRow {
+  fields: string;
+  accessibility: StoredFlag;
+  language: string | null;
+}
+
+export interface ReminderRow {
+  device_id: string;
+  valid_until: number;
+  alarm_time: number | null;
+  alarm_mode: string | null;
+  activated: StoredFlag;
+  source_type: string;
+  source_id: number | null;
+}
+
+export function toProfile(deviceId: string, row: ProfileRow): Profile {
+  return {
+    deviceId,
+    fields: JSON.parse(row.fields) as Record<string, string>,
+    accessibility: isSet(row.accessibility),
+    language: row.language,
+  };
+}
+
+export function toReminder(row: ReminderRow): Reminder {
+  return {
+    deviceId: row.device_id,
+    validUntil: row.valid_until,
+    alarmTime: row.alarm_time,
+    alarmMode: row.alarm_mode,
+    activated: isSet(row.activated),
+    sourceType: row.source_type,
+    sourceId: row.source_id,
+  };
 }
 
 export function toStoredReport(row: ReportRow): StoredReport {

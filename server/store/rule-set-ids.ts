@@ -8,9 +8,9 @@ export interface RuleSetRow {
 
 /**
  * Numbers a city's distinct rule sets from 1 in the order they are met; equal regulations get
- * one number. `onNew` hears each rule set the first time it is met.
+ * one number.
  */
-export function ruleSetNumbering(onNew: (row: RuleSetRow) => void = () => {}) {
+export function ruleSetNumbering() {
   const ids = new Map<string, number>();
   return {
     idOf(regulations: readonly Regulation[]): number {
@@ -19,7 +19,6 @@ export function ruleSetNumbering(onNew: (row: RuleSetRow) => void = () => {}) {
       if (id === undefined) {
         id = ids.size + 1;
         ids.set(text, id);
-        onNew({ id, text });
       }
       return id;
     },

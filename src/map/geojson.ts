@@ -24,7 +24,7 @@ function isDrawable(feature: Feature): boolean {
  * one that is not a feature or has no drawable geometry is left out, and the others stay.
  */
 export function readMapFeatures(body: JsonObject): Feature[] {
-  if (!Array.isArray(body.features)) return [];
+  if (!hasFeatureList(body)) return [];
   const features: Feature[] = [];
   for (const item of body.features as unknown[]) {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;

@@ -7,6 +7,7 @@ import type { ViewState } from './box-rule';
 import { DataLayer } from './DataLayer';
 import type { ParkingMapHost } from './host';
 import { LAYER_NAMES } from './layer-names';
+import type { MapLayerOptions } from './MapLayer';
 import type { MapStyles } from './styles';
 
 export const NOT_COVERED = 'not_covered';
@@ -56,21 +57,24 @@ export class OverlayLoader {
 
   constructor(private readonly deps: OverlayLoaderDeps) {
     const { styles } = deps;
-    this.signPosts = this.dataLayer(
-      'signPosts',
-      LAYER_NAMES.signPosts,
-      styles.signPostStyle,
-      false,
-      SIGN_POST_MIN_ZOOM,
-    );
-    this.fireplugs = this.dataLayer(
-      'fireplugs',
-      LAYER_NAMES.fireplugs,
-      styles.fireplug,
-      true,
-      FIREPLUG_MIN_ZOOM,
-    );
-    this.lines = this.dataLayer('lines', LAYER_NAMES.lines, styles.lineStyle, true, undefined, true);
+    this.signPosts = this.dataLayer('signPosts', {
+      name: LAYER_NAMES.signPosts,
+      style: styles.signPostStyle,
+      visible: false,
+      minZoom: SIGN_POST_MIN_ZOOM,
+    });
+    this.fireplugs = this.dataLayer('fireplugs', {
+      name: LAYER_NAMES.fireplugs,
+      style: styles.fireplug,
+      visible: true,
+      minZoom: FIREPLUG_MIN_ZOOM,
+    });
+    this.lines = this.dataLayer('lines', {
+      name: LAYER_NAMES.lines,
+      style: styles.lineStyle,
+      visible: true,
+      asImage: true,
+    });
     for (const layer of [this.lines, this.signPosts, this.fireplugs]) {
       layer.layer.on('change:visible', () => {
         if (!layer.getVisibility()) this.setFailing(layer, false);
@@ -131,25 +135,15 @@ export class OverlayLoader {
     });
   }
 
-  private dataLayer(
-    kind: LayerKind,
-    name: DataLayer['name'],
-    style: ConstructorParameters<typeof DataLayer>[0]['style'],
-    visible: boolean,
-    minZoom?: number,
-    asImage?: boolean,
-  ): DataLayer {
+  private dataLayer(kind: LayerKind, options: MapLayerOptions): DataLayer {
     const url = this.deps.addresses.main_url + ENDPOINTS.layers[kind];
-    return new DataLayer(
-      { name, style, visible, minZoom, asImage },
-      {
-        send: (box, signal) =>
-          safely(() => this.deps.http.get(url, this.addLayerDynamicParams(box, []), { signal })),
-        viewState: () => this.deps.viewState(),
-        readBody: (text) => this.getIsAreaCovered(text),
-        loadEnd: (layer, loaded) => this.loadEnd(layer, loaded),
-      },
-    );
+    return new DataLayer(options, {
+      send: (box, signal) =>
+        safely(() => this.deps.http.get(url, this.addLayerDynamicParams(box, []), { signal })),
+      viewState: () => this.deps.viewState(),
+      readBody: (text) => this.getIsAreaCovered(text),
+      loadEnd: (layer, loaded) => this.loadEnd(layer, loaded),
+    });
   }
 
   private loadEnd(layer: DataLayer, loaded: boolean): void {

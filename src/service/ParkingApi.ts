@@ -11,7 +11,6 @@ import {
   decodeToken,
   errorName,
   type FeaturesAnswer,
-  isAddressNotFound,
   type JsonObject,
   type LayerAnswer,
   type ParkingLineDetail,
@@ -96,9 +95,11 @@ const answeredWithSuccess: Judge<unknown> = (result) =>
 const addressAnswered: Judge<AddressAnswer> = (result) =>
   answeredWithSuccess(result) || addressNotFound(result);
 
-/** Whether the look-up's result is the service saying that it knows no such address. */
+/** Whether the look-up's result is the service saying that it knows no such address (404 `address_not_found`). */
 export function addressNotFound(result: ApiResult<AddressAnswer>): boolean {
-  return result.kind === 'error-status' && isAddressNotFound(result.status, result.body);
+  return (
+    result.kind === 'error-status' && result.status === 404 && errorName(result.body) === 'address_not_found'
+  );
 }
 
 /** Map layers and the route: only a load that brought at least one feature counts. */

@@ -194,11 +194,6 @@ export function decodeAddress(json: JsonObject): AddressAnswer {
   return { longitude: asNumber(json.longitude), latitude: asNumber(json.latitude) };
 }
 
-/** The look-up's error answer for an address the service does not know: 404 `address_not_found`. */
-export function isAddressNotFound(status: number, body: string): boolean {
-  return status === 404 && parseJsonObject(body)?.error === 'address_not_found';
-}
-
 /** `users/storedata.json` and `reminders/set.json` */
 export interface ResultAnswer {
   readonly result: string | undefined;

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { type Runtime, startApp } from '../../src/app/start';
 import { MessageBox, Toast } from '../../src/ui';
 import { pickerCode } from '../../src/view/picker-code';
@@ -63,6 +63,13 @@ export function bootAgain(previous: Booted, options: BootOptions = {}): Promise<
   return boot({ ...options, storage });
 }
 
+/** The storage of a user past the first start: tutorial and terms done, no rating prompt. */
+export const RETURNING_USER: Readonly<Record<string, string>> = {
+  firstLaunch: 'false',
+  showSettings: 'false',
+  doNotRate: 'true',
+};
+
 /** Removes what a run put on screen and stops its timers. */
 export function shutDown({ runtime, root }: Booted): void {
   const main = runtime.controllers.main;
@@ -76,6 +83,26 @@ export function shutDown({ runtime, root }: Booted): void {
   vi.useRealTimers();
 }
 
+/**
+ * Wraps `start` so that the app it boots is stopped (by `stop`, `shutDown` by default), and the
+ * page emptied, after each test of the calling file.
+ */
+export function bootedPerTest<A extends unknown[]>(
+  start: (...args: A) => Promise<Booted>,
+  stop: (run: Booted) => void = shutDown,
+): (...args: A) => Promise<Booted> {
+  let run: Booted | undefined;
+  afterEach(() => {
+    if (run) stop(run);
+    run = undefined;
+    document.body.replaceChildren();
+  });
+  return async (...args) => {
+    run = await start(...args);
+    return run;
+  };
+}
+
 /** The visible elements of a view kind. */
 export function shown(kind: string): Element[] {
   return [...document.querySelectorAll(`[data-kind="${kind}"]`)].filter(
@@ -86,6 +113,11 @@ export function shown(kind: string): Element[] {
 /** The open message box's text, or undefined. */
 export function messageText(): string | undefined {
   return MessageBox.current()?.el.querySelector('.cw-messagebox-text')?.innerHTML;
+}
+
+/** The open message box's title, or undefined. */
+export function messageTitle(): string | null | undefined {
+  return MessageBox.current()?.el.querySelector('.cw-messagebox-title')?.textContent;
 }
 
 /** Taps the open message box's button `id` ("ok" by default). */

@@ -3,7 +3,15 @@ import { showAlert } from '../../src/controller/messages';
 import { Toast } from '../../src/ui';
 import { settle } from '../fakes/platform';
 import { FakeConnectionLabel } from '../service/fake-connection-label';
-import { type Booted, boot, messageText, serveTexts, shutDown, tapMessageButton } from './boot';
+import {
+  type Booted,
+  boot,
+  messageText,
+  RETURNING_USER,
+  serveTexts,
+  shutDown,
+  tapMessageButton,
+} from './boot';
 
 let run: Booted | undefined;
 
@@ -12,11 +20,9 @@ afterEach(() => {
   run = undefined;
 });
 
-const ACCEPTED = { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' };
-
 /** A started app whose device is ready, with the map screen's label and one service control. */
 async function readyApp(options: Parameters<typeof boot>[0] = {}) {
-  run = await boot({ storage: ACCEPTED, ...options });
+  run = await boot({ storage: RETURNING_USER, ...options });
   const label = new FakeConnectionLabel();
   // The map screen hands its label over when it is built, which needs the texts.
   if (!options.holdTexts) run.runtime.service.status.attachLabel(label);
@@ -114,7 +120,7 @@ describe('an update of the installed app', () => {
     ['yes', 1],
     ['no', 0],
   ])('offers to reload; "%s" restarts %i times', async (button, restarts) => {
-    run = await boot({ storage: ACCEPTED });
+    run = await boot({ storage: RETURNING_USER });
     run.platform.shell.emitUpdated();
     const box = document.querySelector('[data-kind="messagebox"]');
     expect(box?.querySelector('.cw-messagebox-title')?.textContent).toBe('Application Update');
@@ -129,7 +135,7 @@ describe('an update of the installed app', () => {
 
 describe('usage tracking', () => {
   it('reports one view per start and follows the links out of the app', async () => {
-    run = await boot({ storage: ACCEPTED });
+    run = await boot({ storage: RETURNING_USER });
     expect(run.platform.analytics.started).toEqual({ trackerUrl: 'matomo.php', siteId: 21 });
     expect(run.platform.analytics.views).toHaveLength(1);
     expect(run.platform.analytics.linkTracking).toBe(true);

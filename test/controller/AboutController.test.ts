@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Booted, boot, messageText, shutDown } from '../app/boot';
+import { type Booted, boot, messageText, RETURNING_USER, shutDown } from '../app/boot';
 import { settle } from '../fakes/platform';
 
 let run: Booted | undefined;
@@ -8,8 +8,6 @@ afterEach(() => {
   if (run) shutDown(run);
   run = undefined;
 });
-
-const ACCEPTED = { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' };
 
 describe('openWebView', () => {
   it.each([
@@ -65,7 +63,7 @@ describe('openWebView', () => {
       'No internet connection',
     ],
   ] as const)('opens %s as expected', async (_, formFactor, online, address, browsed, opened, message) => {
-    run = await boot({ storage: ACCEPTED, device: { formFactor }, online });
+    run = await boot({ storage: RETURNING_USER, device: { formFactor }, online });
     run.runtime.controllers.about.openWebView(address);
     expect(run.platform.browser.opened).toEqual(browsed.map((url) => ({ url, closeLabel: 'Close' })));
     expect(run.platform.opener.opened).toEqual(opened);
@@ -76,7 +74,7 @@ describe('openWebView', () => {
     ['en-US', 'Close'],
     ['fr-CA', 'Fermer'],
   ])('captions the in-app browser close button in the language of the run (%s)', async (language, label) => {
-    run = await boot({ storage: ACCEPTED, device: { formFactor: 'phone', language } });
+    run = await boot({ storage: RETURNING_USER, device: { formFactor: 'phone', language } });
     run.runtime.controllers.about.openWebView('https://curbwise.example/terms');
     expect(run.platform.browser.opened).toEqual([
       { url: 'https://curbwise.example/terms', closeLabel: label },
@@ -87,7 +85,7 @@ describe('openWebView', () => {
     ['FBShare', 'facebook'],
     ['TWShare', 'twitter'],
   ] as const)('on a desktop shares with %s through the share page of %s', async (kind, network) => {
-    run = await boot({ storage: ACCEPTED });
+    run = await boot({ storage: RETURNING_USER });
     run.runtime.controllers.about.openWebView('', kind);
     await settle();
     expect(run.platform.sharing.shares).toEqual([{ network, text: '', url: 'https://curbwise.example/' }]);
@@ -100,7 +98,7 @@ describe('openWebView', () => {
     ['FBShare', 'facebook', 'ios', false, undefined],
     ['TWShare', 'twitter', 'android', true, undefined],
   ] as const)('shares with %s to %s on %s (shared: %s)', async (kind, network, os, succeeds, message) => {
-    run = await boot({ storage: ACCEPTED, device: { formFactor: 'phone', os } });
+    run = await boot({ storage: RETURNING_USER, device: { formFactor: 'phone', os } });
     run.platform.sharing.succeeds = succeeds;
     run.runtime.controllers.about.openWebView('https://ignored.example/', kind);
     await settle();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ParkingMap } from '../../src/map/ParkingMap';
 import { Button, Container } from '../../src/ui';
-import { type Booted, boot, serveTexts, shown, shutDown } from '../app/boot';
+import { type Booted, boot, RETURNING_USER, serveTexts, shown, shutDown } from '../app/boot';
 import { settle } from '../fakes/platform';
 
 let run: Booted | undefined;
@@ -10,8 +10,6 @@ afterEach(() => {
   if (run) shutDown(run);
   run = undefined;
 });
-
-const ACCEPTED = { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' };
 
 function click(selector: string, within: ParentNode = document): void {
   const el = within.querySelector<HTMLElement>(selector);
@@ -56,7 +54,7 @@ describe('the first start', () => {
 
 describe('the tutorial reopened later', () => {
   it('leaves the visible card as it was when closed', async () => {
-    run = await boot({ storage: ACCEPTED });
+    run = await boot({ storage: RETURNING_USER });
     const panel = await run.runtime.controllers.main.showInstructions();
     expect(panel?.carousel.getItems()).toHaveLength(5);
     click('[data-action="instructOverlayClose"]');
@@ -67,7 +65,7 @@ describe('the tutorial reopened later', () => {
 
 describe('the back buttons', () => {
   it('of the terms opened from the settings lead to the settings card; the terms have no accept', async () => {
-    run = await boot({ storage: ACCEPTED });
+    run = await boot({ storage: RETURNING_USER });
     const terms = run.runtime.controllers.main.showTermsCard();
     expect(activeCardKind(run)).toBe('termsandconditions');
     expect(terms.acceptButton.el.closest('[hidden]')).not.toBeNull();
@@ -81,7 +79,7 @@ describe('the back buttons', () => {
     ['errorreportview', 'mapcard'],
     ['displayoptionscard', 'mapcard'],
   ])('inside a %s card lead to the %s', async (kind, target) => {
-    run = await boot({ storage: ACCEPTED });
+    run = await boot({ storage: RETURNING_USER });
     const container = run.runtime.controllers.map.getMapContainer();
     const card = new Container({ kind });
     card.add(new Button({ name: 'returntomap' }));
@@ -94,7 +92,7 @@ describe('the back buttons', () => {
 
 describe('screens whose code loads at first use', () => {
   it('open once the code has arrived, one screen for a double tap', async () => {
-    run = await boot({ storage: ACCEPTED });
+    run = await boot({ storage: RETURNING_USER });
     click('[data-action="settingsBtn"]');
     click('[data-action="settingsBtn"]');
     expect(activeCardKind(run)).toBe('mapcard');
@@ -104,7 +102,7 @@ describe('screens whose code loads at first use', () => {
   });
 
   it('open at once when the page went idle after the map was drawn', async () => {
-    run = await boot({ storage: ACCEPTED });
+    run = await boot({ storage: RETURNING_USER });
     run.platform.shell.runIdleTasks();
     await settle();
     click('[data-action="settingsBtn"]');
@@ -114,7 +112,7 @@ describe('screens whose code loads at first use', () => {
 
 describe('the root screen', () => {
   it('keeps its tab bar hidden when the device turns', async () => {
-    run = await boot({ storage: ACCEPTED, device: { formFactor: 'tablet', orientation: 'portrait' } });
+    run = await boot({ storage: RETURNING_USER, device: { formFactor: 'tablet', orientation: 'portrait' } });
     const main = run.runtime.controllers.map.getMainContainer();
     run.platform.device.setOrientation('landscape');
     expect(main?.isTabBarHidden()).toBe(true);

@@ -6,10 +6,9 @@ import { parseCdsFeed } from '../../server/import/cds/read-feed';
 import {
   fetchToken,
   HOUR,
-  postForm,
   type ServiceFixture,
-  settingsForm,
   startService,
+  storeSettings,
   windowQuery,
 } from './support/service-fixture';
 
@@ -33,21 +32,11 @@ const DEVICES = ['car', 'disability', 'resident'] as const;
 
 async function profiles(service: ServiceFixture, zone: string) {
   const token = await fetchToken(service.app);
-  await postForm(
-    service.app,
-    'users/storedata.json',
-    settingsForm('disability', [['accessibility', 'true']]),
-    token,
-  );
-  await postForm(
-    service.app,
-    'users/storedata.json',
-    settingsForm('resident', [
-      ['resident', 'true'],
-      ['residentzone', zone],
-    ]),
-    token,
-  );
+  await storeSettings(service.app, token, 'disability', [['accessibility', 'true']]);
+  await storeSettings(service.app, token, 'resident', [
+    ['resident', 'true'],
+    ['residentzone', zone],
+  ]);
 }
 
 describe('the sample district exported as CDS and imported again', () => {

@@ -5,10 +5,9 @@ import { SEASONAL_WEDNESDAYS } from './support/regulations';
 import {
   fetchToken,
   HOUR,
-  postForm,
   type ServiceFixture,
-  settingsForm,
   startService,
+  storeSettings,
   WEDNESDAY_10H,
   windowQuery,
 } from './support/service-fixture';
@@ -85,12 +84,7 @@ describe('sign-post and line details', () => {
     const french = await texts('device-x', { 'accept-language': 'fr-CA,fr;q=0.9' });
     expect(french).not.toEqual(english);
     const token = await fetchToken(service.app);
-    await postForm(
-      service.app,
-      'users/storedata.json',
-      settingsForm('device-fr', [['default_language', 'fr']]),
-      token,
-    );
+    await storeSettings(service.app, token, 'device-fr', [['default_language', 'fr']]);
     expect(await texts('device-fr', { 'accept-language': 'en-US' })).toEqual(french);
   });
 

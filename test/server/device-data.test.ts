@@ -13,9 +13,9 @@ import {
   SETTINGS_ORDER,
   type ServiceFixture,
   sendReport,
-  settingsForm,
   signed,
   startService,
+  storeSettings,
   TINY_JPEG,
   TINY_PNG,
   WEDNESDAY_10H,
@@ -33,7 +33,7 @@ describe('settings, reminders and reports', () => {
 
   const post = (path: string, pairs: Pairs) => postForm(service.app, path, pairs, token);
   const saveSettings = (deviceId: string, values: Pairs) =>
-    post('users/storedata.json', settingsForm(deviceId, values));
+    storeSettings(service.app, token, deviceId, values);
   const setReminder = (deviceId: string, activated = 'true') =>
     post(
       'reminders/set.json',

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { SqliteParkingStore } from '../../server/store/sqlite/SqliteParkingStore';
 import type { ParkingStore } from '../../server/store/types';
 import {
   fetchToken,
   type ServiceFixture,
+  servicePerTest,
   setReminder,
   startService,
   windowQuery,
@@ -16,18 +17,14 @@ import {
 const CITY_BOX = 'bbox=-73.6,45.45,-73.5,45.55';
 
 describe('the service over HTTP', () => {
-  let service: ServiceFixture | undefined;
-  afterEach(async () => {
-    await service?.close();
-    service = undefined;
-  });
+  const started = servicePerTest();
 
   describe('security headers', () => {
     it.each([
       ['an API answer', `/api/v2/parking_lines.json?${windowQuery()}&${CITY_BOX}`],
       ['an error', '/no/such/page'],
     ])('come with %s', async (_, url) => {
-      service = await startService();
+      const service = await started();
       const answer = await service.app.inject({ url });
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
       expect(answer.headers['referrer-policy']).toBe('no-referrer');
@@ -39,7 +36,7 @@ describe('the service over HTTP', () => {
     });
 
     it('widen the page policy to the configured service and tile origins', async () => {
-      service = await startService({
+      const service = await started({
         config: { appOrigins: ['https://rules.example', 'https://tiles.example'] },
       });
       const policy = String(
@@ -52,8 +49,8 @@ describe('the service over HTTP', () => {
   });
 
   describe('CORS', () => {
-    const preflight = (origin: string) =>
-      service!.app.inject({
+    const preflight = (service: ServiceFixture, origin: string) =>
+      service.app.inject({
         method: 'OPTIONS',
         url: '/api/v2/reminders/set.json',
         headers: {
@@ -64,12 +61,12 @@ describe('the service over HTTP', () => {
       });
 
     it('answers the preflight of an allowed origin, X-CSRF-Token included, and no other', async () => {
-      service = await startService({ config: { allowedOrigins: ['https://app.example'] } });
-      const allowed = await preflight('https://app.example');
+      const service = await started({ config: { allowedOrigins: ['https://app.example'] } });
+      const allowed = await preflight(service, 'https://app.example');
       expect(allowed.statusCode).toBe(204);
       expect(allowed.headers['access-control-allow-origin']).toBe('https://app.example');
       expect(String(allowed.headers['access-control-allow-headers']).toLowerCase()).toContain('x-csrf-token');
-      const other = await preflight('https://evil.example');
+      const other = await preflight(service, 'https://evil.example');
       expect(other.headers['access-control-allow-origin']).toBeUndefined();
       const layer = await service.app.inject({
         url: `/api/v2/parking_lines.json?${windowQuery()}&${CITY_BOX}`,
@@ -79,13 +76,15 @@ describe('the service over HTTP', () => {
     });
 
     it('allows no other origin by default', async () => {
-      service = await startService();
-      expect((await preflight('https://app.example')).headers['access-control-allow-origin']).toBeUndefined();
+      const service = await started();
+      expect(
+        (await preflight(service, 'https://app.example')).headers['access-control-allow-origin'],
+      ).toBeUndefined();
     });
   });
 
   it('sets time-outs on the headers, the whole request and idle connections', async () => {
-    service = await startService();
+    const service = await started();
     await service.app.listen({ port: 0, host: '127.0.0.1' });
     const server = service.app.server;
     expect(server.headersTimeout).toBe(10_000);
@@ -96,7 +95,7 @@ describe('the service over HTTP', () => {
 
   it('logs a rate-limited client once per window, however often it is refused', async () => {
     const lines: string[] = [];
-    service = await startService({
+    const service = await started({
       config: { rateLimitPerMinute: 25, logLevel: 'info' },
       log: { write: (line) => lines.push(line) },
     });
@@ -116,7 +115,7 @@ describe('the service over HTTP', () => {
       Object.assign(Object.create(store) as ParkingStore, {
         line: () => Promise.reject(Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_READ' })),
       });
-    service = await startService({ wrapStore: failing, log: { write: (line) => lines.push(line) } });
+    const service = await started({ wrapStore: failing, log: { write: (line) => lines.push(line) } });
     const answer = await service.app.inject({ url: `/api/v2/parking_lines/1.json?${windowQuery()}` });
     expect(answer.statusCode).toBe(503);
     expect(answer.json()).toMatchObject({ error: 'store_unavailable' });

@@ -4,30 +4,25 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ParkingStore } from '../../server/store/types';
 import {
   fetchToken,
   PHRASE,
   postForm,
-  type ServiceFixture,
+  servicePerTest,
   setReminder,
-  settingsForm,
   signed,
-  startService,
+  storeSettings,
   windowQuery,
 } from './support/service-fixture';
 
 describe('running the service', () => {
-  let service: ServiceFixture | undefined;
-  afterEach(async () => {
-    await service?.close();
-    service = undefined;
-  });
+  const started = servicePerTest();
 
   it('logs requests as JSON lines without the token, the signing phrase, query strings or device ids', async () => {
     const lines: string[] = [];
-    service = await startService({
+    const service = await started({
       config: { logLevel: 'info' },
       log: { write: (line) => lines.push(line) },
     });
@@ -63,12 +58,12 @@ describe('running the service', () => {
         saveReminder: () => Promise.reject(new Error('disk full')),
         saveProfile: () => Promise.reject(new Error('disk full')),
       });
-    service = await startService({ wrapStore: failing, log: { write: (line) => lines.push(line) } });
+    const service = await started({ wrapStore: failing, log: { write: (line) => lines.push(line) } });
     const token = await fetchToken(service.app);
     const reminder = await setReminder(service.app, token);
     expect(reminder.statusCode).toBe(503);
     expect(reminder.json()).toMatchObject({ error: 'store_unavailable' });
-    const settings = await postForm(service.app, 'users/storedata.json', settingsForm('d'), token);
+    const settings = await storeSettings(service.app, token, 'd');
     expect(settings.statusCode).toBe(503);
     const failures = lines.filter((line) => line.includes('disk full'));
     expect(failures).toHaveLength(2);
@@ -76,7 +71,7 @@ describe('running the service', () => {
   });
 
   it('limits the requests of a client per minute and says so in JSON', async () => {
-    service = await startService({ config: { rateLimitPerMinute: 25 } });
+    const service = await started({ config: { rateLimitPerMinute: 25 } });
     const url = '/api/authenticity_token.json';
     const statuses = [];
     for (let i = 0; i < 6; i++) statuses.push((await service.app.inject({ url })).statusCode);
@@ -114,7 +109,7 @@ describe('running the service', () => {
         ],
         { stdio: 'ignore' },
       );
-      service = await startService({ config: { tlsCert: cert, tlsKey: key } });
+      const service = await started({ config: { tlsCert: cert, tlsKey: key } });
       const address = (await service.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http:/, 'https:');
       const body = await new Promise<string>((resolve, reject) => {
         request(`${address}/healthz`, { ca: readFileSync(cert) }, (answer) => {

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES } from '../../server/api/routes/reports';
 import type { ServerConfig } from '../../server/config';
 import { DATABASE_FILE } from '../../server/store/sqlite/SqliteParkingStore';
@@ -11,21 +11,16 @@ import {
   encode,
   fetchToken,
   JPEG_PART,
-  type ServiceFixture,
   sendReport,
+  servicePerTest,
   signed,
-  startService,
   TINY_JPEG,
 } from './support/service-fixture';
 
 describe('report uploads', () => {
-  let service: ServiceFixture | undefined;
-  afterEach(async () => {
-    await service?.close();
-    service = undefined;
-  });
+  const started = servicePerTest();
   const start = async (config: Partial<ServerConfig> = {}) => {
-    service = await startService({ config });
+    const service = await started({ config });
     return { app: service.app, token: await fetchToken(service.app), dataDir: service.dataDir };
   };
   const filesIn = (dataDir: string) => {
@@ -153,7 +148,7 @@ describe('report uploads', () => {
 
   it('answers 503 with one log line when the photo folder cannot be written, and works again once it can', async () => {
     const lines: string[] = [];
-    service = await startService({ log: { write: (line) => lines.push(line) } });
+    const service = await started({ log: { write: (line) => lines.push(line) } });
     const { app, dataDir } = service;
     const token = await fetchToken(app);
     expect((await sendReport(app, token, JPEG_PART, { currentDt: 1 })).statusCode).toBe(200);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StaffAuth } from '../../server/staff/auth';
 import { LOGIN_WINDOW_MS, MAX_FAILED_LOGINS } from '../../server/staff/login-throttle';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
@@ -15,31 +15,25 @@ import {
   fetchToken,
   multipart,
   type ServiceFixture,
+  servicePerTest,
   signed,
-  startService,
   TINY_JPEG,
 } from './support/service-fixture';
 
 const PASSWORD = 'correct horse battery staple';
 const XSS = '<script>alert(1)</script><img src=x onerror=alert(2)>"\'&';
 
-let service: ServiceFixture | undefined;
 let store: ParkingStore | undefined;
+const started = servicePerTest();
 
-afterEach(async () => {
-  await service?.close();
-  service = undefined;
-});
-
-async function start(staffPassword: string | null = PASSWORD): Promise<ServiceFixture> {
-  service = await startService({
+function start(staffPassword: string | null = PASSWORD): Promise<ServiceFixture> {
+  return started({
     config: { staffPassword: staffPassword ?? undefined },
     wrapStore: (inner) => {
       store = inner;
       return inner;
     },
   });
-  return service;
 }
 
 function login(app: ServiceFixture['app'], password = PASSWORD, ip = '10.0.0.1') {

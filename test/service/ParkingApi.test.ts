@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpClient } from '../../src/platform/ports/http';
 import { type ApiResult, ParkingApi } from '../../src/service/ParkingApi';
+import { parkingApiOver } from '../fakes/parking-api';
 import { FakeHttp, type FakeRequest } from '../fakes/platform';
 
 const WINDOW = { from_date: 1700000300000, until_date: 1700003600000 };
@@ -9,17 +10,10 @@ const REPORT = { device_id: 'dev-1', current_dt: 1700000000123, problem_type: '1
 const PHOTO = { fileName: 'p.jpg', contentType: 'image/jpeg', base64: 'AAAA' };
 const OK_PAGE = "<html><div id='response_value'>Ok</div></html>";
 
-function setup(http: HttpClient = new FakeHttp()) {
-  const reports: boolean[] = [];
-  const api = new ParkingApi({
-    http,
-    apiBase: 'https://svc.example/',
-    signingPhrase: 'phrase',
-    deviceId: () => 'dev-1',
-    report: (answered) => reports.push(answered),
-    random: () => 0.5,
-  });
-  return { api, reports };
+const SERVICE = { apiBase: 'https://svc.example/', deviceId: () => 'dev-1' };
+
+function setup(http: HttpClient = new FakeHttp(), renewToken?: () => Promise<boolean>) {
+  return parkingApiOver(http, { ...SERVICE, renewToken, random: () => 0.5 });
 }
 
 type Call = (api: ParkingApi) => Promise<ApiResult<unknown>>;
@@ -238,19 +232,11 @@ describe('a refused token on the settings upload', () => {
 
   function withRenewal(renewed: boolean) {
     const http = new FakeHttp();
-    const reports: boolean[] = [];
     let renewals = 0;
-    const api = new ParkingApi({
-      http,
-      apiBase: 'https://svc.example/',
-      signingPhrase: 'phrase',
-      deviceId: () => 'dev-1',
-      report: (answered) => reports.push(answered),
-      renewToken: async () => {
-        renewals += 1;
-        if (renewed) http.setDefaultHeader('X-CSRF-Token', 'fresh');
-        return renewed;
-      },
+    const { api, reports } = setup(http, async () => {
+      renewals += 1;
+      if (renewed) http.setDefaultHeader('X-CSRF-Token', 'fresh');
+      return renewed;
     });
     return { http, api, reports, renewals: () => renewals };
   }

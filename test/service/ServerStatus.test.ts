@@ -72,6 +72,15 @@ function setup(options: { online?: boolean } = {}) {
   return { platform, messages, label, control, tokenRequests, pendingToken, ...link };
 }
 
+/** Starts an outage: the first token request fails. */
+async function serviceDown() {
+  const run = setup();
+  run.status.checkServerStat();
+  run.pendingToken().fail();
+  await settle();
+  return run;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -128,10 +137,7 @@ describe('checkServerStat', () => {
   });
 
   it('a retry timer already running keeps running when a check finds the device offline', async () => {
-    const { status, messages, tokenRequests, pendingToken, platform } = setup();
-    status.checkServerStat();
-    pendingToken().fail();
-    await settle();
+    const { status, messages, tokenRequests, platform } = await serviceDown();
     platform.network.set('none');
     status.checkServerStat(false);
     expect(messages.openText).toBe(OFFLINE);
@@ -176,10 +182,7 @@ describe('checkServerStat', () => {
   });
 
   it('a token body that is not JSON enables the controls and keeps token, state and label', async () => {
-    const { status, label, control, pendingToken, tokenRequests, platform } = setup();
-    status.checkServerStat();
-    pendingToken().fail();
-    await settle();
+    const { status, label, control, pendingToken, tokenRequests, platform } = await serviceDown();
     const shown = { ...label };
     control.disable();
 
@@ -235,10 +238,7 @@ describe('checkServerStat', () => {
   });
 
   it('closes the box of an outage that ended before the user answered it', async () => {
-    const { status, messages, label, control, pendingToken } = setup();
-    status.checkServerStat();
-    pendingToken().fail();
-    await settle();
+    const { status, messages, label, control, pendingToken } = await serviceDown();
     expect(messages.openText).toBe(DOWN);
     await vi.advanceTimersByTimeAsync(30_000);
     pendingToken().respondJson({ authenticity_token: 'tok-1' });
@@ -280,15 +280,6 @@ describe('checkServerStat', () => {
 });
 
 describe('the countdown and the boxes of one outage', () => {
-  /** Starts an outage: the first token request fails. */
-  async function serviceDown() {
-    const run = setup();
-    run.status.checkServerStat();
-    run.pendingToken().fail();
-    await settle();
-    return run;
-  }
-
   it('counts to the real retry when OK comes late, and goes on over the next tries', async () => {
     const { messages, label, tokenRequests, pendingToken } = await serviceDown();
     await vi.advanceTimersByTimeAsync(9000);

@@ -10,6 +10,13 @@ function closeByBrowser(el: HTMLElement) {
   dialog.dispatchEvent(new Event('close'));
 }
 
+/** Escape pressed with the focus nowhere in particular (on the page body). */
+function pressEscape() {
+  document.body.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+  );
+}
+
 describe('Panel', () => {
   beforeEach(() => setReducedMotion(true));
 
@@ -51,10 +58,6 @@ describe('Panel', () => {
     const below = new Panel({ hideOnMaskTap: true }).show();
     const onClose = vi.fn();
     const top = new Panel().onEscapeKey(onClose).show();
-    const pressEscape = () =>
-      document.body.dispatchEvent(
-        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
-      );
     pressEscape();
     expect([onClose.mock.calls.length, below.isHidden()]).toEqual([1, false]);
     top.hide();
@@ -77,8 +80,6 @@ describe('Panel', () => {
     const hiddenCard = back('behind', true);
     const shownCard = back('returntomap', false);
     const panel = new Panel().show();
-    const pressEscape = () =>
-      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
     pressEscape();
     expect(pressed).toEqual([]);
     panel.destroy();

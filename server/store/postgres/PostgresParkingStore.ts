@@ -4,10 +4,14 @@ import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
 import {
   type DeclaredPeriodRow,
+  type ProfileRow,
+  type ReminderRow,
   type ReportRow,
   type SegmentAddressRow,
   toAddressSegment,
   toDeclaredPeriod,
+  toProfile,
+  toReminder,
   toStoredReport,
 } from '../rows';
 import type {
@@ -47,16 +51,6 @@ const toStreet = (row: StreetSqlRow): StreetRow => ({
   roadClass: row.road_class,
   coordinates: JSON.parse(row.coordinates) as LonLat[],
 });
-
-interface ReminderRow {
-  device_id: string;
-  valid_until: number;
-  alarm_time: number | null;
-  alarm_mode: string | null;
-  activated: boolean;
-  source_type: string;
-  source_id: number | null;
-}
 
 interface CityListener {
   listener: (city: CityChange) => void;
@@ -113,15 +107,11 @@ export class PostgresParkingStore implements ParkingStore {
           this.fault(`the city channel was lost (${error.message}); reconnecting, and catching up when back`);
       },
     );
-    await this.sql.listen(
-      PERIODS_CHANNEL,
-      () => {
-        for (const listener of this.periodListeners) listener();
-      },
-      () => {
-        for (const listener of this.periodListeners) listener();
-      },
-    );
+    // Also told each time the channel is (re)joined: a period may have changed while it was away.
+    const periodsChanged = () => {
+      for (const listener of this.periodListeners) listener();
+    };
+    await this.sql.listen(PERIODS_CHANNEL, periodsChanged, periodsChanged);
   }
 
   /** Loads the stored city when it is not the one held; calls made meanwhile run once more after. */
@@ -220,15 +210,9 @@ export class PostgresParkingStore implements ParkingStore {
   }
 
   async profile(deviceId: string): Promise<Profile | null> {
-    const [row] = await this.sql<{ fields: string; accessibility: boolean; language: string | null }[]>`
+    const [row] = await this.sql<ProfileRow[]>`
       SELECT fields, accessibility, language FROM profiles WHERE device_id = ${deviceId}`;
-    if (!row) return null;
-    return {
-      deviceId,
-      fields: JSON.parse(row.fields) as Record<string, string>,
-      accessibility: row.accessibility,
-      language: row.language,
-    };
+    return row ? toProfile(deviceId, row) : null;
   }
 
   async saveProfile(profile: Profile): Promise<void> {
@@ -262,16 +246,7 @@ export class PostgresParkingStore implements ParkingStore {
     const [row] = await this.sql<ReminderRow[]>`
       SELECT device_id, valid_until, alarm_time, alarm_mode, activated, source_type, source_id
       FROM reminders WHERE device_id = ${deviceId}`;
-    if (!row) return null;
-    return {
-      deviceId: row.device_id,
-      validUntil: row.valid_until,
-      alarmTime: row.alarm_time,
-      alarmMode: row.alarm_mode,
-      activated: row.activated,
-      sourceType: row.source_type,
-      sourceId: row.source_id,
-    };
+    return row ? toReminder(row) : null;
   }
 
   async deleteReminder(deviceId: string): Promise<boolean> {

@@ -2,6 +2,7 @@ import type { Side } from '../../city/types';
 import { type LonLat, pointBox } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
+import { toCityInfo } from '../city-meta';
 import { GridIndex } from '../grid-index';
 import { type SignPostValues, toSignPost } from '../rows';
 import type { CityInfo, CurbRow, HydrantRow, LineRow, SignPostRow } from '../types';
@@ -65,15 +66,10 @@ export async function loadCitySnapshot(sql: Sql): Promise<CitySnapshot> {
         JSON.parse(row.regulations) as Regulation[],
       ]),
     );
-    const storedAt = meta.get('stored_at');
     const snapshot: CitySnapshot = {
       version: meta.get('city_version') ?? null,
       coverage: JSON.parse(meta.get('coverage') ?? '[]') as Rings,
-      info: {
-        timeZone: meta.get('time_zone') ?? null,
-        currency: meta.get('currency') ?? null,
-        storedAtMs: storedAt === undefined ? null : Number(storedAt),
-      },
+      info: toCityInfo((key) => meta.get(key)),
       ruleSets,
       lines: new GridIndex(),
       signPosts: new GridIndex(),

@@ -1,7 +1,6 @@
-import { streetKey } from '../../address/normalize';
-import { curbGeometryJson } from '../../city/curbs';
-import type { CityData, Side } from '../../city/types';
-import { ruleSetNumbering } from '../rule-set-ids';
+import type { CityData } from '../../city/types';
+import { cityMetaEntries } from '../city-meta';
+import { cityRows } from '../city-rows';
 import type { Sql } from './connect';
 import { CITY_CHANNEL, CITY_LOCK } from './schema';
 
@@ -21,47 +20,7 @@ const column = <T, V>(rows: readonly T[], pick: (row: T) => V): V[] => rows.map(
  * version on the city channel when it commits; gives that version.
  */
 export async function writeCity(sql: Sql, city: CityData, storedAt = Date.now()): Promise<string> {
-  const ruleSets = ruleSetNumbering();
-  const ruleSet = ruleSets.idOf;
-  const segments = city.segments.map((segment) => {
-    const key = streetKey(segment.streetName);
-    return {
-      id: segment.id,
-      name: segment.streetName,
-      type: key.type,
-      core: key.core,
-      roadClass: segment.roadClass,
-      coordinates: JSON.stringify(segment.coordinates),
-      left: segment.left?.houseNumbers ?? null,
-      right: segment.right?.houseNumbers ?? null,
-    };
-  });
-  const lines = city.segments.flatMap((segment) =>
-    (['left', 'right'] as const satisfies readonly Side[]).flatMap((side) => {
-      const curb = segment[side];
-      if (curb === null) return [];
-      return [
-        {
-          id: curb.lineId,
-          segmentId: segment.id,
-          side,
-          ruleSet: ruleSet(curb.regulations),
-          geometry: curbGeometryJson(segment, side),
-          zone: curb.zone ?? null,
-        },
-      ];
-    }),
-  );
-  const zones = lines.flatMap((line) => (line.zone ? [{ lineId: line.id, ...line.zone }] : []));
-  const posts = city.signPosts.map((post) => ({
-    id: post.id,
-    lon: post.position[0],
-    lat: post.position[1],
-    segmentId: post.segmentId,
-    left: ruleSet(post.left),
-    right: ruleSet(post.right),
-  }));
-
+  const { ruleSets, segments, lines, zones, posts } = cityRows(city);
   return sql.begin(async (tx) => {
     await tx`SELECT pg_advisory_xact_lock(${CITY_LOCK}::bigint)`;
     await tx`DELETE FROM curb_zones`;
@@ -70,8 +29,7 @@ export async function writeCity(sql: Sql, city: CityData, storedAt = Date.now())
     await tx`DELETE FROM hydrants`;
     await tx`DELETE FROM segments`;
     await tx`DELETE FROM rule_sets`;
-    const ruleSetRows = ruleSets.rows();
-    for (const part of chunks(ruleSetRows)) {
+    for (const part of chunks(ruleSets)) {
       await tx`INSERT INTO rule_sets (id, regulations)
         SELECT * FROM unnest(${column(part, (r) => r.id)}::integer[], ${column(part, (r) => r.text)}::text[])`;
     }
@@ -118,13 +76,7 @@ export async function writeCity(sql: Sql, city: CityData, storedAt = Date.now())
     const setMeta = (key: string, value: string) =>
       tx`INSERT INTO meta (key, value) VALUES (${key}, ${value})
         ON CONFLICT (key) DO UPDATE SET value = excluded.value`;
-    await setMeta('city_name', city.name);
-    await setMeta('coverage', JSON.stringify(city.coverage));
-    await setMeta('stored_at', String(storedAt));
-    for (const [key, value] of [
-      ['time_zone', city.timeZone],
-      ['currency', city.currency],
-    ] as const) {
+    for (const [key, value] of cityMetaEntries(city, storedAt)) {
       if (value === undefined) await tx`DELETE FROM meta WHERE key = ${key}`;
       else await setMeta(key, value);
     }

@@ -45,18 +45,9 @@ export function describeDatabaseFault(error: unknown, url: string): string {
   const where = databaseName(url);
   const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as ErrorFields;
   const text = typeof message === 'string' ? message : String(error);
+  if (typeof code === 'string' && CONNECTION_CODES.has(code))
+    return `the database at ${where} cannot be reached (${code})`;
   switch (code) {
-    case 'ECONNREFUSED':
-    case 'ECONNRESET':
-    case 'EPIPE':
-    case 'ENOTFOUND':
-    case 'EHOSTUNREACH':
-    case 'ETIMEDOUT':
-    case 'CONNECT_TIMEOUT':
-    case 'CONNECTION_CLOSED':
-    case 'CONNECTION_ENDED':
-    case 'CONNECTION_DESTROYED':
-      return `the database at ${where} cannot be reached (${code})`;
     case '28P01':
     case '28000':
       return `the database at ${where} refused the user or password of CURBWISE_DATABASE_URL`;

@@ -5,13 +5,18 @@ import type { CityData, RoadClass, Side } from '../../city/types';
 import type { Box, LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
+import { toCityInfo } from '../city-meta';
 import {
   type DeclaredPeriodRow,
+  type ProfileRow,
+  type ReminderRow,
   type ReportRow,
   type SegmentAddressRow,
   type SignPostValues,
   toAddressSegment,
   toDeclaredPeriod,
+  toProfile,
+  toReminder,
   toSignPost,
   toStoredReport,
 } from '../rows';
@@ -55,16 +60,6 @@ interface LineJoinRow {
   street_name: string;
 }
 
-interface ReminderRow {
-  device_id: string;
-  valid_until: number;
-  alarm_time: number | null;
-  alarm_mode: string | null;
-  activated: number;
-  source_type: string;
-  source_id: number | null;
-}
-
 /** The embedded store: one SQLite file in WAL mode, every statement prepared once. */
 export class SqliteParkingStore implements ParkingStore {
   private readonly statements;
@@ -102,7 +97,7 @@ export class SqliteParkingStore implements ParkingStore {
         `SELECT id, street_name, street_type, coordinates, left_from, left_to, right_from, right_to
            FROM segments WHERE street_core = ? ORDER BY id`,
       ),
-      profile: db.prepare<[string], { fields: string; accessibility: number; language: string | null }>(
+      profile: db.prepare<[string], ProfileRow>(
         'SELECT fields, accessibility, language FROM profiles WHERE device_id = ?',
       ),
       saveProfile: db.prepare(
@@ -254,13 +249,7 @@ export class SqliteParkingStore implements ParkingStore {
 
   async profile(deviceId: string): Promise<Profile | null> {
     const row = this.statements.profile.get(deviceId);
-    if (!row) return null;
-    return {
-      deviceId,
-      fields: JSON.parse(row.fields) as Record<string, string>,
-      accessibility: row.accessibility === 1,
-      language: row.language,
-    };
+    return row ? toProfile(deviceId, row) : null;
   }
 
   async saveProfile(profile: Profile): Promise<void> {
@@ -283,16 +272,7 @@ export class SqliteParkingStore implements ParkingStore {
 
   async reminder(deviceId: string): Promise<Reminder | null> {
     const row = this.statements.reminder.get(deviceId);
-    if (!row) return null;
-    return {
-      deviceId: row.device_id,
-      validUntil: row.valid_until,
-      alarmTime: row.alarm_time,
-      alarmMode: row.alarm_mode,
-      activated: row.activated === 1,
-      sourceType: row.source_type,
-      sourceId: row.source_id,
-    };
+    return row ? toReminder(row) : null;
   }
 
   async deleteReminder(deviceId: string): Promise<boolean> {
@@ -304,13 +284,7 @@ export class SqliteParkingStore implements ParkingStore {
   }
 
   async cityInfo(): Promise<CityInfo> {
-    const value = (key: string) => this.statements.meta.get(key)?.value ?? null;
-    const storedAt = value('stored_at');
-    return {
-      timeZone: value('time_zone'),
-      currency: value('currency'),
-      storedAtMs: storedAt === null ? null : Number(storedAt),
-    };
+    return toCityInfo((key) => this.statements.meta.get(key)?.value);
   }
 
   async curbs(): Promise<CurbRow[]> {

@@ -1,15 +1,14 @@
 import type Database from 'better-sqlite3';
-import { streetKey } from '../../address/normalize';
-import { curbGeometryJson } from '../../city/curbs';
-import type { CityData, Side } from '../../city/types';
-import { type Box, boxOf } from '../../geo/box';
-import { ruleSetNumbering } from '../rule-set-ids';
+import type { CityData } from '../../city/types';
+import { boxOf } from '../../geo/box';
+import { cityMetaEntries } from '../city-meta';
+import { cityRows } from '../city-rows';
 import { CITY_TABLES } from './schema';
 
 /** Writes a whole city in one transaction, replacing the one stored before. */
 export function writeCity(db: Database.Database, city: CityData, storedAt = Date.now()): void {
+  const { ruleSets, segments, lines, zones, posts } = cityRows(city);
   const insertRuleSet = db.prepare('INSERT INTO rule_sets (id, regulations) VALUES (?, ?)');
-  const ruleSet = ruleSetNumbering(({ id, text }) => insertRuleSet.run(id, text)).idOf;
   const insertSegment = db.prepare(
     `INSERT INTO segments (id, street_name, street_type, street_core, road_class, coordinates,
        left_from, left_to, right_from, right_to) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -27,53 +26,35 @@ export function writeCity(db: Database.Database, city: CityData, storedAt = Date
   );
   const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
   const dropMeta = db.prepare('DELETE FROM meta WHERE key = ?');
-  const boxValues = (box: Box) => [box.west, box.east, box.south, box.north] as const;
 
   db.transaction(() => {
     for (const table of CITY_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    for (const segment of city.segments) {
-      const key = streetKey(segment.streetName);
+    for (const { id, text } of ruleSets) insertRuleSet.run(id, text);
+    for (const segment of segments) {
+      const { west, east, south, north } = boxOf(segment.path);
       insertSegment.run(
         segment.id,
-        segment.streetName,
-        key.type,
-        key.core,
+        segment.name,
+        segment.type,
+        segment.core,
         segment.roadClass,
-        JSON.stringify(segment.coordinates),
-        segment.left?.houseNumbers?.from ?? null,
-        segment.left?.houseNumbers?.to ?? null,
-        segment.right?.houseNumbers?.from ?? null,
-        segment.right?.houseNumbers?.to ?? null,
+        segment.coordinates,
+        segment.left?.from ?? null,
+        segment.left?.to ?? null,
+        segment.right?.from ?? null,
+        segment.right?.to ?? null,
       );
-      insertSegmentBox.run(segment.id, ...boxValues(boxOf(segment.coordinates)));
-      for (const side of ['left', 'right'] as const satisfies readonly Side[]) {
-        const curb = segment[side];
-        if (curb === null) continue;
-        if (curb.zone) insertZone.run(curb.lineId, curb.zone.id, curb.zone.startMs, curb.zone.endMs);
-        insertLine.run(
-          curb.lineId,
-          segment.id,
-          side,
-          ruleSet(curb.regulations),
-          curbGeometryJson(segment, side),
-        );
-      }
+      insertSegmentBox.run(segment.id, west, east, south, north);
     }
-    for (const post of city.signPosts) {
-      const [lon, lat] = post.position;
-      insertPost.run(post.id, lon, lat, post.segmentId, ruleSet(post.left), ruleSet(post.right));
-    }
+    for (const line of lines) insertLine.run(line.id, line.segmentId, line.side, line.ruleSet, line.geometry);
+    for (const zone of zones) insertZone.run(zone.lineId, zone.id, zone.startMs, zone.endMs);
+    for (const post of posts)
+      insertPost.run(post.id, post.lon, post.lat, post.segmentId, post.left, post.right);
     for (const hydrant of city.hydrants) {
       const [lon, lat] = hydrant.position;
       insertHydrant.run(hydrant.id, lon, lat);
     }
-    setMeta.run('city_name', city.name);
-    setMeta.run('coverage', JSON.stringify(city.coverage));
-    setMeta.run('stored_at', String(storedAt));
-    for (const [key, value] of [
-      ['time_zone', city.timeZone],
-      ['currency', city.currency],
-    ] as const) {
+    for (const [key, value] of cityMetaEntries(city, storedAt)) {
       if (value === undefined) dropMeta.run(key);
       else setMeta.run(key, value);
     }

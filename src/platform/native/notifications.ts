@@ -109,12 +109,13 @@ export class NativeNotifications implements LocalNotificationsPort {
     return (await LocalNotifications.requestPermissions()).display === 'granted';
   }
 
+  /** Channels exist on Android only, which plays the sound file as it is named. */
   private async ensureChannel(id: string, sound: string): Promise<void> {
     if (this.channels.has(id)) return;
     await LocalNotifications.createChannel({
       id,
       name: 'Parking reminders',
-      sound: deviceSound(sound, this.os),
+      sound,
       importance: 5,
       visibility: 1,
     });

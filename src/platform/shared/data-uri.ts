@@ -1,3 +1,5 @@
+import { base64ToBytes } from './base64';
+
 /**
  * The bytes of a data address ("data:image/jpeg;base64,…") with its media type. The text is
  * split at its first comma; a header that contains "base64" means Base64 data, any other is
@@ -8,7 +10,7 @@ export function dataURItoBlob(text: string): Blob {
   const comma = text.indexOf(',');
   const header = comma < 0 ? text : text.slice(0, comma);
   const data = comma < 0 ? '' : text.slice(comma + 1);
-  const bytes = header.includes('base64') ? base64Bytes(data) : percentDecoded(data);
+  const bytes = header.includes('base64') ? base64ToBytes(data) : percentDecoded(data);
   return new Blob([bytes], { type: mediaTypeOf(header) });
 }
 
@@ -17,13 +19,6 @@ function mediaTypeOf(header: string): string {
   if (colon < 0) return '';
   const semicolon = header.indexOf(';', colon);
   return header.slice(colon + 1, semicolon < 0 ? undefined : semicolon);
-}
-
-function base64Bytes(data: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(data.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
 }
 
 const PERCENT = 0x25;

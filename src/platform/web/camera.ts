@@ -1,4 +1,5 @@
 import type { Camera, PhotoResult, PhotoSource } from '../ports/camera';
+import { uprightBitmap } from './upright-bitmap';
 
 /** Re-encodes an image as JPEG at `quality` (0 to 100); resolves with its Base64 text. */
 export type JpegEncoder = (image: Blob, quality: number) => Promise<string>;
@@ -43,7 +44,7 @@ export class WebCamera implements Camera {
 }
 
 async function encodeOnCanvas(image: Blob, quality: number): Promise<string> {
-  const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+  const bitmap = await uprightBitmap(image);
   try {
     const canvas = document.createElement('canvas');
     canvas.width = bitmap.width;

@@ -1,12 +1,13 @@
 import type { PhotoShrinker, ShrunkPhoto } from '../ports/photo-shrinker';
 import { base64ByteLength, fitWithin, JPEG_ATTEMPTS } from '../shared/photo-fit';
+import { uprightBitmap } from './upright-bitmap';
 
 /** Shrinks and draws photos on a canvas (in a browser and in the native shell's web view alike). */
 export class CanvasPhotoShrinker implements PhotoShrinker {
   async drawPreview(image: Blob, canvas: HTMLCanvasElement, maxSide: number): Promise<boolean> {
     let bitmap: ImageBitmap;
     try {
-      bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+      bitmap = await uprightBitmap(image);
     } catch {
       return false;
     }
@@ -27,7 +28,7 @@ export class CanvasPhotoShrinker implements PhotoShrinker {
   async shrink(image: Blob, maxSide: number, maxBytes: number): Promise<ShrunkPhoto> {
     let bitmap: ImageBitmap;
     try {
-      bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+      bitmap = await uprightBitmap(image);
     } catch (error) {
       return { kind: 'failure', reason: `the image cannot be read: ${String(error)}` };
     }

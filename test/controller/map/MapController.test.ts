@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { boot } from '../../app/boot';
+import { boot, RETURNING_USER } from '../../app/boot';
 
 describe('MapController.initAlarm', () => {
   afterEach(() => {
@@ -9,7 +9,7 @@ describe('MapController.initAlarm', () => {
 
   it('refreshes the time window at once and then every minute, started only once', async () => {
     const { runtime } = await boot({
-      storage: { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' },
+      storage: RETURNING_USER,
     });
     const map = runtime.controllers.map;
     const refresh = vi.spyOn(map.timeWindow, 'refreshNowDateTime');

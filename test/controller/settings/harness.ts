@@ -3,7 +3,7 @@ import { AboutOperations } from '../../../src/controller/about/about-operations'
 import type { ControllerContext } from '../../../src/controller/context';
 import { SettingsProfile } from '../../../src/controller/settings/SettingsProfile';
 import { Settings } from '../../../src/view/settings/Settings';
-import { type Booted, type BootOptions, boot, bootAgain, shutDown } from '../../app/boot';
+import { type Booted, type BootOptions, boot, bootAgain, RETURNING_USER, shutDown } from '../../app/boot';
 
 /** A started app with the settings and about operations wired to its controllers. */
 export interface SettingsRun extends Booted {
@@ -15,9 +15,6 @@ export interface SettingsRun extends Booted {
   /** Shows the settings card in the map container. */
   openSettings(): Settings;
 }
-
-/** A later start, past the terms and the rating prompt. */
-const RETURNING_USER = { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' };
 
 function wire(booted: Booted): SettingsRun {
   const { runtime, platform } = booted;
@@ -76,4 +73,16 @@ export function stopSettings(run: SettingsRun): void {
     cancel.click();
   }
   shutDown(run);
+}
+
+/** Picks `language` in the settings card's language field. */
+export function chooseLanguage(card: Settings, language: string): void {
+  const select = card.languageField.el.querySelector('select')!;
+  select.value = language;
+  select.dispatchEvent(new Event('change'));
+}
+
+/** The kind of the card the map container shows. */
+export function activeCard(current: SettingsRun): string | undefined {
+  return current.runtime.controllers.map.getMapContainer()?.getActiveItem()?.el.dataset.kind;
 }

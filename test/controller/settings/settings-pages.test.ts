@@ -3,7 +3,7 @@ import { onInputFieldBlur, onInputFieldFocus } from '../../../src/controller/set
 import { TextField } from '../../../src/ui';
 import { shown } from '../../app/boot';
 import { settle } from '../../fakes/platform';
-import { type SettingsRun, startSettings, stopSettings } from './harness';
+import { activeCard, type SettingsRun, startSettings, stopSettings } from './harness';
 
 let run: SettingsRun | undefined;
 
@@ -14,10 +14,6 @@ afterEach(() => {
 
 function tapRow(current: SettingsRun, page: string): void {
   current.settingsCard().pageList.el.querySelector<HTMLElement>(`[data-value="${page}"]`)!.click();
-}
-
-function activeCard(current: SettingsRun): string | undefined {
-  return current.runtime.controllers.map.getMapContainer()?.getActiveItem()?.el.dataset.kind;
 }
 
 describe('the page list', () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../../../src/view/settings/Settings';
 import { messageText, shown } from '../../app/boot';
 import { settle } from '../../fakes/platform';
-import { restartSettings, type SettingsRun, startSettings, stopSettings } from './harness';
+import { chooseLanguage, restartSettings, type SettingsRun, startSettings, stopSettings } from './harness';
 
 let run: SettingsRun | undefined;
 
@@ -39,12 +39,6 @@ function openPicker(): HTMLElement {
   const [picker] = shown('picker');
   if (!(picker instanceof HTMLElement)) throw new Error('No picker is open');
   return picker;
-}
-
-function chooseLanguage(card: Settings, language: string): void {
-  const select = card.languageField.el.querySelector('select')!;
-  select.value = language;
-  select.dispatchEvent(new Event('change'));
 }
 
 function tapSave(card: Settings): void {

@@ -6,7 +6,14 @@ import { MessageBox } from '../../../src/ui';
 import type { Settings } from '../../../src/view/settings/Settings';
 import { messageText, shown } from '../../app/boot';
 import { type FakeRequest, settle } from '../../fakes/platform';
-import { restartSettings, type SettingsRun, startSettings, stopSettings } from './harness';
+import {
+  activeCard,
+  chooseLanguage,
+  restartSettings,
+  type SettingsRun,
+  startSettings,
+  stopSettings,
+} from './harness';
 
 let run: SettingsRun | undefined;
 
@@ -17,20 +24,10 @@ afterEach(() => {
 
 const STORE_PATH = 'users/storedata.json';
 
-function chooseLanguage(card: Settings, language: string): void {
-  const select = card.languageField.el.querySelector('select')!;
-  select.value = language;
-  select.dispatchEvent(new Event('change'));
-}
-
 /** Saves from the settings card and returns the request, still unanswered. */
 function save(current: SettingsRun, card: Settings): FakeRequest {
   card.saveButton.el.click();
   return current.platform.http.nextMatching(STORE_PATH);
-}
-
-function activeCard(current: SettingsRun): string | undefined {
-  return current.runtime.controllers.map.getMapContainer()?.getActiveItem()?.el.dataset.kind;
 }
 
 function storedLanguage(current: SettingsRun): unknown {

@@ -24,6 +24,10 @@ const cleaningTuesday: Regulation = {
   activity: 'no_parking',
   timeSpans: [{ daysOfWeek: ['tu'], timesOfDay: [{ from: '13:00', to: '14:00' }] }],
 };
+const noParkingSnowRemoval: Regulation = {
+  activity: 'no_parking',
+  timeSpans: [{ designatedPeriod: 'snow_removal' }],
+};
 const twoHoursDaytime: Regulation = {
   activity: 'parking',
   maxStayMinutes: 120,
@@ -168,14 +172,14 @@ const cases: Case[] = [
   },
   {
     name: 'an undeclared snow removal does not forbid',
-    regulations: [{ activity: 'no_parking', timeSpans: [{ designatedPeriod: 'snow_removal' }] }],
+    regulations: [noParkingSnowRemoval],
     from: '2026-06-15T10:00:00-04:00',
     until: '2026-06-15T11:00:00-04:00',
     expected: { conditionValue: 1, isAvailable: true, untilMs: '+7d' },
   },
   {
     name: 'a declared snow removal forbids',
-    regulations: [{ activity: 'no_parking', timeSpans: [{ designatedPeriod: 'snow_removal' }] }],
+    regulations: [noParkingSnowRemoval],
     from: '2026-06-15T10:00:00-04:00',
     until: '2026-06-15T11:00:00-04:00',
     context: {
@@ -187,7 +191,7 @@ const cases: Case[] = [
   },
   {
     name: 'a snow removal declared from inside the window forbids from its start',
-    regulations: [{ activity: 'no_parking', timeSpans: [{ designatedPeriod: 'snow_removal' }] }],
+    regulations: [noParkingSnowRemoval],
     from: '2026-06-15T10:00:00-04:00',
     until: '2026-06-15T11:00:00-04:00',
     context: {
@@ -203,7 +207,7 @@ const cases: Case[] = [
   },
   {
     name: 'a declared period over, its rules no longer apply',
-    regulations: [{ activity: 'no_parking', timeSpans: [{ designatedPeriod: 'snow_removal' }] }],
+    regulations: [noParkingSnowRemoval],
     from: '2026-06-15T10:00:00-04:00',
     until: '2026-06-15T11:00:00-04:00',
     context: {

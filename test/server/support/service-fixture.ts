@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
 import { buildServer } from '../../../server/app';
 import type { CityData } from '../../../server/city/types';
 import { readServerConfig, type ServerConfig } from '../../../server/config';
@@ -62,6 +63,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A `startService` whose service is closed after each test of the calling file or suite. */
+export function servicePerTest(): (options?: ServiceOptions) => Promise<ServiceFixture> {
+  let service: ServiceFixture | undefined;
+  afterEach(async () => {
+    await service?.close();
+    service = undefined;
+  });
+  return async (options) => {
+    service = await startService(options);
+    return service;
   };
 }
 
@@ -146,6 +160,11 @@ export function postForm(app: FastifyInstance, path: string, pairs: Pairs, token
     headers: { ...FORM, ...(token === undefined ? {} : { 'x-csrf-token': token }) },
     payload: encode(pairs),
   });
+}
+
+/** Stores the settings `values` of device `deviceId`. */
+export function storeSettings(app: FastifyInstance, token: string, deviceId: string, values: Pairs = []) {
+  return postForm(app, 'users/storedata.json', settingsForm(deviceId, values), token);
 }
 
 /** Sets an activated reminder for device `d`. */

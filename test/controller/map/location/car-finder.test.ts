@@ -10,6 +10,7 @@ import { setReducedMotion } from '../../../../src/ui/motion';
 import { FakeParkingMap } from '../../../fakes/parking-map';
 import { FakeStorage } from '../../../fakes/platform';
 import { cardTexts } from '../../../view/map/info/fixtures';
+import { messageBox } from '../message-box';
 
 const CAR = { x: -8187800.5, y: 5703500.25 };
 
@@ -34,13 +35,6 @@ function carFinder(pole?: string) {
     map: () => map,
   });
   return { finder, map, tracking };
-}
-
-function messageBox(): string[] {
-  const box = document.querySelector('[data-kind="messagebox"]');
-  return box
-    ? [...box.querySelectorAll('h2, .cw-messagebox-text, button')].map((el) => el.textContent ?? '')
-    : [];
 }
 
 beforeEach(() => {

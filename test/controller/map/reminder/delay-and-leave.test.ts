@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MessageBox } from '../../../../src/ui';
 import type { HourMinutePicker } from '../../../../src/view/map/HourMinutePicker';
-import { type Booted, messageText, tapMessageButton } from '../../../app/boot';
+import { type Booted, messageText, messageTitle, tapMessageButton } from '../../../app/boot';
 import { settle } from '../../../fakes/platform';
 import {
   ANDROID_PHONE,
@@ -35,10 +35,6 @@ async function openDelayPicker(app: Booted, minutes: number): Promise<HourMinute
   return delayPicker(app);
 }
 
-function title(): string | null | undefined {
-  return MessageBox.current()?.el.querySelector('.cw-messagebox-title')?.textContent;
-}
-
 describe('the delay picker', () => {
   it('offers the hours that fit, refuses 2 h 10 min with 2 h 07 min left and moves to 2 h 5 min', async () => {
     const app = await started();
@@ -48,7 +44,7 @@ describe('the delay picker', () => {
 
     picker.setHourMinute({ hours: 2, minutes: 10 });
     picker.done();
-    expect(title()).toBe('Warning');
+    expect(messageTitle()).toBe('Warning');
     expect(messageText()).toBe('Reminder time must be smaller than forbidden time.');
     expect(picker.getHourMinute()).toEqual({ hours: 2, minutes: 5 });
     expect(picker.isHidden()).toBe(false);
@@ -69,7 +65,7 @@ describe('the delay picker', () => {
     expect(picker.getHourRows().map((row) => row.value)).toEqual([0]);
     picker.setHourMinute({ hours: 0, minutes: 0 });
     picker.done();
-    expect(title()).toBe('Warning');
+    expect(messageTitle()).toBe('Warning');
     expect(picker.getHourMinute()).toEqual({ hours: 0, minutes: 0 });
     expect(picker.isHidden()).toBe(false);
     picker.cancel();
@@ -206,7 +202,7 @@ describe('leaving the parking spot', () => {
     expect(storedReminder(app)).toBeUndefined();
     expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(2);
     expect(map.reminderDelay.isAlarmTimeConfirmed).toBe(false);
-    expect(title()).toBe('Parking left!');
+    expect(messageTitle()).toBe('Parking left!');
     expect(messageText()).toBe('Reminder deleted!');
     expect(reset).toHaveBeenCalledTimes(1);
     expect(app.platform.notifications.scheduled()).toEqual([]);

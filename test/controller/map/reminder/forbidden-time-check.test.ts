@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Booted } from '../../../app/boot';
-import { boot, shutDown } from '../../../app/boot';
+import { boot, bootedPerTest, RETURNING_USER } from '../../../app/boot';
 import { type FakeDeviceOptions, settle } from '../../../fakes/platform';
 
 const MIN = 60_000;
@@ -21,9 +21,7 @@ function reminderStorage(delayMinutes: number | string, validUntil = UNTIL): Rec
     remindersourceid: 12,
   };
   return {
-    firstLaunch: 'false',
-    showSettings: 'false',
-    doNotRate: 'true',
+    ...RETURNING_USER,
     alarmLocalStorage: JSON.stringify([reminder]),
   };
 }
@@ -63,17 +61,12 @@ function storedDelay(run: Booted): unknown {
   return store.first()?.get('alarmtime');
 }
 
-let run: Booted | undefined;
-
-afterEach(() => {
-  if (run) shutDown(run);
-  run = undefined;
-  document.body.replaceChildren();
-});
+const started = bootedPerTest(startWithReminder);
+const booted = bootedPerTest(boot);
 
 describe('the one-second check of the active reminder', () => {
   it('follows a 15-minute reminder on 18:00 through orange, "Remind me later" and red', async () => {
-    run = await startWithReminder(at(17, 40));
+    const run = await started(at(17, 40));
     const { platform } = run;
     const v = view(run);
     expect(run.runtime.controllers.alarm.alarmIsActive()).toBe(1);
@@ -125,7 +118,7 @@ describe('the one-second check of the active reminder', () => {
   });
 
   it('opens the orange popup once however long the state lasts, and again after another popup opened', async () => {
-    run = await startWithReminder(at(17, 45, 30));
+    const run = await started(at(17, 45, 30));
     const v = view(run);
     expect(v.active()).toBe('alarmOrangePopup');
     v.map.onCloseAlarmBtnTap();
@@ -140,7 +133,7 @@ describe('the one-second check of the active reminder', () => {
   });
 
   it('swaps the car marker image only when the state changes it', async () => {
-    run = await startWithReminder(at(17, 45, 30));
+    const run = await started(at(17, 45, 30));
     const mapView = view(run).map.getParkingMapView();
     if (!mapView) throw new Error('No parking map');
     const swap = vi.spyOn(mapView, 'setMarkerState');
@@ -151,7 +144,7 @@ describe('the one-second check of the active reminder', () => {
   });
 
   it('shows the state of the moment on the first tick after the clock jumped', async () => {
-    run = await startWithReminder(at(17, 30));
+    const run = await started(at(17, 30));
     const v = view(run);
     vi.setSystemTime(at(17, 52));
     expect(v.car()).toBe('green');
@@ -164,7 +157,7 @@ describe('the one-second check of the active reminder', () => {
   });
 
   it('shows the red popup and the two-button alert at the first tick of a start while forbidden', async () => {
-    run = await startWithReminder(at(18, 7));
+    const run = await started(at(18, 7));
     const v = view(run);
     expect([v.car(), v.marker(), v.active()]).toEqual(['red', 'red', 'alarmRedPopup']);
     const alert = run.platform.dialog.next();
@@ -176,7 +169,7 @@ describe('the one-second check of the active reminder', () => {
   });
 
   it('goes from green straight to red with a delay of 0, with one alert', async () => {
-    run = await startWithReminder(at(17, 59, 50), '0');
+    const run = await started(at(17, 59, 50), '0');
     const v = view(run);
     runUntil(at(17, 59, 59));
     expect(v.car()).toBe('green');
@@ -187,7 +180,7 @@ describe('the one-second check of the active reminder', () => {
   });
 
   it('classifies nothing for a reminder without a delay but keeps the time texts running', async () => {
-    run = await startWithReminder(at(17, 59), '');
+    const run = await started(at(17, 59), '');
     const v = view(run);
     runUntil(at(18, 1));
     expect(v.car()).toBe('grey');
@@ -199,7 +192,7 @@ describe('the one-second check of the active reminder', () => {
   it('does nothing while no reminder is active', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(at(17, 50));
-    run = await boot({ storage: { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' } });
+    const run = await booted({ storage: RETURNING_USER });
     vi.advanceTimersByTime(20 * MIN);
     expect(run.runtime.controllers.alarm.alarmIsActive()).toBe(2);
     expect(view(run).car()).toBe('grey');
@@ -215,7 +208,7 @@ describe("the alert's buttons", () => {
   ])(
     '"Remind me later" with %s left stores the largest 5-minute step below it',
     async (_, tapTime, delay) => {
-      run = await startWithReminder(at(17, 45, 30));
+      const run = await started(at(17, 45, 30));
       const alert = run.platform.dialog.next();
       vi.setSystemTime(tapTime);
       alert.press('Remind me later');
@@ -227,7 +220,7 @@ describe("the alert's buttons", () => {
   );
 
   it('"Find my car" closes the popups and moves to the car', async () => {
-    run = await startWithReminder(at(18, 5));
+    const run = await started(at(18, 5));
     const finder = vi.spyOn(run.runtime.controllers.map, 'showMyCarLocation');
     run.platform.dialog.next().press('Find my car');
     await settle();
@@ -237,7 +230,7 @@ describe("the alert's buttons", () => {
   });
 
   it('"Leave the parking" leaves without the confirmation sheet', async () => {
-    run = await startWithReminder(at(18, 5));
+    const run = await started(at(18, 5));
     const leave = vi.spyOn(run.runtime.controllers.map, 'onConfirmLeaveParkingBtnTap');
     run.platform.dialog.next().press('Leave the parking');
     await settle();
@@ -245,7 +238,7 @@ describe("the alert's buttons", () => {
   });
 
   it('recognises the buttons by their French labels', async () => {
-    run = await startWithReminder(at(17, 47, 30));
+    const run = await started(at(17, 47, 30));
     const { map } = view(run);
     const finder = vi.spyOn(map, 'showMyCarLocation');
     run.platform.dialog.next().answer('trouver mon véhicule');

@@ -1,9 +1,17 @@
-import { afterEach, expect, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { MapFeature } from '../../../../src/map/map-feature';
 import { decodeParkingLineDetail, decodeSignPostDetail } from '../../../../src/service/answers';
 import { ParkingLineInfo } from '../../../../src/view/map/ParkingLineInfo';
 import { SignpostInfo } from '../../../../src/view/map/SignpostInfo';
-import { type Booted, type BootOptions, boot, messageText, shutDown } from '../../../app/boot';
+import {
+  type Booted,
+  type BootOptions,
+  boot,
+  bootedPerTest,
+  messageText,
+  RETURNING_USER,
+  shutDown,
+} from '../../../app/boot';
 import { type FakeRequest, settle } from '../../../fakes/platform';
 
 /** Monday 1 June 2026, 17:00 UTC: the clock of every reminder test. */
@@ -61,7 +69,7 @@ export function lineBody(minutes: number) {
 async function startAt(options: BootOptions = {}): Promise<Booted> {
   const run = await boot({
     ...options,
-    storage: { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true', ...options.storage },
+    storage: { ...RETURNING_USER, ...options.storage },
   });
   vi.setSystemTime(NOW);
   return run;
@@ -79,16 +87,7 @@ export function stop(run: Booted): void {
 
 /** A `startAt` whose app is stopped, and the page emptied, after each test of the calling file. */
 export function startedPerTest(): (options?: BootOptions) => Promise<Booted> {
-  let run: Booted | undefined;
-  afterEach(() => {
-    if (run) stop(run);
-    run = undefined;
-    document.body.replaceChildren();
-  });
-  return async (options = {}) => {
-    run = await startAt(options);
-    return run;
-  };
+  return bootedPerTest(startAt, stop);
 }
 
 export function el(selector: string): HTMLElement {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MessageBox } from '../../../../src/ui';
-import { type Booted, messageText, tapMessageButton } from '../../../app/boot';
+import { type Booted, messageText, messageTitle, tapMessageButton } from '../../../app/boot';
 import { settle } from '../../../fakes/platform';
 import {
   ANDROID_PHONE,
@@ -250,9 +250,7 @@ describe('a reminder already set', () => {
     vi.advanceTimersByTime(3000);
     await openSignPost(app);
     await tap('[data-name="selectvalidleft"]');
-    expect(MessageBox.current()?.el.querySelector('.cw-messagebox-title')?.textContent).toBe(
-      'Reminder is already set!',
-    );
+    expect(messageTitle()).toBe('Reminder is already set!');
     expect(isShown('#confirmalarmtimepop')).toBe(false);
     tapMessageButton('deleteoldalarm');
     await settle();

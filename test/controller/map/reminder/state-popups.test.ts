@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decodeSignPostDetail } from '../../../../src/service/answers';
 import type { Booted } from '../../../app/boot';
-import { boot, shutDown } from '../../../app/boot';
+import { boot, bootedPerTest, RETURNING_USER } from '../../../app/boot';
 import { type FakeDeviceOptions, settle } from '../../../fakes/platform';
 
 /** Valid-until of the stored reminder: 18:00:00; its delay is 15 minutes. */
@@ -17,9 +17,7 @@ const POST_DETAIL = {
 
 function storage(delay: number): Record<string, string> {
   return {
-    firstLaunch: 'false',
-    showSettings: 'false',
-    doNotRate: 'true',
+    ...RETURNING_USER,
     LastPoleInfo: JSON.stringify({ attributes: { poteau_id_pot: 12 }, geometry: null }),
     LastPoleData: JSON.stringify(POST_DETAIL),
     alarmLocalStorage: JSON.stringify([
@@ -54,17 +52,11 @@ function text(selector: string): string | null | undefined {
   return document.querySelector(selector)?.textContent;
 }
 
-let run: Booted | undefined;
-
-afterEach(() => {
-  if (run) shutDown(run);
-  run = undefined;
-  document.body.replaceChildren();
-});
+const started = bootedPerTest(start);
 
 describe('showAlarmView', () => {
   it('opens at once in portrait and floats over the shown map screen 500 ms later', async () => {
-    run = await start(at(17, 30), { orientation: 'portrait' });
+    const run = await started(at(17, 30), { orientation: 'portrait' });
     const { map, container, active } = parts(run);
     map.showAlarmView();
     expect(active()).toBe('alarmGreenPopup');
@@ -80,7 +72,7 @@ describe('showAlarmView', () => {
   });
 
   it('opens 300 ms later in landscape', async () => {
-    run = await start(at(17, 30), { orientation: 'landscape' });
+    const run = await started(at(17, 30), { orientation: 'landscape' });
     const { map, active } = parts(run);
     map.showAlarmView();
     vi.advanceTimersByTime(299);
@@ -90,7 +82,7 @@ describe('showAlarmView', () => {
   });
 
   it('fills the green popup: time to ban by the orientation, valid-until, delay label', async () => {
-    run = await start(at(16, 54, 51), { orientation: 'portrait' });
+    const run = await started(at(16, 54, 51), { orientation: 'portrait' });
     const { map } = parts(run);
     map.showAlarmView();
     vi.advanceTimersByTime(1000);
@@ -105,13 +97,13 @@ describe('showAlarmView', () => {
   });
 
   it('labels the change button "On forbidden time" for a delay of 0', async () => {
-    run = await start(at(17, 30), { orientation: 'portrait' }, 0);
+    const run = await started(at(17, 30), { orientation: 'portrait' }, 0);
     parts(run).map.showAlarmView();
     expect(text('#alarmGreenPopup [data-action="chngAlarmTime"]')).toBe('On forbidden time');
   });
 
   it('shows "You are in breach since:" alone in the red popup until the next tick', async () => {
-    run = await start(at(18, 2, 0), { orientation: 'portrait' });
+    const run = await started(at(18, 2, 0), { orientation: 'portrait' });
     const { map, active } = parts(run);
     expect(active()).toBe('alarmRedPopup');
     map.onCloseAlarmBtnTap();
@@ -123,7 +115,7 @@ describe('showAlarmView', () => {
   });
 
   it('opens from a tap on the car marker', async () => {
-    run = await start(at(17, 30), { orientation: 'portrait' });
+    const run = await started(at(17, 30), { orientation: 'portrait' });
     const { map, active } = parts(run);
     map.screen.onMarkerClicked();
     expect(active()).toBe('alarmGreenPopup');
@@ -132,7 +124,7 @@ describe('showAlarmView', () => {
 
 describe('the popup controls', () => {
   it('close goes back to the map screen and closes the leave sheet', async () => {
-    run = await start(at(17, 50), { orientation: 'portrait' });
+    const run = await started(at(17, 50), { orientation: 'portrait' });
     const { map, active } = parts(run);
     const cancel = vi.spyOn(map, 'cancelLeaveParkingBtnTap');
     document.querySelector<HTMLElement>('#alarmOrangePopup [data-action="alarmclosebtn"]')?.click();
@@ -141,7 +133,7 @@ describe('the popup controls', () => {
   });
 
   it('change and leave call the delay picker and the leave sheet with the tapped button', async () => {
-    run = await start(at(17, 50), { orientation: 'portrait' });
+    const run = await started(at(17, 50), { orientation: 'portrait' });
     const { map } = parts(run);
     const change = vi.spyOn(map, 'onChangeAlarmTimeBtnTap').mockImplementation(() => {});
     const leave = vi.spyOn(map, 'showConfirmLeaveParking').mockImplementation(() => {});
@@ -153,7 +145,7 @@ describe('the popup controls', () => {
   });
 
   it('info opens the sign-post card again, without its "Set" buttons, above the popup', async () => {
-    run = await start(at(17, 30), { orientation: 'portrait' });
+    const run = await started(at(17, 30), { orientation: 'portrait' });
     const { map } = parts(run);
     map.showAlarmView();
     document.querySelector<HTMLElement>('#alarmGreenPopup [data-action="alarmInfoBtn"]')?.click();
@@ -168,7 +160,7 @@ describe('the popup controls', () => {
   });
 
   it("info shows the reminder's place even after another sign post's card was opened", async () => {
-    run = await start(at(17, 30), { orientation: 'portrait' });
+    const run = await started(at(17, 30), { orientation: 'portrait' });
     const { map } = parts(run);
     const other = { layer: 'Pancartes' as const, attributes: { poteau_id_pot: 99 }, geometry: null };
     map.onUpdateData(decodeSignPostDetail(POST_DETAIL), other, false);

@@ -5,10 +5,17 @@ import { LoadingMask, MessageBox } from '../../../../src/ui';
 import { ParkingLineInfo } from '../../../../src/view/map/ParkingLineInfo';
 import type { ErrorReportView } from '../../../../src/view/map/report/ErrorReportView';
 import { SignpostInfo } from '../../../../src/view/map/SignpostInfo';
-import { type Booted, type BootOptions, boot, messageText, shutDown } from '../../../app/boot';
+import {
+  type Booted,
+  type BootOptions,
+  boot,
+  messageText,
+  messageTitle,
+  RETURNING_USER,
+  shutDown,
+} from '../../../app/boot';
 import { type FakeRequest, settle } from '../../../fakes/platform';
 
-const ACCEPTED = { firstLaunch: 'false', showSettings: 'false', doNotRate: 'true' };
 const SETTINGS = JSON.stringify([{ id: 's-1', mobile_number: '5145550100' }]);
 const LINE: MapFeature = {
   layer: 'Lines',
@@ -47,7 +54,7 @@ afterEach(() => {
 });
 
 async function start(options: BootOptions = {}): Promise<Booted> {
-  run = await boot({ storage: { ...ACCEPTED, settingsLocalStorage: SETTINGS }, ...options });
+  run = await boot({ storage: { ...RETURNING_USER, settingsLocalStorage: SETTINGS }, ...options });
   return run;
 }
 
@@ -196,7 +203,7 @@ describe('the checks before sending', () => {
       fill(view, type, text);
       if (photo) chooseFile(view, new File(['jpeg'], 'sign.jpg', { type: 'image/jpeg' }));
       await send();
-      expect(MessageBox.current()?.el.querySelector('.cw-messagebox-title')?.textContent).toBe('Error');
+      expect(messageTitle()).toBe('Error');
       expect(messageText()).toBe(lines.join(''));
       expect(LoadingMask.isShown()).toBe(false);
       expect(uploads(booted)).toEqual([]);

@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AddressSearch } from '../../../../src/controller/map/search/AddressSearch';
-import { ParkingApi } from '../../../../src/service/ParkingApi';
 import { setReducedMotion } from '../../../../src/ui/motion';
+import { parkingApiOver } from '../../../fakes/parking-api';
 import { FakeParkingMap } from '../../../fakes/parking-map';
 import { FakeHttp, settle } from '../../../fakes/platform';
 import { cardTexts } from '../../../view/map/info/fixtures';
+import { messageBox } from '../message-box';
 
 function addressSearch(text: string, tracked: boolean, language: 'en' | 'fr' = 'en') {
   const http = new FakeHttp();
-  const reports: boolean[] = [];
-  const api = new ParkingApi({
-    http,
-    apiBase: 'https://service.test/',
-    signingPhrase: 'phrase',
-    deviceId: () => 'device-1',
-    report: (answered) => reports.push(answered),
-  });
+  const { api, reports } = parkingApiOver(http);
   const map = new FakeParkingMap();
   map.currentLocation = { x: -8188000, y: 5703000 };
   map.route = [0, 0];
@@ -35,13 +29,6 @@ function addressSearch(text: string, tracked: boolean, language: 'en' | 'fr' = '
     log: (message) => logs.push(message),
   });
   return { search, http, map, field, tracking, reports, logs };
-}
-
-function messageBox(): string[] {
-  const box = document.querySelector('[data-kind="messagebox"]');
-  return box
-    ? [...box.querySelectorAll('h2, .cw-messagebox-text, button')].map((el) => el.textContent ?? '')
-    : [];
 }
 
 beforeEach(() => setReducedMotion(true));

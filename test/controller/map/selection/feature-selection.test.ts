@@ -3,14 +3,15 @@ import { FeatureSelection } from '../../../../src/controller/map/selection/Featu
 import { type CardActions, InfoCards } from '../../../../src/controller/map/selection/InfoCards';
 import type { MapFeature } from '../../../../src/map/map-feature';
 import { decodeParkingLineDetail, decodeSignPostDetail } from '../../../../src/service/answers';
-import { ParkingApi } from '../../../../src/service/ParkingApi';
 import { md5Hex } from '../../../../src/service/signing';
 import { setReducedMotion } from '../../../../src/ui/motion';
 import { ParkingLineInfo } from '../../../../src/view/map/ParkingLineInfo';
 import { SignpostInfo } from '../../../../src/view/map/SignpostInfo';
+import { parkingApiOver } from '../../../fakes/parking-api';
 import { FakeParkingMap } from '../../../fakes/parking-map';
 import { FakeHttp, type FakeRequest, settle } from '../../../fakes/platform';
 import { cardTexts, MONDAY_1430 } from '../../../view/map/info/fixtures';
+import { messageBox } from '../message-box';
 
 const START = Date.UTC(2025, 0, 6, 14, 0);
 const END = Date.UTC(2025, 0, 6, 15, 0);
@@ -51,14 +52,7 @@ const MAINTENANCE = { error: 'maintenance' };
 
 function selection() {
   const http = new FakeHttp();
-  const reports: boolean[] = [];
-  const api = new ParkingApi({
-    http,
-    apiBase: 'https://service.test/',
-    signingPhrase: PHRASE,
-    deviceId: () => 'device-1',
-    report: (answered) => reports.push(answered),
-  });
+  const { api, reports } = parkingApiOver(http, { signingPhrase: PHRASE });
   const map = new FakeParkingMap();
   const field = { blurs: 0, blur: () => (field.blurs += 1) };
   const label = { hidden: true, isHidden: () => label.hidden };
@@ -110,13 +104,6 @@ function selection() {
 
 function shown(selector: string): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => !el.hidden);
-}
-
-function messageBox(): string[] {
-  const box = document.querySelector('[data-kind="messagebox"]');
-  return box
-    ? [...box.querySelectorAll('h2, .cw-messagebox-text, button')].map((el) => el.textContent ?? '')
-    : [];
 }
 
 function tapButton(card: { el: HTMLElement } | undefined, name: string): void {
