@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { ruleContextFor } from '../parking/rule-context';
 import { windowOf } from '../parking/window';
+import { DAY_MS } from '../rules/calendar';
 import type { DeclaredInterval, Evaluation } from '../rules/types';
 import type { Profile } from '../store/types';
 import { sendError } from './errors';
@@ -12,7 +13,7 @@ import type { Service } from './service';
 export const WINDOW_SIGNED = ['from_date', 'until_date', 'device_id'] as const;
 
 /** The longest window the app can ask for: its duration picker reaches 366 days. */
-export const MAX_WINDOW_MS = 366 * 24 * 60 * 60 * 1000;
+const MAX_WINDOW_MS = 366 * DAY_MS;
 
 /**
  * Admits a map request: a window no longer than the app can send (else 400) and a matching

@@ -1,5 +1,4 @@
-import type { Box, LonLat } from '../geo/box';
-import { boxesIntersect, boxOf } from '../geo/box';
+import { type Box, boxOf, type LonLat } from '../geo/box';
 import { LocalFrame } from '../geo/distance';
 import type { ParkingStore } from '../store/types';
 import { PolicyWriter, zoneOf } from './export';
@@ -29,8 +28,8 @@ export async function exportCity(store: ParkingStore, now = Date.now()): Promise
   const published = info.storedAtMs ?? now;
   const writer = new PolicyWriter(ruleSets.values(), published);
   const zones = curbs.map((curb) => {
-    const zone = zoneOf(curb, writer.idsOf(ruleSets.get(curb.ruleSetId) ?? []), published);
     const line = (JSON.parse(curb.geometry) as { coordinates: LonLat[][] }).coordinates[0]!;
+    const zone = zoneOf(curb, line, writer.idsOf(ruleSets.get(curb.ruleSetId) ?? []), published);
     return { zone, line, box: boxOf(line) };
   });
   return {
@@ -45,8 +44,6 @@ export async function exportCity(store: ParkingStore, now = Date.now()): Promise
 /** Whether a zone is valid at an instant: from its start (included) to its end (excluded). */
 export const validAt = (zone: CdsZone, ms: number): boolean =>
   zone.start_date <= ms && (zone.end_date === undefined || ms < zone.end_date);
-
-export const inBox = (item: ExportedZone, box: Box): boolean => boxesIntersect(item.box, box);
 
 /** Distance in metres from a point to the zone's drawn line. */
 export function distanceMetres(item: ExportedZone, point: LonLat): number {

@@ -20,7 +20,7 @@
 import { v5 as uuidV5 } from 'uuid';
 import type { LonLat } from '../geo/box';
 import { lineLengthMetres } from '../geo/distance';
-import type { Day, Regulation, TimeSpan } from '../rules/types';
+import { DAYS_IN_MONTH, type Day, type Regulation, type TimeSpan } from '../rules/types';
 import type { CurbRow } from '../store/types';
 import {
   CDS_DAYS,
@@ -43,7 +43,6 @@ const CDS_DAY_OF = Object.fromEntries(Object.entries(CDS_DAYS).map(([cds, ours])
   Day,
   CdsDay
 >;
-const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** A day-of-year range (both days included, may wrap the year) as month and day-of-month conditions. */
@@ -199,9 +198,13 @@ export class PolicyWriter {
   }
 }
 
-/** The zone of one parking line. */
-export function zoneOf(curb: CurbRow, policyIds: string[], publishedMs: number): CdsZone {
-  const line = (JSON.parse(curb.geometry) as { coordinates: LonLat[][] }).coordinates[0]!;
+/** The zone of one parking line, drawn along `line`. */
+export function zoneOf(
+  curb: CurbRow,
+  line: readonly LonLat[],
+  policyIds: string[],
+  publishedMs: number,
+): CdsZone {
   const zone: CdsZone = {
     curb_zone_id: curb.zone?.id ?? zoneIdOfLine(curb.id),
     geometry: { type: 'Polygon', coordinates: stripBeside(line) },

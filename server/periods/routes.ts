@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../api/errors';
 import { rateLimit, type Service } from '../api/service';
 import { periodFromCds } from '../cds/format';
+import { DAY_MS } from '../rules/calendar';
 import { staffPasswordCheck } from '../staff/auth';
 import { LoginThrottle } from '../staff/login-throttle';
 import type { DeclaredPeriodRecord } from '../store/types';
@@ -10,7 +11,7 @@ import { passwordOf } from './staff-auth';
 const PERIODS_PATH = '/api/staff/periods';
 
 /** The longest period one declaration covers. */
-const LONGEST_PERIOD_MS = 31 * 86_400_000;
+const LONGEST_PERIOD_MS = 31 * DAY_MS;
 const MAX_PLACES = 500;
 
 interface DeclareBody {

@@ -10,6 +10,7 @@
 import {
   type Activity,
   DAYS,
+  DAYS_IN_MONTH,
   type Day,
   type DesignatedPeriod,
   type Regulation,
@@ -34,7 +35,6 @@ const MAX_TIME_RANGES = 8;
 const MAX_STAY_MINUTES = 7 * 24 * 60;
 const ACTIVITIES: readonly Activity[] = ['no_parking', 'no_stopping', 'parking'];
 const PERIODS: readonly DesignatedPeriod[] = ['snow_removal'];
-const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const PERMIT = /^[A-Za-z0-9_-]{1,16}$/;
 /** Display text: printable, without markup brackets. */
 const RATE = /^[^\p{Cc}<>]{1,40}$/u;

@@ -15,9 +15,9 @@ import {
 /** All seven days of the week as a bit mask (bit 0 Monday ... bit 6 Sunday). */
 export const EVERY_DAY = 0x7f;
 /** Every month as a bit mask (bit 1 January ... bit 12 December). */
-export const EVERY_MONTH = 0x1ffe;
+const EVERY_MONTH = 0x1ffe;
 /** Every day of the month as a bit mask (bit 0 the 1st ... bit 30 the 31st). */
-export const EVERY_DAY_OF_MONTH = 0x7fffffff;
+const EVERY_DAY_OF_MONTH = 0x7fffffff;
 
 export interface CompiledSpan {
   dayMask: number;
@@ -138,7 +138,7 @@ function holdsPermit(context: RuleContext, permit: string | undefined): boolean 
 }
 
 /** Whether the vehicle of the context is of a class (see `VehicleClass`). */
-export function isOfClass(context: RuleContext, vehicleClass: VehicleClass): boolean {
+function isOfClass(context: RuleContext, vehicleClass: VehicleClass): boolean {
   if (vehicleClass === 'car') return true;
   if (vehicleClass === 'accessible' || vehicleClass === 'disabled_parking_permit')
     return context.accessibility;

@@ -29,6 +29,9 @@ export type TimeOfDay = string;
 /** A calendar day `MM-DD` without a year. */
 export type MonthDay = string;
 
+/** Days of each month in a year with February 29. */
+export const DAYS_IN_MONTH: readonly number[] = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 /**
  * Times of day on a matching day. `from` is included, `to` excluded. A `to` before `from`
  * crosses midnight: the part after midnight belongs to the day the range started on

@@ -1,4 +1,4 @@
-import type { Box, LonLat } from '../geo/box';
+import { type Box, boxOf, type LonLat } from '../geo/box';
 import type { StoredReport, StreetRow } from '../store/types';
 import { type Html, html, staffPage } from './html';
 
@@ -20,15 +20,11 @@ export function placeBox(place: ReportedPlace, report: StoredReport): Box {
   if (place.kind === 'post') points.push(place.position);
   if (report.lon !== null && report.lat !== null) points.push([report.lon, report.lat]);
   if (points.length === 0) return { west: 0, south: 0, east: 0, north: 0 };
-  const lons = points.map(([lon]) => lon);
-  const lats = points.map(([, lat]) => lat);
-  const centre: LonLat = [
-    (Math.min(...lons) + Math.max(...lons)) / 2,
-    (Math.min(...lats) + Math.max(...lats)) / 2,
-  ];
+  const bounds = boxOf(points);
+  const centre: LonLat = [(bounds.west + bounds.east) / 2, (bounds.south + bounds.north) / 2];
   const cos = Math.cos((centre[1] * Math.PI) / 180);
-  const halfLat = Math.max(MIN_HALF_SPAN, ((Math.max(...lats) - Math.min(...lats)) / 2) * 1.3);
-  const halfLon = Math.max(halfLat / cos, ((Math.max(...lons) - Math.min(...lons)) / 2) * 1.3);
+  const halfLat = Math.max(MIN_HALF_SPAN, ((bounds.north - bounds.south) / 2) * 1.3);
+  const halfLon = Math.max(halfLat / cos, ((bounds.east - bounds.west) / 2) * 1.3);
   // Keep the drawing's proportions: the area is widened to the view's shape.
   const aspect = VIEW_WIDTH / VIEW_HEIGHT;
   const widthMetres = Math.max(halfLon * cos, halfLat * aspect);
@@ -47,8 +43,7 @@ function projector(box: Box): (point: LonLat) => [x: string, y: string] {
   ];
 }
 
-function placeMap(place: ReportedPlace, report: StoredReport, streets: readonly StreetRow[]): Html {
-  const box = placeBox(place, report);
+function placeMap(place: ReportedPlace, report: StoredReport, box: Box, streets: readonly StreetRow[]): Html {
   const at = projector(box);
   const line = (points: readonly LonLat[], cls: string) =>
     html`<polyline class="${cls}" points="${points.map((point) => at(point).join(',')).join(' ')}"/>`;
@@ -78,10 +73,11 @@ function placeTitle(place: ReportedPlace): string {
   return 'The place is no longer in the city data';
 }
 
-/** The place of a report: the line or post in red over the streets, the reporter in blue. */
+/** The place of a report over `box`: the line or post in red over the streets, the reporter in blue. */
 export function placePage(
   report: StoredReport,
   place: ReportedPlace,
+  box: Box,
   streets: readonly StreetRow[],
   backPage: number,
 ): string {
@@ -89,7 +85,7 @@ export function placePage(
     `Report ${report.id}`,
     html`<header><h1>Report #${report.id}: ${placeTitle(place)}</h1>
 <a href="/staff/reports?page=${backPage}#report-${report.id}">Back to the reports</a></header>
-<main class="place">${placeMap(place, report, streets)}
+<main class="place">${placeMap(place, report, box, streets)}
 <p>Red: the reported ${place.kind === 'post' ? 'sign post' : 'parking line'}. Blue: where the report was sent from.</p></main>`,
   );
 }

@@ -64,8 +64,9 @@ export function registerReportPages(scope: FastifyInstance, { service, auth, now
       const report = await service.store.report(Number(request.params.id));
       if (!report) return sendHtml(reply, 404, 'No such report.');
       const place = await reportedPlace(service, report);
-      const streets = await service.store.streetsInBox(placeBox(place, report));
-      return sendHtml(reply, 200, placePage(report, place, streets, pageNumber(request.query.page)));
+      const box = placeBox(place, report);
+      const streets = await service.store.streetsInBox(box);
+      return sendHtml(reply, 200, placePage(report, place, box, streets, pageNumber(request.query.page)));
     },
   );
 

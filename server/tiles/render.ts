@@ -7,7 +7,7 @@ import { type Label, placeLabels } from './street-labels';
 /** Below this zoom the district is a few pixels wide: tiles stay blank. */
 export const MIN_DRAWN_ZOOM = 12;
 /** From this zoom on, street names fit along the streets. */
-export const MIN_LABEL_ZOOM = 16;
+const MIN_LABEL_ZOOM = 16;
 
 const STREET_WIDTH_METRES = { main: 16, local: 10 } as const;
 const MIN_STREET_WIDTH_PIXELS = { main: 1.6, local: 1 } as const;
@@ -17,7 +17,7 @@ const EARTH_CIRCUMFERENCE_METRES = 40_075_016.686;
  * The look of the base map: white ground, light grey street bands, so the parking layers' green,
  * blue and red curb lines are the strongest colours on the map, and dark names with a white halo.
  */
-export const TILE_COLOURS = {
+const TILE_COLOURS = {
   ground: '#ffffff',
   street: { main: '#b8b8b8', local: '#cfcfcf' },
   label: '#262626',
@@ -65,7 +65,7 @@ function labelsSvg(labels: readonly Label[], fontSize: number): string {
 }
 
 /** The tile as an SVG document: street bands from the centre lines, then the names along them. */
-export function tileSvg(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): string {
+function tileSvg(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): string {
   const body: string[] = [`<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${TILE_COLOURS.ground}"/>`];
   if (z >= MIN_DRAWN_ZOOM) {
     const box = tileBox(z, x, y);

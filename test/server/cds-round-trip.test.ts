@@ -5,6 +5,7 @@ import { boxOf } from '../../server/geo/box';
 import { parseCdsFeed } from '../../server/import/cds/read-feed';
 import {
   fetchToken,
+  HOUR,
   type ServiceFixture,
   startService,
   storeSettings,
@@ -17,7 +18,6 @@ interface LineFeature {
 }
 
 const at = (iso: string) => Date.parse(iso);
-const HOUR = 3_600_000;
 /** Windows across the week and the seasons (street cleaning April to December, snow rules in winter). */
 const WINDOWS: Array<[string, number, number]> = [
   ['a summer weekday morning rush', at('2026-06-15T07:30:00-04:00'), at('2026-06-15T09:30:00-04:00')],

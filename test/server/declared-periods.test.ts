@@ -6,12 +6,11 @@ import { generateCity } from '../../server/city/generate';
 import { snowRemoval } from '../../server/city/regulation-mix';
 import { boxOf } from '../../server/geo/box';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
-import { type ServiceFixture, startService, windowQuery } from './support/service-fixture';
+import { HOUR, type ServiceFixture, startService, windowQuery } from './support/service-fixture';
 
 const PASSWORD = 'plow-the-streets';
 const BEARER = { authorization: `Bearer ${PASSWORD}` };
 const at = (iso: string) => Date.parse(iso);
-const HOUR = 3_600_000;
 
 /** A small district where two streets have the winter snow-removal rule (07:00-19:00 when declared). */
 function snowyCity() {

@@ -3,6 +3,7 @@ import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ReportAdmission } from '../../reports/admission';
 import type { ReceivedPhoto } from '../../reports/photo-folder';
+import { DAY_MS } from '../../rules/calendar';
 import { sendError } from '../errors';
 import { checkSignature, csrfGuard } from '../guards';
 import { DEVICE_ID, MILLISECONDS, SIGNATURE } from '../schemas';
@@ -11,7 +12,6 @@ import { storeUnavailable } from '../store-faults';
 
 /** A phone photo shrunk to 1600 px on its long side stays well under this. */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface ReportQuery {
   device_id: string;

@@ -4,9 +4,8 @@
  * their months and days of the month, and together cover one unbroken stretch of the year, are
  * read back as that stretch (`effectiveDates`), which the sign texts then show as dates.
  */
-import type { TimeSpan } from '../../rules/types';
+import { DAYS_IN_MONTH, type TimeSpan } from '../../rules/types';
 
-const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 /** Day of the year (0 to 365, February 29 included) of each month's first day. */
 const MONTH_START = DAYS_IN_MONTH.map((_, m) =>
   DAYS_IN_MONTH.slice(0, m).reduce((sum, days) => sum + days, 0),

@@ -16,7 +16,7 @@
 import { CDS_DAYS, type CdsDay, periodFromCds, rateText, UNIT_MINUTES, UUID } from '../../cds/format';
 import { compileRegulations } from '../../rules/compile';
 import type { Activity, Payment, Regulation, TimeSpan, VehicleClass } from '../../rules/types';
-import { type ImportProblems, isObject, type Json } from '../problems';
+import { type ImportProblems, isObject, type Json, readWholeNumbers } from '../problems';
 import { mergeDateSpans } from './date-spans';
 
 const ACTIVITIES: Readonly<Record<string, Activity | null>> = {
@@ -45,13 +45,6 @@ export interface Policy {
 export const isTimestamp = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
-function wholeNumbers(value: Json | undefined, min: number, max: number): number[] | null {
-  if (!Array.isArray(value) || value.length === 0) return null;
-  return value.every((item) => Number.isInteger(item) && (item as number) >= min && (item as number) <= max)
-    ? (value as number[])
-    : null;
-}
-
 function readSpan(value: Json, where: string, problems: ImportProblems): TimeSpan | null {
   if (!isObject(value)) {
     problems.add(where, 'a time span must be an object');
@@ -68,17 +61,10 @@ function readSpan(value: Json, where: string, problems: ImportProblems): TimeSpa
       problems.add(`${where}.days_of_week`, 'expected a list of mon, tue, wed, thu, fri, sat, sun');
     } else span.daysOfWeek = (days as CdsDay[]).map((day) => CDS_DAYS[day]);
   }
-  if (value.days_of_month !== undefined) {
-    const days = wholeNumbers(value.days_of_month, 1, 31);
-    if (days === null)
-      problems.add(`${where}.days_of_month`, 'expected a list of whole numbers from 1 to 31');
-    else span.daysOfMonth = days;
-  }
-  if (value.months !== undefined) {
-    const months = wholeNumbers(value.months, 1, 12);
-    if (months === null) problems.add(`${where}.months`, 'expected a list of whole numbers from 1 to 12');
-    else span.months = months;
-  }
+  const daysOfMonth = readWholeNumbers(value.days_of_month, 1, 31, `${where}.days_of_month`, problems);
+  if (daysOfMonth) span.daysOfMonth = daysOfMonth;
+  const months = readWholeNumbers(value.months, 1, 12, `${where}.months`, problems);
+  if (months) span.months = months;
   const start = value.time_of_day_start;
   const end = value.time_of_day_end;
   for (const [key, clock] of [

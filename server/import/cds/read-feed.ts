@@ -14,10 +14,10 @@ import { basename, join } from 'node:path';
 import { UUID } from '../../cds/format';
 import { lineOfPolygon } from '../../cds/geometry';
 import type { CityData, Side } from '../../city/types';
-import type { LonLat } from '../../geo/box';
+import { boxOf, type LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation, TimeSpan } from '../../rules/types';
-import { ImportError, ImportProblems, isObject, type Json } from '../problems';
+import { ImportError, ImportProblems, isObject, type Json, parseJson, readPosition } from '../problems';
 import { segmentsOfCurbs } from './facing-curbs';
 import { isTimestamp, type Policy, readPolicy } from './policies';
 
@@ -73,13 +73,6 @@ function readEnvelope(document: unknown, file: string, key: string, problems: Im
     currency: typeof currency === 'string' ? currency : undefined,
     list,
   };
-}
-
-function readPosition(value: Json): LonLat | null {
-  if (!Array.isArray(value) || value.length < 2) return null;
-  const [lon, lat] = value;
-  if (typeof lon !== 'number' || typeof lat !== 'number') return null;
-  return Math.abs(lon) <= 180 && Math.abs(lat) <= 90 ? [lon, lat] : null;
 }
 
 interface ZoneRead {
@@ -176,13 +169,11 @@ function lineIds(zones: readonly ZoneRead[]): number[] {
 }
 
 function coverageAround(lines: readonly LonLat[][]): Rings {
-  const points = lines.flat();
-  const lons = points.map(([lon]) => lon);
-  const lats = points.map(([, lat]) => lat);
-  const west = Math.min(...lons) - COVERAGE_MARGIN;
-  const east = Math.max(...lons) + COVERAGE_MARGIN;
-  const south = Math.min(...lats) - COVERAGE_MARGIN;
-  const north = Math.max(...lats) + COVERAGE_MARGIN;
+  const box = boxOf(lines.flat());
+  const west = box.west - COVERAGE_MARGIN;
+  const east = box.east + COVERAGE_MARGIN;
+  const south = box.south - COVERAGE_MARGIN;
+  const north = box.north + COVERAGE_MARGIN;
   return [
     [
       [west, south],
@@ -314,13 +305,7 @@ async function readJson(path: string): Promise<unknown> {
     const code = (error as NodeJS.ErrnoException).code;
     throw new ImportError([`${basename(path)}: cannot be read (${code ?? String(error)})`]);
   }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new ImportError([
-      `${basename(path)}: not JSON (${error instanceof Error ? error.message : String(error)})`,
-    ]);
-  }
+  return parseJson(text, basename(path));
 }
 
 /** Reads and validates a folder holding `zones.json` and `policies.json`. */

@@ -10,7 +10,7 @@ import type {
   StreetSegment,
 } from '../../city/types';
 import type { LonLat } from '../../geo/box';
-import { ImportError, ImportProblems, isObject, type Json } from '../problems';
+import { ImportError, ImportProblems, isObject, type Json, parseJson, readPosition } from '../problems';
 import { readRegulations } from './regulations';
 
 /** The files of a city folder. */
@@ -31,14 +31,6 @@ export interface CityDocuments {
 
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
-
-function readPosition(value: unknown): LonLat | null {
-  if (!Array.isArray(value) || value.length < 2) return null;
-  const [lon, lat] = value;
-  if (typeof lon !== 'number' || typeof lat !== 'number') return null;
-  if (!(Math.abs(lon) <= 180 && Math.abs(lat) <= 90)) return null;
-  return [lon, lat];
-}
 
 function features(document: unknown, file: string, problems: ImportProblems): Array<{ [key: string]: Json }> {
   if (!isObject(document) || document.type !== 'FeatureCollection' || !Array.isArray(document.features)) {
@@ -230,14 +222,7 @@ export function parseCity(documents: CityDocuments): CityData {
 }
 
 async function readJson(path: string): Promise<unknown> {
-  const text = await readFile(path, 'utf8');
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new ImportError([
-      `${basename(path)}: not JSON (${error instanceof Error ? error.message : String(error)})`,
-    ]);
-  }
+  return parseJson(await readFile(path, 'utf8'), basename(path));
 }
 
 /** Reads and validates a city folder holding the four files of CITY_FILES. */

@@ -1,6 +1,6 @@
 import { compileRegulations } from '../../rules/compile';
 import { DAYS, type Day, type Regulation, type TimeSpan } from '../../rules/types';
-import { type ImportProblems, isObject } from '../problems';
+import { type ImportProblems, isObject, readWholeNumbers } from '../problems';
 
 const ACTIVITIES = new Set(['no_parking', 'no_stopping', 'parking']);
 const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$|^24:00$/;
@@ -27,25 +27,6 @@ function readRange(value: unknown, pattern: RegExp, where: string, problems: Imp
   if (!pattern.test(value.from) || !pattern.test(value.to))
     problems.add(where, `malformed range ${value.from}–${value.to}`);
   return { from: value.from, to: value.to };
-}
-
-function readWholeNumbers(
-  value: unknown,
-  min: number,
-  max: number,
-  where: string,
-  problems: ImportProblems,
-): number[] | undefined {
-  if (value === undefined) return undefined;
-  if (
-    !Array.isArray(value) ||
-    value.length === 0 ||
-    !value.every((item) => Number.isInteger(item) && item >= min && item <= max)
-  ) {
-    problems.add(where, `expected a list of whole numbers from ${min} to ${max}`);
-    return undefined;
-  }
-  return value as number[];
 }
 
 function readClasses(value: unknown, where: string, problems: ImportProblems): string[] | undefined {

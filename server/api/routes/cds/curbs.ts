@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type CdsCity, distanceMetres, exportCity, inBox, validAt } from '../../../cds/city-export';
+import { type CdsCity, distanceMetres, exportCity, validAt } from '../../../cds/city-export';
 import { CDS_MEDIA_TYPE, CDS_VERSION, type CdsPayload } from '../../../cds/format';
+import { type Box, boxesIntersect } from '../../../geo/box';
 import { sendError } from '../../errors';
 import { rateLimit, type Service } from '../../service';
 
@@ -108,6 +109,7 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
       if (circle.some((value) => value !== undefined) && circle.some((value) => value === undefined))
         return sendError(reply, 400, 'invalid_parameters', 'lat, lng and radius go together');
       const [south, west, north, east] = box.map(Number) as [number, number, number, number];
+      const bounds: Box | undefined = box[0] === undefined ? undefined : { west, south, east, north };
       const time = query.time === undefined ? undefined : Number(query.time);
       return send(
         request,
@@ -117,7 +119,7 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
             (item) =>
               query.area === undefined &&
               (time === undefined || validAt(item.zone, time)) &&
-              (box[0] === undefined || inBox(item, { west, south, east, north })),
+              (bounds === undefined || boxesIntersect(item.box, bounds)),
           );
           if (query.lat !== undefined) {
             const point = [Number(query.lng), Number(query.lat)] as const;
