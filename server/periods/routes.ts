@@ -66,8 +66,9 @@ const view = (record: DeclaredPeriodRecord) => ({
 
 /**
  * Declared periods (snow removal and others) for city staff: list, declare and withdraw, behind
- * the staff password sent with each request (the staff pages' password and throttle of wrong
- * ones). Without a staff password set, the routes do not exist (404).
+ * the staff password sent with each request (the staff pages' password; wrong ones are throttled
+ * as on the staff pages, but counted apart from them). Without a staff password set, the routes
+ * do not exist (404).
  */
 export function registerPeriodRoutes(app: FastifyInstance, service: Service, now: () => number): void {
   const staffPassword = service.config.staffPassword;
