@@ -13,6 +13,7 @@ import { showAlert, showQuestion } from '../../messages';
 import type { SettingsController } from '../../SettingsController';
 import { confirmSheet } from './confirm-sheet';
 import { delayInMinutes, delayPassesPickerCheck, largestAllowedDelay } from './delays';
+import { endReminder } from './end-reminder';
 import { readFeature, readParkingLineDetail, readSignPostDetail } from './last-place';
 import { delayLabel, type ReminderDelay } from './ReminderDelay';
 import {
@@ -125,7 +126,7 @@ export class SetFlow {
   /** "Delete Reminder" of the sign-post sheet: the old reminder goes, the delay comes next. */
   DeleteOldAlarm(): void {
     this.hideConfirmDeleteAlarmView();
-    this.deleteOldReminder();
+    endReminder(this.deps);
     this.openConfirmPopup('signPostPopUp');
   }
 
@@ -208,7 +209,7 @@ export class SetFlow {
         const sheet = this.confirmDeleteSheet(
           () => {
             sheet.destroy();
-            this.deleteOldReminder();
+            endReminder(this.deps);
             this.showSetParkingLineAlarmView();
           },
           () => sheet.destroy(),
@@ -228,24 +229,6 @@ export class SetFlow {
       onDelete,
       onCancel,
     ).show();
-  }
-
-  /**
-   * The old reminder goes: markers and route cleared, store emptied, the service told. Its
-   * device notification is cancelled too, so a reminder the user deleted never fires even when
-   * no new one follows.
-   */
-  private deleteOldReminder(): void {
-    const { deps } = this;
-    const map = deps.map();
-    map?.clearMarkers();
-    map?.removeRoute();
-    deps.alarmStore.clear();
-    deps.alarmStore.save();
-    void deps.alarm.deleteAlarmSyncServer();
-    deps.alarm.notifier.cancelAll();
-    deps.alarm.setAlarm(2);
-    deps.delay.isAlarmTimeConfirmed = false;
   }
 
   /** The delay is confirmed: the card closes, the reminder is stored and sent. */
