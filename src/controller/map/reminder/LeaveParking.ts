@@ -3,9 +3,7 @@ import { type ActionSheet, type Component, Panel } from '../../../ui';
 import { showDeleteAlarmUpdateMsg } from '../../../view/map/DeleteAlarmUpdateMsg';
 import { confirmSheet } from './confirm-sheet';
 import { type EndReminderDeps, endReminder } from './end-reminder';
-
-/** The level of the reminder popups, when the tapped button is not inside one. */
-const POPUP_Z_INDEX = 9;
+import { POPUP_Z_INDEX } from './popups/popup-level';
 
 export interface LeaveParkingDeps extends EndReminderDeps {
   readonly texts: { get(key: LocaleKey): string };
@@ -33,7 +31,10 @@ export class LeaveParking {
 
   constructor(private readonly deps: LeaveParkingDeps) {}
 
-  /** Opens the sheet one level above the popup that holds the tapped button. */
+  /**
+   * Opens the sheet one level above the popup that holds the tapped button, or above the
+   * reminder popups' level when the button is not inside one.
+   */
   showConfirmLeaveParking(button?: Component): void {
     const sheet = this.leaveparkingsheet ?? this.createSheet();
     sheet.setZIndex((panelLevel(button) ?? POPUP_Z_INDEX) + 1);
