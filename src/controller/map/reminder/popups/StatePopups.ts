@@ -14,9 +14,9 @@ import { POPUP_Z_INDEX } from './popup-level';
 import { inBreachHtml, timeLeftHtml, validUntilHtml } from './time-texts';
 
 /** In landscape a popup becomes the active page this much later than in portrait. */
-export const LANDSCAPE_OPEN_DELAY_MS = 300;
+const LANDSCAPE_OPEN_DELAY_MS = 300;
 /** This long after opening, the popup floats on its layer with the map screen shown beneath. */
-export const FLOAT_DELAY_MS = 500;
+const FLOAT_DELAY_MS = 500;
 
 export interface StatePopupsDeps {
   readonly texts: { get(key: LocaleKey): string };
