@@ -182,40 +182,38 @@ export class SetFlow {
   }
 
   private showSignPostAlreadySet(): void {
-    const { texts } = this.deps;
-    showQuestion(
-      texts.get('DeleteOldAlarmMsg.title'),
-      texts.get('DeleteOldAlarmMsg.message'),
-      [
-        { id: 'deleteoldalarm', text: texts.get('deletereminder') },
-        { id: 'canceldeleteoldalarm', text: texts.get('cancelbutton'), look: 'action' },
-      ],
-      (id) => (id === 'deleteoldalarm' ? this.showConfirmDeleteOldAlarm() : this.hideDeleteOldAlarmMsg()),
+    this.showAlreadySet('deleteoldalarm', 'canceldeleteoldalarm', (isDelete) =>
+      isDelete ? this.showConfirmDeleteOldAlarm() : this.hideDeleteOldAlarmMsg(),
     );
   }
 
   private showParkingLineAlreadySet(): void {
+    this.showAlreadySet('delete', 'cancel', (isDelete) => {
+      if (!isDelete) return;
+      this.lineActions?.destroy();
+      const sheet = this.confirmDeleteSheet(
+        () => {
+          sheet.destroy();
+          endReminder(this.deps);
+          this.showSetParkingLineAlarmView();
+        },
+        () => sheet.destroy(),
+      );
+      this.lineActions = sheet;
+    });
+  }
+
+  /** The message saying a reminder is already set, with its delete and cancel buttons. */
+  private showAlreadySet(deleteId: string, cancelId: string, onButton: (isDelete: boolean) => void): void {
     const { texts } = this.deps;
     showQuestion(
       texts.get('DeleteOldAlarmMsg.title'),
       texts.get('DeleteOldAlarmMsg.message'),
       [
-        { id: 'delete', text: texts.get('deletereminder') },
-        { id: 'cancel', text: texts.get('cancelbutton'), look: 'action' },
+        { id: deleteId, text: texts.get('deletereminder') },
+        { id: cancelId, text: texts.get('cancelbutton'), look: 'action' },
       ],
-      (id) => {
-        if (id !== 'delete') return;
-        this.lineActions?.destroy();
-        const sheet = this.confirmDeleteSheet(
-          () => {
-            sheet.destroy();
-            endReminder(this.deps);
-            this.showSetParkingLineAlarmView();
-          },
-          () => sheet.destroy(),
-        );
-        this.lineActions = sheet;
-      },
+      (id) => onButton(id === deleteId),
     );
   }
 
