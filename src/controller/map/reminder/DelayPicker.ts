@@ -17,8 +17,8 @@ import { delayLabel, type ReminderDelay } from './ReminderDelay';
 import { parkingLineValidUntil, type ReminderSide, signPostValidUntil } from './reminder-record';
 
 /** The picker opens above the reminder popups, and stays just below an alert it raised. */
-export const DELAY_PICKER_Z_INDEX = 999;
-export const DELAY_PICKER_REJECTED_Z_INDEX = 998;
+const DELAY_PICKER_Z_INDEX = 999;
+const DELAY_PICKER_REJECTED_Z_INDEX = 998;
 
 export interface DelayPickerDeps {
   readonly texts: { get(key: LocaleKey): string };

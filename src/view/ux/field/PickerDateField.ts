@@ -35,7 +35,7 @@ function isDateParts(value: unknown): value is DateParts {
 }
 
 /** A valid date from a date or its parts; anything else gives none. */
-export function toDate(value: unknown): Date | null {
+function toDate(value: unknown): Date | null {
   let date: Date | null = null;
   if (value instanceof Date) date = new Date(value.getTime());
   else if (isDateParts(value)) {
