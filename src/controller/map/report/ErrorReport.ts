@@ -263,9 +263,7 @@ export class ErrorReport {
     deps.showCard('map');
     this.reopenSourceCard();
     // After the card, so that the confirmation shows above it.
-    if (deps.network.isOnline()) {
-      MessageBox.show({ html: deps.texts.get('errorreport.success'), buttons: [], hideAfterMs: msgBoxDelay });
-    }
+    this.tellOutcome('errorreport.success');
   }
 
   private onFailed(result: ApiResult<ReportAnswer>): Promise<void> {
@@ -274,16 +272,16 @@ export class ErrorReport {
     return new Promise((resolve) => {
       setTimeout(() => {
         LoadingMask.hide();
-        if (deps.network.isOnline()) {
-          MessageBox.show({
-            html: deps.texts.get('errorreport.failure'),
-            buttons: [],
-            hideAfterMs: msgBoxDelay,
-          });
-        }
+        this.tellOutcome('errorreport.failure');
         resolve();
       }, FAILURE_DELAY_MS);
     });
+  }
+
+  /** The upload's outcome, in a message without buttons that goes by itself; none offline. */
+  private tellOutcome(key: 'errorreport.success' | 'errorreport.failure'): void {
+    const { network, texts } = this.deps;
+    if (network.isOnline()) MessageBox.show({ html: texts.get(key), buttons: [], hideAfterMs: msgBoxDelay });
   }
 }
 
