@@ -4,12 +4,16 @@ import { tellCodeUnavailable } from './code-unavailable';
 /**
  * The openings of a part of a screen whose code loads at first use: at once when the code is
  * there, else as soon as it arrives; taps while it loads open nothing more. When the code cannot
- * be fetched the user is told, and the next opening fetches it again.
+ * be fetched the user is told (by `tell`, a message box by default), and the next opening
+ * fetches it again.
  */
 export class LazyOpening<M> {
   private opening: Promise<boolean> | undefined;
 
-  constructor(private readonly code: LazyModule<M>) {}
+  constructor(
+    private readonly code: LazyModule<M>,
+    private readonly tell: () => void = tellCodeUnavailable,
+  ) {}
 
   /** Runs `open` with the code; resolves what it returned, false when the code did not arrive. */
   open(open: (code: M) => boolean): Promise<boolean> {
@@ -22,7 +26,7 @@ export class LazyOpening<M> {
       },
       () => {
         this.opening = undefined;
-        tellCodeUnavailable();
+        this.tell();
         return false;
       },
     );
