@@ -35,7 +35,7 @@ import type { DelayPicker, DelayPickerDeps } from './reminder/DelayPicker';
 import type { LeaveParking, LeaveParkingDeps } from './reminder/LeaveParking';
 import { readFeature, readParkingLineDetail, readSignPostDetail } from './reminder/last-place';
 import type { StatePopups, StatePopupsDeps } from './reminder/popups/StatePopups';
-import { delayLabel, ReminderDelay, storedDelayMinutes } from './reminder/ReminderDelay';
+import { ReminderDelay, storedDelayMinutes } from './reminder/ReminderDelay';
 import type { SetFlow, SetFlowDeps } from './reminder/SetFlow';
 import type { ErrorReport, ErrorReportDeps } from './report/ErrorReport';
 import { MapScreen } from './screen/MapScreen';
@@ -222,7 +222,10 @@ export class MapController {
       connectionLabel: () => mapView()?.netConnectionLabel,
     });
     const alarm = context.controllers.alarm;
-    this.reminderDelay = new ReminderDelay({ formatDuration: (duration) => helper.formatDuration(duration) });
+    this.reminderDelay = new ReminderDelay({
+      formatDuration: (duration) => helper.formatDuration(duration),
+      zeroText: () => texts.get('alarm.alarmtime.0'),
+    });
     this.reminderChanges = new LazyModule(() => import('./reminder/reminder-changes'));
     this.delayPickerCode = new LazyScreen(texts, this.reminderChanges);
     this.leaveParkingCode = new LazyScreen(texts, this.reminderChanges);
@@ -277,7 +280,7 @@ export class MapController {
       orientation: () => platform.device.orientation(),
       mapContainer: () => this.getMapContainer(),
       validUntil: () => storedReminder()?.get('validuntil'),
-      delayLabel: () => this.delayLabelText(),
+      delayLabel: () => this.reminderDelay.label(),
       releaseFocus: () => {
         this.removeFocusFromAllPickerFields();
         mapView()?.searchField.blur();
@@ -501,11 +504,6 @@ export class MapController {
       );
       if (body && feature) this.onUpdateParkingLineInfo(body, feature, true);
     }
-  }
-
-  /** The delay's label on the change buttons: its text, or "On forbidden time". */
-  private delayLabelText(): string {
-    return delayLabel(this.reminderDelay.confirmedAlarmTime, this.context.texts.get('alarm.alarmtime.0'));
   }
 
   /** "Remind me later" of the alert: the largest delay that still fits, stored, sent, rescheduled. */

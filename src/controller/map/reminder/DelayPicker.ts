@@ -13,7 +13,7 @@ import {
   largestAllowedDelay,
 } from './delays';
 import { readParkingLineDetail, readSignPostDetail } from './last-place';
-import { delayLabel, type ReminderDelay } from './ReminderDelay';
+import type { ReminderDelay } from './ReminderDelay';
 import { parkingLineValidUntil, type ReminderSide, signPostValidUntil } from './reminder-record';
 
 /** The picker opens above the reminder popups, and stays just below an alert it raised. */
@@ -112,7 +112,7 @@ export class DelayPicker {
     }
     picker.doHide = true;
     deps.delay.setDelay(chosen);
-    const label = delayLabel(deps.delay.confirmedAlarmTime, deps.texts.get('alarm.alarmtime.0'));
+    const label = deps.delay.label();
     if (deps.choosingNewDelay()) {
       deps.labelConfirmPopup(label);
       return;

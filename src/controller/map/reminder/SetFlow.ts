@@ -15,7 +15,7 @@ import { confirmSheet } from './confirm-sheet';
 import { delayInMinutes, delayPassesPickerCheck, largestAllowedDelay } from './delays';
 import { endReminder } from './end-reminder';
 import { readFeature, readParkingLineDetail, readSignPostDetail } from './last-place';
-import { delayLabel, type ReminderDelay } from './ReminderDelay';
+import type { ReminderDelay } from './ReminderDelay';
 import {
   lastParkingLineInfo,
   lastPoleInfo,
@@ -162,7 +162,7 @@ export class SetFlow {
     popup.setViewName(card);
     deps.settings.loadSettings();
     deps.delay.setDelay(deps.settings.getDefaultAlarmTime());
-    popup.setDelayLabel(delayLabel(deps.delay.confirmedAlarmTime, deps.texts.get('alarm.alarmtime.0')));
+    popup.setDelayLabel(deps.delay.label());
   }
 
   private createConfirmPopup(): ConfirmAlarmTime {
