@@ -263,10 +263,7 @@ export class MapController {
       alarm,
       map,
       greenPopupExists: () => this.greenPopupExists(),
-      showMapScreen: () => {
-        const view = mapView();
-        if (view) this.showCard(view);
-      },
+      showMapScreen: () => this.showMapCard(),
       destroyStatePopups: () => this.destroyStatePopups(),
       resetFromAndDurationField: () => this.resetFromAndDurationField(),
     };
@@ -646,6 +643,12 @@ export class MapController {
     if (!container) return false;
     container.show(card);
     return true;
+  }
+
+  /** Makes the map card the visible card of the map container; false before the container exists. */
+  showMapCard(): boolean {
+    const container = this.getMapContainer();
+    return container !== undefined && this.showCard(container.mapView);
   }
 
   /** The parking map once the root screen exists; before, a stand-in that keeps its wishes. */

@@ -32,13 +32,7 @@ export async function sendStoredSettings(
   return result === 'save_ok' || result === 'validation_pending' ? result : 'not_saved';
 }
 
-type MapCards = Pick<MapController, 'getMapContainer' | 'getMainContainer' | 'showCard'>;
-
-/** The map card becomes the map container's visible card. */
-export function showMapCard(map: MapCards): void {
-  const container = map.getMapContainer();
-  if (container) map.showCard(container.mapView);
-}
+type MapCards = Pick<MapController, 'getMainContainer'>;
 
 export interface SaveConfirmationDeps {
   readonly map: MapCards;
