@@ -1,6 +1,5 @@
 import type { Alarm } from '../model/Alarm';
 import type { ControllerContext } from './context';
-import { delayLabel } from './map/reminder/ReminderDelay';
 import type { ReminderSide } from './map/reminder/reminder-record';
 import { DeviceNotifier } from './map/reminder/sync/DeviceNotifier';
 import { type Activation, ReminderSync } from './map/reminder/sync/ReminderSync';
@@ -48,9 +47,7 @@ export class AlarmController {
       restoreDelay: (minutes) => {
         const { map } = controllers;
         map.reminderDelay.setFromMinutes(minutes);
-        map.setStatePopupsAlarmLabel(
-          delayLabel(map.reminderDelay.confirmedAlarmTime, texts.get('alarm.alarmtime.0')),
-        );
+        map.setStatePopupsAlarmLabel(map.reminderDelay.label());
       },
       timedAlarm: () => controllers.map.reminderDelay.timedAlarm,
       rearmAlert: () => {

@@ -1,4 +1,5 @@
 import { LazyModule } from '../util/lazy-module';
+import { LazyOpening } from '../view/lazy-opening';
 import { showAlert } from './messages';
 import type { Texts } from './texts';
 
@@ -10,7 +11,7 @@ import type { Texts } from './texts';
  */
 export class LazyScreen<M> {
   private readonly module: LazyModule<M>;
-  private opening: Promise<boolean> | undefined;
+  private readonly openings: LazyOpening<M>;
 
   /** `code`: the import of the code, or the code shared with other screens. */
   constructor(
@@ -18,6 +19,7 @@ export class LazyScreen<M> {
     code: (() => Promise<M>) | LazyModule<M>,
   ) {
     this.module = code instanceof LazyModule ? code : new LazyModule(code);
+    this.openings = new LazyOpening(this.module, () => this.tellUnavailable());
   }
 
   /** The code once it has arrived. */
@@ -59,24 +61,10 @@ export class LazyScreen<M> {
 
   /** Runs `open` with the code; resolves whether it ran. */
   open(open: (module: M) => void): Promise<boolean> {
-    const ready = this.module.loaded();
-    if (ready !== undefined) {
-      open(ready);
-      return Promise.resolve(true);
-    }
-    this.opening ??= this.module.load().then(
-      (module) => {
-        this.opening = undefined;
-        open(module);
-        return true;
-      },
-      () => {
-        this.opening = undefined;
-        this.tellUnavailable();
-        return false;
-      },
-    );
-    return this.opening;
+    return this.openings.open((module) => {
+      open(module);
+      return true;
+    });
   }
 
   private tellUnavailable(): void {

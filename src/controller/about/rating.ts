@@ -5,7 +5,7 @@ import { showAlert } from '../messages';
 import type { Texts } from '../texts';
 
 /** The store page opens this long after the user chose to rate. */
-export const STORE_PAGE_DELAY_MS = 1000;
+const STORE_PAGE_DELAY_MS = 1000;
 
 /** The app's page in the system's store; none on systems without one. */
 export function storePageFor(

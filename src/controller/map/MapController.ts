@@ -35,7 +35,7 @@ import type { DelayPicker, DelayPickerDeps } from './reminder/DelayPicker';
 import type { LeaveParking, LeaveParkingDeps } from './reminder/LeaveParking';
 import { readFeature, readParkingLineDetail, readSignPostDetail } from './reminder/last-place';
 import type { StatePopups, StatePopupsDeps } from './reminder/popups/StatePopups';
-import { delayLabel, ReminderDelay, storedDelayMinutes } from './reminder/ReminderDelay';
+import { ReminderDelay, storedDelayMinutes } from './reminder/ReminderDelay';
 import type { SetFlow, SetFlowDeps } from './reminder/SetFlow';
 import type { ErrorReport, ErrorReportDeps } from './report/ErrorReport';
 import { MapScreen } from './screen/MapScreen';
@@ -222,7 +222,10 @@ export class MapController {
       connectionLabel: () => mapView()?.netConnectionLabel,
     });
     const alarm = context.controllers.alarm;
-    this.reminderDelay = new ReminderDelay({ formatDuration: (duration) => helper.formatDuration(duration) });
+    this.reminderDelay = new ReminderDelay({
+      formatDuration: (duration) => helper.formatDuration(duration),
+      zeroText: () => texts.get('alarm.alarmtime.0'),
+    });
     this.reminderChanges = new LazyModule(() => import('./reminder/reminder-changes'));
     this.delayPickerCode = new LazyScreen(texts, this.reminderChanges);
     this.leaveParkingCode = new LazyScreen(texts, this.reminderChanges);
@@ -260,10 +263,7 @@ export class MapController {
       alarm,
       map,
       greenPopupExists: () => this.greenPopupExists(),
-      showMapScreen: () => {
-        const view = mapView();
-        if (view) this.showCard(view);
-      },
+      showMapScreen: () => this.showMapCard(),
       destroyStatePopups: () => this.destroyStatePopups(),
       resetFromAndDurationField: () => this.resetFromAndDurationField(),
     };
@@ -277,7 +277,7 @@ export class MapController {
       orientation: () => platform.device.orientation(),
       mapContainer: () => this.getMapContainer(),
       validUntil: () => storedReminder()?.get('validuntil'),
-      delayLabel: () => this.delayLabelText(),
+      delayLabel: () => this.reminderDelay.label(),
       releaseFocus: () => {
         this.removeFocusFromAllPickerFields();
         mapView()?.searchField.blur();
@@ -503,11 +503,6 @@ export class MapController {
     }
   }
 
-  /** The delay's label on the change buttons: its text, or "On forbidden time". */
-  private delayLabelText(): string {
-    return delayLabel(this.reminderDelay.confirmedAlarmTime, this.context.texts.get('alarm.alarmtime.0'));
-  }
-
   /** "Remind me later" of the alert: the largest delay that still fits, stored, sent, rescheduled. */
   private remindMeLater(): void {
     const alarm = this.context.controllers.alarm;
@@ -648,6 +643,12 @@ export class MapController {
     if (!container) return false;
     container.show(card);
     return true;
+  }
+
+  /** Makes the map card the visible card of the map container; false before the container exists. */
+  showMapCard(): boolean {
+    const container = this.getMapContainer();
+    return container !== undefined && this.showCard(container.mapView);
   }
 
   /** The parking map once the root screen exists; before, a stand-in that keeps its wishes. */

@@ -14,7 +14,6 @@ import {
 } from './default-alarm-time';
 import type { SettingsUpload } from './SettingsUpload';
 import { type AboutPages, onSettingListTap, SETTINGS_PAGES } from './settings-pages';
-import { showMapCard } from './settings-sync';
 
 export interface SettingsProfileDeps {
   /** The language code of this run (the Settings controller's `getUserLanguage`). */
@@ -113,7 +112,7 @@ export class SettingsProfile {
     const previous = this.previousValues;
     this.previousValues = values;
     this.storeValues(values);
-    showMapCard(this.context.controllers.map);
+    this.context.controllers.map.showMapCard();
     void this.deps.upload.save({
       language: values.default_language !== previous?.default_language,
       vehicle: values.accessibility !== previous?.accessibility,

@@ -5,9 +5,9 @@ import type { MapController } from '../map/MapController';
 import type { Texts } from '../texts';
 
 /** After a confirmed save, the main container shows its first card this long after the answer. */
-export const FIRST_CARD_DELAY_MS = 1600;
+const FIRST_CARD_DELAY_MS = 1600;
 /** ... and this long after that the app restarts when the language changed. */
-export const RESTART_DELAY_MS = 700;
+const RESTART_DELAY_MS = 700;
 
 /**
  * What became of a settings upload: confirmed ("save_ok"), accepted for later
@@ -32,13 +32,7 @@ export async function sendStoredSettings(
   return result === 'save_ok' || result === 'validation_pending' ? result : 'not_saved';
 }
 
-type MapCards = Pick<MapController, 'getMapContainer' | 'getMainContainer' | 'showCard'>;
-
-/** The map card becomes the map container's visible card. */
-export function showMapCard(map: MapCards): void {
-  const container = map.getMapContainer();
-  if (container) map.showCard(container.mapView);
-}
+type MapCards = Pick<MapController, 'getMainContainer'>;
 
 export interface SaveConfirmationDeps {
   readonly map: MapCards;

@@ -2,7 +2,7 @@ import { MessageBox } from '../../ui';
 import { msgBoxDelay } from '../../util/duration';
 
 /** Transient reminder messages stay above the reminder screens and the pickers. */
-export const NOTICE_Z_INDEX = 1000;
+const NOTICE_Z_INDEX = 1000;
 
 /** A message box without title or buttons that closes by itself after `msgBoxDelay`. */
 export function showNotice(name: string, html: string, title = ''): MessageBox {

@@ -1,14 +1,8 @@
 import { Button } from '../../ui/Button';
 import { Picker, type PickerOptions } from '../../ui/Picker';
 import type { PickerRow } from '../../ui/PickerSlot';
-import {
-  HOURS_SLOT,
-  hourRows,
-  MINUTES_SLOT,
-  minuteRows,
-  numberPickerButtons,
-  slotNumber,
-} from './HourMinutePicker';
+import { HOURS_SLOT, MINUTES_SLOT, numberPickerButtons, slotNumber } from './HourMinutePicker';
+import { hourRows, minuteRows } from './hour-minute';
 
 export const DAY_SLOT = 'DayPickerSlot';
 

@@ -4,8 +4,6 @@ import { type HourMinute, type HourRow, hourRows, type MinuteRow, minuteRows } f
 export const HOURS_SLOT = 'HoursPickerSlot';
 export const MINUTES_SLOT = 'MinutesPickerSlot';
 
-export { type HourMinute, type HourRow, hourRows, type MinuteRow, minuteRows } from './hour-minute';
-
 /** The Cancel and Done buttons shared by the number pickers, with their locale texts. */
 export function numberPickerButtons(): Pick<PickerOptions, 'cancelButton' | 'doneButton'> {
   return {

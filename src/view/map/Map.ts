@@ -1,5 +1,5 @@
 import { Button, type Component, Container } from '../../ui';
-import { tellCodeUnavailable } from '../code-unavailable';
+import { LazyOpening } from '../lazy-opening';
 import { CarButton } from './screen/CarButton';
 import { NetConnectionLabel } from './screen/ConnectionLabel';
 import { SCREEN_ICONS } from './screen/icons';
@@ -28,7 +28,7 @@ export class MapView extends Container {
   readonly netConnectionLabel: NetConnectionLabel;
   readonly legendButton: LegendButton;
   private legend: MapLegend | undefined;
-  private legendOpening = false;
+  private readonly legendOpening = new LazyOpening(legendCode);
   readonly bottomBar: MapBottomBar;
   private readonly mapArea: Container;
 
@@ -81,23 +81,11 @@ export class MapView extends Container {
    * while it loads do nothing more, and code that cannot be fetched is told.
    */
   async toggleLegend(): Promise<void> {
-    if (this.legend) {
+    await this.legendOpening.open((code) => {
+      this.legend ??= this.mapArea.add(new code.MapLegend());
       this.legend.toggle();
-      return;
-    }
-    if (this.legendOpening) return;
-    this.legendOpening = true;
-    let code: typeof import('./screen/MapLegend');
-    try {
-      code = await legendCode.load();
-    } catch {
-      tellCodeUnavailable();
-      return;
-    } finally {
-      this.legendOpening = false;
-    }
-    this.legend ??= this.mapArea.add(new code.MapLegend());
-    this.legend.toggle();
+      return true;
+    });
   }
 
   /** Puts the parking map under every other control of the screen (once). */

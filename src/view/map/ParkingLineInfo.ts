@@ -15,7 +15,7 @@ export interface ParkingLineInfoEvents<F> extends InfoCardEvents<ParkingLineInfo
 }
 
 /** The parking-meter look of the reminder button. */
-export const METER_BUTTON_COLORS: Readonly<ButtonColors> = {
+const METER_BUTTON_COLORS: Readonly<ButtonColors> = {
   background: '#1d6a8f',
   text: '#fff',
   pressedBackground: '#17587a',

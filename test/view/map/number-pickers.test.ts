@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Picker } from '../../../src/ui/Picker';
 import { DayHourMinutePicker } from '../../../src/view/map/DayHourMinutePicker';
-import { HourMinutePicker, hourRows, minuteRows } from '../../../src/view/map/HourMinutePicker';
+import { HourMinutePicker } from '../../../src/view/map/HourMinutePicker';
+import { hourRows, minuteRows } from '../../../src/view/map/hour-minute';
 import { press, rowTexts, rowValues, useLanguage } from '../ux/support';
 
 const pickers: Picker[] = [];

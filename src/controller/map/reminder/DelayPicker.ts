@@ -13,12 +13,12 @@ import {
   largestAllowedDelay,
 } from './delays';
 import { readParkingLineDetail, readSignPostDetail } from './last-place';
-import { delayLabel, type ReminderDelay } from './ReminderDelay';
+import type { ReminderDelay } from './ReminderDelay';
 import { parkingLineValidUntil, type ReminderSide, signPostValidUntil } from './reminder-record';
 
 /** The picker opens above the reminder popups, and stays just below an alert it raised. */
-export const DELAY_PICKER_Z_INDEX = 999;
-export const DELAY_PICKER_REJECTED_Z_INDEX = 998;
+const DELAY_PICKER_Z_INDEX = 999;
+const DELAY_PICKER_REJECTED_Z_INDEX = 998;
 
 export interface DelayPickerDeps {
   readonly texts: { get(key: LocaleKey): string };
@@ -112,7 +112,7 @@ export class DelayPicker {
     }
     picker.doHide = true;
     deps.delay.setDelay(chosen);
-    const label = delayLabel(deps.delay.confirmedAlarmTime, deps.texts.get('alarm.alarmtime.0'));
+    const label = deps.delay.label();
     if (deps.choosingNewDelay()) {
       deps.labelConfirmPopup(label);
       return;

@@ -1,22 +1,12 @@
 import type { LocaleKey } from '../../../locale/locale-key';
-import type { ParkingMapView } from '../../../map/ParkingMapView';
-import type { AlarmStore } from '../../../store/stores';
 import { type ActionSheet, type Component, Panel } from '../../../ui';
 import { showDeleteAlarmUpdateMsg } from '../../../view/map/DeleteAlarmUpdateMsg';
-import type { AlarmController } from '../../AlarmController';
 import { confirmSheet } from './confirm-sheet';
-import type { ReminderDelay } from './ReminderDelay';
+import { type EndReminderDeps, endReminder } from './end-reminder';
+import { POPUP_Z_INDEX } from './popups/popup-level';
 
-/** The level of the reminder popups, when the tapped button is not inside one. */
-const POPUP_Z_INDEX = 9;
-
-export interface LeaveParkingDeps {
+export interface LeaveParkingDeps extends EndReminderDeps {
   readonly texts: { get(key: LocaleKey): string };
-  readonly alarmStore: AlarmStore;
-  readonly delay: ReminderDelay;
-  readonly alarm: Pick<AlarmController, 'deleteAlarmSyncServer' | 'setAlarm' | 'notifier'>;
-  /** The parking map, none before the map screen exists. */
-  map(): Pick<ParkingMapView, 'clearMarkers' | 'removeRoute'> | undefined;
   /** Whether the green popup exists; it then gives way to the map screen. */
   greenPopupExists(): boolean;
   showMapScreen(): void;
@@ -41,7 +31,10 @@ export class LeaveParking {
 
   constructor(private readonly deps: LeaveParkingDeps) {}
 
-  /** Opens the sheet one level above the popup that holds the tapped button. */
+  /**
+   * Opens the sheet one level above the popup that holds the tapped button, or above the
+   * reminder popups' level when the button is not inside one.
+   */
   showConfirmLeaveParking(button?: Component): void {
     const sheet = this.leaveparkingsheet ?? this.createSheet();
     sheet.setZIndex((panelLevel(button) ?? POPUP_Z_INDEX) + 1);
@@ -58,14 +51,7 @@ export class LeaveParking {
   onConfirmLeaveParkingBtnTap(): void {
     const { deps } = this;
     this.cancelLeaveParkingBtnTap();
-    const map = deps.map();
-    map?.clearMarkers();
-    map?.removeRoute();
-    deps.alarmStore.clear();
-    deps.alarmStore.save();
-    void deps.alarm.deleteAlarmSyncServer();
-    deps.alarm.setAlarm(2);
-    deps.delay.isAlarmTimeConfirmed = false;
+    endReminder(deps);
     showDeleteAlarmUpdateMsg(
       deps.texts.get('DeleteAlarmUpdateMsg.title'),
       deps.texts.get('DeleteAlarmUpdateMsg.message'),
@@ -73,7 +59,6 @@ export class LeaveParking {
     if (deps.greenPopupExists()) deps.showMapScreen();
     deps.destroyStatePopups();
     deps.resetFromAndDurationField();
-    deps.alarm.notifier.cancelAll();
   }
 
   private createSheet(): ActionSheet {

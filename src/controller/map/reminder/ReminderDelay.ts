@@ -4,6 +4,8 @@ import type { HourMinute } from '../../../view/map/hour-minute';
 /** The delay as the reminder flows hold it between the card, the pickers and the store. */
 export interface ReminderDelayDeps {
   formatDuration(duration: Duration): string;
+  /** The label of a delay without text: the forbidden-time text. */
+  zeroText(): string;
 }
 
 /**
@@ -36,6 +38,11 @@ export class ReminderDelay {
   setLabelFromMinutes(minutes: number): void {
     this.confirmedAlarmTime = this.deps.formatDuration(splitMinutes(minutes));
   }
+
+  /** The label of the delay's buttons: its text, or the forbidden-time text when it has none. */
+  label(): string {
+    return delayLabel(this.confirmedAlarmTime, this.deps.zeroText());
+  }
 }
 
 /** Whole hours and the remaining minutes of a delay in minutes. */
@@ -44,7 +51,7 @@ function splitMinutes(minutes: number): HourMinute {
 }
 
 /** The label of a delay's button: its text, or `zeroText` when the text is empty or a blank. */
-export function delayLabel(confirmedAlarmTime: string, zeroText: string): string {
+function delayLabel(confirmedAlarmTime: string, zeroText: string): string {
   return confirmedAlarmTime === '' || confirmedAlarmTime === ' ' ? zeroText : confirmedAlarmTime;
 }
 

@@ -13,8 +13,9 @@ import { showAlert, showQuestion } from '../../messages';
 import type { SettingsController } from '../../SettingsController';
 import { confirmSheet } from './confirm-sheet';
 import { delayInMinutes, delayPassesPickerCheck, largestAllowedDelay } from './delays';
+import { endReminder } from './end-reminder';
 import { readFeature, readParkingLineDetail, readSignPostDetail } from './last-place';
-import { delayLabel, type ReminderDelay } from './ReminderDelay';
+import type { ReminderDelay } from './ReminderDelay';
 import {
   lastParkingLineInfo,
   lastPoleInfo,
@@ -125,7 +126,7 @@ export class SetFlow {
   /** "Delete Reminder" of the sign-post sheet: the old reminder goes, the delay comes next. */
   DeleteOldAlarm(): void {
     this.hideConfirmDeleteAlarmView();
-    this.deleteOldReminder();
+    endReminder(this.deps);
     this.openConfirmPopup('signPostPopUp');
   }
 
@@ -161,7 +162,7 @@ export class SetFlow {
     popup.setViewName(card);
     deps.settings.loadSettings();
     deps.delay.setDelay(deps.settings.getDefaultAlarmTime());
-    popup.setDelayLabel(delayLabel(deps.delay.confirmedAlarmTime, deps.texts.get('alarm.alarmtime.0')));
+    popup.setDelayLabel(deps.delay.label());
   }
 
   private createConfirmPopup(): ConfirmAlarmTime {
@@ -181,40 +182,38 @@ export class SetFlow {
   }
 
   private showSignPostAlreadySet(): void {
-    const { texts } = this.deps;
-    showQuestion(
-      texts.get('DeleteOldAlarmMsg.title'),
-      texts.get('DeleteOldAlarmMsg.message'),
-      [
-        { id: 'deleteoldalarm', text: texts.get('deletereminder') },
-        { id: 'canceldeleteoldalarm', text: texts.get('cancelbutton'), look: 'action' },
-      ],
-      (id) => (id === 'deleteoldalarm' ? this.showConfirmDeleteOldAlarm() : this.hideDeleteOldAlarmMsg()),
+    this.showAlreadySet('deleteoldalarm', 'canceldeleteoldalarm', (isDelete) =>
+      isDelete ? this.showConfirmDeleteOldAlarm() : this.hideDeleteOldAlarmMsg(),
     );
   }
 
   private showParkingLineAlreadySet(): void {
+    this.showAlreadySet('delete', 'cancel', (isDelete) => {
+      if (!isDelete) return;
+      this.lineActions?.destroy();
+      const sheet = this.confirmDeleteSheet(
+        () => {
+          sheet.destroy();
+          endReminder(this.deps);
+          this.showSetParkingLineAlarmView();
+        },
+        () => sheet.destroy(),
+      );
+      this.lineActions = sheet;
+    });
+  }
+
+  /** The message saying a reminder is already set, with its delete and cancel buttons. */
+  private showAlreadySet(deleteId: string, cancelId: string, onButton: (isDelete: boolean) => void): void {
     const { texts } = this.deps;
     showQuestion(
       texts.get('DeleteOldAlarmMsg.title'),
       texts.get('DeleteOldAlarmMsg.message'),
       [
-        { id: 'delete', text: texts.get('deletereminder') },
-        { id: 'cancel', text: texts.get('cancelbutton'), look: 'action' },
+        { id: deleteId, text: texts.get('deletereminder') },
+        { id: cancelId, text: texts.get('cancelbutton'), look: 'action' },
       ],
-      (id) => {
-        if (id !== 'delete') return;
-        this.lineActions?.destroy();
-        const sheet = this.confirmDeleteSheet(
-          () => {
-            sheet.destroy();
-            this.deleteOldReminder();
-            this.showSetParkingLineAlarmView();
-          },
-          () => sheet.destroy(),
-        );
-        this.lineActions = sheet;
-      },
+      (id) => onButton(id === deleteId),
     );
   }
 
@@ -228,24 +227,6 @@ export class SetFlow {
       onDelete,
       onCancel,
     ).show();
-  }
-
-  /**
-   * The old reminder goes: markers and route cleared, store emptied, the service told. Its
-   * device notification is cancelled too, so a reminder the user deleted never fires even when
-   * no new one follows.
-   */
-  private deleteOldReminder(): void {
-    const { deps } = this;
-    const map = deps.map();
-    map?.clearMarkers();
-    map?.removeRoute();
-    deps.alarmStore.clear();
-    deps.alarmStore.save();
-    void deps.alarm.deleteAlarmSyncServer();
-    deps.alarm.notifier.cancelAll();
-    deps.alarm.setAlarm(2);
-    deps.delay.isAlarmTimeConfirmed = false;
   }
 
   /** The delay is confirmed: the card closes, the reminder is stored and sent. */

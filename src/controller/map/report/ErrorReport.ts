@@ -21,17 +21,17 @@ import { POSITION_TIMEOUT_MS } from '../location/UserLocation';
 import { checkAlertHtml, reportCheckKeys } from './report-checks';
 
 /** Quality (of 100) the camera is asked for. */
-export const CAMERA_QUALITY = 10;
+const CAMERA_QUALITY = 10;
 /** Longest side of an uploaded photo, in pixels. */
-export const PHOTO_MAX_SIDE = 1600;
+const PHOTO_MAX_SIDE = 1600;
 /** Largest uploaded photo, in bytes: under 1 MiB, well within what the service accepts. */
-export const PHOTO_MAX_BYTES = 1_000_000;
+const PHOTO_MAX_BYTES = 1_000_000;
 /** Longest side of the preview, in pixels. */
 const PREVIEW_MAX_SIDE = 800;
 /** The checks run this long after the tap, so that the mask shows first. */
-export const SEND_DELAY_MS = 100;
+const SEND_DELAY_MS = 100;
 /** A failed upload leaves the mask on this long before its message. */
-export const FAILURE_DELAY_MS = 1000;
+const FAILURE_DELAY_MS = 1000;
 /** The answers of the photo dialog that open the camera (English and French labels). */
 const CAMERA_ANSWERS = new Set(['camera', 'appareil photo']);
 
@@ -263,9 +263,7 @@ export class ErrorReport {
     deps.showCard('map');
     this.reopenSourceCard();
     // After the card, so that the confirmation shows above it.
-    if (deps.network.isOnline()) {
-      MessageBox.show({ html: deps.texts.get('errorreport.success'), buttons: [], hideAfterMs: msgBoxDelay });
-    }
+    this.tellOutcome('errorreport.success');
   }
 
   private onFailed(result: ApiResult<ReportAnswer>): Promise<void> {
@@ -274,16 +272,16 @@ export class ErrorReport {
     return new Promise((resolve) => {
       setTimeout(() => {
         LoadingMask.hide();
-        if (deps.network.isOnline()) {
-          MessageBox.show({
-            html: deps.texts.get('errorreport.failure'),
-            buttons: [],
-            hideAfterMs: msgBoxDelay,
-          });
-        }
+        this.tellOutcome('errorreport.failure');
         resolve();
       }, FAILURE_DELAY_MS);
     });
+  }
+
+  /** The upload's outcome, in a message without buttons that goes by itself; none offline. */
+  private tellOutcome(key: 'errorreport.success' | 'errorreport.failure'): void {
+    const { network, texts } = this.deps;
+    if (network.isOnline()) MessageBox.show({ html: texts.get(key), buttons: [], hideAfterMs: msgBoxDelay });
   }
 }
 

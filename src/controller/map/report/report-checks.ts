@@ -2,7 +2,7 @@ import type { LocaleKey } from '../../../locale/locale-key';
 import { ReportError } from '../../../model/ReportError';
 
 /** The error type "Other error", which needs a description. */
-export const OTHER_ERROR = '20';
+const OTHER_ERROR = '20';
 
 export interface ReportCheckInput {
   readonly problem_type: string;

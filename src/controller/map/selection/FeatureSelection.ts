@@ -15,7 +15,7 @@ export type WindowReader = Pick<
 >;
 
 /** The window a detail request sends: the same effective start and end as the layers. */
-export function detailWindow(reader: WindowReader): QueryWindow {
+function detailWindow(reader: WindowReader): QueryWindow {
   return queryWindow({
     start: reader.getFromDate(),
     end: reader.getUntilDate(),

@@ -14,7 +14,7 @@ import { timeOfDayText } from './time-of-day';
 import { type ShowWarning, WarningQueue } from './warnings';
 
 /** The shortest window, in milliseconds. */
-export const MIN_WINDOW_MS = 5 * 60_000;
+const MIN_WINDOW_MS = 5 * 60_000;
 
 /** Interval of the minute refresh (`refreshNowDateTime`), started with the reminder timers. */
 export const TIME_WINDOW_REFRESH_MS = 60_000;

@@ -6,10 +6,10 @@ import { CARD_DESTROY_DELAY_MS } from './open-cards';
 import './info.css';
 
 /** Stacking level of a card opened from the reminder screens, above them. */
-export const READ_ONLY_Z_INDEX = 10;
+const READ_ONLY_Z_INDEX = 10;
 
 /** Width of the "Report error" button: narrower for the English label. */
-export function reportErrorWidth(language: string): number {
+function reportErrorWidth(language: string): number {
   return language === 'en' ? 160 : 225;
 }
 

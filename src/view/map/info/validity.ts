@@ -70,7 +70,7 @@ export interface LineValidity extends Validity {
 }
 
 /** Written on a line of its own under the validity heading. */
-export const UNTIL_CLASS = 'cw-info-until';
+const UNTIL_CLASS = 'cw-info-until';
 
 const NO_RESTRICTION_KEYS: Readonly<Record<Exclude<LineState, 'forbidden'>, LocaleKey>> = {
   metered: 'map.parkinglineinfo.info.paidnorestriction',

@@ -9,10 +9,10 @@ import './report.css';
 const BACK_ICON = 'resources/images/back.svg';
 
 /** The error types in the order of the list; "0" is the placeholder row. */
-export const PROBLEM_TYPES = ['0', '1', '2', '3', '4', '5', '20'] as const;
+const PROBLEM_TYPES = ['0', '1', '2', '3', '4', '5', '20'] as const;
 
 /** The values the report carries besides what the user enters, by field name. */
-export const HIDDEN_FIELDS = {
+const HIDDEN_FIELDS = {
   lon: 'userLon',
   lat: 'userLat',
   source_type: 'sourceType',

@@ -6,7 +6,7 @@ import type { DatePickerOptions } from '../../ux/picker/DatePicker';
 import { ReadOnlyText } from './ReadOnlyText';
 
 /** The disabled style of the length and end fields outside their mode. */
-export const DISABLED_STYLE = 'ddhhmm_disabled';
+const DISABLED_STYLE = 'ddhhmm_disabled';
 
 export interface TimeWindowFieldsOptions {
   /** Phones show short month names in the date pickers. */

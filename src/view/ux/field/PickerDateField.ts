@@ -2,7 +2,7 @@ import { formatDate } from '../../../locale/date-format';
 import { parseSlotOrder } from '../../../locale/slot-order';
 import { widgetLocales } from '../../../locale/widget-locales';
 import { Field, type FieldOptions } from '../../../ui/Field';
-import { tellCodeUnavailable } from '../../code-unavailable';
+import { LazyOpening } from '../../lazy-opening';
 import { type PickersCode, pickerCode } from '../../picker-code';
 import type { DatePicker, DatePickerOptions } from '../picker/DatePicker';
 import './datefield.css';
@@ -35,7 +35,7 @@ function isDateParts(value: unknown): value is DateParts {
 }
 
 /** A valid date from a date or its parts; anything else gives none. */
-export function toDate(value: unknown): Date | null {
+function toDate(value: unknown): Date | null {
   let date: Date | null = null;
   if (value instanceof Date) date = new Date(value.getTime());
   else if (isDateParts(value)) {
@@ -63,7 +63,7 @@ export abstract class PickerDateField<
   declare private pickerOptions: O | undefined;
   declare private destroyPickerOnHide: boolean;
   declare private slotOrder: readonly string[] | undefined;
-  declare private opening: Promise<boolean> | undefined;
+  declare private readonly pickerOpening: LazyOpening<PickersCode>;
 
   protected constructor(options: PickerDateFieldOptions<O>) {
     const input = document.createElement('input');
@@ -75,6 +75,7 @@ export abstract class PickerDateField<
     this.format = dateTimeFormat;
     this.pickerOptions = picker;
     this.destroyPickerOnHide = destroyPickerOnHide ?? false;
+    this.pickerOpening = new LazyOpening(pickerCode);
     this.el.classList.add('cw-datefield');
     this.writeValue(this.current);
     this.el.addEventListener('click', () => void this.openPicker());
@@ -157,21 +158,12 @@ export abstract class PickerDateField<
    * tries again. Does nothing when disabled or read-only; resolves whether the picker opened.
    */
   openPicker(): Promise<boolean> {
-    if (this.isDisabled() || this.isReadOnly() || this.isDestroyed()) return Promise.resolve(false);
-    const code = pickerCode.loaded();
-    if (code !== undefined) return Promise.resolve(this.showPicker(code));
-    this.opening ??= pickerCode.load().then(
-      (loaded) => {
-        this.opening = undefined;
-        return !this.isDisabled() && !this.isReadOnly() && !this.isDestroyed() && this.showPicker(loaded);
-      },
-      () => {
-        this.opening = undefined;
-        tellCodeUnavailable();
-        return false;
-      },
-    );
-    return this.opening;
+    if (!this.canOpenPicker()) return Promise.resolve(false);
+    return this.pickerOpening.open((code) => this.canOpenPicker() && this.showPicker(code));
+  }
+
+  private canOpenPicker(): boolean {
+    return !this.isDisabled() && !this.isReadOnly() && !this.isDestroyed();
   }
 
   private showPicker(code: PickersCode): boolean {

@@ -3,7 +3,7 @@ import type { DeviceDialog, Vibration } from '../../../../platform/ports';
 import type { ReminderState } from './classify';
 
 /** How long the device vibrates with the alert. */
-export const ALERT_VIBRATION_MS = 2000;
+const ALERT_VIBRATION_MS = 2000;
 
 /** A button of the alert. */
 export type AlertChoice = 'findcar' | 'leaveparking' | 'remindmelater';

@@ -10,14 +10,13 @@ import { AlarmRedPopup } from '../../../../view/alarm/AlarmRedPopup';
 import type { AlarmTimedPopup } from '../../../../view/alarm/AlarmTimedPopup';
 import type { MapContainer } from '../../../../view/MapContainer';
 import type { ReminderScreenState } from '../check/screen-state';
+import { POPUP_Z_INDEX } from './popup-level';
 import { inBreachHtml, timeLeftHtml, validUntilHtml } from './time-texts';
 
 /** In landscape a popup becomes the active page this much later than in portrait. */
-export const LANDSCAPE_OPEN_DELAY_MS = 300;
+const LANDSCAPE_OPEN_DELAY_MS = 300;
 /** This long after opening, the popup floats on its layer with the map screen shown beneath. */
-export const FLOAT_DELAY_MS = 500;
-/** The stacking level of a floating popup; the read-only cards open above it. */
-export const POPUP_Z_INDEX = 9;
+const FLOAT_DELAY_MS = 500;
 
 export interface StatePopupsDeps {
   readonly texts: { get(key: LocaleKey): string };

@@ -4,7 +4,7 @@ import { msgBoxDelay } from '../../../../util/duration';
 import { type NotifiedReminder, reminderNotification } from './notification-content';
 
 /** The notification is scheduled this long after the cancel-all that precedes it. */
-export const SCHEDULE_DELAY_MS = 1000;
+const SCHEDULE_DELAY_MS = 1000;
 
 export interface DeviceNotifierDeps {
   readonly notifications: LocalNotifications;

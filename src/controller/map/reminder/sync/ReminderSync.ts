@@ -13,7 +13,7 @@ import type { DeviceNotifier } from './DeviceNotifier';
 export type Activation = 0 | 1 | 2;
 
 /** The state popup opens this long after a confirmed save. */
-export const POPUP_AFTER_SAVE_MS = 1000;
+const POPUP_AFTER_SAVE_MS = 1000;
 
 export interface ReminderSyncDeps {
   readonly api: Pick<ParkingApi, 'setReminder' | 'destroyReminder'>;

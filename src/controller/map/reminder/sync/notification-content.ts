@@ -2,7 +2,7 @@ import type { LocaleKey } from '../../../../locale/locale-key';
 import type { ScheduledNotification } from '../../../../platform/ports';
 
 /** The one device notification of the app always has this id. */
-export const REMINDER_NOTIFICATION_ID = '0001';
+const REMINDER_NOTIFICATION_ID = '0001';
 
 /** The stored reminder's values the notification is made of. */
 export interface NotifiedReminder {
