@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import { generateCity } from '../city/generate';
 import type { CityData } from '../city/types';
 import { ConfigError, readServerConfig } from '../config';
@@ -8,29 +9,52 @@ import { DatabaseFault, databaseName, describeDatabaseFault } from '../store/pos
 import { openPostgresStore } from '../store/postgres/PostgresParkingStore';
 import { openSqliteStore } from '../store/sqlite/SqliteParkingStore';
 import { CDS_FILES, readCdsFolder } from './cds/read-feed';
+import { findCurblrFeed, parseCurblrFeed } from './curblr/read-feed';
 import { CITY_FILES, readCityFolder } from './geojson/read-city';
 import { writeCityFolder } from './geojson/write-city';
-import { ImportError } from './problems';
+import { ImportError, parseJson } from './problems';
 
 /**
- * npm run import:city -- <folder>            replaces the stored city with the folder's data:
- *                                            a CDS feed (zones.json, policies.json) or our GeoJSON files
+ * npm run import:city -- <folder>            replaces the stored city with the folder's data: a CDS
+ *                                            feed (zones.json, policies.json), a CurbLR feed (a JSON
+ *                                            file with a manifest) or our GeoJSON files
+ * npm run import:city -- <file>              the same with one CurbLR feed file
  * npm run import:city -- --sample <folder>   writes the sample district as GeoJSON files (an example)
  */
 const args = process.argv.slice(2);
 const usage = 'usage: npm run import:city -- <folder> | --sample <folder>';
 
-/** The city of a folder, by the files it holds; warnings go to the standard error. */
+function warn(warnings: readonly string[]): void {
+  for (const warning of warnings) console.error(`warning: ${warning}`);
+}
+
+/** The city of a CurbLR feed file, named after its folder. */
+async function readCurblrFile(path: string, name: string): Promise<CityData> {
+  const text = await readFile(path, 'utf8');
+  const { city, warnings } = parseCurblrFeed(parseJson(text, basename(path)), basename(path), name);
+  warn(warnings);
+  return city;
+}
+
+/** The city of a folder, by the files it holds (a CurbLR feed by its content); warnings go to the standard error. */
 async function readFolder(folder: string): Promise<CityData> {
+  if (existsSync(folder) && statSync(folder).isFile())
+    return readCurblrFile(folder, basename(folder).replace(/\..*$/, ''));
   const has = (file: string) => existsSync(join(folder, file));
   if (Object.values(CDS_FILES).some(has)) {
     const { city, warnings } = await readCdsFolder(folder);
-    for (const warning of warnings) console.error(`warning: ${warning}`);
+    warn(warnings);
+    return city;
+  }
+  const curblr = await findCurblrFeed(folder, Object.values(CITY_FILES));
+  if (curblr !== null) {
+    const { city, warnings } = parseCurblrFeed(curblr.document, curblr.file, basename(folder));
+    warn(warnings);
     return city;
   }
   if (Object.values(CITY_FILES).some(has)) return readCityFolder(folder);
   throw new ImportError([
-    `${folder}: holds neither a CDS feed (${Object.values(CDS_FILES).join(', ')}) nor GeoJSON city files (${Object.values(CITY_FILES).join(', ')})`,
+    `${folder}: holds neither a CDS feed (${Object.values(CDS_FILES).join(', ')}), a CurbLR feed (a JSON file with a manifest) nor GeoJSON city files (${Object.values(CITY_FILES).join(', ')})`,
   ]);
 }
 

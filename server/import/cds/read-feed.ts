@@ -14,9 +14,9 @@ import { basename, join } from 'node:path';
 import { UUID } from '../../cds/format';
 import { lineOfPolygon } from '../../cds/geometry';
 import type { CityData, Side } from '../../city/types';
-import { boxOf, type LonLat } from '../../geo/box';
-import type { Rings } from '../../geo/polygon';
+import type { LonLat } from '../../geo/box';
 import type { Regulation, TimeSpan } from '../../rules/types';
+import { coverageAround } from '../coverage';
 import { ImportError, ImportProblems, isObject, type Json, parseJson, readPosition } from '../problems';
 import { segmentsOfCurbs } from './facing-curbs';
 import { isTimestamp, type Policy, readPolicy } from './policies';
@@ -34,9 +34,6 @@ export interface CdsImport {
   /** What was read but not kept, and policies no zone uses. */
   warnings: string[];
 }
-
-/** Margin of the served area around the zones, in degrees (about 100 m). */
-const COVERAGE_MARGIN = 0.001;
 
 function knownTimeZone(name: string): boolean {
   try {
@@ -166,23 +163,6 @@ function lineIds(zones: readonly ZoneRead[]): number[] {
     zone.userZoneId !== null && /^[1-9]\d{0,14}$/.test(zone.userZoneId) ? Number(zone.userZoneId) : 0,
   );
   return own.every((id) => id > 0) && new Set(own).size === own.length ? own : zones.map((_, i) => i + 1);
-}
-
-function coverageAround(lines: readonly LonLat[][]): Rings {
-  const box = boxOf(lines.flat());
-  const west = box.west - COVERAGE_MARGIN;
-  const east = box.east + COVERAGE_MARGIN;
-  const south = box.south - COVERAGE_MARGIN;
-  const north = box.north + COVERAGE_MARGIN;
-  return [
-    [
-      [west, south],
-      [east, south],
-      [east, north],
-      [west, north],
-      [west, south],
-    ],
-  ];
 }
 
 /** A zone's regulations, holding only while the zone is valid: from its start when that is still to come, until its end. */
