@@ -7,7 +7,8 @@
  *   the vehicles of the rules before it (`exceptFor`), and a rule with classes concerns only
  *   those vehicles (`onlyFor`). The usual shapes of resident parking and of a disability
  *   exemption are read as one regulation of ours (`asUserClasses`).
- * - Spans that split a stretch of dates into months are read back as that stretch.
+ * - Spans that split a stretch of dates into months are read back as that stretch, and spans
+ *   alike but for their time of day as one span with those times.
  * - Activities: `parking`, `no parking` and `no stopping` map to ours; `travel` is no stopping;
  *   `loading`, `unloading`, `stopping`, `no loading` and `no unloading` let no car park, so
  *   they are no parking; `no travel` says nothing of parking and is left out (with a warning).
@@ -17,7 +18,7 @@ import { CDS_DAYS, type CdsDay, periodFromCds, rateText, UNIT_MINUTES, UUID } fr
 import { compileRegulations } from '../../rules/compile';
 import type { Activity, Payment, Regulation, TimeSpan, VehicleClass } from '../../rules/types';
 import { type ImportProblems, isObject, type Json, readWholeNumbers } from '../problems';
-import { mergeDateSpans } from './date-spans';
+import { mergeDateSpans, mergeTimeSpans } from './date-spans';
 
 const ACTIVITIES: Readonly<Record<string, Activity | null>> = {
   parking: 'parking',
@@ -271,7 +272,7 @@ export function readPolicy(
         if (one) read.push(one);
       });
   }
-  const spans = mergeDateSpans(read);
+  const spans = mergeTimeSpans(mergeDateSpans(read));
   if (!Array.isArray(value.rules) || value.rules.length === 0) {
     problems.add(`${where} rules`, 'expected a list of at least one rule');
     return null;

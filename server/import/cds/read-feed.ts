@@ -79,6 +79,8 @@ interface ZoneRead {
   startMs: number;
   endMs: number | null;
   side: Side;
+  /** The street segment the zone's first location reference names (`source` and `ref_id`), if any. */
+  reference: string | null;
   streetName: string;
   userZoneId: string | null;
 }
@@ -116,6 +118,7 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
   if (!Array.isArray(policyIds) || !policyIds.every((item) => typeof item === 'string'))
     problems.add(`${where} curb_policy_ids`, 'expected a list of policy ids');
   let side: Side = 'right';
+  let reference: string | null = null;
   const references = value.location_references;
   if (references !== undefined) {
     const valid =
@@ -136,7 +139,10 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
       );
     else {
       const first = references[0];
-      if (isObject(first) && first.side === 'left') side = 'left';
+      if (isObject(first)) {
+        if (first.side === 'left') side = 'left';
+        reference = `${first.source as string}\u0000${first.ref_id as string}`;
+      }
     }
   }
   for (const key of ['street_name', 'name', 'user_zone_id'] as const) {
@@ -152,6 +158,7 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
     startMs: value.start_date as number,
     endMs: (value.end_date as number | undefined) ?? null,
     side,
+    reference,
     streetName: text(value.street_name) || text(value.name),
     userZoneId: typeof value.user_zone_id === 'string' ? value.user_zone_id : null,
   };
@@ -233,14 +240,23 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
   for (const id of policies.keys()) {
     if (!used.has(id)) warnings.push(`${CDS_FILES.policies} policy ${id}: no zone uses it`);
   }
-  // Zones that follow one another on the same stretch of curb make one line, each zone's
-  // rules holding while that zone is valid.
-  const stretches = new Map<string, ZoneRead[]>();
+  // Zones that follow one another on the same stretch of curb (same polygon and side, valid
+  // at different times) make one line, each zone's rules holding while that zone is valid.
+  // Zones valid at the same time are curbs of their own, even when drawn alike.
+  const stretches = new Map<string, ZoneRead[][]>();
+  const groups: ZoneRead[][] = [];
+  const overlap = (a: ZoneRead, b: ZoneRead) =>
+    a.startMs < (b.endMs ?? Number.POSITIVE_INFINITY) && b.startMs < (a.endMs ?? Number.POSITIVE_INFINITY);
   for (const zone of zones) {
     const key = `${zone.side} ${JSON.stringify(zone.ring)}`;
-    stretches.set(key, [...(stretches.get(key) ?? []), zone]);
+    const candidates = stretches.get(key) ?? [];
+    const group = candidates.find((members) => !members.some((member) => overlap(member, zone)));
+    if (group) group.push(zone);
+    else {
+      stretches.set(key, [...candidates, [zone]]);
+      groups.push(stretches.get(key)!.at(-1)!);
+    }
   }
-  const groups = [...stretches.values()];
   const current = groups.map(
     (group) =>
       group.find((zone) => zone.startMs <= now && (zone.endMs === null || now < zone.endMs)) ?? group[0]!,
@@ -260,6 +276,7 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
         },
         streetName: zone.streetName,
         side: zone.side,
+        reference: zone.reference,
       };
     }),
   );
