@@ -19,10 +19,25 @@ import { ImportError, parseJson } from './problems';
  *                                            feed (zones.json, policies.json), a CurbLR feed (a JSON
  *                                            file with a manifest) or our GeoJSON files
  * npm run import:city -- <file>              the same with one CurbLR feed file
+ * … --name <city name>                       the name the app shows (default: from the folder or file name)
  * npm run import:city -- --sample <folder>   writes the sample district as GeoJSON files (an example)
  */
 const args = process.argv.slice(2);
-const usage = 'usage: npm run import:city -- <folder> | --sample <folder>';
+const usage =
+  'usage: npm run import:city -- <folder or CurbLR file> [--name <city name>] | --sample <folder>';
+const nameAt = args.indexOf('--name');
+const givenName = nameAt > 0 ? args[nameAt + 1]?.trim() : undefined;
+const source = nameAt > 0 ? args.filter((_, i) => i !== nameAt && i !== nameAt + 1) : args;
+
+/** The city's name from its folder or file name: "downtown_portland" is "Downtown Portland". */
+function nameOf(path: string): string {
+  const words = basename(path)
+    .replace(/\.[^.]*$/, '')
+    .replace(/\.curblr$/i, '')
+    .split(/[\s_.-]+/)
+    .filter(Boolean);
+  return words.map((word) => word[0]!.toUpperCase() + word.slice(1)).join(' ');
+}
 
 function warn(warnings: readonly string[]): void {
   for (const warning of warnings) console.error(`warning: ${warning}`);
@@ -62,9 +77,9 @@ try {
   if (args[0] === '--sample' && args[1]) {
     await writeCityFolder(generateCity({ segments: 2000 }), args[1]);
     console.log(`Wrote the sample district to ${args[1]}.`);
-  } else if (args.length === 1 && !args[0]!.startsWith('--')) {
+  } else if (source.length === 1 && !source[0]!.startsWith('--') && (nameAt < 0 || givenName)) {
     const config = readServerConfig();
-    const city = await readFolder(args[0]!);
+    const city = { ...(await readFolder(source[0]!)), name: givenName || nameOf(source[0]!) };
     const lines = city.segments.flatMap((segment) => [segment.left, segment.right]).filter(Boolean).length;
     const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
     const counts = `${count(lines, 'parking line')} on ${count(city.segments.length, 'segment')}, ${count(city.signPosts.length, 'sign post')} and ${count(city.hydrants.length, 'hydrant')}`;
@@ -85,7 +100,9 @@ try {
         await store.close();
         release();
       }
-      console.log(`Imported ${counts} into ${config.dataDir}${zone}. Start the service to serve them.`);
+      console.log(
+        `Imported ${city.name}: ${counts} into ${config.dataDir}${zone}. Start the service to serve them.`,
+      );
     } else {
       // The running services follow the database: each one loads the new city when it is stored.
       const store = await openPostgresStore({ url: config.databaseUrl, poolSize: 1 });
@@ -97,7 +114,7 @@ try {
         await store.close();
       }
       console.log(
-        `Imported ${counts} into ${databaseName(config.databaseUrl)}${zone}. The running services serve them now.`,
+        `Imported ${city.name}: ${counts} into ${databaseName(config.databaseUrl)}${zone}. The running services serve them now.`,
       );
     }
   } else {

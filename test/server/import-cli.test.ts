@@ -10,11 +10,11 @@ import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
 const run = promisify(execFile);
 const EXAMPLES = join(import.meta.dirname, 'fixtures', 'cds', 'examples');
 
-async function importCity(dataDir: string, folder: string) {
+async function importCity(dataDir: string, folder: string, ...options: string[]) {
   try {
     const { stdout, stderr } = await run(
       process.execPath,
-      ['--import', 'tsx', 'server/import/cli.ts', folder],
+      ['--import', 'tsx', 'server/import/cli.ts', folder, ...options],
       {
         env: { ...process.env, CURBWISE_DATA_DIR: dataDir },
       },
@@ -41,7 +41,9 @@ describe('npm run import:city with a CDS feed', { timeout: 30_000 }, () => {
     const dataDir = join(root, 'data');
     const good = await importCity(dataDir, EXAMPLES);
     expect(good.code).toBe(0);
-    expect(good.stdout).toContain('Imported 1 parking line on 1 segment, 0 sign posts and 0 hydrants');
+    expect(good.stdout).toContain(
+      'Imported Examples: 1 parking line on 1 segment, 0 sign posts and 0 hydrants',
+    );
     expect(good.stderr).toContain(
       'warning: policies.json policy 51f58575-1042-4254-b5fc-fed97124a6c7: no zone uses it',
     );
@@ -78,12 +80,22 @@ describe('npm run import:city with a CurbLR feed', { timeout: 30_000 }, () => {
     writeFileSync(join(folder, 'notes.json'), '{"about": "not a feed"}');
     const good = await importCity(dataDir, folder);
     expect(good.code).toBe(0);
-    expect(good.stdout).toContain('Imported 21 parking lines on 21 segments');
+    expect(good.stdout).toContain('Imported Portland: 21 parking lines on 21 segments');
     expect(good.stdout).toContain('(time zone America/Los_Angeles)');
     expect(good.stderr).toContain(
       'warning: regulations-2020.geojson: rule.maxStay of a rule that is not parking',
     );
     expect(await linesOf(dataDir)).toHaveLength(21);
+    const named = await importCity(
+      dataDir,
+      join(folder, 'regulations-2020.geojson'),
+      '--name',
+      'Downtown Portland',
+    );
+    expect(named.stdout).toContain('Imported Downtown Portland: 21 parking lines');
+    const store = openSqliteStore(dataDir);
+    expect((await store.cityInfo()).name).toBe('Downtown Portland');
+    await store.close();
 
     const feed = JSON.parse(readFileSync(FEED, 'utf8'));
     feed.features[4].properties.regulations[0].rule.activity = 'valet';
