@@ -38,10 +38,13 @@ describe('the drawn line of a curb zone', () => {
     ],
     [
       'a curb of many corners along a bend',
-      Array.from({ length: 9 }, (_, i): LonLat => [
-        -73.55 + 0.0003 * Math.sin((i * Math.PI) / 16),
-        45.5 + 0.0003 * (1 - Math.cos((i * Math.PI) / 16)),
-      ]),
+      Array.from(
+        { length: 9 },
+        (_, i): LonLat => [
+          -73.55 + 0.0003 * Math.sin((i * Math.PI) / 16),
+          45.5 + 0.0003 * (1 - Math.cos((i * Math.PI) / 16)),
+        ],
+      ),
     ],
   ];
 
