@@ -13,6 +13,8 @@
  *   `loading`, `unloading`, `stopping`, `no loading` and `no unloading` let no car park, so
  *   they are no parking; `no travel` says nothing of parking and is left out (with a warning).
  * - `max_stay` (in its unit) and `rate` (metered) belong to parking only.
+ * - A policy limited to some operators (`data_source_operator_id`) binds only their fleets,
+ *   never a private car: it is left out (with a warning).
  */
 import { CDS_DAYS, type CdsDay, periodFromCds, rateText, UNIT_MINUTES, UUID } from '../../cds/format';
 import { compileRegulations } from '../../rules/compile';
@@ -41,6 +43,8 @@ const LONGEST_STAY_MINUTES = 7 * 1440;
 export interface Policy {
   id: string;
   regulations: Regulation[];
+  /** The policy as the feed wrote it. */
+  body: Json;
 }
 
 export const isTimestamp = (value: unknown): value is number =>
@@ -72,8 +76,11 @@ function readSpan(value: Json, where: string, problems: ImportProblems): TimeSpa
     ['time_of_day_start', start],
     ['time_of_day_end', end],
   ] as const) {
-    if (clock !== undefined && (typeof clock !== 'string' || !CLOCK.test(clock)))
-      problems.add(`${where}.${key}`, 'expected a time of day HH:MM');
+    // Feeds write the end of the day as 24:00.
+    const valid =
+      typeof clock === 'string' && (CLOCK.test(clock) || (key === 'time_of_day_end' && clock === '24:00'));
+    if (clock !== undefined && !valid)
+      problems.add(`${where}.${key}`, `expected a time of day HH:MM, got ${JSON.stringify(clock)}`);
   }
   if (start !== undefined || end !== undefined) {
     const from = typeof start === 'string' ? start : '00:00';
@@ -109,11 +116,15 @@ function readSpan(value: Json, where: string, problems: ImportProblems): TimeSpa
 
 function readClasses(value: Json | undefined, where: string, problems: ImportProblems): VehicleClass[] {
   if (value === undefined) return [];
+  // Words may be written apart ("hotel guest"): they are joined as our class names are.
   const classes = Array.isArray(value)
-    ? value.map((item) => (typeof item === 'string' ? item.trim().toLowerCase() : ''))
+    ? value.map((item) => (typeof item === 'string' ? item.trim().toLowerCase().replace(/\s+/g, '_') : ''))
     : null;
   if (classes === null || !classes.every((item) => CLASS.test(item))) {
-    problems.add(where, 'expected a list of user classes (letters, digits, _, : and -)');
+    problems.add(
+      where,
+      `expected a list of user classes (letters, digits, spaces, _, : and -), got ${JSON.stringify(value)}`,
+    );
     return [];
   }
   return classes;
@@ -297,7 +308,18 @@ export function readPolicy(
       warnings.push(`${at}: activity "${rule.activity}" says nothing of parking; left out`);
     rules.push(read);
   });
+  const operators = value.data_source_operator_id;
+  if (
+    operators !== undefined &&
+    (!Array.isArray(operators) || !operators.every((item) => typeof item === 'string'))
+  )
+    problems.add(`${where} data_source_operator_id`, 'expected a list of operator ids');
   if (problems.messages.length > before) return null;
+  if (Array.isArray(operators) && operators.length > 0) {
+    // The policy binds only the fleets of those operators: never a private car.
+    warnings.push(`${where}: applies only to the vehicles of operators ${operators.join(', ')}; left out`);
+    return { id: id as string, regulations: [], body: value };
+  }
   const base = { timeSpans: spans, priority: -(priority as number) };
   const folded = asUserClasses(rules);
   const regulations: Regulation[] = folded ? [{ ...folded, ...base }] : byVehicleClass(rules, base);
@@ -307,5 +329,5 @@ export function readPolicy(
     problems.add(where, error instanceof Error ? error.message : String(error));
     return null;
   }
-  return { id: id as string, regulations };
+  return { id: id as string, regulations, body: value };
 }

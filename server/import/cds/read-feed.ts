@@ -74,7 +74,9 @@ function readEnvelope(document: unknown, file: string, key: string, problems: Im
 
 interface ZoneRead {
   id: string;
+  /** The polygon's outer ring, or the line of a LineString zone (`drawn`). */
   ring: LonLat[];
+  drawn: boolean;
   policyIds: string[];
   startMs: number;
   endMs: number | null;
@@ -101,18 +103,24 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
   if (value.end_date !== undefined && !isTimestamp(value.end_date))
     problems.add(`${where} end_date`, 'expected a timestamp in milliseconds');
   const geometry = value.geometry;
+  // CDS 1.1 also allows the curb as a LineString: that is the drawn line itself.
+  const drawn = isObject(geometry) && geometry.type === 'LineString';
   const outer =
-    isObject(geometry) && Array.isArray(geometry.coordinates) ? geometry.coordinates[0] : undefined;
+    isObject(geometry) && Array.isArray(geometry.coordinates)
+      ? drawn
+        ? geometry.coordinates
+        : geometry.coordinates[0]
+      : undefined;
   const ring = Array.isArray(outer) ? outer.map(readPosition) : [];
   if (
     !isObject(geometry) ||
-    geometry.type !== 'Polygon' ||
-    ring.length < 4 ||
+    (geometry.type !== 'Polygon' && !drawn) ||
+    ring.length < (drawn ? 2 : 4) ||
     ring.some((point) => point === null)
   )
     problems.add(
       `${where} geometry`,
-      'expected a Polygon whose outer ring has at least four valid positions',
+      'expected a Polygon whose outer ring has at least four valid positions, or a LineString of at least two',
     );
   const policyIds = value.curb_policy_ids;
   if (!Array.isArray(policyIds) || !policyIds.every((item) => typeof item === 'string'))
@@ -154,6 +162,7 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
   return {
     id: (id as string).toLowerCase(),
     ring: ring as LonLat[],
+    drawn,
     policyIds: policyIds as string[],
     startMs: value.start_date as number,
     endMs: (value.end_date as number | undefined) ?? null,
@@ -209,7 +218,9 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
     if (isObject(value) && typeof value.curb_policy_id === 'string') given.add(value.curb_policy_id);
     const policy = readPolicy(value, i, currency, CDS_FILES.policies, problems, warnings);
     if (!policy) return;
-    if (policies.has(policy.id))
+    const known = policies.get(policy.id);
+    // A policy repeated as it stands is one policy; the same id for another policy is a fault.
+    if (known && JSON.stringify(known.body) !== JSON.stringify(policy.body))
       problems.add(`${CDS_FILES.policies} policy ${policy.id}`, 'curb_policy_id is used more than once');
     policies.set(policy.id, policy);
   });
@@ -262,7 +273,7 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
       group.find((zone) => zone.startMs <= now && (zone.endMs === null || now < zone.endMs)) ?? group[0]!,
   );
   const ids = lineIds(current);
-  const lines = current.map((zone) => lineOfPolygon(zone.ring));
+  const lines = current.map((zone) => (zone.drawn ? zone.ring : lineOfPolygon(zone.ring)));
   const segments = segmentsOfCurbs(
     groups.map((group, i) => {
       const zone = current[i]!;
