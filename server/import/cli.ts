@@ -79,7 +79,10 @@ try {
     console.log(`Wrote the sample district to ${args[1]}.`);
   } else if (source.length === 1 && !source[0]!.startsWith('--') && (nameAt < 0 || givenName)) {
     const config = readServerConfig();
-    const city = { ...(await readFolder(source[0]!)), name: givenName || nameOf(source[0]!) };
+    const read = await readFolder(source[0]!);
+    // The name given, else the data's own, else one made of the folder's or file's name.
+    const name = givenName || (read.name === basename(source[0]!) ? nameOf(source[0]!) : read.name);
+    const city = { ...read, name };
     const lines = city.segments.flatMap((segment) => [segment.left, segment.right]).filter(Boolean).length;
     const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
     const counts = `${count(lines, 'parking line')} on ${count(city.segments.length, 'segment')}, ${count(city.signPosts.length, 'sign post')} and ${count(city.hydrants.length, 'hydrant')}`;

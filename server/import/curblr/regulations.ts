@@ -395,8 +395,7 @@ export function readRegulation(value: Json, where: string, context: FeedContext)
   if (rule.maxStay !== undefined) {
     if (typeof rule.maxStay !== 'number' || !Number.isInteger(rule.maxStay) || rule.maxStay <= 0)
       problems.add(`${where}.rule.maxStay`, `expected a whole number of minutes, got ${show(rule.maxStay)}`);
-    else if (activity !== 'parking' || activityName !== 'parking')
-      context.leftOut.add('rule.maxStay of a rule that is not parking', where);
+    else if (activity !== 'parking') context.leftOut.add('rule.maxStay of a rule that is not parking', where);
     else if (rule.maxStay <= LONGEST_STAY_MINUTES) maxStayMinutes = rule.maxStay;
   }
   if (rule.noReturn !== undefined) context.leftOut.add('rule.noReturn', where);
