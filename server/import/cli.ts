@@ -26,8 +26,8 @@ const args = process.argv.slice(2);
 const usage =
   'usage: npm run import:city -- <folder or CurbLR file> [--name <city name>] | --sample <folder>';
 const nameAt = args.indexOf('--name');
-const givenName = nameAt > 0 ? args[nameAt + 1]?.trim() : undefined;
-const source = nameAt > 0 ? args.filter((_, i) => i !== nameAt && i !== nameAt + 1) : args;
+const givenName = nameAt >= 0 ? args[nameAt + 1]?.trim() : undefined;
+const source = nameAt >= 0 ? args.filter((_, i) => i !== nameAt && i !== nameAt + 1) : args;
 
 /** The city's name from its folder or file name: "downtown_portland" is "Downtown Portland". */
 function nameOf(path: string): string {

@@ -399,7 +399,8 @@ export function readRegulation(value: Json, where: string, context: FeedContext)
     else if (rule.maxStay <= LONGEST_STAY_MINUTES) maxStayMinutes = rule.maxStay;
   }
   if (rule.noReturn !== undefined) context.leftOut.add('rule.noReturn', where);
-  const classes = readClasses(value.userClasses, `${where}.userClasses`, context);
+  // The format's own examples also write the member with a capital letter.
+  const classes = readClasses(value.userClasses ?? value.UserClasses, `${where}.userClasses`, context);
   const timeSpans = list(value.timeSpans, `${where}.timeSpans`, context).flatMap((span, i) =>
     readSpan(span, `${where}.timeSpans[${i}]`, context),
   );
