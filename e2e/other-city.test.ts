@@ -92,6 +92,30 @@ describe('a service that serves another city than Montreal', () => {
     expect(errors).toEqual([]);
   });
 
+  it('moves to that city when the service names it only after the map opened', async () => {
+    const { page, errors } = await open();
+    let answerCity: () => void = () => undefined;
+    const cityAsked = new Promise<void>((resolve) => {
+      void page.route('**/api/v2/city.json', async (route) => {
+        resolve();
+        await new Promise<void>((release) => {
+          answerCity = release;
+        });
+        await route.continue();
+      });
+    });
+    const first = page.waitForResponse(isLines);
+    await page.goto(`${service.origin}/`);
+    await cityAsked;
+    // Until the service says otherwise the app serves Montreal.
+    expect(boxOverPortland((await first).url())).toBe(false);
+    const there = page.waitForResponse((answer) => isLines(answer) && boxOverPortland(answer.url()));
+    answerCity();
+    const body = (await (await there).json()) as { features: unknown[] };
+    expect(body.features.length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
   it('sends a user standing in Montreal back to it with a button named after it', async () => {
     const { page, errors } = await open({ longitude: -73.5521186, latitude: 45.5097334 });
     await page.goto(`${service.origin}/`);
