@@ -329,6 +329,29 @@ describe('CDS as real feeds write it', () => {
     );
   });
 
+  it('reads a bus stop as no parking for a driver, and a loading zone before parking for all as parking', async () => {
+    const busStop = { ...noStopping, rules: [{ activity: 'loading', user_classes: ['transit', 'bus'] }] };
+    const service = await startService({ city: parseCdsFeed(feed([busStop])).city });
+    try {
+      const answer = await service.app.inject({
+        url: `/api/v2/parking_lines/1.json?${windowQuery('device-1', tuesday(12), tuesday(12, 15))}`,
+      });
+      const { condition_value, descriptions } = (
+        answer.json() as {
+          FeatureCollection: { properties: { condition_value: number; descriptions: string[] } };
+        }
+      ).FeatureCollection.properties;
+      expect([condition_value, descriptions]).toEqual([3, ['No parking at any time']]);
+    } finally {
+      await service.close();
+    }
+    const trucksFirst = {
+      ...noStopping,
+      rules: [{ activity: 'loading', user_classes: ['truck'] }, { activity: 'parking' }],
+    };
+    expect(await stateAt(feed([trucksFirst]), tuesday(12))).toBe(1);
+  });
+
   it('draws a CDS 1.1 zone given as a LineString along that line', () => {
     const line = [
       [-73.982105, 40.767932],

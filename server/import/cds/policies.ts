@@ -12,6 +12,8 @@
  * - Activities: `parking`, `no parking` and `no stopping` map to ours; `travel` is no stopping;
  *   `loading`, `unloading`, `stopping`, `no loading` and `no unloading` let no car park, so
  *   they are no parking; `no travel` says nothing of parking and is left out (with a warning).
+ *   A curb given to some classes for loading, unloading or stopping (a bus stop), with no rule
+ *   after it for every vehicle, is no parking for every vehicle.
  * - `max_stay` (in its unit) and `rate` (metered) belong to parking only.
  * - A policy limited to some operators (`data_source_operator_id`) binds only their fleets,
  *   never a private car: it is left out (with a warning).
@@ -35,6 +37,8 @@ const ACTIVITIES: Readonly<Record<string, Activity | null>> = {
   'no travel': null,
 };
 
+/** Activities that give the curb to their classes for something else than parking. */
+const RESERVING = new Set(['loading', 'unloading', 'stopping']);
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 const CLASS = /^[a-z0-9_:-]{1,40}$/;
 /** Our engine looks 7 days ahead; a longer stay limit never ends a stay. */
@@ -175,6 +179,8 @@ function readRate(value: Json | undefined, currency: string, where: string, prob
 interface RuleRead {
   activity: Activity | null;
   classes: VehicleClass[];
+  /** The curb is given to the classes for something else than parking (a bus stop, a loading zone). */
+  reserves: boolean;
   payment?: Payment;
   maxStayMinutes?: number;
 }
@@ -239,15 +245,22 @@ function byVehicleClass(
 ): Regulation[] {
   const regulations: Regulation[] = [];
   const earlier: VehicleClass[][] = [];
-  for (const rule of rules) {
+  for (const [index, rule] of rules.entries()) {
+    // A curb given to some classes for loading or stopping, with no rule after it for every
+    // vehicle, is no parking for any vehicle: the bus stop of a bus, the loading zone of a truck.
+    const reservedToOthers =
+      rule.reserves &&
+      rule.classes.length > 0 &&
+      !rules.slice(index + 1).some((later) => later.classes.length === 0);
     if (rule.activity !== null) {
       const regulation: Regulation = { activity: rule.activity, ...base };
       if (rule.payment !== undefined) regulation.payment = rule.payment;
       if (rule.maxStayMinutes !== undefined) regulation.maxStayMinutes = rule.maxStayMinutes;
-      if (rule.classes.length > 0) regulation.onlyFor = rule.classes;
+      if (rule.classes.length > 0 && !reservedToOthers) regulation.onlyFor = rule.classes;
       if (earlier.length > 0) regulation.exceptFor = earlier.map((group) => [...group]);
       regulations.push(regulation);
     }
+    if (reservedToOthers) break;
     if (rule.classes.length > 0) earlier.push(rule.classes);
   }
   return regulations;
@@ -299,6 +312,7 @@ export function readPolicy(
     const read: RuleRead = {
       activity,
       classes: readClasses(rule.user_classes, `${at}.user_classes`, problems),
+      reserves: RESERVING.has(rule.activity),
     };
     const maxStay = stayMinutes(rule, at, problems);
     const payment = readRate(rule.rate, currency, `${at}.rate`, problems);
