@@ -154,7 +154,9 @@ function checkApp(problems) {
     if (within(file, join(root, 'platform', 'ports')) && !within(imported, join(root, 'platform', 'ports'))) {
       problems.push(`${name}: imports ${spec}; a port imports only other ports`);
     } else if (adapter && !inPlatform && layer !== 'main.ts') {
-      problems.push(`${name}: imports the adapter ${spec}; above src/platform only the ports are imported`);
+      problems.push(
+        `${name}: imports the adapter ${spec}; above src/platform only src/main.ts picks an adapter`,
+      );
     }
   });
   for (const { file, layer, source } of modules) {
