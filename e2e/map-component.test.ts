@@ -13,6 +13,8 @@ import {
 import { baseUrl, launchBrowser, pageErrors } from './support/browser';
 
 const ARTEFACTS = 'test-results/map-component';
+/** Wednesday 10 June 2026, 10:00 in Montreal: meters are in force, so all three colours are drawn. */
+const WEDNESDAY_10H = Date.UTC(2026, 5, 10, 14, 0);
 const COLOURS = {
   allowed: [0x2b, 0xb3, 0xa2],
   metered: [0x41, 0x9c, 0xc4],
@@ -51,11 +53,12 @@ describe('the parking map in the browser', () => {
    * first lines are drawn; layer requests are kept.
    */
   async function openMap(query: Record<string, string | number> = {}, desktop = false) {
-    const context = await browser.newContext(
-      desktop
+    const context = await browser.newContext({
+      timezoneId: 'America/Montreal',
+      ...(desktop
         ? { viewport: { width: 1280, height: 800 } }
-        : { viewport: { width: 390, height: 844 }, hasTouch: true },
-    );
+        : { viewport: { width: 390, height: 844 }, hasTouch: true }),
+    });
     const page = await context.newPage();
     const errors = pageErrors(page);
     const layerRequests: Request[] = [];
@@ -63,7 +66,7 @@ describe('the parking map in the browser', () => {
       if (/parking_lines|sign_posts|fireplugs/.test(request.url())) layerRequests.push(request);
     });
     await serveMapHarness(page, origin, files);
-    await page.goto(harnessUrl(origin, query));
+    await page.goto(harnessUrl(origin, { from: WEDNESDAY_10H, ...query }));
     await page.waitForFunction(() => window.mapHarness?.record.firstLinesAt !== undefined);
     await page.waitForFunction(() => window.mapHarness.map.map.getView().getAnimating() === false);
     const requestsTo = (path: string) => layerRequests.filter((request) => request.url().includes(path));
