@@ -193,7 +193,7 @@ function circleFrom(start, graph, members) {
   return [start, start];
 }
 
-/** The import circles of a graph (Tarjan's strongly connected components of more than one file). */
+/** The import circles of a graph: Tarjan's strongly connected sets of two or more files, or a file importing itself. */
 function circles(graph) {
   let counter = 0;
   const index = new Map();
