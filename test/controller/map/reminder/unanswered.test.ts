@@ -289,3 +289,26 @@ describe('"Remind me later" refused by the service', () => {
     expect([resent.param('alarmtime'), resent.param('activated')]).toEqual(['10', 'false']);
   });
 });
+
+describe('a token the service no longer takes', () => {
+  const STALE = '{"error":"invalid_token","message":"A valid X-CSRF-Token header is required."}';
+
+  it('is renewed and the reminder sent again, which then is set', async () => {
+    const run = await started();
+    const { http } = run.platform;
+    http.route('authenticity_token.json', (request) =>
+      request.respondJson({ authenticity_token: 'token-2' }),
+    );
+    await openSignPost(run);
+    await tap('[data-name="selectvalidright"]');
+    await tap('[data-name="confirmAlarmTimeBtn"]');
+    pendingRequest(run, 'reminders/set.json').respond(403, STALE);
+    await settle();
+    const again = pendingRequest(run, 'reminders/set.json');
+    expect(again.headers['X-CSRF-Token']).toBe('token-2');
+    again.respondJson({ result: 'save_ok' });
+    await settle();
+    expect(messageText()).toBe('Reminder succesfully set!');
+    expect(run.runtime.controllers.alarm.alarmIsActive()).toBe(1);
+  });
+});
