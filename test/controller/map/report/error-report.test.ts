@@ -360,6 +360,16 @@ describe('the photo button', () => {
     expect([photo.source, photo.quality]).toEqual([source, 10]);
   });
 
+  it('dismissed, opens neither the camera nor the gallery', async () => {
+    const booted = await start({ device: { os: 'android', installed: true, formFactor: 'phone' } });
+    await openReport(booted);
+    named('takepicture').click();
+    await settle();
+    booted.platform.dialog.next().dismiss();
+    await settle();
+    expect(booted.platform.camera.calls.all).toEqual([]);
+  });
+
   it('on Android fills the preview, hides the file chooser, and uploads as "error_report_" + time', async () => {
     const booted = await start({
       device: { os: 'android', installed: true, formFactor: 'phone', uniqueId: 'a-1' },
