@@ -59,6 +59,9 @@ export class AlarmController {
       now: () => Date.now(),
     });
     service.status.onReconnect(() => void this.sync.sendUnsent());
+    platform.storage.onExternalChange((key) => {
+      if (key === null || key === stores.alarmStore.persistenceId) this.sync.followStoredReminder();
+    });
   }
 
   /**

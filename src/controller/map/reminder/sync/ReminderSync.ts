@@ -217,9 +217,45 @@ export class ReminderSync {
    * page loses it with a reload) unless its moment has passed, when it was shown already.
    */
   armStoredReminder(reminder: Alarm): void {
+    this.rescheduleAhead(reminder);
+  }
+
+  /** Reschedules the notification of `reminder` when its moment lies ahead; whether it did. */
+  private rescheduleAhead(reminder: Alarm): boolean {
     const moment = this.reminderMoment(reminder);
-    if (moment === undefined || moment.at <= this.deps.now()) return;
+    if (moment === undefined || moment.at <= this.deps.now()) return false;
     this.deps.notifier.reschedule(moment.notified);
+    return true;
+  }
+
+  /**
+   * Another tab of the same browser changed the stored reminder: this one shows and arms the
+   * same, so that a tab opened before it knows it is set, and the notification of a reminder
+   * replaced or left there is cancelled here too. Before the start-up check has run, that check
+   * reads the store itself.
+   */
+  followStoredReminder(): void {
+    const { deps } = this;
+    const { alarmStore, notifier } = deps;
+    if (deps.activation() === 0) return;
+    alarmStore.load();
+    const reminder = alarmStore.first();
+    const map = deps.map();
+    if (reminder === undefined) {
+      if (deps.activation() !== 1) return;
+      map?.clearMarkers();
+      notifier.cancelAll();
+      deps.setAlarm(2);
+      return;
+    }
+    deps.setAlarm(1);
+    const car = decodePole(reminder.get('pole'));
+    map?.clearMarkers();
+    if (car !== undefined) map?.addMarker(car);
+    const minutes = storedDelayMinutes(reminder.get('alarmtime'));
+    if (minutes !== undefined) deps.restoreDelay(minutes);
+    if (!this.rescheduleAhead(reminder)) notifier.cancelAll();
+    deps.alertGuard.notificationDisplayed = false;
   }
 
   private delayChange(
@@ -244,8 +280,7 @@ export class ReminderSync {
     const minutes = storedDelayMinutes(change.before.alarmtime);
     if (minutes !== undefined) this.deps.restoreDelay(minutes);
     if (!change.notificationMoved) return;
-    notifier.cancelAll();
-    this.armStoredReminder(restored);
+    if (!this.rescheduleAhead(restored)) notifier.cancelAll();
     this.deps.alertGuard.notificationDisplayed = change.alertShown;
   }
 
