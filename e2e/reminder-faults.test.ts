@@ -229,6 +229,8 @@ describe('a reminder when the service fails, answers late or refuses the token',
     await tokens;
     expect(await carLook(page)).toBe('green');
     expect(await key(page, 'reminderUnsent')).toBe('none');
+    await runToReminderMoment(page, place);
+    expect((await shown(page)).map((notification) => notification.at)).toEqual([place.validUntil - 15 * MIN]);
     expect(errors).toEqual([]);
     await context.close();
   });
