@@ -33,7 +33,7 @@ export async function createNativePlatform(): Promise<Platform> {
     device,
     network,
     position: new NativePosition(),
-    dialog: new NativeDialog(),
+    dialog: new NativeDialog(os),
     vibration: new NativeVibration(),
     notifications: new NativeNotifications(os),
     camera: new NativeCamera(),
