@@ -6,6 +6,7 @@ import { installErrorHandling } from './api/errors';
 import { installFormBodyParser } from './api/form-body';
 import { registerAddressRoute } from './api/routes/address';
 import { registerCdsRoutes } from './api/routes/cds/curbs';
+import { registerCityRoute } from './api/routes/city';
 import { registerDetailRoutes } from './api/routes/details';
 import { registerHealthRoute } from './api/routes/health';
 import { registerLayerRoutes } from './api/routes/layers';
@@ -127,6 +128,7 @@ export async function buildServer(
   registerCdsRoutes(app, service);
   registerPeriodRoutes(app, service, options.now ?? Date.now);
   registerAddressRoute(app, service);
+  registerCityRoute(app, service);
   registerRouteRoute(app, service);
   registerSettingsRoute(app, service);
   registerReminderRoutes(app, service);

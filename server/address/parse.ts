@@ -15,11 +15,13 @@ const HOUSE_NUMBER = /^\d{1,6}$/;
 /**
  * Reads "1234 Rue des Tanneurs Montreal", "1234, rue des tanneurs, Montréal QC H2X 1Y4",
  * "Rue des Tanneurs 1234" or "Rue des Tanneurs": the house number (first or last), and the
- * street; the postal code and the place names after the street are dropped.
+ * street; the postal code and the place names after the street (those of Montreal, and the
+ * words of the served city's names, `cityWords`) are dropped.
  */
-export function parseAddress(text: string): AddressQuery | null {
+export function parseAddress(text: string, cityWords: readonly string[] = []): AddressQuery | null {
   const words = foldText(text).replace(POSTAL_CODE, ' ').split(' ').filter(Boolean);
-  while (words.length > 0 && PLACE_WORDS.has(words[words.length - 1]!)) words.pop();
+  const place = (word: string) => PLACE_WORDS.has(word) || cityWords.includes(word);
+  while (words.length > 0 && place(words[words.length - 1]!)) words.pop();
   let houseNumber: number | null = null;
   if (words.length > 0 && HOUSE_NUMBER.test(words[0]!)) houseNumber = Number(words.shift());
   else if (words.length > 1 && HOUSE_NUMBER.test(words[words.length - 1]!)) houseNumber = Number(words.pop());

@@ -3,7 +3,7 @@
  *
  * - Every parking line is a zone: its id is the zone id it was imported under, else a name-based
  *   (version 5) UUID of its line id; `user_zone_id` is the line id; the polygon is a 2 m strip
- *   around the drawn line.
+ *   beside the drawn line; a location reference names the curb's street segment and side.
  * - Every regulation is a policy (the regulations read back from one CDS policy are written as
  *   that one policy again). Policy ids are name-based UUIDs of their content, so equal rules
  *   share one policy and ids stay the same from run to run.
@@ -38,6 +38,13 @@ import { stripBeside } from './geometry';
 const ID_NAMESPACE = '7f3f8a62-4a8e-5b67-9a34-3c4f2f6b1d10';
 
 export const zoneIdOfLine = (lineId: number): string => uuidV5(`curbwise:line:${lineId}`, ID_NAMESPACE);
+
+/**
+ * Source of the linear reference written on every zone: the street segment the curb belongs
+ * to and its side, so that a city imported back puts each curb on its own side of its own
+ * segment, opposite curbs drawn on one line included.
+ */
+export const SEGMENT_REFERENCE_SOURCE = 'curbwise:segment';
 
 const CDS_DAY_OF = Object.fromEntries(Object.entries(CDS_DAYS).map(([cds, ours]) => [ours, cds])) as Record<
   Day,
@@ -215,6 +222,15 @@ export function zoneOf(
     user_zone_id: String(curb.id),
     length: Math.round(lineLengthMetres(line) * 100),
   };
+  zone.location_references = [
+    {
+      source: SEGMENT_REFERENCE_SOURCE,
+      ref_id: String(curb.segmentId),
+      start: 0,
+      end: zone.length!,
+      side: curb.side,
+    },
+  ];
   const endMs = curb.zone?.endMs ?? null;
   if (endMs !== null) zone.end_date = endMs;
   if (curb.streetName !== '') zone.street_name = curb.streetName;

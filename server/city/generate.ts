@@ -6,6 +6,9 @@ import { localStreetCurb, mainStreetCurb, noParkingAnytime } from './regulation-
 import { streetName, streetRoot } from './street-names';
 import type { Curb, GeneratedCity, Hydrant, Side, SignPost, TwoSidedSegment } from './types';
 
+/** The name the generated district is stored under. */
+export const SAMPLE_DISTRICT_NAME = 'Sample district';
+
 /** The district's centre: the map's default centre. */
 const DISTRICT_CENTRE: LonLat = [-73.5521186, 45.5097334];
 
@@ -118,7 +121,7 @@ export function generateCity(options: GeneratorOptions): GeneratedCity {
   ];
   const postCount = Math.round(options.segments * (options.signPostsPerSegment ?? 1.5));
   return {
-    name: 'Sample district',
+    name: SAMPLE_DISTRICT_NAME,
     coverage,
     segments,
     signPosts: placeSignPosts(segments, postCount, random),

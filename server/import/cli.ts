@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import { generateCity } from '../city/generate';
 import type { CityData } from '../city/types';
 import { ConfigError, readServerConfig } from '../config';
@@ -8,29 +9,67 @@ import { DatabaseFault, databaseName, describeDatabaseFault } from '../store/pos
 import { openPostgresStore } from '../store/postgres/PostgresParkingStore';
 import { openSqliteStore } from '../store/sqlite/SqliteParkingStore';
 import { CDS_FILES, readCdsFolder } from './cds/read-feed';
+import { findCurblrFeed, parseCurblrFeed } from './curblr/read-feed';
 import { CITY_FILES, readCityFolder } from './geojson/read-city';
 import { writeCityFolder } from './geojson/write-city';
-import { ImportError } from './problems';
+import { ImportError, parseJson } from './problems';
 
 /**
- * npm run import:city -- <folder>            replaces the stored city with the folder's data:
- *                                            a CDS feed (zones.json, policies.json) or our GeoJSON files
+ * npm run import:city -- <folder>            replaces the stored city with the folder's data: a CDS
+ *                                            feed (zones.json, policies.json), a CurbLR feed (a JSON
+ *                                            file with a manifest) or our GeoJSON files
+ * npm run import:city -- <file>              the same with one CurbLR feed file
+ * … --name <city name>                       the name the app shows (default: from the folder or file name)
  * npm run import:city -- --sample <folder>   writes the sample district as GeoJSON files (an example)
  */
 const args = process.argv.slice(2);
-const usage = 'usage: npm run import:city -- <folder> | --sample <folder>';
+const usage =
+  'usage: npm run import:city -- <folder or CurbLR file> [--name <city name>] | --sample <folder>';
+const nameAt = args.indexOf('--name');
+const givenName = nameAt >= 0 ? args[nameAt + 1]?.trim() : undefined;
+const source = nameAt >= 0 ? args.filter((_, i) => i !== nameAt && i !== nameAt + 1) : args;
 
-/** The city of a folder, by the files it holds; warnings go to the standard error. */
+/** The city's name from its folder or file name: "downtown_portland" is "Downtown Portland". */
+function nameOf(path: string): string {
+  const words = basename(path)
+    .replace(/\.[^.]*$/, '')
+    .replace(/\.curblr$/i, '')
+    .split(/[\s_.-]+/)
+    .filter(Boolean);
+  return words.map((word) => word[0]!.toUpperCase() + word.slice(1)).join(' ');
+}
+
+function warn(warnings: readonly string[]): void {
+  for (const warning of warnings) console.error(`warning: ${warning}`);
+}
+
+/** The city of a CurbLR feed file, named after its folder. */
+async function readCurblrFile(path: string, name: string): Promise<CityData> {
+  const text = await readFile(path, 'utf8');
+  const { city, warnings } = parseCurblrFeed(parseJson(text, basename(path)), basename(path), name);
+  warn(warnings);
+  return city;
+}
+
+/** The city of a folder, by the files it holds (a CurbLR feed by its content); warnings go to the standard error. */
 async function readFolder(folder: string): Promise<CityData> {
+  if (existsSync(folder) && statSync(folder).isFile())
+    return readCurblrFile(folder, basename(folder).replace(/\..*$/, ''));
   const has = (file: string) => existsSync(join(folder, file));
   if (Object.values(CDS_FILES).some(has)) {
     const { city, warnings } = await readCdsFolder(folder);
-    for (const warning of warnings) console.error(`warning: ${warning}`);
+    warn(warnings);
+    return city;
+  }
+  const curblr = await findCurblrFeed(folder, Object.values(CITY_FILES));
+  if (curblr !== null) {
+    const { city, warnings } = parseCurblrFeed(curblr.document, curblr.file, basename(folder));
+    warn(warnings);
     return city;
   }
   if (Object.values(CITY_FILES).some(has)) return readCityFolder(folder);
   throw new ImportError([
-    `${folder}: holds neither a CDS feed (${Object.values(CDS_FILES).join(', ')}) nor GeoJSON city files (${Object.values(CITY_FILES).join(', ')})`,
+    `${folder}: holds neither a CDS feed (${Object.values(CDS_FILES).join(', ')}), a CurbLR feed (a JSON file with a manifest) nor GeoJSON city files (${Object.values(CITY_FILES).join(', ')})`,
   ]);
 }
 
@@ -38,9 +77,12 @@ try {
   if (args[0] === '--sample' && args[1]) {
     await writeCityFolder(generateCity({ segments: 2000 }), args[1]);
     console.log(`Wrote the sample district to ${args[1]}.`);
-  } else if (args.length === 1 && !args[0]!.startsWith('--')) {
+  } else if (source.length === 1 && !source[0]!.startsWith('--') && (nameAt < 0 || givenName)) {
     const config = readServerConfig();
-    const city = await readFolder(args[0]!);
+    const read = await readFolder(source[0]!);
+    // The name given, else the data's own, else one made of the folder's or file's name.
+    const name = givenName || (read.name === basename(source[0]!) ? nameOf(source[0]!) : read.name);
+    const city = { ...read, name };
     const lines = city.segments.flatMap((segment) => [segment.left, segment.right]).filter(Boolean).length;
     const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
     const counts = `${count(lines, 'parking line')} on ${count(city.segments.length, 'segment')}, ${count(city.signPosts.length, 'sign post')} and ${count(city.hydrants.length, 'hydrant')}`;
@@ -61,7 +103,9 @@ try {
         await store.close();
         release();
       }
-      console.log(`Imported ${counts} into ${config.dataDir}${zone}. Start the service to serve them.`);
+      console.log(
+        `Imported ${city.name}: ${counts} into ${config.dataDir}${zone}. Start the service to serve them.`,
+      );
     } else {
       // The running services follow the database: each one loads the new city when it is stored.
       const store = await openPostgresStore({ url: config.databaseUrl, poolSize: 1 });
@@ -73,7 +117,7 @@ try {
         await store.close();
       }
       console.log(
-        `Imported ${counts} into ${databaseName(config.databaseUrl)}${zone}. The running services serve them now.`,
+        `Imported ${city.name}: ${counts} into ${databaseName(config.databaseUrl)}${zone}. The running services serve them now.`,
       );
     }
   } else {

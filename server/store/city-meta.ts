@@ -19,6 +19,7 @@ export function cityMetaEntries(
 export function toCityInfo(value: (key: string) => string | undefined): CityInfo {
   const storedAt = value('stored_at');
   return {
+    name: value('city_name') ?? null,
     timeZone: value('time_zone') ?? null,
     currency: value('currency') ?? null,
     storedAtMs: storedAt === undefined ? null : Number(storedAt),

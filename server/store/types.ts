@@ -91,6 +91,8 @@ export interface CurbRow extends LineDetail {
 
 /** What the store knows of the city beyond its features. */
 export interface CityInfo {
+  /** The name it was stored under. */
+  name: string | null;
   timeZone: string | null;
   currency: string | null;
   /** When the city was stored (ms since the epoch). */

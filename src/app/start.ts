@@ -51,6 +51,8 @@ export function startApp(platform: Platform, env: SettingsEnvironment, root: HTM
     texts,
     showMessage: showStatusMessage,
   });
+  // Asked at once, so that the map usually opens on the served city; the default city until then.
+  void service.city.load(service.api);
   const created = new App({ platform, settings, stores, texts, status: service.status, controllers, root });
   app = created;
   const context: ControllerContext = {

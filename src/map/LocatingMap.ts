@@ -15,13 +15,15 @@ export interface LocatingMapOptions extends ComponentOptions {
   readonly position: PositionService;
   /** Interactions of the map; it shows no controls. */
   readonly interactions: Interaction[];
+  /** Where the map opens (WGS84); the default centre when not given. */
+  readonly center?: LonLat;
   /** Developer diagnostics. */
   log(message: string): void;
 }
 
 /**
  * A map view that can centre itself once on the device's position. It wraps an OpenLayers map
- * in spherical mercator, starting at the default centre at zoom 18.
+ * in spherical mercator, starting at its given centre (the default centre) at zoom 18.
  */
 export class LocatingMap<E extends ComponentEvents = ComponentEvents> extends Component<E> {
   /** True while a position request should centre the map. */
@@ -31,6 +33,7 @@ export class LocatingMap<E extends ComponentEvents = ComponentEvents> extends Co
   readonly map: OlMap;
   protected readonly log: (message: string) => void;
   private readonly position: PositionService;
+  private readonly start: [number, number];
 
   constructor(options: LocatingMapOptions) {
     super(options);
@@ -41,12 +44,13 @@ export class LocatingMap<E extends ComponentEvents = ComponentEvents> extends Co
     this.el.tabIndex = 0;
     this.position = options.position;
     this.log = options.log;
+    this.start = this.coordinate(toMapPoint(options.center ?? DEFAULT_CENTER));
     this.map = new OlMap({
       target: this.el,
       controls: [],
       interactions: options.interactions,
       view: new View({
-        center: this.coordinate(toMapPoint(DEFAULT_CENTER)),
+        center: [...this.start],
         zoom: DEFAULT_ZOOM,
         minZoom: MIN_ZOOM,
         maxZoom: MAX_ZOOM,
@@ -94,6 +98,12 @@ export class LocatingMap<E extends ComponentEvents = ComponentEvents> extends Co
     const view = this.map.getView();
     view.setCenter(this.coordinate(point));
     if (zoom !== undefined) view.setZoom(zoom);
+  }
+
+  /** Whether the map still shows where it opened: nothing has moved it yet. */
+  isAtStart(): boolean {
+    const center = this.map.getView().getCenter();
+    return center?.[0] === this.start[0] && center?.[1] === this.start[1];
   }
 
   /** The action of a selection; this map has none. */

@@ -5,6 +5,7 @@ import { hasArea, type Size } from 'ol/size.js';
 import XYZ from 'ol/source/XYZ.js';
 import type { FixedSettings } from '../config/settings';
 import type { LocaleKey } from '../locale/locale-key';
+import { DEFAULT_CITY, isDefaultCity, type ServedCity } from '../model/served-city';
 import type { DeviceDialog } from '../platform/ports/dialog';
 import type { HttpClient, Params } from '../platform/ports/http';
 import type { PositionService } from '../platform/ports/position';
@@ -26,15 +27,7 @@ import { lineNearTap } from './nearest-line';
 import { OverlayLoader, safely } from './overlay-loader';
 import type { ParkingMapView, ParkingMapViewEvents } from './ParkingMapView';
 import { PinLayer } from './PinLayer';
-import {
-  DEFAULT_CENTER,
-  DEFAULT_ZOOM,
-  decodePole,
-  type MapPoint,
-  TILE_MAX_ZOOM,
-  toLonLat,
-  toMapPoint,
-} from './projection';
+import { DEFAULT_ZOOM, decodePole, type MapPoint, TILE_MAX_ZOOM, toLonLat, toMapPoint } from './projection';
 import { RouteLayer } from './RouteLayer';
 import { MapStyles } from './styles';
 
@@ -60,6 +53,8 @@ export interface ParkingMapOptions {
   log?(message: string): void;
   /** Source of the route request's `key`; Math.random by default. */
   random?(): number;
+  /** The city the service serves, as it is now; the default city when not given. */
+  city?(): ServedCity;
 }
 
 export type ParkingMapEvents = ComponentEvents & ParkingMapViewEvents;
@@ -81,6 +76,7 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   /** Says on the map when its parking data could not be loaded. */
   readonly loadNotice = new MapNotice('layersUnavailable', 'cw-map-load-notice');
   private readonly host: ParkingMapHost;
+  private readonly city: () => ServedCity;
   private readonly dialog: DeviceDialog;
   private readonly texts: MapTexts;
   private readonly styles: MapStyles;
@@ -103,7 +99,9 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
       position: options.position,
       log,
       interactions: touchNavigation(() => options.host.disableTrack()),
+      center: (options.city?.() ?? DEFAULT_CITY).center,
     });
+    this.city = options.city ?? (() => DEFAULT_CITY);
     this.host = options.host;
     this.dialog = options.dialog;
     this.texts = options.texts;
@@ -208,12 +206,14 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   }
 
   /**
-   * The city-not-covered dialog. Its button stops tracking and moves the map back to the
-   * default centre; closing it otherwise only lets the next not-covered answer open it again.
+   * The city-not-covered dialog. Its button, named after the served city, stops tracking and
+   * moves the map back to the city's centre; closing it otherwise only lets the next
+   * not-covered answer open it again.
    */
   showAreaNotCovered(): void {
     this.host.setNotCoveredAlert(true);
-    const button = this.texts.get('map.citynotcovered.button');
+    const city = this.city();
+    const button = isDefaultCity(city) ? this.texts.get('map.citynotcovered.button') : city.name;
     void this.dialog
       .confirm(this.texts.get('map.citynotcovered.title'), this.texts.get('map.citynotcovered.message'), [
         button,
@@ -222,7 +222,7 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
         (pressed) => {
           if (pressed === button.toLowerCase()) {
             this.host.disableTrack();
-            this.setMapCenter(DEFAULT_CENTER);
+            this.setMapCenter([city.center[0], city.center[1]]);
           }
         },
         (error: unknown) => this.log(`city-not-covered dialog failed: ${String(error)}`),

@@ -1,5 +1,6 @@
 import type { Extent } from 'ol/extent.js';
 import { fromLonLat, toLonLat as olToLonLat, transformExtent } from 'ol/proj.js';
+import { DEFAULT_CITY } from '../model/served-city';
 import type { BoundingBox, LonLat } from '../service/requests';
 
 /** Display projection: spherical mercator, in metres ("map units"). */
@@ -13,7 +14,8 @@ export interface MapPoint {
   readonly y: number;
 }
 
-export const DEFAULT_CENTER: LonLat = [-73.5521186, 45.5097334];
+/** The default city's centre. */
+export const DEFAULT_CENTER: LonLat = [DEFAULT_CITY.center[0], DEFAULT_CITY.center[1]];
 /** The zoom used when the map is moved to a place: the base map's closest level. */
 export const DEFAULT_ZOOM = 18;
 export const MIN_ZOOM = 0;

@@ -1,3 +1,4 @@
+import type { ServedCity } from '../model/served-city';
 import type { HttpClient, HttpResult } from '../platform/ports/http';
 import {
   type AddressAnswer,
@@ -22,7 +23,7 @@ import {
   type SignPostDetail,
   type TokenAnswer,
 } from './answers';
-import { type LayerKind, type ServiceAddresses, serviceAddresses } from './endpoints';
+import { ENDPOINTS, type LayerKind, type ServiceAddresses, serviceAddresses } from './endpoints';
 import type { QueryWindow } from './query-window';
 import {
   authenticityTokenRequest,
@@ -44,6 +45,7 @@ import {
   signPostDetailRequest,
   storeSettingsRequest,
 } from './requests';
+import { decodeServedCity } from './served-city';
 
 /**
  * The outcome of a call. `answer`: a success status and a body the app could read.
@@ -117,8 +119,9 @@ function refusedToken(result: ApiResult<unknown>): boolean {
 const reportReceived: Judge<ReportAnswer> = (result) => result.kind === 'answer' && result.value.received;
 
 /**
- * Typed calls of the twelve endpoints. No call throws; the signed writes (settings, reminder,
- * report) are sent once more after renewing a refused token, no other is retried. Every call but the
+ * Typed calls of the twelve endpoints, and of `city.json`. No call throws; the signed writes
+ * (settings, reminder, report) are sent once more after renewing a refused token, no other is
+ * retried. Every call but the
  * token request tells `report` its outcome before its promise settles, so callers only act on
  * the result:
  * - map layers and the route: true when the answer held at least one feature, else false;
@@ -173,6 +176,17 @@ export class ParkingApi {
       parkingLineDetailRequest(this.context(), id, timeWindow),
       json(readParkingLineDetail),
       answeredWithSuccess,
+    );
+  }
+
+  /**
+   * The city the service serves (`city.json`, not signed). It reports nothing: without it the
+   * app serves its default city, as it did before the service could say.
+   */
+  servedCity(): Promise<ApiResult<ServedCity>> {
+    return this.call(
+      { kind: 'get', url: this.addresses.main_url + ENDPOINTS.servedCity, params: [] },
+      json(decodeServedCity),
     );
   }
 

@@ -26,6 +26,7 @@ export const ENDPOINTS = {
   } satisfies Record<LayerKind, string>,
   showRoute: 'show_route.json',
   lookupAddress: 'lookup_address.json',
+  servedCity: 'city.json',
   storeSettings: 'users/storedata.json',
   setReminder: 'reminders/set.json',
   destroyReminder: 'reminders/destroy.json',

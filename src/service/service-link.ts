@@ -3,6 +3,7 @@ import type { NetworkInfo } from '../platform/ports/network';
 import { FeatureSwitch } from './FeatureSwitch';
 import { ParkingApi } from './ParkingApi';
 import { ServerStatus, type StatusMessage, type StatusTexts } from './ServerStatus';
+import { ServedCityHolder } from './served-city';
 
 export interface ServiceLinkDeps {
   readonly http: HttpClient;
@@ -21,6 +22,8 @@ export interface ServiceLink {
   readonly api: ParkingApi;
   readonly status: ServerStatus;
   readonly features: FeatureSwitch;
+  /** The city the service serves (the default one until it answered). */
+  readonly city: ServedCityHolder;
 }
 
 /** Wires the calls to the status check so that every call's outcome reaches it. */
@@ -42,5 +45,5 @@ export function createServiceLink(deps: ServiceLinkDeps): ServiceLink {
     showMessage: deps.showMessage,
     features,
   });
-  return { api, status, features };
+  return { api, status, features, city: new ServedCityHolder() };
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LAYER_NAMES } from '../../src/map/layer-names';
 import { ParkingMap } from '../../src/map/ParkingMap';
 import { DEFAULT_CENTER, toMapPoint } from '../../src/map/projection';
+import { DEFAULT_CITY, type ServedCity } from '../../src/model/served-city';
 import { FakeDialog } from '../fakes/dialog';
 import { FakeHttp } from '../fakes/http';
 import { settle } from '../fakes/pending';
@@ -19,7 +20,7 @@ const TEXTS: Record<string, string> = {
 const built: ParkingMap[] = [];
 
 /** The component over fakes; it never gets a size here, so nothing renders. */
-function parkingMap(pole?: unknown) {
+function parkingMap(pole?: unknown, city?: () => ServedCity) {
   const http = new FakeHttp();
   const position = new FakePosition();
   const dialog = new FakeDialog();
@@ -39,6 +40,7 @@ function parkingMap(pole?: unknown) {
     alarmStore: { first: () => (pole === undefined ? undefined : { get: () => pole }) },
     log: (message) => logs.push(message),
     random: () => 0.25,
+    city,
   });
   built.push(component);
   return { component, http, position, dialog, host, logs };
@@ -172,6 +174,21 @@ describe('ParkingMap', () => {
     expect(host.disableTrackCalls).toBe(1);
     expect(centre(component)).toEqual([toMapPoint(DEFAULT_CENTER).x, toMapPoint(DEFAULT_CENTER).y]);
     expect(component.map.getView().getZoom()).toBe(14);
+  });
+
+  it('opens on the served city, and its not-covered button names it and brings the map back there', async () => {
+    let city: ServedCity = DEFAULT_CITY;
+    const portland: ServedCity = { ...DEFAULT_CITY, name: 'Portland', center: [-122.68, 45.52] };
+    const { component, dialog } = parkingMap(undefined, () => city);
+    expect(component.isAtStart()).toBe(true);
+    city = portland;
+    component.showAreaNotCovered();
+    dialog.next().press('Portland');
+    await settle();
+    expect(centre(component)).toEqual([toMapPoint([-122.68, 45.52]).x, toMapPoint([-122.68, 45.52]).y]);
+    expect(component.isAtStart()).toBe(false);
+    const opened = parkingMap(undefined, () => portland).component;
+    expect(centre(opened)).toEqual([toMapPoint([-122.68, 45.52]).x, toMapPoint([-122.68, 45.52]).y]);
   });
 
   it('lets a dismissed not-covered dialog open again without moving the map', async () => {

@@ -29,6 +29,23 @@ describe('the drawn line of a curb zone', () => {
         [-73.5494, 45.5006],
       ],
     ],
+    [
+      'a curb shorter than the strip is wide',
+      [
+        [-73.55, 45.5],
+        [-73.55001, 45.5],
+      ],
+    ],
+    [
+      'a curb of many corners along a bend',
+      Array.from(
+        { length: 9 },
+        (_, i): LonLat => [
+          -73.55 + 0.0003 * Math.sin((i * Math.PI) / 16),
+          45.5 + 0.0003 * (1 - Math.cos((i * Math.PI) / 16)),
+        ],
+      ),
+    ],
   ];
 
   it.each(lines)('reads %s back from the strip written beside it', (_name, line) => {

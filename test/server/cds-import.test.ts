@@ -22,7 +22,10 @@ describe('the CDS examples imported', () => {
   beforeAll(async () => {
     const verbatim = await readCdsFolder(EXAMPLES);
     expect(verbatim.city.timeZone).toBe('US/Eastern');
+    const operators =
+      'policies.json policy cd0996d7-3765-4f0b-a72e-7caf7cf3fe21: applies only to the vehicles of operators b2046faf-2bc2-4f0e-b784-7cc746138555, aba63473-351c-4624-93ab-456db34f83a6, 984cae91-3a11-49eb-b68c-d325a6cc8970; left out';
     expect(verbatim.warnings).toEqual([
+      operators,
       'policies.json policy 51f58575-1042-4254-b5fc-fed97124a6c7: no zone uses it',
       'policies.json policy 8c0abb35-b8d2-469e-bdb1-b6de52c430ac: no zone uses it',
     ]);
@@ -39,7 +42,7 @@ describe('the CDS examples imported', () => {
       zones: { ...zones, data: { zones: [{ ...zone, curb_policy_ids: ids }] } },
       policies,
     });
-    expect(warnings).toEqual([]);
+    expect(warnings).toEqual([operators]);
     service = await startService({ city });
   });
   afterAll(() => service.close());
@@ -250,5 +253,113 @@ describe('reading a CDS feed', () => {
       problems = (error as ImportError).problems;
     }
     expect(problems[0]).toMatch(new RegExp(`^${where.replace(/[[\].]/g, '\\$&')}: `));
+  });
+});
+
+describe('CDS as real feeds write it', () => {
+  const zones = json(join(EXAMPLES, 'zones.json'));
+  const policies = json(join(EXAMPLES, 'policies.json'));
+  const zone = (zones.data as { zones: Array<Record<string, unknown>> }).zones[0]!;
+  const list = (policies.data as { policies: Array<Record<string, unknown>> }).policies;
+  const [, sixtyMinutes, noStopping] = list as [unknown, Record<string, unknown>, Record<string, unknown>];
+  const feed = (policyList: unknown[], change: Record<string, unknown> = {}) => ({
+    name: 'real',
+    zones: {
+      ...zones,
+      data: {
+        zones: [
+          {
+            ...zone,
+            ...change,
+            curb_policy_ids: [
+              ...new Set(policyList.map((p) => (p as { curb_policy_id: string }).curb_policy_id)),
+            ],
+          },
+        ],
+      },
+    },
+    policies: { ...policies, data: { policies: policyList } },
+  });
+  /** Tuesday 9 June 2026 at a local hour of New York. */
+  const tuesday = (hour: number, minute = 0) => Date.UTC(2026, 5, 9, hour + 4, minute);
+  const stateAt = async (documents: ReturnType<typeof feed>, at: number) => {
+    const service = await startService({ city: parseCdsFeed(documents).city });
+    try {
+      const answer = await service.app.inject({
+        url: `/api/v2/parking_lines/1.json?${windowQuery('device-1', at, at + 15 * MINUTE)}`,
+      });
+      return (answer.json() as LineAnswer).FeatureCollection.properties.condition_value;
+    } finally {
+      await service.close();
+    }
+  };
+
+  it('lets a policy for some operators bind no private car', async () => {
+    const forOperator = { ...noStopping, data_source_operator_id: ['b2046faf-2bc2-4f0e-b784-7cc746138555'] };
+    expect(await stateAt(feed([sixtyMinutes, noStopping]), tuesday(22, 30))).toBe(3);
+    expect(await stateAt(feed([sixtyMinutes, forOperator]), tuesday(22, 30))).toBe(1);
+    expect(parseCdsFeed(feed([sixtyMinutes, forOperator])).warnings).toEqual([
+      'policies.json policy 8c0abb35-b8d2-469e-bdb1-b6de52c430ac: applies only to the vehicles of operators b2046faf-2bc2-4f0e-b784-7cc746138555; left out',
+    ]);
+  });
+
+  it('reads 24:00 as the end of the day, and names a time it cannot read', async () => {
+    const evening = { ...noStopping, time_spans: [{ time_of_day_start: '20:00', time_of_day_end: '24:00' }] };
+    expect(await stateAt(feed([evening]), tuesday(23, 50))).toBe(3);
+    expect(await stateAt(feed([evening]), tuesday(19, 30))).toBe(1);
+    const late = { ...noStopping, time_spans: [{ time_of_day_start: '20:00', time_of_day_end: '24:30' }] };
+    expect(() => parseCdsFeed(feed([late]))).toThrow(
+      'policies.json policy 8c0abb35-b8d2-469e-bdb1-b6de52c430ac time_spans[0].time_of_day_end: expected a time of day HH:MM, got "24:30"',
+    );
+  });
+
+  it('takes a policy repeated as it stands once, and a class written in words', () => {
+    const guests = { ...sixtyMinutes, rules: [{ activity: 'parking', user_classes: ['Hotel Guest'] }] };
+    const { city } = parseCdsFeed(feed([guests, guests]));
+    expect(city.segments[0]!.right!.regulations).toEqual([
+      {
+        activity: 'parking',
+        onlyFor: ['hotel_guest'],
+        priority: -2,
+        timeSpans: [{ timesOfDay: [{ from: '08:00', to: '22:00' }] }],
+      },
+    ]);
+    expect(() => parseCdsFeed(feed([guests, { ...guests, priority: 5 }]))).toThrow(
+      'curb_policy_id is used more than once',
+    );
+  });
+
+  it('reads a bus stop as no parking for a driver, and a loading zone before parking for all as parking', async () => {
+    const busStop = { ...noStopping, rules: [{ activity: 'loading', user_classes: ['transit', 'bus'] }] };
+    const service = await startService({ city: parseCdsFeed(feed([busStop])).city });
+    try {
+      const answer = await service.app.inject({
+        url: `/api/v2/parking_lines/1.json?${windowQuery('device-1', tuesday(12), tuesday(12, 15))}`,
+      });
+      const { condition_value, descriptions } = (
+        answer.json() as {
+          FeatureCollection: { properties: { condition_value: number; descriptions: string[] } };
+        }
+      ).FeatureCollection.properties;
+      expect([condition_value, descriptions]).toEqual([3, ['No parking at any time']]);
+    } finally {
+      await service.close();
+    }
+    const trucksFirst = {
+      ...noStopping,
+      rules: [{ activity: 'loading', user_classes: ['truck'] }, { activity: 'parking' }],
+    };
+    expect(await stateAt(feed([trucksFirst]), tuesday(12))).toBe(1);
+  });
+
+  it('draws a CDS 1.1 zone given as a LineString along that line', () => {
+    const line = [
+      [-73.982105, 40.767932],
+      [-73.958416, 40.800686],
+    ];
+    const { city } = parseCdsFeed(
+      feed([noStopping], { geometry: { type: 'LineString', coordinates: line } }),
+    );
+    expect(city.segments[0]!.right!.line).toEqual(line);
   });
 });

@@ -1,8 +1,12 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCity } from '../../server/city/generate';
+import type { CityData } from '../../server/city/types';
 import { boxOf } from '../../server/geo/box';
 import { parseCdsFeed } from '../../server/import/cds/read-feed';
+import { parseCurblrFeed } from '../../server/import/curblr/read-feed';
 import {
   fetchToken,
   HOUR,
@@ -139,5 +143,143 @@ describe('the sample district exported as CDS and imported again', () => {
     expect(again.data.zones.map((zone) => zone.curb_zone_id).sort()).toEqual(
       zones.data.zones.map((zone) => zone.curb_zone_id).sort(),
     );
+  });
+});
+
+/** A city served, exported through `/curbs/`, imported again and served: what must come back the same. */
+async function roundTrip(city: CityData) {
+  const original = await startService({ city });
+  const get = async (url: string) =>
+    (await original.app.inject({ url, headers: { accept: 'application/vnd.cds+json;version=1.0' } })).json();
+  const feed = parseCdsFeed({
+    name: 'again',
+    zones: await get('/curbs/zones'),
+    policies: await get('/curbs/policies'),
+  });
+  const imported = await startService({ city: feed.city });
+  const sides = (data: CityData) =>
+    data.segments
+      .flatMap((segment) =>
+        (['left', 'right'] as const).flatMap((side) => {
+          const curb = segment[side];
+          // Lines are stored to 7 decimals (about a centimetre).
+          const line = curb?.line?.map(([lon, lat]) => [
+            Math.round(lon * 1e7) / 1e7,
+            Math.round(lat * 1e7) / 1e7,
+          ]);
+          return curb === null ? [] : [{ id: curb.lineId, side, line: line ?? null }];
+        }),
+      )
+      .sort((a, b) => a.id - b.id);
+  const box = boxOf(city.segments.flatMap((segment) => segment.coordinates));
+  const bbox: [string, string] = [
+    'bbox',
+    `${box.west - 0.001},${box.south - 0.001},${box.east + 0.001},${box.north + 0.001}`,
+  ];
+  const layer = async (service: ServiceFixture, from: number, until: number) => {
+    const answer = await service.app.inject({
+      url: `/api/v2/parking_lines.json?${windowQuery('car', from, until, [bbox])}`,
+    });
+    return (answer.json() as { features: LineFeature[] }).features.sort(
+      (a, b) => a.properties.parking_line_id - b.properties.parking_line_id,
+    );
+  };
+  const details = async (service: ServiceFixture, id: number, from: number) => {
+    const answer = await service.app.inject({
+      url: `/api/v2/parking_lines/${id}.json?${windowQuery('car', from, from + HOUR)}`,
+    });
+    const { until, condition_value, descriptions } = (
+      answer.json() as {
+        FeatureCollection: { properties: { until: number; condition_value: number; descriptions: string[] } };
+      }
+    ).FeatureCollection.properties;
+    return { until, condition_value, descriptions: [...descriptions].sort() };
+  };
+  return {
+    feed,
+    original,
+    imported,
+    sides: () => [sides(city), sides(feed.city)] as const,
+    layers: async (from: number, until: number) => [
+      await layer(original, from, until),
+      await layer(imported, from, until),
+    ],
+    details: async (id: number, from: number) => [
+      await details(original, id, from),
+      await details(imported, id, from),
+    ],
+    close: async () => {
+      await original.close();
+      await imported.close();
+    },
+  };
+}
+
+describe('real curbs exported as CDS and imported again', () => {
+  const feed = JSON.parse(
+    readFileSync(join(import.meta.dirname, 'fixtures', 'curblr', 'portland', 'downtown.curblr.json'), 'utf8'),
+  ) as unknown;
+  const portland = parseCurblrFeed(feed, 'downtown.curblr.json', 'portland').city;
+  /** Pacific time (UTC-7 in June). */
+  const pacific = (day: number, hour: number) => Date.UTC(2026, 5, day, hour + 7);
+  const windows: Array<[string, number, number]> = [
+    ['a weekday noon', pacific(10, 12), pacific(10, 13)],
+    ['a weekday night', pacific(10, 20), pacific(11, 8)],
+    ['a Sunday afternoon', pacific(14, 13), pacific(14, 16)],
+    ['three days', pacific(12, 0), pacific(15, 0)],
+  ];
+  let trip: Awaited<ReturnType<typeof roundTrip>>;
+  beforeAll(async () => {
+    trip = await roundTrip(portland);
+  });
+  afterAll(() => trip?.close());
+
+  it('gives back every curb with its line and side, next curbs on one side kept apart', () => {
+    expect(trip.feed.warnings).toEqual([]);
+    const [before, after] = trip.sides();
+    expect(after).toEqual(before);
+    expect(before.filter((curb) => curb.side === 'left').length).toBeGreaterThan(0);
+  });
+
+  it.each(windows)('gives the same lines layer on %s', async (_name, from, until) => {
+    const [before, after] = await trip.layers(from, until);
+    expect(after).toEqual(before);
+  });
+
+  it('gives the same details of every line', async () => {
+    for (const { id } of trip.sides()[0]) {
+      for (const [, from] of windows) {
+        const [before, after] = await trip.details(id, from);
+        expect(after, `line ${id}`).toEqual(before);
+      }
+    }
+  });
+});
+
+describe('opposite curbs drawn on one line, exported and imported again', () => {
+  it('keeps both, each on its side with its own rules', async () => {
+    const sample = generateCity({ segments: 12 });
+    const city: CityData = {
+      ...sample,
+      segments: sample.segments.map((segment) => ({
+        ...segment,
+        left: {
+          ...segment.left,
+          line: segment.coordinates,
+          regulations: [{ activity: 'no_parking', timeSpans: [] }],
+        },
+        right: { ...segment.right, line: segment.coordinates, regulations: [] },
+      })),
+    };
+    const trip = await roundTrip(city);
+    try {
+      const [before, after] = trip.sides();
+      expect(after).toEqual(before);
+      const [layerBefore, layerAfter] = await trip.layers(WINDOWS[1]![1], WINDOWS[1]![2]);
+      expect(layerAfter).toEqual(layerBefore);
+      expect(new Set(layerAfter!.map((line) => line.properties.condition_value))).toEqual(new Set([1, 3]));
+    } finally {
+      await trip.close();
+    }
   });
 });

@@ -63,6 +63,17 @@ describe('the CDS Curbs API of the service', () => {
     ['half a box', '/curbs/zones?min_lat=45&min_lng=-73', {}, 400],
     ['a radius without a centre', '/curbs/zones?radius=100', {}, 400],
     ['a client that takes only XML', '/curbs/zones', { accept: 'application/xml' }, 406],
+    ['a client of version 2.0', '/curbs/zones', { accept: 'application/vnd.cds+json;version=2.0' }, 406],
+    ['a client of version 1.0', '/curbs/zones', { accept: 'application/vnd.cds+json;version=1.0' }, 200],
+    ['a client of any 1.x', '/curbs/policies', { accept: 'application/vnd.cds+json; version="1.1"' }, 200],
+    ['a JSON client', '/curbs/zones', { accept: 'application/json' }, 200],
+    [
+      'a client of 2.0, else anything',
+      '/curbs/zones',
+      { accept: 'application/vnd.cds+json;version=2.0, */*;q=0.1' },
+      200,
+    ],
+    ['a client that refuses JSON', '/curbs/zones', { accept: 'application/json;q=0' }, 406],
     ['curb areas, which the service does not keep', '/curbs/areas', {}, 501],
   ])('answers %s with its status', async (_name, url, headers, status) => {
     expect((await get(url, headers)).statusCode).toBe(status);

@@ -154,6 +154,10 @@ describe('the service and the importer as commands', () => {
     expect((await store.streets()).length).toBe(tinyCity().segments.length);
     await store.close();
     expect(tsx('server/import/cli.ts', { CURBWISE_DATA_DIR: dataDir }, [city]).status).toBe(0);
+    // The sample written as files keeps its name, so the app still serves it as Montreal.
+    const imported = openSqliteStore(dataDir);
+    expect((await imported.cityInfo()).name).toBe('Sample district');
+    await imported.close();
   });
 
   /** Starts `command`, waits for the address the service prints, and gives both and what it printed. */

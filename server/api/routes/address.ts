@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { locateAddress } from '../../address/lookup';
 import { parseAddress } from '../../address/parse';
+import { placeWords, servedCity } from '../../city/served-city';
 import { sendError } from '../errors';
 import { rateLimit, type Service } from '../service';
 
@@ -20,7 +21,9 @@ export function registerAddressRoute(app: FastifyInstance, service: Service): vo
     '/api/v2/lookup_address.json',
     { schema: { querystring: QUERY }, config: rateLimit(service, 0.2) },
     async (request, reply) => {
-      const query = parseAddress(request.query.address);
+      const info = await service.store.cityInfo();
+      const city = servedCity(info.name, service.config.timeZone, service.coverage);
+      const query = parseAddress(request.query.address, placeWords(city));
       const match = query && locateAddress(query, await service.store.addressSegments(query.street.core));
       if (!match) return sendError(reply, 404, 'address_not_found', 'No address of the served area matches.');
       return {

@@ -62,3 +62,28 @@ export function mergeDateSpans(spans: readonly TimeSpan[]): TimeSpan[] {
     return [{ ...rest, effectiveDates }];
   });
 }
+
+/**
+ * CDS has one time of day per span: a feed writes "0h-8h and 19h-24h" as two spans alike but
+ * for their times. Such spans are read back as one with both times (any of them matching).
+ */
+export function mergeTimeSpans(spans: readonly TimeSpan[]): TimeSpan[] {
+  const merged: TimeSpan[] = [];
+  const byRest = new Map<string, TimeSpan>();
+  for (const span of spans) {
+    if (span.timesOfDay === undefined) {
+      merged.push(span);
+      continue;
+    }
+    const { timesOfDay, ...rest } = span;
+    const key = JSON.stringify(rest);
+    const known = byRest.get(key);
+    if (known) known.timesOfDay = [...known.timesOfDay!, ...timesOfDay];
+    else {
+      const copy = { ...span, timesOfDay: [...timesOfDay] };
+      byRest.set(key, copy);
+      merged.push(copy);
+    }
+  }
+  return merged;
+}

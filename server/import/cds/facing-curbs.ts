@@ -1,8 +1,12 @@
 /**
- * Street segments for the curbs of a CDS feed, which has no streets: two curbs of the same
- * street that face each other (both their ends within a few metres of the other's) share one
- * segment, running midway between them with one curb on each side; any other curb gets a
- * segment of its own, along its line.
+ * Street segments for the curbs of a CDS feed, which has no streets. Two curbs share one
+ * segment, running midway between them with one curb on each side, when
+ * - their location references name the same street and opposite sides (as our own export
+ *   writes them), and they face each other (both their ends within 30 m of the other's); or
+ * - without such references, they are of the same street, face each other, and lie on
+ *   opposite sides: the other's middle is beside the curb (at least a metre off its line),
+ *   not beyond one of its ends, as the next zone along the same curb is.
+ * Any other curb gets a segment of its own, along its line, on the side its reference names.
  */
 import type { Curb, Side, StreetSegment } from '../../city/types';
 import type { LonLat } from '../../geo/box';
@@ -14,9 +18,14 @@ const FACING_METRES = 30;
 export interface ZoneCurb {
   curb: Curb & { line: LonLat[] };
   streetName: string;
-  /** The side of the street the feed puts it on, when it says. */
+  /** The side of the street the feed puts it on (right when it does not say). */
   side: Side;
+  /** The street its location reference names (source and id), if any. */
+  reference: string | null;
 }
+
+/** Least distance of a facing curb's middle from the curb's line. */
+const BESIDE_METRES = 1;
 
 const mean = (a: LonLat, b: LonLat): LonLat => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
 
@@ -38,20 +47,38 @@ function onLeft(from: LonLat, to: LonLat, point: LonLat): boolean {
   return dx * py - dy * px > 0;
 }
 
+/** Whether `point` lies beside the straight line from `from` to `to`: off it, between its ends. */
+function beside(from: LonLat, to: LonLat, point: LonLat): boolean {
+  const frame = new LocalFrame(from);
+  const [dx, dy] = frame.toMetres(to);
+  const [px, py] = frame.toMetres(point);
+  const length = Math.hypot(dx, dy);
+  if (length === 0) return false;
+  const along = (px * dx + py * dy) / length;
+  return Math.abs(dx * py - dy * px) / length >= BESIDE_METRES && along > 0 && along < length;
+}
+
+/** Whether two curbs are the two sides of one street. */
+function opposite(item: ZoneCurb, other: ZoneCurb): boolean {
+  const line = item.curb.line;
+  const across = facing(line, other.curb.line);
+  if (across === null) return false;
+  if (item.reference !== null || other.reference !== null)
+    return item.reference === other.reference && item.side !== other.side;
+  return (
+    other.streetName !== '' &&
+    other.streetName === item.streetName &&
+    beside(line[0]!, line.at(-1)!, mean(across[0]!, across.at(-1)!))
+  );
+}
+
 export function segmentsOfCurbs(curbs: readonly ZoneCurb[]): StreetSegment[] {
   const paired = new Set<number>();
   const segments: StreetSegment[] = [];
   curbs.forEach((item, i) => {
     if (paired.has(i)) return;
     const line = item.curb.line;
-    const match = curbs.findIndex(
-      (other, k) =>
-        k > i &&
-        !paired.has(k) &&
-        other.streetName !== '' &&
-        other.streetName === item.streetName &&
-        facing(line, other.curb.line) !== null,
-    );
+    const match = curbs.findIndex((other, k) => k > i && !paired.has(k) && opposite(item, other));
     const base = { id: item.curb.lineId, streetName: item.streetName, roadClass: 'local' as const };
     if (match < 0) {
       segments.push({
@@ -64,9 +91,16 @@ export function segmentsOfCurbs(curbs: readonly ZoneCurb[]): StreetSegment[] {
     }
     paired.add(match);
     const other = curbs[match]!;
-    const opposite = facing(line, other.curb.line)!;
-    const centre = [mean(line[0]!, opposite[0]!), mean(line.at(-1)!, opposite.at(-1)!)];
-    const itemOnLeft = onLeft(centre[0]!, centre[1]!, mean(line[0]!, line.at(-1)!));
+    const across = facing(line, other.curb.line)!;
+    const centre = [mean(line[0]!, across[0]!), mean(line.at(-1)!, across.at(-1)!)];
+    const middle = mean(line[0]!, line.at(-1)!);
+    const apart = haversineMetres(middle, mean(across[0]!, across.at(-1)!)) > 0.01;
+    if (item.reference !== null) {
+      // The references say the sides; the segment runs so that they hold where the lines lie apart.
+      if (apart && onLeft(centre[0]!, centre[1]!, middle) !== (item.side === 'left')) centre.reverse();
+    }
+    const itemOnLeft =
+      item.reference !== null ? item.side === 'left' : onLeft(centre[0]!, centre[1]!, middle);
     segments.push({
       ...base,
       coordinates: centre,

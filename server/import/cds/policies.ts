@@ -7,17 +7,22 @@
  *   the vehicles of the rules before it (`exceptFor`), and a rule with classes concerns only
  *   those vehicles (`onlyFor`). The usual shapes of resident parking and of a disability
  *   exemption are read as one regulation of ours (`asUserClasses`).
- * - Spans that split a stretch of dates into months are read back as that stretch.
+ * - Spans that split a stretch of dates into months are read back as that stretch, and spans
+ *   alike but for their time of day as one span with those times.
  * - Activities: `parking`, `no parking` and `no stopping` map to ours; `travel` is no stopping;
  *   `loading`, `unloading`, `stopping`, `no loading` and `no unloading` let no car park, so
  *   they are no parking; `no travel` says nothing of parking and is left out (with a warning).
+ *   A curb given to some classes for loading, unloading or stopping (a bus stop), with no rule
+ *   after it for every vehicle, is no parking for every vehicle.
  * - `max_stay` (in its unit) and `rate` (metered) belong to parking only.
+ * - A policy limited to some operators (`data_source_operator_id`) binds only their fleets,
+ *   never a private car: it is left out (with a warning).
  */
 import { CDS_DAYS, type CdsDay, periodFromCds, rateText, UNIT_MINUTES, UUID } from '../../cds/format';
 import { compileRegulations } from '../../rules/compile';
 import type { Activity, Payment, Regulation, TimeSpan, VehicleClass } from '../../rules/types';
 import { type ImportProblems, isObject, type Json, readWholeNumbers } from '../problems';
-import { mergeDateSpans } from './date-spans';
+import { mergeDateSpans, mergeTimeSpans } from './date-spans';
 
 const ACTIVITIES: Readonly<Record<string, Activity | null>> = {
   parking: 'parking',
@@ -32,6 +37,8 @@ const ACTIVITIES: Readonly<Record<string, Activity | null>> = {
   'no travel': null,
 };
 
+/** Activities that give the curb to their classes for something else than parking. */
+const RESERVING = new Set(['loading', 'unloading', 'stopping']);
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 const CLASS = /^[a-z0-9_:-]{1,40}$/;
 /** Our engine looks 7 days ahead; a longer stay limit never ends a stay. */
@@ -40,6 +47,8 @@ const LONGEST_STAY_MINUTES = 7 * 1440;
 export interface Policy {
   id: string;
   regulations: Regulation[];
+  /** The policy as the feed wrote it. */
+  body: Json;
 }
 
 export const isTimestamp = (value: unknown): value is number =>
@@ -71,8 +80,11 @@ function readSpan(value: Json, where: string, problems: ImportProblems): TimeSpa
     ['time_of_day_start', start],
     ['time_of_day_end', end],
   ] as const) {
-    if (clock !== undefined && (typeof clock !== 'string' || !CLOCK.test(clock)))
-      problems.add(`${where}.${key}`, 'expected a time of day HH:MM');
+    // Feeds write the end of the day as 24:00.
+    const valid =
+      typeof clock === 'string' && (CLOCK.test(clock) || (key === 'time_of_day_end' && clock === '24:00'));
+    if (clock !== undefined && !valid)
+      problems.add(`${where}.${key}`, `expected a time of day HH:MM, got ${JSON.stringify(clock)}`);
   }
   if (start !== undefined || end !== undefined) {
     const from = typeof start === 'string' ? start : '00:00';
@@ -108,11 +120,15 @@ function readSpan(value: Json, where: string, problems: ImportProblems): TimeSpa
 
 function readClasses(value: Json | undefined, where: string, problems: ImportProblems): VehicleClass[] {
   if (value === undefined) return [];
+  // Words may be written apart ("hotel guest"): they are joined as our class names are.
   const classes = Array.isArray(value)
-    ? value.map((item) => (typeof item === 'string' ? item.trim().toLowerCase() : ''))
+    ? value.map((item) => (typeof item === 'string' ? item.trim().toLowerCase().replace(/\s+/g, '_') : ''))
     : null;
   if (classes === null || !classes.every((item) => CLASS.test(item))) {
-    problems.add(where, 'expected a list of user classes (letters, digits, _, : and -)');
+    problems.add(
+      where,
+      `expected a list of user classes (letters, digits, spaces, _, : and -), got ${JSON.stringify(value)}`,
+    );
     return [];
   }
   return classes;
@@ -163,6 +179,8 @@ function readRate(value: Json | undefined, currency: string, where: string, prob
 interface RuleRead {
   activity: Activity | null;
   classes: VehicleClass[];
+  /** The curb is given to the classes for something else than parking (a bus stop, a loading zone). */
+  reserves: boolean;
   payment?: Payment;
   maxStayMinutes?: number;
 }
@@ -227,15 +245,22 @@ function byVehicleClass(
 ): Regulation[] {
   const regulations: Regulation[] = [];
   const earlier: VehicleClass[][] = [];
-  for (const rule of rules) {
+  for (const [index, rule] of rules.entries()) {
+    // A curb given to some classes for loading or stopping, with no rule after it for every
+    // vehicle, is no parking for any vehicle: the bus stop of a bus, the loading zone of a truck.
+    const reservedToOthers =
+      rule.reserves &&
+      rule.classes.length > 0 &&
+      !rules.slice(index + 1).some((later) => later.classes.length === 0);
     if (rule.activity !== null) {
       const regulation: Regulation = { activity: rule.activity, ...base };
       if (rule.payment !== undefined) regulation.payment = rule.payment;
       if (rule.maxStayMinutes !== undefined) regulation.maxStayMinutes = rule.maxStayMinutes;
-      if (rule.classes.length > 0) regulation.onlyFor = rule.classes;
+      if (rule.classes.length > 0 && !reservedToOthers) regulation.onlyFor = rule.classes;
       if (earlier.length > 0) regulation.exceptFor = earlier.map((group) => [...group]);
       regulations.push(regulation);
     }
+    if (reservedToOthers) break;
     if (rule.classes.length > 0) earlier.push(rule.classes);
   }
   return regulations;
@@ -271,7 +296,7 @@ export function readPolicy(
         if (one) read.push(one);
       });
   }
-  const spans = mergeDateSpans(read);
+  const spans = mergeTimeSpans(mergeDateSpans(read));
   if (!Array.isArray(value.rules) || value.rules.length === 0) {
     problems.add(`${where} rules`, 'expected a list of at least one rule');
     return null;
@@ -287,6 +312,7 @@ export function readPolicy(
     const read: RuleRead = {
       activity,
       classes: readClasses(rule.user_classes, `${at}.user_classes`, problems),
+      reserves: RESERVING.has(rule.activity),
     };
     const maxStay = stayMinutes(rule, at, problems);
     const payment = readRate(rule.rate, currency, `${at}.rate`, problems);
@@ -296,7 +322,18 @@ export function readPolicy(
       warnings.push(`${at}: activity "${rule.activity}" says nothing of parking; left out`);
     rules.push(read);
   });
+  const operators = value.data_source_operator_id;
+  if (
+    operators !== undefined &&
+    (!Array.isArray(operators) || !operators.every((item) => typeof item === 'string'))
+  )
+    problems.add(`${where} data_source_operator_id`, 'expected a list of operator ids');
   if (problems.messages.length > before) return null;
+  if (Array.isArray(operators) && operators.length > 0) {
+    // The policy binds only the fleets of those operators: never a private car.
+    warnings.push(`${where}: applies only to the vehicles of operators ${operators.join(', ')}; left out`);
+    return { id: id as string, regulations: [], body: value };
+  }
   const base = { timeSpans: spans, priority: -(priority as number) };
   const folded = asUserClasses(rules);
   const regulations: Regulation[] = folded ? [{ ...folded, ...base }] : byVehicleClass(rules, base);
@@ -306,5 +343,5 @@ export function readPolicy(
     problems.add(where, error instanceof Error ? error.message : String(error));
     return null;
   }
-  return { id: id as string, regulations };
+  return { id: id as string, regulations, body: value };
 }

@@ -14,9 +14,9 @@ import { basename, join } from 'node:path';
 import { UUID } from '../../cds/format';
 import { lineOfPolygon } from '../../cds/geometry';
 import type { CityData, Side } from '../../city/types';
-import { boxOf, type LonLat } from '../../geo/box';
-import type { Rings } from '../../geo/polygon';
+import type { LonLat } from '../../geo/box';
 import type { Regulation, TimeSpan } from '../../rules/types';
+import { coverageAround } from '../coverage';
 import { ImportError, ImportProblems, isObject, type Json, parseJson, readPosition } from '../problems';
 import { segmentsOfCurbs } from './facing-curbs';
 import { isTimestamp, type Policy, readPolicy } from './policies';
@@ -34,9 +34,6 @@ export interface CdsImport {
   /** What was read but not kept, and policies no zone uses. */
   warnings: string[];
 }
-
-/** Margin of the served area around the zones, in degrees (about 100 m). */
-const COVERAGE_MARGIN = 0.001;
 
 function knownTimeZone(name: string): boolean {
   try {
@@ -77,11 +74,15 @@ function readEnvelope(document: unknown, file: string, key: string, problems: Im
 
 interface ZoneRead {
   id: string;
+  /** The polygon's outer ring, or the line of a LineString zone (`drawn`). */
   ring: LonLat[];
+  drawn: boolean;
   policyIds: string[];
   startMs: number;
   endMs: number | null;
   side: Side;
+  /** The street segment the zone's first location reference names (`source` and `ref_id`), if any. */
+  reference: string | null;
   streetName: string;
   userZoneId: string | null;
 }
@@ -102,23 +103,30 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
   if (value.end_date !== undefined && !isTimestamp(value.end_date))
     problems.add(`${where} end_date`, 'expected a timestamp in milliseconds');
   const geometry = value.geometry;
+  // CDS 1.1 also allows the curb as a LineString: that is the drawn line itself.
+  const drawn = isObject(geometry) && geometry.type === 'LineString';
   const outer =
-    isObject(geometry) && Array.isArray(geometry.coordinates) ? geometry.coordinates[0] : undefined;
+    isObject(geometry) && Array.isArray(geometry.coordinates)
+      ? drawn
+        ? geometry.coordinates
+        : geometry.coordinates[0]
+      : undefined;
   const ring = Array.isArray(outer) ? outer.map(readPosition) : [];
   if (
     !isObject(geometry) ||
-    geometry.type !== 'Polygon' ||
-    ring.length < 4 ||
+    (geometry.type !== 'Polygon' && !drawn) ||
+    ring.length < (drawn ? 2 : 4) ||
     ring.some((point) => point === null)
   )
     problems.add(
       `${where} geometry`,
-      'expected a Polygon whose outer ring has at least four valid positions',
+      'expected a Polygon whose outer ring has at least four valid positions, or a LineString of at least two',
     );
   const policyIds = value.curb_policy_ids;
   if (!Array.isArray(policyIds) || !policyIds.every((item) => typeof item === 'string'))
     problems.add(`${where} curb_policy_ids`, 'expected a list of policy ids');
   let side: Side = 'right';
+  let reference: string | null = null;
   const references = value.location_references;
   if (references !== undefined) {
     const valid =
@@ -139,7 +147,10 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
       );
     else {
       const first = references[0];
-      if (isObject(first) && first.side === 'left') side = 'left';
+      if (isObject(first)) {
+        if (first.side === 'left') side = 'left';
+        reference = `${first.source as string}\u0000${first.ref_id as string}`;
+      }
     }
   }
   for (const key of ['street_name', 'name', 'user_zone_id'] as const) {
@@ -151,10 +162,12 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
   return {
     id: (id as string).toLowerCase(),
     ring: ring as LonLat[],
+    drawn,
     policyIds: policyIds as string[],
     startMs: value.start_date as number,
     endMs: (value.end_date as number | undefined) ?? null,
     side,
+    reference,
     streetName: text(value.street_name) || text(value.name),
     userZoneId: typeof value.user_zone_id === 'string' ? value.user_zone_id : null,
   };
@@ -166,23 +179,6 @@ function lineIds(zones: readonly ZoneRead[]): number[] {
     zone.userZoneId !== null && /^[1-9]\d{0,14}$/.test(zone.userZoneId) ? Number(zone.userZoneId) : 0,
   );
   return own.every((id) => id > 0) && new Set(own).size === own.length ? own : zones.map((_, i) => i + 1);
-}
-
-function coverageAround(lines: readonly LonLat[][]): Rings {
-  const box = boxOf(lines.flat());
-  const west = box.west - COVERAGE_MARGIN;
-  const east = box.east + COVERAGE_MARGIN;
-  const south = box.south - COVERAGE_MARGIN;
-  const north = box.north + COVERAGE_MARGIN;
-  return [
-    [
-      [west, south],
-      [east, south],
-      [east, north],
-      [west, north],
-      [west, south],
-    ],
-  ];
 }
 
 /** A zone's regulations, holding only while the zone is valid: from its start when that is still to come, until its end. */
@@ -222,7 +218,9 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
     if (isObject(value) && typeof value.curb_policy_id === 'string') given.add(value.curb_policy_id);
     const policy = readPolicy(value, i, currency, CDS_FILES.policies, problems, warnings);
     if (!policy) return;
-    if (policies.has(policy.id))
+    const known = policies.get(policy.id);
+    // A policy repeated as it stands is one policy; the same id for another policy is a fault.
+    if (known && JSON.stringify(known.body) !== JSON.stringify(policy.body))
       problems.add(`${CDS_FILES.policies} policy ${policy.id}`, 'curb_policy_id is used more than once');
     policies.set(policy.id, policy);
   });
@@ -253,20 +251,29 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
   for (const id of policies.keys()) {
     if (!used.has(id)) warnings.push(`${CDS_FILES.policies} policy ${id}: no zone uses it`);
   }
-  // Zones that follow one another on the same stretch of curb make one line, each zone's
-  // rules holding while that zone is valid.
-  const stretches = new Map<string, ZoneRead[]>();
+  // Zones that follow one another on the same stretch of curb (same polygon and side, valid
+  // at different times) make one line, each zone's rules holding while that zone is valid.
+  // Zones valid at the same time are curbs of their own, even when drawn alike.
+  const stretches = new Map<string, ZoneRead[][]>();
+  const groups: ZoneRead[][] = [];
+  const overlap = (a: ZoneRead, b: ZoneRead) =>
+    a.startMs < (b.endMs ?? Number.POSITIVE_INFINITY) && b.startMs < (a.endMs ?? Number.POSITIVE_INFINITY);
   for (const zone of zones) {
     const key = `${zone.side} ${JSON.stringify(zone.ring)}`;
-    stretches.set(key, [...(stretches.get(key) ?? []), zone]);
+    const candidates = stretches.get(key) ?? [];
+    const group = candidates.find((members) => !members.some((member) => overlap(member, zone)));
+    if (group) group.push(zone);
+    else {
+      stretches.set(key, [...candidates, [zone]]);
+      groups.push(stretches.get(key)!.at(-1)!);
+    }
   }
-  const groups = [...stretches.values()];
   const current = groups.map(
     (group) =>
       group.find((zone) => zone.startMs <= now && (zone.endMs === null || now < zone.endMs)) ?? group[0]!,
   );
   const ids = lineIds(current);
-  const lines = current.map((zone) => lineOfPolygon(zone.ring));
+  const lines = current.map((zone) => (zone.drawn ? zone.ring : lineOfPolygon(zone.ring)));
   const segments = segmentsOfCurbs(
     groups.map((group, i) => {
       const zone = current[i]!;
@@ -280,6 +287,7 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
         },
         streetName: zone.streetName,
         side: zone.side,
+        reference: zone.reference,
       };
     }),
   );

@@ -230,5 +230,7 @@ export async function readCityFolder(folder: string): Promise<CityData> {
   const [segments, signPosts, hydrants, coverage] = await Promise.all(
     Object.values(CITY_FILES).map((file) => readJson(join(folder, file))),
   );
-  return parseCity({ name: basename(folder), segments, signPosts, hydrants, coverage });
+  // The city's own name, when the segments file gives one (as the sample written by the importer does).
+  const own = isObject(segments) && typeof segments.name === 'string' ? segments.name.trim() : '';
+  return parseCity({ name: own || basename(folder), segments, signPosts, hydrants, coverage });
 }

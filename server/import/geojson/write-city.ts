@@ -18,19 +18,22 @@ export function cityDocuments(city: CityData): CityDocuments {
   const collection = (features: unknown[]) => ({ type: 'FeatureCollection', features });
   return {
     name: city.name,
-    segments: collection(
-      city.segments.map((segment) => ({
-        type: 'Feature',
-        geometry: { type: 'LineString', coordinates: segment.coordinates },
-        properties: {
-          id: segment.id,
-          street_name: segment.streetName,
-          road_class: segment.roadClass,
-          left: curb(segment.left),
-          right: curb(segment.right),
-        },
-      })),
-    ),
+    segments: {
+      name: city.name,
+      ...collection(
+        city.segments.map((segment) => ({
+          type: 'Feature',
+          geometry: { type: 'LineString', coordinates: segment.coordinates },
+          properties: {
+            id: segment.id,
+            street_name: segment.streetName,
+            road_class: segment.roadClass,
+            left: curb(segment.left),
+            right: curb(segment.right),
+          },
+        })),
+      ),
+    },
     signPosts: collection(
       city.signPosts.map((post) => ({
         type: 'Feature',

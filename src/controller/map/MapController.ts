@@ -138,6 +138,7 @@ export class MapController {
       api: service.api,
       tracking: this.tracking,
       texts,
+      city: () => service.city.current(),
       field: () => mapView()?.searchField,
       map,
       log,
@@ -332,8 +333,13 @@ export class MapController {
       host: this.host,
       texts,
       alarmStore: stores.alarmStore,
+      city: () => this.context.service.city.current(),
     });
     this.parkingMap = map;
+    // The service named its city after the map opened: the map opens there unless something moved it.
+    this.context.service.city.onChange((city) => {
+      if (map.isAtStart()) map.setMapCenter([city.center[0], city.center[1]]);
+    });
     map.on('featureClicked', ({ feature }) => void this.handleFeatureClick(feature));
     this.screen.onMapContainerInit();
     if (this.standIn.getUseCurrentLocation()) map.setUseCurrentLocation(true);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { acceptsCds } from '../../../cds/accept';
 import { type CdsCity, distanceMetres, exportCity, validAt } from '../../../cds/city-export';
 import { CDS_MEDIA_TYPE, CDS_VERSION, type CdsPayload } from '../../../cds/format';
 import { type Box, boxesIntersect } from '../../../geo/box';
@@ -39,9 +40,6 @@ const ZONES_QUERY = {
   },
 } as const;
 
-/** Media types under which a client takes our answers. */
-const ACCEPTED = /application\/vnd\.cds\+json|application\/json|application\/\*|\*\/\*/i;
-
 /**
  * The city as a CDS Curbs API (read-only, public): `/curbs/zones`, `/curbs/zones/{id}`,
  * `/curbs/policies`, `/curbs/policies/{id}`; areas and spaces are not kept (501).
@@ -71,8 +69,7 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
     data: (city: CdsCity) => T,
     wholeKey?: string,
   ) => {
-    const accept = request.headers.accept;
-    if (accept !== undefined && accept.trim() !== '' && !ACCEPTED.test(accept)) {
+    if (!acceptsCds(request.headers.accept)) {
       return sendError(reply, 406, 'not_acceptable', `This service answers ${CDS_MEDIA_TYPE}.`);
     }
     const exported = await cityOf();

@@ -1,6 +1,7 @@
 import type { LocaleKey } from '../../../locale/locale-key';
 import type { ParkingMapView } from '../../../map/ParkingMapView';
 import { DEFAULT_ZOOM } from '../../../map/projection';
+import type { ServedCity } from '../../../model/served-city';
 import type { AddressAnswer } from '../../../service/answers';
 import { type ApiResult, addressNotFound, type ParkingApi } from '../../../service/ParkingApi';
 import type { LonLat } from '../../../service/requests';
@@ -18,6 +19,8 @@ export interface AddressSearchDeps {
   readonly api: Pick<ParkingApi, 'lookupAddress'>;
   readonly tracking: Pick<Tracking, 'isTracking' | 'disableTrack'>;
   readonly texts: { get(key: LocaleKey): string };
+  /** The city searched in. */
+  city(): ServedCity;
   /** The search field, none before the map screen exists. */
   field(): SearchField | undefined;
   /** The parking map, none before the map screen exists. */
@@ -53,7 +56,7 @@ export class AddressSearch {
     if (text.trim() === '') return;
     const wasTracking = deps.tracking.isTracking();
     deps.tracking.disableTrack();
-    const result = await deps.api.lookupAddress(addressToLookUp(text));
+    const result = await deps.api.lookupAddress(addressToLookUp(text, deps.city()));
     const place = placeOf(result);
     if (place === undefined) {
       this.tellNotFound(result);

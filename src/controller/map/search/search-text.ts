@@ -1,7 +1,9 @@
-/** The city every address search is made in. */
-const CITY_NAMES = ['Montreal', 'Montréal'] as const;
+import { DEFAULT_CITY, type ServedCity } from '../../../model/served-city';
 
-/** The search text as looked up: " Montreal" is appended unless it names the city already. */
-export function addressToLookUp(text: string): string {
-  return CITY_NAMES.some((name) => text.includes(name)) ? text : `${text} Montreal`;
+/**
+ * The search text as looked up in the served city: its suffix (" Montreal") is appended unless
+ * the text names the city already (exact letters and case, "Montreal" or "Montréal").
+ */
+export function addressToLookUp(text: string, city: ServedCity = DEFAULT_CITY): string {
+  return city.searchNames.some((name) => text.includes(name)) ? text : `${text}${city.searchSuffix}`;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AddressSearch } from '../../../../src/controller/map/search/AddressSearch';
+import { DEFAULT_CITY } from '../../../../src/model/served-city';
 import { setReducedMotion } from '../../../../src/ui/motion';
 import { parkingApiOver } from '../../../fakes/parking-api';
 import { FakeParkingMap } from '../../../fakes/parking-map';
@@ -7,7 +8,7 @@ import { FakeHttp, settle } from '../../../fakes/platform';
 import { cardTexts } from '../../../view/map/info/fixtures';
 import { messageBox } from '../message-box';
 
-function addressSearch(text: string, tracked: boolean, language: 'en' | 'fr' = 'en') {
+function addressSearch(text: string, tracked: boolean, language: 'en' | 'fr' = 'en', city = DEFAULT_CITY) {
   const http = new FakeHttp();
   const { api, reports } = parkingApiOver(http);
   const map = new FakeParkingMap();
@@ -24,6 +25,7 @@ function addressSearch(text: string, tracked: boolean, language: 'en' | 'fr' = '
     api,
     tracking,
     texts: cardTexts(language).texts,
+    city: () => city,
     field: () => field,
     map: () => map,
     log: (message) => logs.push(message),
@@ -51,6 +53,26 @@ describe('searchAdresseOnMap', () => {
     expect([s.map.routeRemovals, s.map.route]).toEqual([1, route]);
     expect(s.reports).toEqual([true]);
     expect(messageBox()).toEqual([]);
+  });
+
+  it('searches in the city the service serves', async () => {
+    const portland = {
+      ...DEFAULT_CITY,
+      name: 'Portland',
+      searchSuffix: ' Portland',
+      searchNames: ['Portland'],
+    };
+    for (const [text, address] of [
+      ['1120 SW 5th Ave', '1120 SW 5th Ave Portland'],
+      ['1120 SW 5th Ave, Portland OR', '1120 SW 5th Ave, Portland OR'],
+    ]) {
+      const s = addressSearch(text!, false, 'en', portland);
+      const done = s.search.searchAdresseOnMap();
+      const request = s.http.nextMatching('lookup_address.json');
+      expect(request.param('address')).toBe(address);
+      request.respondJson({ longitude: -122.68, latitude: 45.52 });
+      await done;
+    }
   });
 
   it.each([
