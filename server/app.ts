@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -9,6 +10,7 @@ import { registerCdsRoutes } from './api/routes/cds/curbs';
 import { registerDetailRoutes } from './api/routes/details';
 import { registerHealthRoute } from './api/routes/health';
 import { registerLayerRoutes } from './api/routes/layers';
+import { registerPushRoutes } from './api/routes/push';
 import { registerReminderRoutes } from './api/routes/reminders';
 import { registerReportRoute } from './api/routes/reports';
 import { registerRouteRoute } from './api/routes/route';
@@ -25,6 +27,13 @@ import { serverFactory } from './http/server-factory';
 import { RuleBook } from './parking/rule-book';
 import { PeriodBook } from './periods/period-book';
 import { registerPeriodRoutes } from './periods/routes';
+import { pushMessage } from './push/push-message';
+import { loadPushTexts } from './push/push-texts';
+import { ReminderPushes } from './push/reminder-pushes';
+import { PushScheduler, type SchedulerClock, systemClock } from './push/scheduler';
+import type { PushSender } from './push/sender';
+import { vapidKeys } from './push/vapid-keys';
+import { WebPushSender } from './push/web-push-sender';
 import { PhotoFolder } from './reports/photo-folder';
 import { StreetGraph } from './routing/street-graph';
 import { deviceKey, serviceKey, subKey } from './security/secret-key';
@@ -40,6 +49,14 @@ export interface ServerOptions {
   now?: () => number;
   /** Where the structured logs go: standard output by default, nowhere with false. */
   log?: false | { write(line: string): void };
+  /** Clock and timers of the push scheduler (tests move a fake one). */
+  pushClock?: SchedulerClock;
+  /** Connections to the push services (tests trust their local push service's certificate). */
+  pushAgent?: Agent;
+  /** Stands in for the Web Push sender. */
+  pushSender?: PushSender;
+  /** Longest wait for a push service's answer (10 s). */
+  pushTimeoutMs?: number;
 }
 
 /** Builds the service on an opened store that holds a city: the API, the tiles and the built app. */
@@ -81,6 +98,38 @@ export async function buildServer(
   const inCityZone = (timeZone: string | null): ServerConfig => (timeZone ? { ...config, timeZone } : config);
   const periodsNotReloaded = (error: unknown) =>
     app.log.error(`declared periods not reloaded: ${(error as Error).message}`);
+  const push = vapidKeys(config.vapidKeys, config.dataDir);
+  if (push.unkept)
+    app.log.warn(
+      `${push.unkept}: browsers subscribed now get no pushes after this process stops; set CURBWISE_VAPID_PUBLIC_KEY and CURBWISE_VAPID_PRIVATE_KEY`,
+    );
+  const pushClock = options.pushClock ?? systemClock;
+  const pushTexts = loadPushTexts();
+  const pushLog = {
+    info: (message: string) => app.log.info(message),
+    warn: (message: string) => app.log.warn(message),
+    error: (message: string) => app.log.error(message),
+  };
+  const scheduler = new PushScheduler({
+    store,
+    sender:
+      options.pushSender ??
+      new WebPushSender({
+        keys: push.keys,
+        subject: config.vapidSubject,
+        timeoutMs: options.pushTimeoutMs ?? 10_000,
+        agent: options.pushAgent,
+      }),
+    clock: pushClock,
+    log: pushLog,
+    message: (due, now) =>
+      pushMessage(due, now, {
+        texts: pushTexts,
+        timeZone: service.config.timeZone,
+        periodAt: (ms) =>
+          service.periods.list().find((period) => period.fromMs <= ms && ms < period.untilMs)?.period ?? null,
+      }),
+  });
   const service: Service = {
     config: inCityZone((await store.cityInfo()).timeZone),
     store,
@@ -95,6 +144,19 @@ export async function buildServer(
     },
     tiles: new TileSource(store),
     photos: new PhotoFolder(join(config.dataDir, 'report-photos')),
+    push: new ReminderPushes({
+      store,
+      scheduler,
+      now: () => pushClock.now(),
+      place: () => ({
+        store,
+        rules: service.rules,
+        periods: service.periods,
+        timeZone: service.config.timeZone,
+      }),
+      log: pushLog,
+    }),
+    pushPublicKey: push.keys.publicKey,
   };
 
   store.onCityChange(
@@ -118,7 +180,11 @@ export async function buildServer(
   await installSecurityHeaders(app, config);
   await installCompression(app);
   if (config.rateLimitPerMinute > 0) await app.register(fastifyRateLimit, { global: false });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onReady', async () => scheduler.wake());
+  app.addHook('onClose', async () => {
+    await scheduler.stop();
+    await store.close();
+  });
 
   registerHealthRoute(app, service);
   registerTokenRoute(app, service);
@@ -130,6 +196,7 @@ export async function buildServer(
   registerRouteRoute(app, service);
   registerSettingsRoute(app, service);
   registerReminderRoutes(app, service);
+  registerPushRoutes(app, service);
   registerReportRoute(app, service);
   registerTileRoute(app, service);
   registerStaffRoutes(app, service, { now: options.now });

@@ -3,6 +3,7 @@ import type { ServerConfig } from '../config';
 import type { Rings } from '../geo/polygon';
 import type { RuleBook } from '../parking/rule-book';
 import type { PeriodBook } from '../periods/period-book';
+import type { ReminderPushes } from '../push/reminder-pushes';
 import type { PhotoFolder } from '../reports/photo-folder';
 import type { StreetGraph } from '../routing/street-graph';
 import type { AntiForgeryTokens } from '../security/tokens';
@@ -23,6 +24,10 @@ export interface Service {
   streetGraph(): Promise<StreetGraph>;
   tiles: TileSource;
   photos: PhotoFolder;
+  /** The reminders' pushes, planned again when a reminder, a subscription or a declared period changes. */
+  push: ReminderPushes;
+  /** The application server key that browsers subscribe with (URL-safe Base64). */
+  pushPublicKey: string;
 }
 
 /** Length of a rate-limit window. */

@@ -71,6 +71,8 @@ export function registerReminderRoutes(app: FastifyInstance, service: Service): 
           sourceType: body.remindersourcetype ?? '',
           sourceId: sourceId === null ? null : Number(sourceId),
         });
+        // Its pushes follow the reminder; a reminder whose pushes could not be planned is not "saved".
+        await service.push.replan(body.device_id);
         return { result: 'save_ok' };
       } catch (error) {
         return storeUnavailable(request, reply, error, 'reminder not saved');

@@ -312,7 +312,11 @@ export class PostgresParkingStore implements ParkingStore {
     return rows.map(toPushTarget);
   }
 
-  async planPushes(deviceId: string, pushes: readonly PlannedPush[], movedUntil: number | null): Promise<void> {
+  async planPushes(
+    deviceId: string,
+    pushes: readonly PlannedPush[],
+    movedUntil: number | null,
+  ): Promise<void> {
     await this.sql.begin(async (tx) => {
       // Locks the reminder, so that two plans of one device follow each other.
       const [target] = await tx`SELECT r.device_id FROM reminders r

@@ -371,7 +371,11 @@ export class SqliteParkingStore implements ParkingStore {
     return this.statements.pushTargets.all().map(toPushTarget);
   }
 
-  async planPushes(deviceId: string, pushes: readonly PlannedPush[], movedUntil: number | null): Promise<void> {
+  async planPushes(
+    deviceId: string,
+    pushes: readonly PlannedPush[],
+    movedUntil: number | null,
+  ): Promise<void> {
     this.db.transaction(() => {
       if (this.statements.pushTarget.get(deviceId) === undefined) return;
       this.statements.setMovedUntil.run(movedUntil, deviceId);
