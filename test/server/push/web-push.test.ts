@@ -5,17 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { openSqliteStore } from '../../../server/store/sqlite/SqliteParkingStore';
-import {
-  FakeSchedulerClock,
-  type LocalPushService,
-  startLocalPushService,
-  type TestBrowser,
-} from '../support/push-endpoint';
+import { FakeSchedulerClock, type LocalPushService, startLocalPushService } from '../support/push-endpoint';
+import { setReminderAt, subscribeForm } from '../support/push-forms';
 import {
   fetchToken,
   type Pairs,
   postForm,
-  reminderForm,
   type ServiceFixture,
   signed,
   startService,
@@ -25,40 +20,6 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 /** Friday 15 January 2027, 10:00 in Montreal. */
 const T0 = Date.parse('2027-01-15T10:00:00-05:00');
-
-export const subscribeForm = (deviceId: string, browser: TestBrowser, language = 'en', changes: Pairs = []) =>
-  signed(
-    [
-      ['device_id', deviceId],
-      ['endpoint', browser.endpoint],
-      ['p256dh', browser.p256dh],
-      ['auth', browser.auth],
-      ['language', language],
-    ].map(
-      ([name, value]) => [name!, changes.find(([key]) => key === name)?.[1] ?? value!] as [string, string],
-    ),
-    ['device_id', 'endpoint', 'p256dh', 'auth', 'language'],
-  );
-
-export function setReminderAt(
-  app: FastifyInstance,
-  token: string,
-  deviceId: string,
-  validUntil: number,
-  delay: number,
-) {
-  return postForm(
-    app,
-    'reminders/set.json',
-    reminderForm([
-      ['device_id', deviceId],
-      ['validuntil', String(validUntil)],
-      ['alarmtime', String(delay)],
-      ['activated', 'true'],
-    ]),
-    token,
-  );
-}
 
 describe('reminders by Web Push', () => {
   let pushService: LocalPushService;
@@ -103,7 +64,7 @@ describe('reminders by Web Push', () => {
     expect(statSync(join(service.dataDir, 'vapid.json')).mode & 0o777).toBe(0o600);
     const browser = pushService.browser();
 
-    const refused: Array<[string, Pairs, string?, number?]> = [
+    const refused: Array<[string, Pairs]> = [
       ['an unknown push service', [['endpoint', 'https://push.elsewhere.example/send/1']]],
       ['a plain http address', [['endpoint', browser.endpoint.replace('https:', 'http:')]]],
       ['an address with credentials', [['endpoint', browser.endpoint.replace('https://', 'https://u:p@')]]],
