@@ -57,6 +57,8 @@ export interface ServerOptions {
   pushSender?: PushSender;
   /** Longest wait for a push service's answer (10 s). */
   pushTimeoutMs?: number;
+  /** Pushes one round of sending takes at most. */
+  pushBatch?: number;
 }
 
 /** Builds the service on an opened store that holds a city: the API, the tiles and the built app. */
@@ -122,6 +124,7 @@ export async function buildServer(
       }),
     clock: pushClock,
     log: pushLog,
+    batch: options.pushBatch,
     message: (due, now) =>
       pushMessage(due, now, {
         texts: pushTexts,

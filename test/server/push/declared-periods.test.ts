@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCity } from '../../../server/city/generate';
 import type { Regulation } from '../../../server/rules/types';
-import { PROHIBITION_PRIORITY } from '../../../server/rules/types';
 import { FakeSchedulerClock, type LocalPushService, startLocalPushService } from '../support/push-endpoint';
 import { subscribeForm } from '../support/push-forms';
 import {
@@ -22,7 +21,7 @@ const STAFF = { authorization: `Bearer ${PASSWORD}` };
 const snowRemovalAllDay = (): Regulation => ({
   activity: 'no_parking',
   timeSpans: [{ timesOfDay: [{ from: '00:00', to: '24:00' }], designatedPeriod: 'snow_removal' }],
-  priority: PROHIBITION_PRIORITY,
+  priority: 1,
 });
 
 describe('declared periods and the pushes of reminders', () => {
