@@ -6,6 +6,7 @@ import {
   decodeDestroy,
   decodeFeatures,
   decodeLayer,
+  decodePushKey,
   decodeReport,
   decodeResult,
   decodeToken,
@@ -14,6 +15,7 @@ import {
   type JsonObject,
   type LayerAnswer,
   type ParkingLineDetail,
+  type PushKeyAnswer,
   parseJsonObject,
   type ReportAnswer,
   type ResultAnswer,
@@ -30,9 +32,11 @@ import {
   destroyReminderRequest,
   type LonLat,
   lookupAddressRequest,
+  type PushSubscriptionValues,
   parkingLayerRequest,
   parkingLineDetailRequest,
   problemReportRequest,
+  pushKeyRequest,
   type ReminderValues,
   type ReportPhoto,
   type ReportValues,
@@ -43,6 +47,7 @@ import {
   showRouteRequest,
   signPostDetailRequest,
   storeSettingsRequest,
+  subscribePushRequest,
 } from './requests';
 
 /**
@@ -201,6 +206,20 @@ export class ParkingApi {
 
   destroyReminder(): Promise<ApiResult<DestroyAnswer>> {
     return this.call(destroyReminderRequest(this.context()), json(decodeDestroy), answeredWithSuccess);
+  }
+
+  /** The service's key for push subscriptions. */
+  pushKey(): Promise<ApiResult<PushKeyAnswer>> {
+    return this.call(pushKeyRequest(this.context()), json(decodePushKey), answeredWithSuccess);
+  }
+
+  /** Hands the browser's push subscription to the service, for the reminder's pushes. */
+  subscribePush(subscription: PushSubscriptionValues, language: string): Promise<ApiResult<ResultAnswer>> {
+    return this.call(
+      subscribePushRequest(this.context(), subscription, language),
+      json(decodeResult),
+      answeredWithSuccess,
+    );
   }
 
   /** Uploads a report with its photo; the body carries the current token (empty before the first). */

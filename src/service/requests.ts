@@ -207,6 +207,37 @@ export function destroyReminderRequest(context: RequestContext): ServiceRequest 
   };
 }
 
+/** Where the browser receives pushes, as the push port gives it. */
+export interface PushSubscriptionValues {
+  readonly endpoint: string;
+  readonly p256dh: string;
+  readonly auth: string;
+}
+
+export function pushKeyRequest(context: RequestContext): ServiceRequest {
+  return { kind: 'get', url: context.addresses.main_url + ENDPOINTS.pushKey, params: [] };
+}
+
+/** The device's push subscription, with the language of the pushed texts. */
+export function subscribePushRequest(
+  context: RequestContext,
+  subscription: PushSubscriptionValues,
+  language: string,
+): ServiceRequest {
+  const signed = pairs([
+    ['device_id', context.deviceId],
+    ['endpoint', subscription.endpoint],
+    ['p256dh', subscription.p256dh],
+    ['auth', subscription.auth],
+    ['language', language],
+  ]);
+  return {
+    kind: 'form',
+    url: context.addresses.main_url + ENDPOINTS.pushSubscribe,
+    params: withSignature(signed, context.signingPhrase),
+  };
+}
+
 /**
  * The report upload: `device_id`, `current_dt` and their signature in the query string, the
  * photo and the report's fields in the multipart body, ending with the current token (empty

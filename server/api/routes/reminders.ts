@@ -89,6 +89,8 @@ export function registerReminderRoutes(app: FastifyInstance, service: Service): 
       let removed: boolean;
       try {
         removed = await service.store.deleteReminder(body.device_id);
+        // The device's pushes were about this reminder; the next one subscribes again.
+        await service.store.deletePushSubscription(body.device_id);
       } catch (error) {
         return storeUnavailable(request, reply, error, 'reminder not destroyed');
       }

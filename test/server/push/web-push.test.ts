@@ -95,6 +95,13 @@ describe('reminders by Web Push', () => {
     });
     expect((await unsubscribe()).json()).toEqual({ return_message: 'subscription_removed' });
     expect((await unsubscribe()).statusCode).toBe(404);
+    // Leaving the spot forgets the subscription with the reminder.
+    await subscribe(service.app, token, subscribeForm('dev-1', browser));
+    const destroy = signed([['device_id', 'dev-1']], ['device_id']);
+    expect((await postForm(service.app, 'reminders/destroy.json', destroy, token)).json()).toEqual({
+      return_message: 'reminder_destroyed',
+    });
+    expect((await unsubscribe()).statusCode).toBe(404);
   });
 
   it('pushes the reminder at the reminder moment and the forbidden time, once each, in the device language', async () => {

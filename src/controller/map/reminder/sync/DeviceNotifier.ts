@@ -13,6 +13,8 @@ export interface DeviceNotifierDeps {
   soundLanguage(): string;
   /** Tells the user that reminders will show only while the app is open. */
   tellNotificationsRefused(): void;
+  /** Notifications are allowed and the reminder's is scheduled: pushes may follow it too. */
+  onScheduled?(): void;
 }
 
 /**
@@ -63,6 +65,7 @@ export class DeviceNotifier {
     if (cancels !== this.cancels) return;
     if (allowed) {
       await notifications.schedule(notification);
+      this.deps.onScheduled?.();
       return;
     }
     if (!notifications.supported || this.toldRefused) return;
