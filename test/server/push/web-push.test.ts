@@ -173,7 +173,8 @@ describe('reminders by Web Push', () => {
   });
 
   it('drops a subscription that is gone, retries on 429 and on no answer, and lets no push service stall the others', async () => {
-    const { service, token } = await start();
+    const lines: string[] = [];
+    const { service, token } = await start({ log: { write: (line) => void lines.push(line) } });
     const [gone, busy, hanging, fine] = [0, 1, 2, 3].map(() => pushService.browser());
     pushService.answer(gone!, 410);
     pushService.answer(busy!, 429);
@@ -197,5 +198,8 @@ describe('reminders by Web Push', () => {
     ]);
     await clock.advanceTo(T0 + 3 * HOUR);
     expect(pushService.received).toHaveLength(3);
+    // What went wrong is logged, but never where a browser receives its pushes.
+    expect(lines.join('\n')).toContain('the subscription is no more');
+    expect(lines.join('\n')).not.toContain(new URL(pushService.origin).host);
   });
 });
