@@ -7,9 +7,9 @@ import type { DeclaredInterval } from '../rules/types';
 import type { ParkingStore, Reminder } from '../store/types';
 
 export interface PlaceRules {
-  store: ParkingStore;
-  rules: RuleBook;
-  periods: PeriodBook;
+  store: Pick<ParkingStore, 'line' | 'signPost' | 'profile'>;
+  rules: Pick<RuleBook, 'regulations'>;
+  periods: Pick<PeriodBook, 'intervalsFor' | 'intervalsForSegment'>;
   timeZone: string;
 }
 
