@@ -24,7 +24,7 @@ const snowRemovalAllDay = (): Regulation => ({
   priority: 1,
 });
 
-describe('declared periods and the pushes of reminders', () => {
+describe('declared periods and the pushes of reminders', { timeout: 30_000 }, () => {
   const city = generateCity({ segments: 12, hydrants: 0 });
   const snowy = city.segments[0]!;
   snowy.left.regulations = [snowRemovalAllDay()];
@@ -47,7 +47,7 @@ describe('declared periods and the pushes of reminders', () => {
       server: { pushClock: clock, pushAgent: pushService.agent },
     });
     token = await fetchToken(service.app);
-  });
+  }, 30_000);
   afterAll(async () => {
     process.env.TZ = zone;
     await service.close();

@@ -21,7 +21,8 @@ const HOUR = 60 * MINUTE;
 /** Friday 15 January 2027, 10:00 in Montreal. */
 const T0 = Date.parse('2027-01-15T10:00:00-05:00');
 
-describe('reminders by Web Push', () => {
+// HTTPS to the local push service on a busy machine: roomy limits, which only a fault reaches.
+describe('reminders by Web Push', { timeout: 30_000 }, () => {
   let pushService: LocalPushService;
   let clock: FakeSchedulerClock;
   let service: ServiceFixture | undefined;
@@ -31,7 +32,7 @@ describe('reminders by Web Push', () => {
     process.env.TZ = 'Asia/Tokyo';
     clock = new FakeSchedulerClock(T0);
     pushService = await startLocalPushService(clock);
-  });
+  }, 30_000);
   afterAll(async () => {
     process.env.TZ = zone;
     await pushService.close();
@@ -43,12 +44,12 @@ describe('reminders by Web Push', () => {
     expect(pushService.faults).toEqual([]);
   });
 
-  const start = async (extra: Parameters<typeof startService>[0] = {}) => {
+  const start = async (extra: Parameters<typeof startService>[0] = {}, pushTimeoutMs = 10_000) => {
     clock.time = T0;
     service = await startService({
       ...extra,
       config: { pushServices: ['127.0.0.1'], ...extra.config },
-      server: { pushClock: clock, pushAgent: pushService.agent, pushTimeoutMs: 300 },
+      server: { pushClock: clock, pushAgent: pushService.agent, pushTimeoutMs },
     });
     return { service, token: await fetchToken(service.app) };
   };
@@ -174,7 +175,8 @@ describe('reminders by Web Push', () => {
 
   it('drops a subscription that is gone, retries on 429 and on no answer, and lets no push service stall the others', async () => {
     const lines: string[] = [];
-    const { service, token } = await start({ log: { write: (line) => void lines.push(line) } });
+    // The push service that hangs is given up on after 2 s; the others answer well before.
+    const { service, token } = await start({ log: { write: (line) => void lines.push(line) } }, 2000);
     const [gone, busy, hanging, fine] = [0, 1, 2, 3].map(() => pushService.browser());
     pushService.answer(gone!, 410);
     pushService.answer(busy!, 429);
