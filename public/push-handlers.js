@@ -31,7 +31,9 @@ async function showPush(data) {
   await self.registration.showNotification(message.title, {
     body: message.body,
     tag: NOTIFICATION_TAG,
-    renotify: true,
+    // A page in the background may have shown the reminder's own notification at the same
+    // moment: replacing it makes no second sound. The later news alert again.
+    renotify: message.kind !== 'reminder',
     requireInteraction: true,
     lang: message.lang,
     icon: 'icons/icon-192.png',

@@ -100,6 +100,7 @@ describe('the service worker with the reminder pushes', () => {
         options: expect.objectContaining({
           body: 'Your parking place is close to be forbidden',
           tag: '0001',
+          renotify: false,
           lang: 'en',
           data: { kind: 'reminder', validUntil: REMINDER.validUntil },
         }),
@@ -118,8 +119,8 @@ describe('the service worker with the reminder pushes', () => {
       kind: 'moved',
       body: 'Snow removal declared: parking here is forbidden from 19:00',
     });
-    expect(inView.shown.map((item) => item.options.body)).toEqual([
-      'Snow removal declared: parking here is forbidden from 19:00',
+    expect(inView.shown.map((item) => [item.options.body, item.options.renotify])).toEqual([
+      ['Snow removal declared: parking here is forbidden from 19:00', true],
     ]);
   });
 
