@@ -213,7 +213,10 @@ export interface ParkingStore {
 
   profile(deviceId: string): Promise<Profile | null>;
   saveProfile(profile: Profile): Promise<void>;
-  /** Saves the device's one reminder, creating an empty profile for a device that has none. */
+  /**
+   * Saves the device's one reminder, creating an empty profile for a device that has none. A
+   * reminder with another end forgets where a declared period had moved the end before.
+   */
   saveReminder(reminder: Reminder): Promise<void>;
   reminder(deviceId: string): Promise<Reminder | null>;
   /** Removes the device's reminder; false when it had none. */

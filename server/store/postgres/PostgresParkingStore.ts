@@ -249,7 +249,7 @@ export class PostgresParkingStore implements ParkingStore {
         ON CONFLICT (device_id) DO UPDATE SET valid_until = excluded.valid_until,
           alarm_time = excluded.alarm_time, alarm_mode = excluded.alarm_mode, activated = excluded.activated,
           source_type = excluded.source_type, source_id = excluded.source_id, updated_at = excluded.updated_at,
-          moved_until = NULL
+          moved_until = CASE WHEN reminders.valid_until = excluded.valid_until THEN reminders.moved_until END
         WHERE (reminders.valid_until, reminders.alarm_time, reminders.alarm_mode, reminders.activated,
             reminders.source_type, reminders.source_id)
           IS DISTINCT FROM (excluded.valid_until, excluded.alarm_time, excluded.alarm_mode, excluded.activated,

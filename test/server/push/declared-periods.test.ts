@@ -61,24 +61,26 @@ describe('declared periods and the pushes of reminders', { timeout: 30_000 }, ()
       headers: STAFF,
       payload: { name: 'snow_removal', start: `${from}-05:00`, end: `${until}-05:00`, streets: [street] },
     });
-  const remind = async (deviceId: string, lineId: number, language: string) => {
+  const remind = async (deviceId: string, lineId: number, language: string, delay = '30') => {
     const browser = pushService.browser();
     await postForm(service.app, 'push/subscribe.json', subscribeForm(deviceId, browser, language), token);
-    await postForm(
+    await setReminder(deviceId, lineId, delay);
+    return browser;
+  };
+  const setReminder = (deviceId: string, lineId: number, delay: string) =>
+    postForm(
       service.app,
       'reminders/set.json',
       reminderForm([
         ['device_id', deviceId],
         ['validuntil', String(end)],
-        ['alarmtime', '30'],
+        ['alarmtime', delay],
         ['activated', 'true'],
         ['remindersourcetype', 'ParkingLine'],
         ['remindersourceid', String(lineId)],
       ]),
       token,
     );
-    return browser;
-  };
   const sent = () =>
     pushService.received.map((push) => ({ browser: push.browser, at: push.at, ...push.payload }));
 
@@ -142,6 +144,35 @@ describe('declared periods and the pushes of reminders', { timeout: 30_000 }, ()
     expect(mine().slice(1)).toEqual([
       expect.objectContaining({ at: end - 30 * MINUTE, kind: 'reminder', validUntil: end }),
       expect.objectContaining({ at: end, kind: 'forbidden', validUntil: end }),
+    ]);
+  });
+
+  it('tells of a moved end once, also when the delay changes afterwards, and keeps the delay where it fits', async () => {
+    pushService.received.length = 0;
+    clock.time = now;
+    const third = city.segments.find(
+      (segment) => segment.streetName !== snowy.streetName && segment.streetName !== other.streetName,
+    )!;
+    third.left.regulations = [snowRemovalAllDay()];
+    // A city with the third street's rule, served anew.
+    await service.close();
+    service = await startService({
+      city,
+      config: { pushServices: ['127.0.0.1'], staffPassword: PASSWORD },
+      server: { pushClock: clock, pushAgent: pushService.agent },
+    });
+    token = await fetchToken(service.app);
+    const browser = await remind('dev-delay', third.left.lineId, 'en', '120');
+    await declare(third.streetName, '2027-01-15T11:00:00', '2027-01-15T20:00:00');
+    await clock.idle();
+    // "Remind me later" from the app: the end it knows, a smaller delay.
+    await setReminder('dev-delay', third.left.lineId, '20');
+    await clock.advanceTo(end);
+    const moved = at('2027-01-15T11:00:00');
+    expect(sent().filter((push) => push.browser === browser.id)).toEqual([
+      expect.objectContaining({ at: now, kind: 'moved', validUntil: moved }),
+      expect.objectContaining({ at: moved - 20 * MINUTE, kind: 'reminder', validUntil: moved }),
+      expect.objectContaining({ at: moved, kind: 'forbidden', validUntil: moved }),
     ]);
   });
 });

@@ -211,8 +211,10 @@ describe.each(KINDS)('%s store', (kind) => {
       await store.finishDuePush(sent!.id, sent!.claim);
       expect(await store.duePushes('dev-p')).toHaveLength(1);
 
-      // A new reminder forgets the moved end; deleting the reminder drops its pushes.
+      // A new delay keeps the moved end, a new end forgets it; deleting the reminder drops its pushes.
       await store.planPushes('dev-p', plan, WEDNESDAY_10H - 1);
+      await store.saveReminder({ ...reminder, alarmTime: 5 });
+      expect((await store.pushTarget('dev-p'))?.movedUntil).toBe(WEDNESDAY_10H - 1);
       await store.saveReminder({ ...reminder, validUntil: WEDNESDAY_10H + 1 });
       expect((await store.pushTarget('dev-p'))?.movedUntil).toBeNull();
       await store.deleteReminder('dev-p');
