@@ -11,6 +11,7 @@ import {
   serveMapHarness,
 } from './fixtures/map-harness/serve';
 import { baseUrl, launchBrowser, pageErrors } from './support/browser';
+import { CITY_TIME_ZONE, MONDAY_MORNING } from './support/fixed-time';
 
 const ARTEFACTS = 'test-results/map-component';
 const COLOURS = {
@@ -48,13 +49,13 @@ describe('the parking map in the browser', () => {
 
   /**
    * The harness on a phone-sized touch page (or a desktop-sized page without touch), once its
-   * first lines are drawn; layer requests are kept.
+   * first lines are drawn, on a window that starts on a weekday morning; layer requests are kept.
    */
   async function openMap(query: Record<string, string | number> = {}, desktop = false) {
     const context = await browser.newContext(
       desktop
-        ? { viewport: { width: 1280, height: 800 } }
-        : { viewport: { width: 390, height: 844 }, hasTouch: true },
+        ? { viewport: { width: 1280, height: 800 }, timezoneId: CITY_TIME_ZONE }
+        : { viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId: CITY_TIME_ZONE },
     );
     const page = await context.newPage();
     const errors = pageErrors(page);
@@ -63,7 +64,7 @@ describe('the parking map in the browser', () => {
       if (/parking_lines|sign_posts|fireplugs/.test(request.url())) layerRequests.push(request);
     });
     await serveMapHarness(page, origin, files);
-    await page.goto(harnessUrl(origin, query));
+    await page.goto(harnessUrl(origin, { from: MONDAY_MORNING, ...query }));
     await page.waitForFunction(() => window.mapHarness?.record.firstLinesAt !== undefined);
     await page.waitForFunction(() => window.mapHarness.map.map.getView().getAnimating() === false);
     const requestsTo = (path: string) => layerRequests.filter((request) => request.url().includes(path));

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { asReturningUser, baseUrl, browserPerFile, PHONE_CONTEXT, SIGN_POSTS_SHOWN } from './support/browser';
+import { MONDAY_MORNING } from './support/fixed-time';
 import { greenLineTarget, type LayerBody, pixelMapper } from './support/map-targets';
 
 const ARTEFACTS = 'test-results/map-readability';
@@ -34,6 +35,8 @@ describe('a map a driver can read', () => {
       const zoom = /\/tiles\/(\d+)\//.exec(request.url());
       if (zoom) tileZooms.push(Number(zoom[1]));
     });
+    // A weekday morning, when the district has lines of every kind.
+    await page.clock.install({ time: MONDAY_MORNING });
     const lines = page.waitForResponse((answer) => answer.url().includes('/parking_lines.json?'));
     await page.goto(baseUrl());
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });

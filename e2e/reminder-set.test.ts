@@ -9,6 +9,7 @@ import {
   SIGN_POSTS_SHOWN,
   TOUCH_PHONE_CONTEXT,
 } from './support/browser';
+import { MONDAY_MORNING } from './support/fixed-time';
 import { type LayerBody, openLineWithEnd, pixelMapper, signPostTarget } from './support/map-targets';
 
 /** The form fields of a POST request. */
@@ -32,6 +33,8 @@ describe('setting a reminder in the browser', () => {
     const page = await context.newPage();
     const errors = pageErrors(page);
     const answer = page.waitForResponse((response) => response.url().includes(`/${layer}.json?`));
+    // A weekday morning, when the district has lines of every kind.
+    await page.clock.install({ time: MONDAY_MORNING });
     await page.goto(baseUrl());
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
     const body = (await (await answer).json()) as LayerBody;
@@ -112,7 +115,7 @@ describe('setting a reminder in the browser', () => {
     });
     const page = await context.newPage();
     const errors = pageErrors(page);
-    await page.clock.install({ time: Date.now() });
+    await page.clock.install({ time: MONDAY_MORNING });
     const lines = page.waitForResponse((response) => response.url().includes('/parking_lines.json?'));
     await page.goto(baseUrl());
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });

@@ -109,9 +109,15 @@ describe('one reminder from start to end, on a driven clock', () => {
     const green = page.locator('#alarmGreenPopup');
     await green.waitFor({ state: 'visible' });
     await page.clock.runFor(2000);
-    await expect(green.locator('[data-name="timeLeft"]').innerText()).resolves.toMatch(
-      /^Time to ban\n29:5\d$/,
+    // The page's clock runs on from the start while the test drives it, faster or slower with
+    // the machine: the countdown is checked against that clock, to the second.
+    const countdown = /^Time to ban\n(\d+):(\d\d)$/.exec(
+      await green.locator('[data-name="timeLeft"]').innerText(),
     );
+    const shownSeconds = Number(countdown?.[1]) * 60 + Number(countdown?.[2]);
+    const leftSeconds = (place.validUntil - (await page.evaluate(() => Date.now()))) / 1000;
+    expect(shownSeconds).toBeGreaterThan(25 * 60);
+    expect(Math.abs(shownSeconds - leftSeconds)).toBeLessThanOrEqual(2);
     await expect(green.locator('[data-name="validUntilDesc"]').innerText()).resolves.toMatch(
       /^PARKING VALID UNTIL\n\d\d [A-Z]+ \d\d\.\d\d [AP]M$/,
     );

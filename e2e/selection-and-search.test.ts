@@ -8,6 +8,7 @@ import {
   PHONE_CONTEXT,
   pageErrors,
 } from './support/browser';
+import { MONDAY_MORNING } from './support/fixed-time';
 import {
   distanceToSegment,
   type GeoJsonFeature,
@@ -86,6 +87,8 @@ describe('selection and search in the browser', () => {
     const answers = layers.map((layer) =>
       page.waitForResponse((answer) => answer.url().includes(`/${layer}.json?`)),
     );
+    // A weekday morning, when the district has lines of every kind.
+    await page.clock.install({ time: MONDAY_MORNING });
     await page.goto(baseUrl());
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
     const bodies = await Promise.all(answers.map(async (answer) => (await answer).json()));

@@ -18,6 +18,8 @@ git ls-files -z | tar --null -T - -cf - | tar -xf - -C "$work/tree"
 
 cd "$work/tree"
 export PATH="$node22/bin:$PATH"
-echo "unit tests under Node $(node --version)"
+# A second zone for the same tests, far from the city's, unless the caller picks one.
+export TZ="${TZ:-Asia/Tokyo}"
+echo "unit tests under Node $(node --version), TZ=$TZ"
 npm ci --no-audit --no-fund --nodedir="$node22"
 npx vitest run

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
-import { type VapidKeys, vapidKeysProblem } from './push/vapid-keys';
+import { type VapidKeys, vapidKeysProblem } from './security/vapid-keys';
 
 export interface ServerConfig {
   port: number;

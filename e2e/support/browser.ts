@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CITY_TIME_ZONE } from './fixed-time';
 
 export function baseUrl(): string {
   return inject('baseUrl');
@@ -46,6 +47,7 @@ export function pageErrors(page: Page): string[] {
 export const PHONE_CONTEXT = {
   viewport: { width: 390, height: 844 },
   locale: 'en-CA',
+  timezoneId: CITY_TIME_ZONE,
   permissions: ['geolocation'],
   geolocation: { ...DISTRICT_CENTRE, accuracy: 10 },
 };
@@ -67,6 +69,7 @@ export async function newPhonePage(browser: Browser, options: { userAgent?: stri
 export const DESKTOP_CONTEXT = {
   viewport: { width: 1280, height: 800 },
   locale: 'en-CA',
+  timezoneId: CITY_TIME_ZONE,
   permissions: ['geolocation'],
   geolocation: { ...DISTRICT_CENTRE, accuracy: 10 },
 };

@@ -1,6 +1,18 @@
+import type { HouseNumbers } from '../city/types';
+import type { LonLat } from '../geo/box';
 import { pointAlong } from '../geo/distance';
-import type { AddressSegment } from '../store/types';
 import type { AddressQuery } from './parse';
+
+/** A street segment with its house numbers, as the address search reads it from a store. */
+export interface AddressSegment {
+  segmentId: number;
+  streetName: string;
+  /** Street type as found in the name ("rue", "avenue", …), null when the name has none. */
+  streetType: string | null;
+  coordinates: LonLat[];
+  left: HouseNumbers | null;
+  right: HouseNumbers | null;
+}
 
 export interface AddressMatch {
   longitude: number;

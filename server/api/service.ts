@@ -1,9 +1,9 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { ServerConfig } from '../config';
 import type { Rings } from '../geo/polygon';
+import type { ReminderPushes } from '../jobs/reminder-pushes';
 import type { RuleBook } from '../parking/rule-book';
 import type { PeriodBook } from '../periods/period-book';
-import type { ReminderPushes } from '../push/reminder-pushes';
 import type { PhotoFolder } from '../reports/photo-folder';
 import type { StreetGraph } from '../routing/street-graph';
 import type { AntiForgeryTokens } from '../security/tokens';

@@ -1,10 +1,10 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { seedSampleCity } from '../city/seed';
 import type { ServerConfig } from '../config';
 import { DATABASE_FILE, openSqliteStore, type SqliteParkingStore } from '../store/sqlite/SqliteParkingStore';
 import type { ParkingStore } from '../store/types';
 import { holdersOf } from './folder-lock';
+import { seedSampleCity } from './seed';
 
 /** A reason the service cannot start, in one line that names the file and the cause. */
 export class StartupError extends Error {

@@ -1,4 +1,5 @@
-import type { CityData, CurbZoneOrigin, HouseNumbers, RoadClass, Side } from '../city/types';
+import type { AddressSegment } from '../address/lookup';
+import type { CityData, CurbZoneOrigin, RoadClass, Side } from '../city/types';
 import type { Box, LonLat } from '../geo/box';
 import type { Rings } from '../geo/polygon';
 import type { DesignatedPeriod, Regulation } from '../rules/types';
@@ -43,15 +44,8 @@ export interface NamedStreetRow extends StreetRow {
   name: string;
 }
 
-export interface AddressSegment {
-  segmentId: number;
-  streetName: string;
-  /** Street type as found in the name ("rue", "avenue", …), null when the name has none. */
-  streetType: string | null;
-  coordinates: LonLat[];
-  left: HouseNumbers | null;
-  right: HouseNumbers | null;
-}
+/** The address matching owns the shape of the segments it searches; the stores answer with it. */
+export type { AddressSegment };
 
 /** The settings a device last uploaded, with the two values the rules depend on. */
 export interface Profile {

@@ -1,4 +1,4 @@
-import type { Alarm } from '../model/Alarm';
+import type { Alarm, AlarmFields } from '../model/Alarm';
 import type { ControllerContext } from './context';
 import type { ReminderSide } from './map/reminder/reminder-record';
 import { DeviceNotifier } from './map/reminder/sync/DeviceNotifier';
@@ -45,9 +45,13 @@ export class AlarmController {
     this.sync = new ReminderSync({
       api: service.api,
       alarmStore: stores.alarmStore,
+      keys: stores.keys,
       texts,
       notifier: this.notifier,
+      alertGuard: this,
       setAlarm: (activation) => this.setAlarm(activation),
+      activation: () => this.alarmActivated,
+      isOnline: () => platform.network.isOnline(),
       map: () => controllers.map.getParkingMapView(),
       showNoReminder: () => controllers.map.screen.setCarLook('grey'),
       showAlarmView: () => controllers.map.showAlarmView(),
@@ -58,18 +62,30 @@ export class AlarmController {
         map.setStatePopupsAlarmLabel(map.reminderDelay.label());
       },
       timedAlarm: () => controllers.map.reminderDelay.timedAlarm,
-      rearmAlert: () => {
-        this.notificationDisplayed = false;
-      },
       alert: (html) => showAlert(html),
       log: (message) => console.debug(message),
+      now: () => Date.now(),
+    });
+    service.status.onReconnect(() => void this.sync.sendUnsent());
+    platform.storage.onExternalChange((key) => {
+      if (key === null || key === stores.alarmStore.persistenceId) this.sync.followStoredReminder();
     });
   }
 
-  /** Sets the activation; an active reminder also shows the map's car button. */
+  /**
+   * Sets the activation; an active reminder also shows the map's car button, and without one
+   * the button is gray at once.
+   */
   setAlarm(activation: Activation): void {
     this.alarmActivated = activation;
-    if (activation === 1) this.context.controllers.map.getMapContainer()?.mapView.carButton.show();
+    const map = this.context.controllers.map;
+    if (activation === 1) map.getMapContainer()?.mapView.carButton.show();
+    if (activation === 2) map.screen.setCarLook('grey');
+  }
+
+  /** A reminder found stored at start: its device notification is scheduled again. */
+  armStoredReminder(reminder: Alarm): void {
+    this.sync.armStoredReminder(reminder);
   }
 
   alarmIsActive(): Activation {
@@ -118,6 +134,14 @@ export class AlarmController {
   /** Stores the delay chosen in the delay picker into the stored reminder and sends it. */
   updateAlarm(): Promise<void> {
     return this.sync.updateAlarm();
+  }
+
+  /**
+   * "Remind me later" stored the reminder with its new delay (`before`: as it was): it is sent
+   * with `activated` false and its notification moves at once.
+   */
+  remindLater(stored: Alarm, before: AlarmFields): Promise<void> {
+    return this.sync.remindLater(stored, before);
   }
 
   /** Reschedules the reminder's device notification, with or without the update message. */

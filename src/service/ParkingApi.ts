@@ -122,7 +122,8 @@ function refusedToken(result: ApiResult<unknown>): boolean {
 const reportReceived: Judge<ReportAnswer> = (result) => result.kind === 'answer' && result.value.received;
 
 /**
- * Typed calls of the twelve endpoints. No call throws and none is retried. Every call but the
+ * Typed calls of the twelve endpoints. No call throws; the signed writes (settings, reminder,
+ * report) are sent once more after renewing a refused token, no other is retried. Every call but the
  * token request tells `report` its outcome before its promise settles, so callers only act on
  * the result:
  * - map layers and the route: true when the answer held at least one feature, else false;
@@ -196,16 +197,22 @@ export class ParkingApi {
     );
   }
 
+  /** Sends the reminder; a refused token is renewed and the reminder sent once more. */
   setReminder(reminder: ReminderValues, activated: boolean): Promise<ApiResult<ResultAnswer>> {
-    return this.call(
-      setReminderRequest(this.context(), reminder, activated),
+    return this.callRenewingToken(
+      () => setReminderRequest(this.context(), reminder, activated),
       json(decodeResult),
       answeredWithSuccess,
     );
   }
 
+  /** Asks the service to forget the reminder; a refused token is renewed and it is asked once more. */
   destroyReminder(): Promise<ApiResult<DestroyAnswer>> {
-    return this.call(destroyReminderRequest(this.context()), json(decodeDestroy), answeredWithSuccess);
+    return this.callRenewingToken(
+      () => destroyReminderRequest(this.context()),
+      json(decodeDestroy),
+      answeredWithSuccess,
+    );
   }
 
   /** The service's key for push subscriptions. */
@@ -213,19 +220,25 @@ export class ParkingApi {
     return this.call(pushKeyRequest(this.context()), json(decodePushKey), answeredWithSuccess);
   }
 
-  /** Hands the browser's push subscription to the service, for the reminder's pushes. */
+  /**
+   * Hands the browser's push subscription to the service, for the reminder's pushes; a refused
+   * token is renewed and it is sent once more.
+   */
   subscribePush(subscription: PushSubscriptionValues, language: string): Promise<ApiResult<ResultAnswer>> {
-    return this.call(
-      subscribePushRequest(this.context(), subscription, language),
+    return this.callRenewingToken(
+      () => subscribePushRequest(this.context(), subscription, language),
       json(decodeResult),
       answeredWithSuccess,
     );
   }
 
-  /** Uploads a report with its photo; the body carries the current token (empty before the first). */
+  /**
+   * Uploads a report with its photo; the body carries the current token (empty before the
+   * first). A refused token is renewed and the report sent once more, with the new one.
+   */
   problemReport(report: ReportValues, photo: ReportPhoto | null): Promise<ApiResult<ReportAnswer>> {
-    return this.call(
-      problemReportRequest(this.context(), report, photo, this.token),
+    return this.callRenewingToken(
+      () => problemReportRequest(this.context(), report, photo, this.token),
       decodeReport,
       reportReceived,
     );

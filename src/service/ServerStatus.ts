@@ -44,6 +44,11 @@ export interface ServerStatusDeps {
 export const RETRY_INTERVAL_MS = 30_000;
 export const COUNTDOWN_TICK_MS = 1000;
 export const COUNTDOWN_SECONDS = RETRY_INTERVAL_MS / 1000;
+/**
+ * A token older than this is renewed at the next answered request, well before the service
+ * stops taking it (12 hours after issuing it).
+ */
+export const TOKEN_RENEW_AGE_MS = 6 * 60 * 60 * 1000;
 
 type Timer = ReturnType<typeof setTimeout>;
 type OutageKind = 'offline' | 'down';
@@ -59,6 +64,10 @@ type OutageKind = 'offline' | 'down';
 export class ServerStatus {
   private state: ServerState = 'offline';
   private token: string | undefined;
+  /** When the token was read (epoch milliseconds). */
+  private tokenReadAt = 0;
+  /** The renewal under way, which later renewals join. */
+  private renewal: Promise<boolean> | undefined;
   private retryTimer: Timer | undefined;
   /** When the retry timer fires next (epoch milliseconds). */
   private nextRetryAt = 0;
@@ -126,16 +135,23 @@ export class ServerStatus {
    * case. An answered request while online needs no check.
    */
   checkServerStat(answered?: boolean): void {
-    if (answered === true && this.state === 'online') return;
+    if (answered === true && this.state === 'online') {
+      if (Date.now() - this.tokenReadAt >= TOKEN_RENEW_AGE_MS) void this.renewToken();
+      return;
+    }
     void this.requestToken();
   }
 
   /**
-   * Fetches a new token because the service refused the current one; resolves whether a new
-   * token came. Its failure is handled like that of any check.
+   * Fetches a new token because the service refused the current one or it is getting old;
+   * resolves whether a new token came. Its failure is handled like that of any check. Calls
+   * while one is under way share it.
    */
   renewToken(): Promise<boolean> {
-    return this.requestToken();
+    this.renewal ??= this.requestToken().finally(() => {
+      this.renewal = undefined;
+    });
+    return this.renewal;
   }
 
   /** One tick of the countdown: the whole seconds left until the next try. */
@@ -190,7 +206,10 @@ export class ServerStatus {
     this.label?.hide();
     this.closeStatusMessage();
     if (decoded !== undefined) {
-      if (decoded.authenticity_token !== undefined) this.token = decoded.authenticity_token;
+      if (decoded.authenticity_token !== undefined) {
+        this.token = decoded.authenticity_token;
+        this.tokenReadAt = Date.now();
+      }
       this.state = 'online';
     }
     this.deps.features.enableDisableFeatures(false);

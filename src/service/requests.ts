@@ -8,6 +8,12 @@ import {
   signPostDetailPath,
 } from './endpoints';
 import type { QueryWindow } from './query-window';
+import {
+  PUSH_SUBSCRIPTION_SIGNED,
+  type PushSubscriptionSignedField,
+  REMINDER_SIGNED,
+  type ReminderSignedField,
+} from './signed-fields';
 import { sign } from './signing';
 import { type WireValue, wireText } from './wire-values';
 
@@ -183,15 +189,16 @@ export function setReminderRequest(
   reminder: ReminderValues,
   activated: boolean,
 ): ServiceRequest {
-  const signed = pairs([
-    ['device_id', context.deviceId],
-    ['validuntil', reminder.validuntil],
-    ['alarmtime', reminder.alarmtime],
-    ['alarmmode', reminder.alarmmode],
-    ['activated', activated],
-    ['remindersourcetype', reminder.remindersourcetype],
-    ['remindersourceid', reminder.remindersourceid],
-  ]);
+  const values: Record<ReminderSignedField, WireValue> = {
+    device_id: context.deviceId,
+    validuntil: reminder.validuntil,
+    alarmtime: reminder.alarmtime,
+    alarmmode: reminder.alarmmode,
+    activated,
+    remindersourcetype: reminder.remindersourcetype,
+    remindersourceid: reminder.remindersourceid,
+  };
+  const signed = pairs(REMINDER_SIGNED.map((name) => [name, values[name]] as const));
   return {
     kind: 'form',
     url: context.addresses.main_url + ENDPOINTS.setReminder,
@@ -224,13 +231,14 @@ export function subscribePushRequest(
   subscription: PushSubscriptionValues,
   language: string,
 ): ServiceRequest {
-  const signed = pairs([
-    ['device_id', context.deviceId],
-    ['endpoint', subscription.endpoint],
-    ['p256dh', subscription.p256dh],
-    ['auth', subscription.auth],
-    ['language', language],
-  ]);
+  const values: Record<PushSubscriptionSignedField, WireValue> = {
+    device_id: context.deviceId,
+    endpoint: subscription.endpoint,
+    p256dh: subscription.p256dh,
+    auth: subscription.auth,
+    language,
+  };
+  const signed = pairs(PUSH_SUBSCRIPTION_SIGNED.map((name) => [name, values[name]] as const));
   return {
     kind: 'form',
     url: context.addresses.main_url + ENDPOINTS.pushSubscribe,

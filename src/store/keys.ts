@@ -12,6 +12,11 @@ export const SINGLE_KEYS = [
   'browserDeviceId',
   /** "true" while the stored settings have not been confirmed by the service, else "false". */
   'settingsUnsent',
+  /**
+   * The request the service still owes the reminder: "set" or "set-deactivated" (the stored
+   * reminder, sent with `activated` true or false), "destroy", or "none".
+   */
+  'reminderUnsent',
   /** JSON text of the sign post on which the last reminder was set. */
   'LastPoleInfo',
   /** JSON text of that sign post's detail answer. */

@@ -26,6 +26,11 @@ export class FakeDialogCall extends PendingCall<DialogCall, string> {
     this.answer(label.toLowerCase());
   }
 
+  /** The user dismisses the dialog without pressing a button. */
+  dismiss(): void {
+    this.answer('');
+  }
+
   /** Presses the button at `index`. */
   pressAt(index: number): void {
     const label = this.buttons[index];

@@ -227,7 +227,7 @@ describe('decoded answers', () => {
   });
 });
 
-describe('a refused token on the settings upload', () => {
+describe('a refused token on a signed write', () => {
   const REFUSED = '{"error":"invalid_token","message":"A valid X-CSRF-Token header is required."}';
 
   function withRenewal(renewed: boolean) {
@@ -267,6 +267,21 @@ describe('a refused token on the settings upload', () => {
     expect(http.requests).toHaveLength(sent);
     expect(renewals()).toBe(1);
   });
+
+  it.each(['reminder', 'destroy', 'report'])(
+    'renews it on the %s too and sends the request again with the new token',
+    async (name) => {
+      const { http, api, renewals } = withRenewal(true);
+      http.routeRespond((request) => request.headers['X-CSRF-Token'] !== 'fresh', 403, REFUSED);
+      http.routeRespond((request) => request.headers['X-CSRF-Token'] === 'fresh', 200, '{}');
+      const result = await (CALLS[name] as Call)(api);
+      expect(result).not.toMatchObject({ kind: 'error-status' });
+      const [first, second] = http.requests;
+      expect(second?.params).toEqual(first?.params);
+      expect(second?.url).toBe(first?.url);
+      expect(renewals()).toBe(1);
+    },
+  );
 
   it('another 403 is not retried', async () => {
     const { http, api, renewals } = withRenewal(true);

@@ -400,6 +400,30 @@ describe('renewing a refused token', () => {
   });
 });
 
+describe('an ageing token', () => {
+  it('is renewed at the first answered request six hours after it was read, once', async () => {
+    vi.setSystemTime(Date.UTC(2027, 2, 14, 1, 0));
+    const { status, tokenRequests, pendingToken } = setup();
+    status.checkServerStat();
+    pendingToken().respondJson({ authenticity_token: 'tok-1' });
+    await settle();
+
+    vi.setSystemTime(Date.UTC(2027, 2, 14, 6, 59));
+    status.checkServerStat(true);
+    expect(tokenRequests()).toHaveLength(1);
+
+    vi.setSystemTime(Date.UTC(2027, 2, 14, 7, 0));
+    status.checkServerStat(true);
+    status.checkServerStat(true);
+    expect(tokenRequests()).toHaveLength(2);
+    pendingToken().respondJson({ authenticity_token: 'tok-2' });
+    await settle();
+    expect(status.authToken).toBe('tok-2');
+    status.checkServerStat(true);
+    expect(tokenRequests()).toHaveLength(2);
+  });
+});
+
 describe('requests report to the check', () => {
   it('an empty layer while online fetches the token again; a detail answer does not', async () => {
     const { status, api, platform, tokenRequests, pendingToken } = setup();

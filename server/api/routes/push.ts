@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { subscriptionProblem } from '../../push/subscription-check';
+import { PUSH_SUBSCRIPTION_SIGNED } from '../../../src/service/signed-fields';
+import { subscriptionProblem } from '../../jobs/subscription-check';
 import { sendError } from '../errors';
 import { checkSignature, csrfGuard } from '../guards';
 import { DEVICE_ID, SIGNATURE } from '../schemas';
 import { rateLimit, type Service } from '../service';
 import { storeUnavailable } from '../store-faults';
-
-/** The signed values of a subscription, in order. */
-export const SUBSCRIBE_SIGNED = ['device_id', 'endpoint', 'p256dh', 'auth', 'language'] as const;
 
 interface SubscribeBody {
   device_id: string;
@@ -55,7 +53,7 @@ export function registerPushRoutes(app: FastifyInstance, service: Service): void
     { ...options, schema: { body: SUBSCRIBE_BODY } },
     async (request, reply) => {
       const body = request.body;
-      if (!checkSignature(reply, { ...body }, SUBSCRIBE_SIGNED, phrase)) return reply;
+      if (!checkSignature(reply, { ...body }, PUSH_SUBSCRIPTION_SIGNED, phrase)) return reply;
       const problem = subscriptionProblem(body, service.config.pushServices);
       if (problem)
         return sendError(reply, 400, 'invalid_subscription', `The subscription is refused: ${problem}.`);

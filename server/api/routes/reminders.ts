@@ -1,18 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { REMINDER_SIGNED } from '../../../src/service/signed-fields';
 import { checkSignature, csrfGuard } from '../guards';
 import { DEVICE_ID, MILLISECONDS, OPTIONAL_WHOLE_NUMBER, SIGNATURE } from '../schemas';
 import { rateLimit, type Service } from '../service';
 import { storeUnavailable } from '../store-faults';
-
-const SET_SIGNED = [
-  'device_id',
-  'validuntil',
-  'alarmtime',
-  'alarmmode',
-  'activated',
-  'remindersourcetype',
-  'remindersourceid',
-] as const;
 
 interface SetBody {
   device_id: string;
@@ -58,7 +49,7 @@ export function registerReminderRoutes(app: FastifyInstance, service: Service): 
     { ...options, schema: { body: SET_BODY } },
     async (request, reply) => {
       const body = request.body;
-      if (!checkSignature(reply, { ...body }, SET_SIGNED, phrase)) return reply;
+      if (!checkSignature(reply, { ...body }, REMINDER_SIGNED, phrase)) return reply;
       const alarmTime = orNull(body.alarmtime);
       const sourceId = orNull(body.remindersourceid);
       try {

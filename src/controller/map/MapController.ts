@@ -518,9 +518,7 @@ export class MapController {
         if (confirmPopup && setFlow?.isConfirmPopupOpen()) confirmPopup.setDelayLabel(label);
         else this.setStatePopupsAlarmLabel(label);
       },
-      syncAlarm: (activated) => void alarm.syncAlarm(activated),
-      setLocalDeviceNotification: (reminder, showUpdateMessage) =>
-        alarm.setLocalDeviceNotification(reminder, showUpdateMessage),
+      remindLater: (stored, before) => void alarm.remindLater(stored, before),
       destroyOrangePopup: () => this.getStatePopups()?.destroyOrangePopup(),
       showMapScreen: () => this.showMapScreen(),
       now: () => Date.now(),
@@ -684,6 +682,7 @@ export class MapController {
       alarm.setAlarm(2);
     } else {
       alarm.setAlarm(1);
+      alarm.armStoredReminder(reminder);
       const minutes = storedDelayMinutes(reminder.get('alarmtime'));
       if (minutes !== undefined) this.reminderDelay.setFromMinutes(minutes);
     }

@@ -34,7 +34,7 @@ export async function createNativePlatform(): Promise<Platform> {
     device,
     network,
     position: new NativePosition(),
-    dialog: new NativeDialog(),
+    dialog: new NativeDialog(os),
     vibration: new NativeVibration(),
     notifications: new NativeNotifications(os),
     push: new NativePush(),

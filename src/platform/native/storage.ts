@@ -29,6 +29,9 @@ export class NativeStorage implements KeyValueStorage {
     return [...this.memory.keys()];
   }
 
+  /** The device's preferences belong to this one app, which runs once. */
+  onExternalChange(): void {}
+
   /** Resolves once every change made so far has reached the device (or failed). */
   async flushed(): Promise<void> {
     await Promise.allSettled([...this.writes]);

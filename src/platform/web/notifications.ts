@@ -47,10 +47,16 @@ export class WebNotifications implements LocalNotifications {
     const { api } = this;
     if (api === null) return Promise.resolve(false);
     if (api.permission !== 'default') return Promise.resolve(api.permission === 'granted');
-    this.asked ??= api.requestPermission().then(
-      (answer) => answer === 'granted',
-      () => false,
-    );
+    // While the user has not decided, a later call asks again; one question at a time.
+    this.asked ??= api
+      .requestPermission()
+      .then(
+        (answer) => answer === 'granted',
+        () => false,
+      )
+      .finally(() => {
+        this.asked = undefined;
+      });
     return this.asked;
   }
 

@@ -54,6 +54,14 @@ export class WebStorage implements KeyValueStorage {
     );
   }
 
+  /** The browser's storage events, which reach every page of the origin but the writer. */
+  onExternalChange(listener: (key: string | null) => void): void {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('storage', (event) => {
+      if (this.backing !== null && event.storageArea === this.backing) listener(event.key);
+    });
+  }
+
   private use<T>(onStorage: (storage: Storage) => T, inMemory: () => T): T {
     if (this.backing) {
       try {

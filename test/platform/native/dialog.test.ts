@@ -15,7 +15,7 @@ vi.mock('@capacitor/dialog', () => ({
 }));
 
 import { NativeDialog } from '../../../src/platform/native/dialog';
-import { FakeDialog } from '../../fakes/platform';
+import { FakeDialog, type FakeDialogCall } from '../../fakes/platform';
 
 beforeEach(() => {
   plugin.calls = [];
@@ -23,7 +23,7 @@ beforeEach(() => {
 
 describe('native dialog', () => {
   it('uses the device alert for one button', async () => {
-    const answer = await new NativeDialog().confirm('Location service disabled', 'Go to…', ['Ok']);
+    const answer = await new NativeDialog('ios').confirm('Location service disabled', 'Go to…', ['Ok']);
     expect(answer).toBe('ok');
     expect(plugin.calls).toEqual([
       ['alert', { title: 'Location service disabled', message: 'Go to…', buttonTitle: 'Ok' }],
@@ -37,7 +37,7 @@ describe('native dialog', () => {
     'shows two buttons left to right on the device confirmation (OK pressed: %s)',
     async (value, expected) => {
       plugin.confirmValue = value;
-      const answer = await new NativeDialog().confirm('', 'Take the photo', ['Gallery', 'Camera']);
+      const answer = await new NativeDialog('ios').confirm('', 'Take the photo', ['Gallery', 'Camera']);
       expect(answer).toBe(expected);
       expect(plugin.calls).toEqual([
         [
@@ -50,10 +50,26 @@ describe('native dialog', () => {
 
   it('hands three buttons to the in-page dialog', async () => {
     const standIn = new FakeDialog();
-    const answer = new NativeDialog(standIn).confirm('Move your car', 'Soon forbidden', ['A', 'B', 'C']);
+    const answer = new NativeDialog('ios', standIn).confirm('Move your car', 'Soon forbidden', [
+      'A',
+      'B',
+      'C',
+    ]);
     await Promise.resolve();
     standIn.next().press('C');
     expect(await answer).toBe('c');
+    expect(plugin.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a pressed button', (call: FakeDialogCall) => call.press('Gallery'), 'gallery'],
+    ['a dismissal', (call: FakeDialogCall) => call.dismiss(), ''],
+  ])('on Android hands two buttons to the in-page dialog, which tells %s apart', async (_, act, expected) => {
+    const standIn = new FakeDialog();
+    const answer = new NativeDialog('android', standIn).confirm('', 'Take the photo', ['Gallery', 'Camera']);
+    await Promise.resolve();
+    act(standIn.next());
+    expect(await answer).toBe(expected);
     expect(plugin.calls).toEqual([]);
   });
 });

@@ -76,6 +76,14 @@ describe('notifications of a page', () => {
     expect(taps).toEqual(['0001']);
   });
 
+  it('asks again after the user closed the question without deciding', async () => {
+    const { api } = pageApi('default', 'default');
+    const notifications = new WebNotifications(api);
+    expect(await notifications.requestPermission()).toBe(false);
+    expect(await notifications.requestPermission()).toBe(false);
+    expect(api.asked).toBe(2);
+  });
+
   it('without the Notification API it refuses and shows nothing', async () => {
     const notifications = new WebNotifications(null);
     expect(await notifications.requestPermission()).toBe(false);

@@ -79,4 +79,16 @@ describe('WebStorage', () => {
     expect(storage.getItem('firstLaunch')).toBe('true');
     expect(new WebStorage(null).keys()).toEqual([]);
   });
+
+  it("reports another page's changes of its own storage, and no other storage's", () => {
+    const storage = new WebStorage(window.localStorage);
+    const keys: Array<string | null> = [];
+    storage.onExternalChange((key) => keys.push(key));
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'alarmLocalStorage', storageArea: window.localStorage }),
+    );
+    window.dispatchEvent(new StorageEvent('storage', { key: null, storageArea: window.localStorage }));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'other', storageArea: window.sessionStorage }));
+    expect(keys).toEqual(['alarmLocalStorage', null]);
+  });
 });

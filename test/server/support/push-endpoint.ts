@@ -5,7 +5,7 @@ import { Agent, createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SchedulerClock } from '../../../server/push/scheduler';
+import type { SchedulerClock } from '../../../server/jobs/scheduler';
 
 /** A browser's side of a subscription: its keys, as a test holds them. */
 export interface TestBrowser {

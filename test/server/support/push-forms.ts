@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PUSH_SUBSCRIPTION_SIGNED } from '../../../src/service/signed-fields';
 import type { TestBrowser } from './push-endpoint';
 import { type Pairs, postForm, reminderForm, signed } from './service-fixture';
 
@@ -14,7 +15,7 @@ export const subscribeForm = (deviceId: string, browser: TestBrowser, language =
     ].map(
       ([name, value]) => [name!, changes.find(([key]) => key === name)?.[1] ?? value!] as [string, string],
     ),
-    ['device_id', 'endpoint', 'p256dh', 'auth', 'language'],
+    PUSH_SUBSCRIPTION_SIGNED,
   );
 
 /** Sets the device's reminder, ending at `validUntil`, with a delay in minutes. */

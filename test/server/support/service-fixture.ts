@@ -8,6 +8,7 @@ import type { CityData } from '../../../server/city/types';
 import { readServerConfig, type ServerConfig } from '../../../server/config';
 import { openSqliteStore } from '../../../server/store/sqlite/SqliteParkingStore';
 import type { ParkingStore } from '../../../server/store/types';
+import { REMINDER_SIGNED } from '../../../src/service/signed-fields';
 import { sign } from '../../../src/service/signing';
 import { tinyCity } from './tiny-city';
 
@@ -115,16 +116,8 @@ export const SETTINGS_ORDER = [
   'smallcar',
 ] as const;
 
-/** The signed fields of a reminder, in order. */
-export const REMINDER_ORDER = [
-  'device_id',
-  'validuntil',
-  'alarmtime',
-  'alarmmode',
-  'activated',
-  'remindersourcetype',
-  'remindersourceid',
-] as const;
+/** The signed fields of a reminder, in order: the ones the app and the service share. */
+export const REMINDER_ORDER = REMINDER_SIGNED;
 
 /** A signed settings form for the device; the fields not given are signed empty. */
 export const settingsForm = (deviceId: string, values: Pairs = []): Pairs =>

@@ -284,7 +284,27 @@ describe('the device notification', () => {
     await settle();
     vi.advanceTimersByTime(4000);
     expect(messageText() ?? '').not.toContain('Notifications are turned off');
-    expect(app.platform.notifications.permissionRequests).toBe(1);
+    expect(app.platform.notifications.permissionRequests).toBe(2);
     expect(app.platform.notifications.scheduledCalls).toEqual([]);
+  });
+
+  it('asks again at the next reminder and schedules it once notifications were allowed meanwhile', async () => {
+    const app = await started(ANDROID_PHONE);
+    const { notifications } = app.platform;
+    notifications.permissionAnswer = false;
+    await setOnSignPost(app);
+    vi.advanceTimersByTime(1000);
+    await settle();
+    vi.advanceTimersByTime(2000);
+    tapMessageButton();
+    app.runtime.controllers.map.onConfirmLeaveParkingBtnTap();
+    await settle();
+    vi.advanceTimersByTime(3000);
+
+    notifications.permissionAnswer = true;
+    await setOnSignPost(app);
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(notifications.scheduled().map((n) => n.at)).toEqual([NOW + 15 * 60_000]);
   });
 });

@@ -237,6 +237,23 @@ describe("the alert's buttons", () => {
     expect(leave).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['orange', at(17, 50)],
+    ['red', at(18, 5)],
+  ])('dismissed in the %s state, does nothing', async (_, now) => {
+    const run = await started(now);
+    const { map } = view(run);
+    const actions = [
+      vi.spyOn(map, 'showMyCarLocation'),
+      vi.spyOn(map, 'onConfirmLeaveParkingBtnTap'),
+      vi.spyOn(run.runtime.stores.alarmStore, 'replaceWith'),
+    ];
+    run.platform.dialog.next().dismiss();
+    await settle();
+    for (const action of actions) expect(action).not.toHaveBeenCalled();
+    expect(storedDelay(run)).toBe(15);
+  });
+
   it('recognises the buttons by their French labels', async () => {
     const run = await started(at(17, 47, 30));
     const { map } = view(run);

@@ -342,6 +342,38 @@ describe('sending', () => {
   });
 });
 
+describe('a reminder popup over the report', () => {
+  it('closed, gives back the report as it was written', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 5, 1, 17, 44, 50) });
+    vi.stubEnv('TZ', 'America/Montreal');
+    const reminder = {
+      id: 'r-1',
+      validuntil: Date.UTC(2026, 5, 1, 18, 0),
+      alarmtime: 15,
+      pole: JSON.stringify({ x: -8187800, y: 5703500 }),
+      remindersourcetype: 'SignPost',
+    };
+    const booted = await start({
+      storage: { ...RETURNING_USER, alarmLocalStorage: JSON.stringify([reminder]) },
+    });
+    const view = await openReport(booted);
+    fill(view, '2', 'The sign was replaced last week');
+    expect(activeKind(booted)).toBe('errorreportview');
+
+    await vi.advanceTimersByTimeAsync(11_000);
+    const container = booted.runtime.controllers.map.getMapContainer();
+    expect(container?.getActiveItem()?.id).toBe('alarmOrangePopup');
+    booted.runtime.controllers.map.onCloseAlarmBtnTap();
+    expect(container?.getActiveItem()).toBe(view);
+    expect(view.getValues()).toMatchObject({
+      problem_type: '2',
+      problem_description: 'The sign was replaced last week',
+    });
+    expect(container?.mapView.isHidden()).toBe(true);
+    vi.unstubAllEnvs();
+  });
+});
+
 describe('the photo button', () => {
   it.each([
     ['Camera', 'en-US', 'camera'],
@@ -358,6 +390,16 @@ describe('the photo button', () => {
     await settle();
     const photo = booted.platform.camera.next();
     expect([photo.source, photo.quality]).toEqual([source, 10]);
+  });
+
+  it('dismissed, opens neither the camera nor the gallery', async () => {
+    const booted = await start({ device: { os: 'android', installed: true, formFactor: 'phone' } });
+    await openReport(booted);
+    named('takepicture').click();
+    await settle();
+    booted.platform.dialog.next().dismiss();
+    await settle();
+    expect(booted.platform.camera.calls.all).toEqual([]);
   });
 
   it('on Android fills the preview, hides the file chooser, and uploads as "error_report_" + time', async () => {

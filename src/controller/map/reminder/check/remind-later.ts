@@ -1,4 +1,4 @@
-import type { Alarm } from '../../../../model/Alarm';
+import type { Alarm, AlarmFields } from '../../../../model/Alarm';
 import type { AlarmStore } from '../../../../store/stores';
 import { largestAllowedDelay } from '../delays';
 
@@ -10,8 +10,8 @@ export interface RemindLaterDeps {
   delayLabel(delay: { hours: number; minutes: number }): string;
   /** Puts the label on the open delay-confirmation popup, or else on the state popups. */
   writeDelayLabel(label: string): void;
-  syncAlarm(activated: boolean): void;
-  setLocalDeviceNotification(reminder: Alarm, showUpdateMessage: boolean): void;
+  /** Sends the stored reminder with its new delay and moves its notification (`before`: as it was). */
+  remindLater(stored: Alarm, before: AlarmFields): void;
   destroyOrangePopup(): void;
   showMapScreen(): void;
   now(): number;
@@ -20,21 +20,22 @@ export interface RemindLaterDeps {
 /**
  * "Remind me later": the largest delay on the grid still below the time left (read from the
  * stored reminder when the button is tapped), stored, sent and rescheduled; the orange popup
- * goes away. Nothing happens when the reminder is gone by then.
+ * goes away. Nothing happens when the reminder is gone by then. Refused by the service, the
+ * reminder as it was comes back.
  */
 export function remindMeLater(deps: RemindLaterDeps): void {
   deps.alarmStore.load();
   const reminder = deps.alarmStore.first();
   const validUntil = reminder?.get('validuntil');
   if (reminder === undefined || validUntil === undefined) return;
+  const before = reminder.getData();
   const delay = largestAllowedDelay(validUntil, deps.now());
   deps.setDelay(delay);
   deps.writeDelayLabel(deps.delayLabel(delay));
   reminder.set('alarmtime', delay.hours * 60 + delay.minutes);
   const stored = deps.alarmStore.replaceWith(reminder);
   deps.alarmStore.save();
-  deps.syncAlarm(false);
-  deps.setLocalDeviceNotification(stored, true);
+  deps.remindLater(stored, before);
   deps.destroyOrangePopup();
   deps.showMapScreen();
 }

@@ -1,7 +1,7 @@
 import type { Calendar } from '../../../../locale';
 import type { LocaleKey } from '../../../../locale/locale-key';
 import type { Orientation } from '../../../../platform/ports';
-import type { Button } from '../../../../ui';
+import type { Button, Component } from '../../../../ui';
 import type { Helper } from '../../../../util/Helper';
 import { AlarmGreenPopup } from '../../../../view/alarm/AlarmGreenPopup';
 import { AlarmOrangePopup } from '../../../../view/alarm/AlarmOrangePopup';
@@ -49,6 +49,8 @@ export class StatePopups {
   private green: AlarmGreenPopup | undefined;
   private orange: AlarmOrangePopup | undefined;
   private red: AlarmRedPopup | undefined;
+  /** The screen a popup covered (an error report being written, the settings), to go back to. */
+  private covered: Component | undefined;
 
   constructor(private readonly deps: StatePopupsDeps) {}
 
@@ -109,6 +111,7 @@ export class StatePopups {
       screen.isRedViewShowed = false;
       popup = this.orangePopup();
     }
+    this.rememberCovered(container);
     const open = () => {
       if (!popup.isDestroyed()) container.show(popup, 'pop');
     };
@@ -151,10 +154,30 @@ export class StatePopups {
     this.red = undefined;
   }
 
-  /** `onCloseAlarmBtnTap`: back to the map screen, closing the leave-parking sheet. */
+  /**
+   * `onCloseAlarmBtnTap`: back to the screen the popup opened over (the map screen, or a screen
+   * such as an error report, as it was left), closing the leave-parking sheet.
+   */
   onCloseAlarmBtnTap(): void {
-    this.deps.showMapScreen();
+    const container = this.deps.mapContainer();
+    const covered = this.covered;
+    this.covered = undefined;
+    if (container && covered && !covered.isDestroyed() && container.indexOf(covered) >= 0) {
+      container.show(covered, 'none');
+      // The map was shown beneath the popup only; the screen it covered hides it again.
+      container.mapView.hide();
+    } else {
+      this.deps.showMapScreen();
+    }
     this.deps.cancelLeaveParkingBtnTap();
+  }
+
+  /** Keeps the screen a popup is about to cover, unless it is the map screen or a popup. */
+  private rememberCovered(container: MapContainer): void {
+    const shown = container.getActiveItem();
+    const popups: Array<Component | undefined> = [this.green, this.orange, this.red];
+    if (shown === undefined || popups.includes(shown)) return;
+    this.covered = shown === container.mapView ? undefined : shown;
   }
 
   private float(container: MapContainer, popup: AlarmPopup): void {

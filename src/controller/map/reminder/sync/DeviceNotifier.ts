@@ -20,8 +20,8 @@ export interface DeviceNotifierDeps {
 /**
  * The reminder's device notification: cancel-all, then one notification "0001" a second later.
  * A scheduling still waiting is dropped by the next cancel, so a reminder left within that
- * second leaves nothing behind. The permission is asked at the first reminder of the run; when
- * the device refuses it, the user is told once.
+ * second leaves nothing behind. The permission is asked at each reminder set (and at the first
+ * scheduling of a run); when the device refuses it, the user is told once until it is given.
  */
 export class DeviceNotifier {
   private pending: ReturnType<typeof setTimeout> | undefined;
@@ -32,10 +32,15 @@ export class DeviceNotifier {
 
   constructor(private readonly deps: DeviceNotifierDeps) {}
 
-  /** Asks for the permission once in a run; later calls give the first answer. */
+  /**
+   * Asks the platform for the permission (which asks the user only while undecided); the
+   * scheduling goes by the last answer. Asked again at each reminder, so that a permission
+   * given in the meantime counts.
+   */
   askPermission(): Promise<boolean> {
-    this.permission ??= this.deps.notifications.requestPermission().catch(() => false);
-    return this.permission;
+    const asked = this.deps.notifications.requestPermission().catch(() => false);
+    this.permission = asked;
+    return asked;
   }
 
   /** Cancels every notification and schedules the reminder's a second later. */
@@ -61,9 +66,10 @@ export class DeviceNotifier {
   private async scheduleAllowed(notification: ReturnType<typeof reminderNotification>): Promise<void> {
     const { notifications } = this.deps;
     const cancels = this.cancels;
-    const allowed = await this.askPermission();
+    const allowed = await (this.permission ?? this.askPermission());
     if (cancels !== this.cancels) return;
     if (allowed) {
+      this.toldRefused = false;
       await notifications.schedule(notification);
       this.deps.onScheduled?.();
       return;

@@ -78,6 +78,11 @@ export class PushScheduler {
     this.concurrency = options.concurrency ?? 16;
   }
 
+  /** Sends what is due, then sleeps until the next push (a restart finds the pushes where they were). */
+  start(): void {
+    this.wake();
+  }
+
   /** Looks for due pushes now (a push was just planned), then sleeps as usual. */
   wake(): void {
     if (this.stopped) return;

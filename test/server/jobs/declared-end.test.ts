@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { declaredEnd, type PlaceRules } from '../../../server/push/declared-end';
+import { declaredEnd, type PlaceRules } from '../../../server/jobs/declared-end';
 import type { DeclaredInterval, Regulation } from '../../../server/rules/types';
 import type { Reminder } from '../../../server/store/types';
 

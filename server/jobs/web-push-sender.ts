@@ -1,8 +1,8 @@
 import { type Agent, request } from 'node:https';
 import webpush from 'web-push';
+import type { VapidKeys } from '../security/vapid-keys';
 import type { PushSubscriptionRecord } from '../store/types';
 import type { Delivery, PushMessage, PushSender } from './sender';
-import type { VapidKeys } from './vapid-keys';
 
 export interface WebPushSenderOptions {
   keys: VapidKeys;

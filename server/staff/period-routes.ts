@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../api/errors';
 import { rateLimit, type Service } from '../api/service';
 import { periodFromCds } from '../cds/format';
+import { passwordOf } from '../periods/staff-auth';
 import { DAY_MS } from '../rules/calendar';
-import { staffPasswordCheck } from '../staff/auth';
-import { LoginThrottle } from '../staff/login-throttle';
 import type { DeclaredPeriodRecord } from '../store/types';
-import { passwordOf } from './staff-auth';
+import { staffPasswordCheck } from './auth';
+import { LoginThrottle } from './login-throttle';
 
 const PERIODS_PATH = '/api/staff/periods';
 

@@ -1,5 +1,5 @@
+import { generateCity } from '../city/generate';
 import type { ParkingStore } from '../store/types';
-import { generateCity } from './generate';
 
 /** Loads the sample district into a store that holds no city yet; gives whether it did. */
 export async function seedSampleCity(store: ParkingStore, segments: number): Promise<boolean> {
