@@ -121,10 +121,6 @@ describe('one reminder from start to end, on a driven clock', () => {
     await expect(green.locator('[data-name="validUntilDesc"]').innerText()).resolves.toMatch(
       /^PARKING VALID UNTIL\n\d\d [A-Z]+ \d\d\.\d\d [AP]M$/,
     );
-    // A private window takes no pushes: the app says that its reminder shows only while it is open.
-    const noPush = page.locator('[data-kind="messagebox"]', { hasText: 'keep the app open' });
-    await noPush.waitFor({ state: 'visible' });
-    await noPush.getByRole('button', { name: 'Ok' }).tap();
     await shoot(page, 'green');
     await green.locator('[data-action="alarmclosebtn"]').tap();
     expect(await carLook(page)).toBe('green');

@@ -41,11 +41,9 @@ describe('the reminder by push, in a browser', () => {
 
   it.each([
     ['the key cannot be had', 'key' as const],
-    ['the browser gives no subscription', 'browser' as const],
     ['the service refuses the subscription', 'subscribe' as const],
   ])('tells the user once a run when %s', async (_case, failing) => {
     const app = await started(BROWSER);
-    if (failing === 'browser') app.platform.push.outcome = new Error('push service unreachable');
     for (let round = 0; round < 2; round++) {
       if (round === 1) {
         void app.runtime.controllers.alarm.syncAlarm(true);
@@ -68,6 +66,24 @@ describe('the reminder by push, in a browser', () => {
 });
 
 describe('the reminder without push', () => {
+  it.each([
+    ['gives none', null],
+    ['fails to make one', new Error('push service unreachable')],
+  ])('in a browser that %s keeps the page notification and says nothing more', async (_case, outcome) => {
+    const app = await started(BROWSER);
+    app.platform.push.outcome = outcome;
+    await setOnSignPost(app);
+    await afterScheduling();
+    pendingRequest(app, 'push/key.json').respondJson({ public_key: 'SERVICE-KEY' });
+    await settle();
+    expect(app.platform.push.subscribedWith).toEqual(['SERVICE-KEY']);
+    expect(app.platform.http.pending().map((request) => request.url)).not.toContainEqual(
+      expect.stringContaining('push/subscribe'),
+    );
+    vi.advanceTimersByTime(2000);
+    expect(messageText()).not.toBe(PUSH_FAILED);
+  });
+
   it('in the installed app keeps the local notification and asks for no subscription', async () => {
     const app = await started(ANDROID_PHONE);
     await setOnSignPost(app);

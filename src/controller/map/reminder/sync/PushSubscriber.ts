@@ -6,14 +6,16 @@ export interface PushSubscriberDeps {
   readonly api: Pick<ParkingApi, 'pushKey' | 'subscribePush'>;
   /** The language the app runs in: the pushed texts are in it. */
   language(): string;
-  /** Tells the user that the reminder will show only while the app is open. */
+  /** Tells the user that the service could not take the subscription: the reminder shows only while the app is open. */
   tellPushFailed(): void;
 }
 
 /**
  * Hands the browser's push subscription to the service, so that the reminder reaches the user
  * with the app closed. Where the platform takes no pushes (the native shell schedules local
- * notifications) nothing happens; a subscription that fails is told to the user once a run.
+ * notifications) nothing happens. A browser that gives no subscription (a private window, no
+ * push service) leaves the page's own notification, as on every page without pushes; a service
+ * that fails to take one is told to the user once a run.
  */
 export class PushSubscriber {
   private told = false;
@@ -26,7 +28,7 @@ export class PushSubscriber {
     const key = await api.pushKey();
     if (key.kind !== 'answer') return this.failed();
     const keys = await push.subscribe(key.value.public_key).catch(() => null);
-    if (keys === null) return this.failed();
+    if (keys === null) return;
     const saved = await api.subscribePush(keys, this.deps.language());
     if (saved.kind !== 'answer' || saved.value.result !== 'save_ok') this.failed();
   }
