@@ -32,6 +32,8 @@ export default defineConfig({
           includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
           workbox: {
             globPatterns: ['**/*.{js,css,html,svg,png,json,mp3}'],
+            // The reminder's pushes and the taps on their notifications.
+            importScripts: ['push-handlers.js'],
             navigateFallback: 'index.html',
             // Only the app's own pages fall back to the shell; the service's answers never do.
             navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],

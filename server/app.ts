@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -10,6 +11,7 @@ import { registerCityRoute } from './api/routes/city';
 import { registerDetailRoutes } from './api/routes/details';
 import { registerHealthRoute } from './api/routes/health';
 import { registerLayerRoutes } from './api/routes/layers';
+import { registerPushRoutes } from './api/routes/push';
 import { registerReminderRoutes } from './api/routes/reminders';
 import { registerReportRoute } from './api/routes/reports';
 import { registerRouteRoute } from './api/routes/route';
@@ -23,12 +25,19 @@ import { installCompression } from './http/compression';
 import { pathOf, RequestLog } from './http/request-log';
 import { installSecurityHeaders } from './http/security-headers';
 import { serverFactory } from './http/server-factory';
+import { pushMessage } from './jobs/push-message';
+import { loadPushTexts } from './jobs/push-texts';
+import { ReminderPushes } from './jobs/reminder-pushes';
+import { PushScheduler, type SchedulerClock, systemClock } from './jobs/scheduler';
+import type { PushSender } from './jobs/sender';
+import { WebPushSender } from './jobs/web-push-sender';
 import { RuleBook } from './parking/rule-book';
 import { PeriodBook } from './periods/period-book';
 import { PhotoFolder } from './reports/photo-folder';
 import { StreetGraph } from './routing/street-graph';
 import { deviceKey, serviceKey, subKey } from './security/secret-key';
 import { AntiForgeryTokens } from './security/tokens';
+import { vapidKeys } from './security/vapid-keys';
 import { registerPeriodRoutes } from './staff/period-routes';
 import { registerStaffRoutes } from './staff/routes';
 import type { ParkingStore } from './store/types';
@@ -41,6 +50,16 @@ export interface ServerOptions {
   now?: () => number;
   /** Where the structured logs go: standard output by default, nowhere with false. */
   log?: false | { write(line: string): void };
+  /** Clock and timers of the push scheduler (tests move a fake one). */
+  pushClock?: SchedulerClock;
+  /** Connections to the push services (tests trust their local push service's certificate). */
+  pushAgent?: Agent;
+  /** Stands in for the Web Push sender. */
+  pushSender?: PushSender;
+  /** Longest wait for a push service's answer (10 s). */
+  pushTimeoutMs?: number;
+  /** Pushes one round of sending takes at most. */
+  pushBatch?: number;
 }
 
 /** Builds the service on an opened store that holds a city: the API, the tiles and the built app. */
@@ -82,6 +101,39 @@ export async function buildServer(
   const inCityZone = (timeZone: string | null): ServerConfig => (timeZone ? { ...config, timeZone } : config);
   const periodsNotReloaded = (error: unknown) =>
     app.log.error(`declared periods not reloaded: ${(error as Error).message}`);
+  const push = vapidKeys(config.vapidKeys, config.dataDir);
+  if (push.unkept)
+    app.log.warn(
+      `${push.unkept}: browsers subscribed now get no pushes after this process stops; set CURBWISE_VAPID_PUBLIC_KEY and CURBWISE_VAPID_PRIVATE_KEY`,
+    );
+  const pushClock = options.pushClock ?? systemClock;
+  const pushTexts = loadPushTexts();
+  const pushLog = {
+    info: (message: string) => app.log.info(message),
+    warn: (message: string) => app.log.warn(message),
+    error: (message: string) => app.log.error(message),
+  };
+  const scheduler = new PushScheduler({
+    store,
+    sender:
+      options.pushSender ??
+      new WebPushSender({
+        keys: push.keys,
+        subject: config.vapidSubject,
+        timeoutMs: options.pushTimeoutMs ?? 10_000,
+        agent: options.pushAgent,
+      }),
+    clock: pushClock,
+    log: pushLog,
+    batch: options.pushBatch,
+    message: (due, now) =>
+      pushMessage(due, now, {
+        texts: pushTexts,
+        timeZone: service.config.timeZone,
+        periodAt: (ms) =>
+          service.periods.list().find((period) => period.fromMs <= ms && ms < period.untilMs)?.period ?? null,
+      }),
+  });
   const service: Service = {
     config: inCityZone((await store.cityInfo()).timeZone),
     store,
@@ -96,6 +148,19 @@ export async function buildServer(
     },
     tiles: new TileSource(store),
     photos: new PhotoFolder(join(config.dataDir, 'report-photos')),
+    push: new ReminderPushes({
+      store,
+      scheduler,
+      now: () => pushClock.now(),
+      place: () => ({
+        store,
+        rules: service.rules,
+        periods: service.periods,
+        timeZone: service.config.timeZone,
+      }),
+      log: pushLog,
+    }),
+    pushPublicKey: push.keys.publicKey,
   };
 
   store.onCityChange(
@@ -119,7 +184,11 @@ export async function buildServer(
   await installSecurityHeaders(app, config);
   await installCompression(app);
   if (config.rateLimitPerMinute > 0) await app.register(fastifyRateLimit, { global: false });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('onClose', async () => {
+    await scheduler.stop();
+    await store.close();
+  });
 
   registerHealthRoute(app, service);
   registerTokenRoute(app, service);
@@ -132,6 +201,7 @@ export async function buildServer(
   registerRouteRoute(app, service);
   registerSettingsRoute(app, service);
   registerReminderRoutes(app, service);
+  registerPushRoutes(app, service);
   registerReportRoute(app, service);
   registerTileRoute(app, service);
   registerStaffRoutes(app, service, { now: options.now });

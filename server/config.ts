@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
+import { type VapidKeys, vapidKeysProblem } from './security/vapid-keys';
 
 export interface ServerConfig {
   port: number;
@@ -48,6 +49,12 @@ export interface ServerConfig {
   databasePool: number;
   /** Service processes on this machine. */
   workers: number;
+  /** The push keys; undefined keeps a generated pair in the data folder. */
+  vapidKeys: VapidKeys | undefined;
+  /** Whom push services may contact about the pushes (a mailto: or https: address). */
+  vapidSubject: string;
+  /** Host names of the push services that subscriptions may name (a name also admits its subdomains). */
+  pushServices: string[];
 }
 
 /** A setting that does not parse: the message names the variable, the value and what is expected. */
@@ -178,6 +185,50 @@ function workers(env: Env): number {
   return count;
 }
 
+function vapidPair(env: Env): VapidKeys | undefined {
+  const publicKey = given(env, 'CURBWISE_VAPID_PUBLIC_KEY');
+  const privateKey = given(env, 'CURBWISE_VAPID_PRIVATE_KEY');
+  if (publicKey === undefined && privateKey === undefined) return undefined;
+  if (publicKey === undefined || privateKey === undefined)
+    throw new ConfigError(
+      'CURBWISE_VAPID_PUBLIC_KEY and CURBWISE_VAPID_PRIVATE_KEY go together: set both or neither',
+    );
+  const problem = vapidKeysProblem({ publicKey, privateKey });
+  // The message never repeats the private key.
+  if (problem) throw new ConfigError(`CURBWISE_VAPID_PUBLIC_KEY / CURBWISE_VAPID_PRIVATE_KEY: ${problem}`);
+  return { publicKey, privateKey };
+}
+
+function vapidSubject(env: Env): string {
+  const text = given(env, 'CURBWISE_VAPID_SUBJECT');
+  if (text === undefined)
+    return `mailto:${given(env, 'CURBWISE_SUPPORT_EMAIL') ?? 'support@curbwise.example'}`;
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s]+)$/.test(text))
+    throw new ConfigError(`CURBWISE_VAPID_SUBJECT="${text}": expected a mailto: or https: address`);
+  return text;
+}
+
+/** The browsers' push services, for subscriptions that name no other. */
+const PUSH_SERVICES = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  'notify.windows.com',
+];
+
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
+
+function pushServices(env: Env): string[] {
+  const text = given(env, 'CURBWISE_PUSH_SERVICES');
+  if (text === undefined) return PUSH_SERVICES;
+  return text.split(',').map((entry) => {
+    const host = entry.trim().toLowerCase();
+    if (!HOST_NAME.test(host))
+      throw new ConfigError(`CURBWISE_PUSH_SERVICES: "${entry.trim()}" is not a host name`);
+    return host;
+  });
+}
+
 /** The settings from the environment (and `--sample` among the arguments); throws ConfigError on a value that does not parse. */
 export function readServerConfig(env: Env = process.env, args: readonly string[] = []): ServerConfig {
   const dataDir = given(env, 'CURBWISE_DATA_DIR');
@@ -209,5 +260,8 @@ export function readServerConfig(env: Env = process.env, args: readonly string[]
     databaseUrl: databaseUrl(env),
     databasePool: wholeNumber(env, 'CURBWISE_DB_POOL', 10, 1, 1000),
     workers: workers(env),
+    vapidKeys: vapidPair(env),
+    vapidSubject: vapidSubject(env),
+    pushServices: pushServices(env),
   };
 }

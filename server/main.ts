@@ -3,6 +3,7 @@ import { buildServer } from './app';
 import { ConfigError, readServerConfig, type ServerConfig } from './config';
 import { reportListening, superviseWorkers } from './processes/workers';
 import { serviceKey } from './security/secret-key';
+import { vapidKeys } from './security/vapid-keys';
 import { openDataFolder, StartupError } from './startup/data-folder';
 import { holdFolder } from './startup/folder-lock';
 import { openDatabase } from './startup/open-database';
@@ -27,10 +28,11 @@ const opened = await (databaseUrl === undefined
 ).catch((error: unknown) => stop(error instanceof StartupError ? error.message : String(error)));
 
 if (config.workers > 1 && cluster.isPrimary) {
-  // The primary prepares the store (schema, sample district) and the token key, then serves through its workers.
+  // The primary prepares the store (schema, sample district), the token key and the push keys, then serves through its workers.
   await opened.store.close();
   if (opened.seeded) console.log(`sample district seeded (${config.sampleSegments} segments)`);
   serviceKey(config.tokenSecret, config.dataDir);
+  vapidKeys(config.vapidKeys, config.dataDir);
   superviseWorkers(config.workers);
 } else {
   // The SQLite file is written by one machine's services only: an import waits until they stop.

@@ -1,6 +1,7 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { ServerConfig } from '../config';
 import type { Rings } from '../geo/polygon';
+import type { ReminderPushes } from '../jobs/reminder-pushes';
 import type { RuleBook } from '../parking/rule-book';
 import type { PeriodBook } from '../periods/period-book';
 import type { PhotoFolder } from '../reports/photo-folder';
@@ -23,6 +24,10 @@ export interface Service {
   streetGraph(): Promise<StreetGraph>;
   tiles: TileSource;
   photos: PhotoFolder;
+  /** The reminders' pushes, planned again when a reminder, a subscription or a declared period changes. */
+  push: ReminderPushes;
+  /** The application server key that browsers subscribe with (URL-safe Base64). */
+  pushPublicKey: string;
 }
 
 /** Length of a rate-limit window. */

@@ -95,6 +95,14 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
     return sendError(reply, 401, 'unauthorized', 'The staff password is needed here.');
   };
 
+  /** The reminders' pushes follow the periods; the period stands even when they could not be moved. */
+  const movePushes = (request: FastifyRequest) =>
+    service.push
+      .replanAll()
+      .catch((error: unknown) =>
+        request.log.error({ cause: (error as Error).message }, 'pushes of the reminders not moved'),
+      );
+
   app.get(PERIODS_PATH, { onRequest, config }, async () => ({ periods: book.list().map(view) }));
 
   app.post<{ Body: DeclareBody }>(
@@ -129,6 +137,7 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
         declaredAtMs: now(),
       });
       request.log.info({ period: record.period, id: record.id, lines: lineIds.length }, 'period declared');
+      await movePushes(request);
       return reply.code(201).send({ ...view(record), lines: lineIds.length });
     },
   );
@@ -145,6 +154,7 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
     async (request, reply) => {
       if (!(await book.remove(Number(request.params.id))))
         return sendError(reply, 404, 'not_found', 'No declared period has this id.');
+      await movePushes(request);
       return reply.code(204).send();
     },
   );

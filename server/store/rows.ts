@@ -1,8 +1,13 @@
 import type { LonLat } from '../geo/box';
 import type {
   AddressSegment,
+  ClaimedPush,
   DeclaredPeriodRecord,
+  DuePush,
   Profile,
+  PushKind,
+  PushSubscriptionRecord,
+  PushTarget,
   Reminder,
   SignPostRow,
   StoredReport,
@@ -147,4 +152,55 @@ export type SignPostValues = [
 
 export function toSignPost([id, lon, lat, left, right, segmentId]: SignPostValues): SignPostRow {
   return { id, position: [lon, lat], segmentId, leftRuleSetId: left, rightRuleSetId: right };
+}
+
+export interface PushSubscriptionRow {
+  device_id: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  language: string;
+}
+
+export function toPushSubscription(row: PushSubscriptionRow): PushSubscriptionRecord {
+  return {
+    deviceId: row.device_id,
+    endpoint: row.endpoint,
+    p256dh: row.p256dh,
+    auth: row.auth,
+    language: row.language,
+  };
+}
+
+export interface DuePushRow {
+  id: number;
+  device_id: string;
+  kind: PushKind;
+  due_at: number;
+  valid_until: number;
+  attempts: number;
+}
+
+export function toDuePush(row: DuePushRow): DuePush {
+  return {
+    id: row.id,
+    deviceId: row.device_id,
+    kind: row.kind,
+    dueAt: row.due_at,
+    validUntil: row.valid_until,
+    attempts: row.attempts,
+  };
+}
+
+/** A taken push joined to its device's subscription. */
+export type ClaimedPushRow = DuePushRow & Omit<PushSubscriptionRow, 'device_id'> & { claim: string };
+
+export function toClaimedPush(row: ClaimedPushRow): ClaimedPush {
+  return { ...toDuePush(row), claim: row.claim, subscription: toPushSubscription(row) };
+}
+
+export type PushTargetRow = ReminderRow & { moved_until: number | null };
+
+export function toPushTarget(row: PushTargetRow): PushTarget {
+  return { reminder: toReminder(row), movedUntil: row.moved_until };
 }

@@ -112,6 +112,48 @@ export interface DeclaredPeriodRecord {
   declaredAtMs: number;
 }
 
+/** Where a device's browser receives pushes: the push service address and the keys of its messages. */
+export interface PushSubscriptionRecord {
+  deviceId: string;
+  /** The push service's address for this browser: a secret, never logged. */
+  endpoint: string;
+  /** The browser's P-256 public key (uncompressed point, base64url). */
+  p256dh: string;
+  /** The browser's authentication secret (16 bytes, base64url). */
+  auth: string;
+  /** Language of the texts pushed to it. */
+  language: string;
+}
+
+/** What a push tells: the reminder moment, the forbidden time, or an end moved by a declared period. */
+export type PushKind = 'reminder' | 'forbidden' | 'moved';
+
+/** A push to send at `dueAt`, about a reminder that ends at `validUntil`. */
+export interface PlannedPush {
+  kind: PushKind;
+  dueAt: number;
+  validUntil: number;
+}
+
+export interface DuePush extends PlannedPush {
+  id: number;
+  deviceId: string;
+  /** Sending attempts so far. */
+  attempts: number;
+}
+
+/** A due push taken by one process, with where it goes; `claim` names the taking. */
+export interface ClaimedPush extends DuePush {
+  claim: string;
+  subscription: PushSubscriptionRecord;
+}
+
+/** A reminder whose device receives pushes, and the end a declared period moved it to (if any). */
+export interface PushTarget {
+  reminder: Reminder;
+  movedUntil: number | null;
+}
+
 /** A report as the staff review reads it back. */
 export interface StoredReport extends ProblemReport {
   id: number;
@@ -167,11 +209,42 @@ export interface ParkingStore {
 
   profile(deviceId: string): Promise<Profile | null>;
   saveProfile(profile: Profile): Promise<void>;
-  /** Saves the device's one reminder, creating an empty profile for a device that has none. */
+  /**
+   * Saves the device's one reminder, creating an empty profile for a device that has none. A
+   * reminder with another end forgets where a declared period had moved the end before.
+   */
   saveReminder(reminder: Reminder): Promise<void>;
   reminder(deviceId: string): Promise<Reminder | null>;
   /** Removes the device's reminder; false when it had none. */
   deleteReminder(deviceId: string): Promise<boolean>;
+  /** Saves the device's one push subscription (replacing one before), creating an empty profile when needed. */
+  savePushSubscription(subscription: PushSubscriptionRecord): Promise<void>;
+  pushSubscription(deviceId: string): Promise<PushSubscriptionRecord | null>;
+  /** Removes the device's subscription and its due pushes; false when it had none. */
+  deletePushSubscription(deviceId: string): Promise<boolean>;
+  /** The device's reminder when the device has a subscription too. */
+  pushTarget(deviceId: string): Promise<PushTarget | null>;
+  /** Every reminder whose device has a subscription. */
+  pushTargets(): Promise<PushTarget[]>;
+  /**
+   * Plans the device's pushes: a planned push replaces the one of its kind unless it is the same
+   * (same due time and end, so a push that is under way or was sent is not sent again); kinds
+   * not planned are dropped. Also keeps `movedUntil` on the reminder. Nothing happens when the
+   * device has no reminder.
+   */
+  planPushes(deviceId: string, pushes: readonly PlannedPush[], movedUntil: number | null): Promise<void>;
+  duePushes(deviceId: string): Promise<DuePush[]>;
+  /**
+   * Takes up to `limit` pushes due at `now` that no process holds, for `leaseMs`: another
+   * process takes them again only once the lease ran out (the holder died).
+   */
+  claimDuePushes(now: number, leaseMs: number, limit: number): Promise<ClaimedPush[]>;
+  /** Drops a push that was sent (or given up); nothing when it was planned anew meanwhile. */
+  finishDuePush(id: number, claim: string): Promise<void>;
+  /** Puts a push back, to be tried again at `at`, unless it was planned anew meanwhile. */
+  retryDuePush(id: number, claim: string, at: number): Promise<void>;
+  /** When the next push falls due (held ones when their lease runs out); null when none is planned. */
+  nextPushAt(): Promise<number | null>;
   saveReport(report: ProblemReport): Promise<number>;
   /** How many reports the device sent since the instant. */
   reportsSince(deviceId: string, sinceMs: number): Promise<number>;

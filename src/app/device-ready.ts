@@ -10,7 +10,7 @@ export const NOTIFICATION_TAP_DELAY_MS = 3000;
 export const SPLASH_DELAY_MS = 1000;
 
 export interface DeviceReadyDeps {
-  readonly platform: Pick<Platform, 'notifications' | 'shell' | 'network'>;
+  readonly platform: Pick<Platform, 'notifications' | 'push' | 'shell' | 'network'>;
   readonly texts: Texts;
   readonly map: MapController;
   /** Shows and takes away the connection label and the offline message. */
@@ -32,6 +32,11 @@ export function checkConnectionType(
 export function onDeviceReady(deps: DeviceReadyDeps): void {
   const { platform } = deps;
   platform.notifications.onTap(() => setTimeout(() => showSecondChild(deps.map), NOTIFICATION_TAP_DELAY_MS));
+  // The worker has already brought the page to the front: the car is shown at once.
+  platform.push.onTap(() => {
+    showSecondChild(deps.map);
+    deps.map.showMyCarLocation();
+  });
   setTimeout(() => platform.shell.hideSplash(), SPLASH_DELAY_MS);
   platform.shell.setDefaultStatusBar();
   platform.network.onAvailable(() => onNetworkAvailable(deps));

@@ -2,6 +2,7 @@ import type { Alarm, AlarmFields } from '../model/Alarm';
 import type { ControllerContext } from './context';
 import type { ReminderSide } from './map/reminder/reminder-record';
 import { DeviceNotifier } from './map/reminder/sync/DeviceNotifier';
+import { PushSubscriber } from './map/reminder/sync/PushSubscriber';
 import { type Activation, ReminderSync } from './map/reminder/sync/ReminderSync';
 import { showAlert } from './messages';
 
@@ -24,6 +25,12 @@ export class AlarmController {
 
   constructor(private readonly context: ControllerContext) {
     const { platform, stores, texts, service, controllers } = context;
+    const pushes = new PushSubscriber({
+      push: platform.push,
+      api: service.api,
+      language: () => texts.language(),
+      tellPushFailed: () => showAlert(texts.get('notification.pushfailed')),
+    });
     this.notifier = new DeviceNotifier({
       notifications: platform.notifications,
       texts,
@@ -33,6 +40,7 @@ export class AlarmController {
         return saved === undefined ? texts.language() : String(saved);
       },
       tellNotificationsRefused: () => showAlert(texts.get('notification.permissionrefused')),
+      onScheduled: () => void pushes.subscribe(),
     });
     this.sync = new ReminderSync({
       api: service.api,

@@ -7,6 +7,7 @@ import {
   decodeDestroy,
   decodeFeatures,
   decodeLayer,
+  decodePushKey,
   decodeReport,
   decodeResult,
   decodeToken,
@@ -15,6 +16,7 @@ import {
   type JsonObject,
   type LayerAnswer,
   type ParkingLineDetail,
+  type PushKeyAnswer,
   parseJsonObject,
   type ReportAnswer,
   type ResultAnswer,
@@ -31,9 +33,11 @@ import {
   destroyReminderRequest,
   type LonLat,
   lookupAddressRequest,
+  type PushSubscriptionValues,
   parkingLayerRequest,
   parkingLineDetailRequest,
   problemReportRequest,
+  pushKeyRequest,
   type ReminderValues,
   type ReportPhoto,
   type ReportValues,
@@ -44,6 +48,7 @@ import {
   showRouteRequest,
   signPostDetailRequest,
   storeSettingsRequest,
+  subscribePushRequest,
 } from './requests';
 import { decodeServedCity } from './served-city';
 
@@ -220,6 +225,23 @@ export class ParkingApi {
     return this.callRenewingToken(
       () => destroyReminderRequest(this.context()),
       json(decodeDestroy),
+      answeredWithSuccess,
+    );
+  }
+
+  /** The service's key for push subscriptions. */
+  pushKey(): Promise<ApiResult<PushKeyAnswer>> {
+    return this.call(pushKeyRequest(this.context()), json(decodePushKey), answeredWithSuccess);
+  }
+
+  /**
+   * Hands the browser's push subscription to the service, for the reminder's pushes; a refused
+   * token is renewed and it is sent once more.
+   */
+  subscribePush(subscription: PushSubscriptionValues, language: string): Promise<ApiResult<ResultAnswer>> {
+    return this.callRenewingToken(
+      () => subscribePushRequest(this.context(), subscription, language),
+      json(decodeResult),
       answeredWithSuccess,
     );
   }

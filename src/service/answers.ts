@@ -208,6 +208,16 @@ export function errorName(body: string): string | undefined {
   return asText(parseJsonObject(body)?.error);
 }
 
+/** `push/key.json`: the service's application server key for push subscriptions. */
+export interface PushKeyAnswer {
+  readonly public_key: string;
+}
+
+export function decodePushKey(json: JsonObject): PushKeyAnswer | undefined {
+  const key = asText(json.public_key);
+  return key === undefined || key === '' ? undefined : { public_key: key };
+}
+
 /** `reminders/destroy.json` */
 export interface DestroyAnswer {
   readonly return_message: string | undefined;

@@ -30,6 +30,8 @@ export const ENDPOINTS = {
   storeSettings: 'users/storedata.json',
   setReminder: 'reminders/set.json',
   destroyReminder: 'reminders/destroy.json',
+  pushKey: 'push/key.json',
+  pushSubscribe: 'push/subscribe.json',
   problemReports: 'problem_reports',
 } as const;
 

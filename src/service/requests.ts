@@ -8,7 +8,12 @@ import {
   signPostDetailPath,
 } from './endpoints';
 import type { QueryWindow } from './query-window';
-import { REMINDER_SIGNED, type ReminderSignedField } from './signed-fields';
+import {
+  PUSH_SUBSCRIPTION_SIGNED,
+  type PushSubscriptionSignedField,
+  REMINDER_SIGNED,
+  type ReminderSignedField,
+} from './signed-fields';
 import { sign } from './signing';
 import { type WireValue, wireText } from './wire-values';
 
@@ -206,6 +211,38 @@ export function destroyReminderRequest(context: RequestContext): ServiceRequest 
     kind: 'form',
     url: context.addresses.main_url + ENDPOINTS.destroyReminder,
     params: withSignature(pairs([['device_id', context.deviceId]]), context.signingPhrase),
+  };
+}
+
+/** Where the browser receives pushes, as the push port gives it. */
+export interface PushSubscriptionValues {
+  readonly endpoint: string;
+  readonly p256dh: string;
+  readonly auth: string;
+}
+
+export function pushKeyRequest(context: RequestContext): ServiceRequest {
+  return { kind: 'get', url: context.addresses.main_url + ENDPOINTS.pushKey, params: [] };
+}
+
+/** The device's push subscription, with the language of the pushed texts. */
+export function subscribePushRequest(
+  context: RequestContext,
+  subscription: PushSubscriptionValues,
+  language: string,
+): ServiceRequest {
+  const values: Record<PushSubscriptionSignedField, WireValue> = {
+    device_id: context.deviceId,
+    endpoint: subscription.endpoint,
+    p256dh: subscription.p256dh,
+    auth: subscription.auth,
+    language,
+  };
+  const signed = pairs(PUSH_SUBSCRIPTION_SIGNED.map((name) => [name, values[name]] as const));
+  return {
+    kind: 'form',
+    url: context.addresses.main_url + ENDPOINTS.pushSubscribe,
+    params: withSignature(signed, context.signingPhrase),
   };
 }
 

@@ -16,3 +16,8 @@ export const REMINDER_SIGNED = [
 ] as const;
 
 export type ReminderSignedField = (typeof REMINDER_SIGNED)[number];
+
+/** A push subscription sent to `push/subscribe.json`. */
+export const PUSH_SUBSCRIPTION_SIGNED = ['device_id', 'endpoint', 'p256dh', 'auth', 'language'] as const;
+
+export type PushSubscriptionSignedField = (typeof PUSH_SUBSCRIPTION_SIGNED)[number];

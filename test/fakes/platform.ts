@@ -8,6 +8,7 @@ import { FakeNetwork } from './network';
 import { FakeNotifications } from './notifications';
 import { FakePhotoShrinker } from './photo-shrinker';
 import { FakePosition } from './position';
+import { FakePush } from './push';
 import { FakeComposers, FakeSharing } from './sharing';
 import { FakeAnalytics, FakeShell } from './shell';
 import { FakeStorage } from './storage';
@@ -22,6 +23,7 @@ export * from './notifications';
 export { PendingCall, PendingCalls, settle } from './pending';
 export * from './photo-shrinker';
 export * from './position';
+export * from './push';
 export * from './sharing';
 export * from './shell';
 export * from './storage';
@@ -34,6 +36,8 @@ export interface FakePlatformOptions {
   online?: boolean;
   /** Defaults to true on an installed app, false otherwise (desktop browsers have none). */
   notificationsSupported?: boolean;
+  /** Whether the page takes pushes (a built web app's service worker); off by default. */
+  pushSupported?: boolean;
 }
 
 /** A `Platform` whose members are the fakes themselves, so tests drive and inspect them. */
@@ -46,6 +50,7 @@ export interface FakePlatform extends Platform {
   dialog: FakeDialog;
   vibration: FakeVibration;
   notifications: FakeNotifications;
+  push: FakePush;
   camera: FakeCamera;
   photos: FakePhotoShrinker;
   composers: FakeComposers;
@@ -69,6 +74,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notifications: new FakeNotifications({
       supported: options.notificationsSupported ?? device.isInstalledApp(),
     }),
+    push: new FakePush({ supported: options.pushSupported ?? false }),
     camera: new FakeCamera(),
     photos: new FakePhotoShrinker(),
     composers: new FakeComposers(),

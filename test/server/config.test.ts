@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import webpush from 'web-push';
 import { ConfigError, readServerConfig } from '../../server/config';
 
 describe('service settings', () => {
@@ -60,6 +61,8 @@ describe('service settings', () => {
     ['CURBWISE_DATABASE_URL', 'not an address'],
     ['CURBWISE_DB_POOL', '0'],
     ['CURBWISE_WORKERS', '2'],
+    ['CURBWISE_VAPID_SUBJECT', 'http://operator.example'],
+    ['CURBWISE_PUSH_SERVICES', 'push.example/path'],
   ])('refuse %s=%s with a message naming the setting', (name, value) => {
     expect(() => readServerConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readServerConfig({ [name]: value })).toThrow(new RegExp(`^${name}`));
@@ -81,6 +84,25 @@ describe('service settings', () => {
     ['CURBWISE_TLS_KEY', { CURBWISE_TLS_KEY: 'key.pem' }, /CURBWISE_TLS_CERT is not set/],
   ])('refuse %s without the other half of the pair', (_, env, message) => {
     expect(() => readServerConfig(env)).toThrow(message);
+  });
+
+  it('read the push keys as a pair, and never repeat the private key in a refusal', () => {
+    const keys = webpush.generateVAPIDKeys();
+    const env = { CURBWISE_VAPID_PUBLIC_KEY: keys.publicKey, CURBWISE_VAPID_PRIVATE_KEY: keys.privateKey };
+    expect(readServerConfig(env)).toMatchObject({
+      vapidKeys: keys,
+      vapidSubject: 'mailto:support@curbwise.example',
+    });
+    expect(readServerConfig({ CURBWISE_PUSH_SERVICES: 'Push.Example, other.example' }).pushServices).toEqual([
+      'push.example',
+      'other.example',
+    ]);
+    expect(() => readServerConfig({ CURBWISE_VAPID_PRIVATE_KEY: keys.privateKey })).toThrow(
+      /set both or neither/,
+    );
+    const broken = { ...env, CURBWISE_VAPID_PRIVATE_KEY: `${keys.privateKey}AAAA` };
+    expect(() => readServerConfig(broken)).toThrow(/private key must be 32 bytes/);
+    expect(() => readServerConfig(broken)).toThrow(/^(?!.*AAAA)/);
   });
 
   it('tell whether the signing phrase is the public development one', () => {

@@ -62,6 +62,8 @@ export function registerReminderRoutes(app: FastifyInstance, service: Service): 
           sourceType: body.remindersourcetype ?? '',
           sourceId: sourceId === null ? null : Number(sourceId),
         });
+        // Its pushes follow the reminder; a reminder whose pushes could not be planned is not "saved".
+        await service.push.replan(body.device_id);
         return { result: 'save_ok' };
       } catch (error) {
         return storeUnavailable(request, reply, error, 'reminder not saved');
@@ -78,6 +80,8 @@ export function registerReminderRoutes(app: FastifyInstance, service: Service): 
       let removed: boolean;
       try {
         removed = await service.store.deleteReminder(body.device_id);
+        // The device's pushes were about this reminder; the next one subscribes again.
+        await service.store.deletePushSubscription(body.device_id);
       } catch (error) {
         return storeUnavailable(request, reply, error, 'reminder not destroyed');
       }

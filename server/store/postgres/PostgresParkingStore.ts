@@ -1,16 +1,25 @@
+import { randomUUID } from 'node:crypto';
 import type { CityData, RoadClass } from '../../city/types';
 import type { Box, LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
 import {
+  type ClaimedPushRow,
   type DeclaredPeriodRow,
+  type DuePushRow,
   type ProfileRow,
+  type PushSubscriptionRow,
+  type PushTargetRow,
   type ReminderRow,
   type ReportRow,
   type SegmentAddressRow,
   toAddressSegment,
+  toClaimedPush,
   toDeclaredPeriod,
+  toDuePush,
   toProfile,
+  toPushSubscription,
+  toPushTarget,
   toReminder,
   toStoredReport,
 } from '../rows';
@@ -18,15 +27,20 @@ import type {
   AddressSegment,
   CityChange,
   CityInfo,
+  ClaimedPush,
   CurbRow,
   DeclaredPeriodRecord,
+  DuePush,
   HydrantRow,
   LineDetail,
   LineRow,
   NamedStreetRow,
   ParkingStore,
+  PlannedPush,
   ProblemReport,
   Profile,
+  PushSubscriptionRecord,
+  PushTarget,
   Reminder,
   ReportPage,
   SignPostRow,
@@ -234,7 +248,8 @@ export class PostgresParkingStore implements ParkingStore {
           ${reminder.activated}, ${reminder.sourceType}, ${reminder.sourceId}, ${now})
         ON CONFLICT (device_id) DO UPDATE SET valid_until = excluded.valid_until,
           alarm_time = excluded.alarm_time, alarm_mode = excluded.alarm_mode, activated = excluded.activated,
-          source_type = excluded.source_type, source_id = excluded.source_id, updated_at = excluded.updated_at
+          source_type = excluded.source_type, source_id = excluded.source_id, updated_at = excluded.updated_at,
+          moved_until = CASE WHEN reminders.valid_until = excluded.valid_until THEN reminders.moved_until END
         WHERE (reminders.valid_until, reminders.alarm_time, reminders.alarm_mode, reminders.activated,
             reminders.source_type, reminders.source_id)
           IS DISTINCT FROM (excluded.valid_until, excluded.alarm_time, excluded.alarm_mode, excluded.activated,
@@ -252,6 +267,110 @@ export class PostgresParkingStore implements ParkingStore {
   async deleteReminder(deviceId: string): Promise<boolean> {
     const result = await this.sql`DELETE FROM reminders WHERE device_id = ${deviceId}`;
     return result.count > 0;
+  }
+
+  async savePushSubscription(subscription: PushSubscriptionRecord): Promise<void> {
+    const now = Date.now();
+    const { deviceId, endpoint, p256dh, auth, language } = subscription;
+    await this.sql.begin(async (tx) => {
+      await tx`INSERT INTO profiles (device_id, fields, accessibility, language, updated_at)
+        VALUES (${deviceId}, '{}', false, NULL, ${now}) ON CONFLICT (device_id) DO NOTHING`;
+      await tx`INSERT INTO push_subscriptions (device_id, endpoint, p256dh, auth, language, updated_at)
+        VALUES (${deviceId}, ${endpoint}, ${p256dh}, ${auth}, ${language}, ${now})
+        ON CONFLICT (device_id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,
+          auth = excluded.auth, language = excluded.language, updated_at = excluded.updated_at`;
+    });
+  }
+
+  async pushSubscription(deviceId: string): Promise<PushSubscriptionRecord | null> {
+    const [row] = await this.sql<PushSubscriptionRow[]>`
+      SELECT device_id, endpoint, p256dh, auth, language FROM push_subscriptions WHERE device_id = ${deviceId}`;
+    return row ? toPushSubscription(row) : null;
+  }
+
+  async deletePushSubscription(deviceId: string): Promise<boolean> {
+    return this.sql.begin(async (tx) => {
+      await tx`DELETE FROM due_pushes WHERE device_id = ${deviceId}`;
+      const removed = await tx`DELETE FROM push_subscriptions WHERE device_id = ${deviceId}`;
+      return removed.count > 0;
+    });
+  }
+
+  async pushTarget(deviceId: string): Promise<PushTarget | null> {
+    const [row] = await this.sql<PushTargetRow[]>`
+      SELECT r.device_id, r.valid_until, r.alarm_time, r.alarm_mode, r.activated, r.source_type, r.source_id,
+        r.moved_until
+      FROM reminders r JOIN push_subscriptions s ON s.device_id = r.device_id WHERE r.device_id = ${deviceId}`;
+    return row ? toPushTarget(row) : null;
+  }
+
+  async pushTargets(): Promise<PushTarget[]> {
+    const rows = await this.sql<PushTargetRow[]>`
+      SELECT r.device_id, r.valid_until, r.alarm_time, r.alarm_mode, r.activated, r.source_type, r.source_id,
+        r.moved_until
+      FROM reminders r JOIN push_subscriptions s ON s.device_id = r.device_id ORDER BY r.device_id`;
+    return rows.map(toPushTarget);
+  }
+
+  async planPushes(
+    deviceId: string,
+    pushes: readonly PlannedPush[],
+    movedUntil: number | null,
+  ): Promise<void> {
+    await this.sql.begin(async (tx) => {
+      // Locks the reminder, so that two plans of one device follow each other.
+      const [target] = await tx`SELECT r.device_id FROM reminders r
+        JOIN push_subscriptions s ON s.device_id = r.device_id WHERE r.device_id = ${deviceId} FOR UPDATE OF r`;
+      if (!target) return;
+      await tx`UPDATE reminders SET moved_until = ${movedUntil} WHERE device_id = ${deviceId}`;
+      const kinds = pushes.map((push) => push.kind);
+      await tx`DELETE FROM due_pushes WHERE device_id = ${deviceId} AND NOT (kind = ANY(${kinds}::text[]))`;
+      for (const push of pushes) {
+        await tx`INSERT INTO due_pushes (device_id, kind, due_at, valid_until, attempts, next_at, claim)
+          VALUES (${deviceId}, ${push.kind}, ${push.dueAt}, ${push.validUntil}, 0, ${push.dueAt}, NULL)
+          ON CONFLICT (device_id, kind) DO UPDATE SET due_at = excluded.due_at, valid_until = excluded.valid_until,
+            attempts = 0, next_at = excluded.next_at, claim = NULL
+          WHERE (due_pushes.due_at, due_pushes.valid_until) IS DISTINCT FROM (excluded.due_at, excluded.valid_until)`;
+      }
+    });
+  }
+
+  async duePushes(deviceId: string): Promise<DuePush[]> {
+    const rows = await this.sql<DuePushRow[]>`
+      SELECT id, device_id, kind, due_at, valid_until, attempts FROM due_pushes
+      WHERE device_id = ${deviceId} ORDER BY due_at, kind`;
+    return rows.map(toDuePush);
+  }
+
+  /** Rows another process holds are skipped, not waited for: each push is taken by one process. */
+  async claimDuePushes(now: number, leaseMs: number, limit: number): Promise<ClaimedPush[]> {
+    const claim = randomUUID();
+    const rows = await this.sql<ClaimedPushRow[]>`
+      WITH taken AS (
+        SELECT id FROM due_pushes WHERE next_at <= ${now} ORDER BY next_at, id LIMIT ${limit}
+        FOR UPDATE SKIP LOCKED
+      ), claimed AS (
+        UPDATE due_pushes d SET next_at = ${now + leaseMs}, claim = ${claim}, attempts = d.attempts + 1
+        FROM taken WHERE d.id = taken.id
+        RETURNING d.id, d.device_id, d.kind, d.due_at, d.valid_until, d.attempts, d.claim
+      )
+      SELECT c.*, s.endpoint, s.p256dh, s.auth, s.language
+      FROM claimed c JOIN push_subscriptions s ON s.device_id = c.device_id
+      ORDER BY c.due_at, c.id`;
+    return rows.map(toClaimedPush);
+  }
+
+  async finishDuePush(id: number, claim: string): Promise<void> {
+    await this.sql`DELETE FROM due_pushes WHERE id = ${id} AND claim = ${claim}`;
+  }
+
+  async retryDuePush(id: number, claim: string, at: number): Promise<void> {
+    await this.sql`UPDATE due_pushes SET next_at = ${at}, claim = NULL WHERE id = ${id} AND claim = ${claim}`;
+  }
+
+  async nextPushAt(): Promise<number | null> {
+    const [row] = await this.sql<{ at: number | null }[]>`SELECT min(next_at) AS at FROM due_pushes`;
+    return row?.at ?? null;
   }
 
   async saveReport(report: ProblemReport): Promise<number> {

@@ -96,6 +96,30 @@ CREATE TABLE problem_reports (
 CREATE INDEX problem_reports_by_time ON problem_reports (received_at DESC, id DESC);
 CREATE INDEX problem_reports_by_device ON problem_reports (device_id, current_dt);
 `,
+  `
+ALTER TABLE reminders ADD COLUMN moved_until bigint;
+CREATE TABLE push_subscriptions (
+  device_id text PRIMARY KEY REFERENCES profiles (device_id),
+  endpoint text NOT NULL,
+  p256dh text NOT NULL,
+  auth text NOT NULL,
+  language text NOT NULL,
+  updated_at bigint NOT NULL
+);
+CREATE TABLE due_pushes (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  device_id text NOT NULL REFERENCES reminders (device_id) ON DELETE CASCADE
+    REFERENCES push_subscriptions (device_id) ON DELETE CASCADE,
+  kind text NOT NULL,
+  due_at bigint NOT NULL,
+  valid_until bigint NOT NULL,
+  attempts integer NOT NULL,
+  next_at bigint NOT NULL,
+  claim text,
+  UNIQUE (device_id, kind)
+);
+CREATE INDEX due_pushes_by_time ON due_pushes (next_at);
+`,
 ];
 
 /** Serialises schema changes and city imports across every process on the database. */

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,15 +8,23 @@ import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
 import { toCityInfo } from '../city-meta';
 import {
+  type ClaimedPushRow,
   type DeclaredPeriodRow,
+  type DuePushRow,
   type ProfileRow,
+  type PushSubscriptionRow,
+  type PushTargetRow,
   type ReminderRow,
   type ReportRow,
   type SegmentAddressRow,
   type SignPostValues,
   toAddressSegment,
+  toClaimedPush,
   toDeclaredPeriod,
+  toDuePush,
   toProfile,
+  toPushSubscription,
+  toPushTarget,
   toReminder,
   toSignPost,
   toStoredReport,
@@ -24,15 +33,20 @@ import type {
   AddressSegment,
   CityChange,
   CityInfo,
+  ClaimedPush,
   CurbRow,
   DeclaredPeriodRecord,
+  DuePush,
   HydrantRow,
   LineDetail,
   LineRow,
   NamedStreetRow,
   ParkingStore,
+  PlannedPush,
   ProblemReport,
   Profile,
+  PushSubscriptionRecord,
+  PushTarget,
   Reminder,
   ReportPage,
   SignPostRow,
@@ -115,7 +129,8 @@ export class SqliteParkingStore implements ParkingStore {
            VALUES (@deviceId, @validUntil, @alarmTime, @alarmMode, @activated, @sourceType, @sourceId, @now)
            ON CONFLICT (device_id) DO UPDATE SET valid_until = excluded.valid_until,
              alarm_time = excluded.alarm_time, alarm_mode = excluded.alarm_mode, activated = excluded.activated,
-             source_type = excluded.source_type, source_id = excluded.source_id, updated_at = excluded.updated_at
+             source_type = excluded.source_type, source_id = excluded.source_id, updated_at = excluded.updated_at,
+             moved_until = CASE WHEN reminders.valid_until = excluded.valid_until THEN reminders.moved_until END
            WHERE (reminders.valid_until, reminders.alarm_time, reminders.alarm_mode, reminders.activated,
                reminders.source_type, reminders.source_id)
              IS NOT (excluded.valid_until, excluded.alarm_time, excluded.alarm_mode, excluded.activated,
@@ -126,6 +141,54 @@ export class SqliteParkingStore implements ParkingStore {
            FROM reminders WHERE device_id = ?`,
       ),
       deleteReminder: db.prepare('DELETE FROM reminders WHERE device_id = ?'),
+      saveSubscription: db.prepare(
+        `INSERT INTO push_subscriptions (device_id, endpoint, p256dh, auth, language, updated_at)
+           VALUES (@deviceId, @endpoint, @p256dh, @auth, @language, @now)
+           ON CONFLICT (device_id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,
+             auth = excluded.auth, language = excluded.language, updated_at = excluded.updated_at`,
+      ),
+      subscription: db.prepare<[string], PushSubscriptionRow>(
+        'SELECT device_id, endpoint, p256dh, auth, language FROM push_subscriptions WHERE device_id = ?',
+      ),
+      deleteDevicePushes: db.prepare('DELETE FROM due_pushes WHERE device_id = ?'),
+      deleteSubscription: db.prepare('DELETE FROM push_subscriptions WHERE device_id = ?'),
+      pushTargets: db.prepare<[], PushTargetRow>(
+        `SELECT r.device_id, r.valid_until, r.alarm_time, r.alarm_mode, r.activated, r.source_type, r.source_id,
+             r.moved_until
+           FROM reminders r JOIN push_subscriptions s ON s.device_id = r.device_id ORDER BY r.device_id`,
+      ),
+      pushTarget: db.prepare<[string], PushTargetRow>(
+        `SELECT r.device_id, r.valid_until, r.alarm_time, r.alarm_mode, r.activated, r.source_type, r.source_id,
+             r.moved_until
+           FROM reminders r JOIN push_subscriptions s ON s.device_id = r.device_id WHERE r.device_id = ?`,
+      ),
+      setMovedUntil: db.prepare('UPDATE reminders SET moved_until = ? WHERE device_id = ?'),
+      planPush: db.prepare(
+        `INSERT INTO due_pushes (device_id, kind, due_at, valid_until, attempts, next_at, claim)
+           VALUES (@deviceId, @kind, @dueAt, @validUntil, 0, @dueAt, NULL)
+           ON CONFLICT (device_id, kind) DO UPDATE SET due_at = excluded.due_at, valid_until = excluded.valid_until,
+             attempts = 0, next_at = excluded.next_at, claim = NULL
+           WHERE due_pushes.due_at IS NOT excluded.due_at OR due_pushes.valid_until IS NOT excluded.valid_until`,
+      ),
+      dropUnplanned: db.prepare<[string, string]>(
+        'DELETE FROM due_pushes WHERE device_id = ? AND kind NOT IN (SELECT value FROM json_each(?))',
+      ),
+      duePushes: db.prepare<[string], DuePushRow>(
+        `SELECT id, device_id, kind, due_at, valid_until, attempts FROM due_pushes
+           WHERE device_id = ? ORDER BY due_at, kind`,
+      ),
+      claimPushes: db.prepare<[number, string, number, number], { id: number }>(
+        `UPDATE due_pushes SET next_at = ?, claim = ?, attempts = attempts + 1
+           WHERE id IN (SELECT id FROM due_pushes WHERE next_at <= ? ORDER BY next_at, id LIMIT ?) RETURNING id`,
+      ),
+      claimedPush: db.prepare<[number], ClaimedPushRow>(
+        `SELECT d.id, d.device_id, d.kind, d.due_at, d.valid_until, d.attempts, d.claim,
+             s.endpoint, s.p256dh, s.auth, s.language
+           FROM due_pushes d JOIN push_subscriptions s ON s.device_id = d.device_id WHERE d.id = ?`,
+      ),
+      finishPush: db.prepare('DELETE FROM due_pushes WHERE id = ? AND claim = ?'),
+      retryPush: db.prepare('UPDATE due_pushes SET next_at = ?, claim = NULL WHERE id = ? AND claim = ?'),
+      nextPushAt: db.prepare<[], { at: number | null }>('SELECT min(next_at) AS at FROM due_pushes'),
       curbs: db.prepare<
         [],
         LineJoinRow & { zone_id: string | null; start_ms: number | null; end_ms: number | null }
@@ -277,6 +340,77 @@ export class SqliteParkingStore implements ParkingStore {
 
   async deleteReminder(deviceId: string): Promise<boolean> {
     return this.statements.deleteReminder.run(deviceId).changes > 0;
+  }
+
+  async savePushSubscription(subscription: PushSubscriptionRecord): Promise<void> {
+    const now = Date.now();
+    this.db.transaction(() => {
+      this.statements.ensureProfile.run(subscription.deviceId, now);
+      this.statements.saveSubscription.run({ ...subscription, now });
+    })();
+  }
+
+  async pushSubscription(deviceId: string): Promise<PushSubscriptionRecord | null> {
+    const row = this.statements.subscription.get(deviceId);
+    return row ? toPushSubscription(row) : null;
+  }
+
+  async deletePushSubscription(deviceId: string): Promise<boolean> {
+    return this.db.transaction(() => {
+      this.statements.deleteDevicePushes.run(deviceId);
+      return this.statements.deleteSubscription.run(deviceId).changes > 0;
+    })();
+  }
+
+  async pushTarget(deviceId: string): Promise<PushTarget | null> {
+    const row = this.statements.pushTarget.get(deviceId);
+    return row ? toPushTarget(row) : null;
+  }
+
+  async pushTargets(): Promise<PushTarget[]> {
+    return this.statements.pushTargets.all().map(toPushTarget);
+  }
+
+  async planPushes(
+    deviceId: string,
+    pushes: readonly PlannedPush[],
+    movedUntil: number | null,
+  ): Promise<void> {
+    this.db.transaction(() => {
+      if (this.statements.pushTarget.get(deviceId) === undefined) return;
+      this.statements.setMovedUntil.run(movedUntil, deviceId);
+      this.statements.dropUnplanned.run(deviceId, JSON.stringify(pushes.map((push) => push.kind)));
+      for (const push of pushes) this.statements.planPush.run({ deviceId, ...push });
+    })();
+  }
+
+  async duePushes(deviceId: string): Promise<DuePush[]> {
+    return this.statements.duePushes.all(deviceId).map(toDuePush);
+  }
+
+  async claimDuePushes(now: number, leaseMs: number, limit: number): Promise<ClaimedPush[]> {
+    const claim = randomUUID();
+    return this.db.transaction(() =>
+      this.statements.claimPushes
+        .all(now + leaseMs, claim, now, limit)
+        .flatMap(({ id }) => {
+          const row = this.statements.claimedPush.get(id);
+          return row ? [toClaimedPush(row)] : [];
+        })
+        .sort((a, b) => a.dueAt - b.dueAt || a.id - b.id),
+    )();
+  }
+
+  async finishDuePush(id: number, claim: string): Promise<void> {
+    this.statements.finishPush.run(id, claim);
+  }
+
+  async retryDuePush(id: number, claim: string, at: number): Promise<void> {
+    this.statements.retryPush.run(at, id, claim);
+  }
+
+  async nextPushAt(): Promise<number | null> {
+    return this.statements.nextPushAt.get()?.at ?? null;
   }
 
   async saveReport(report: ProblemReport): Promise<number> {

@@ -59,8 +59,30 @@ CREATE TABLE IF NOT EXISTS reminders (
   activated INTEGER NOT NULL,
   source_type TEXT NOT NULL,
   source_id INTEGER,
+  updated_at INTEGER NOT NULL,
+  moved_until INTEGER
+);
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  device_id TEXT PRIMARY KEY REFERENCES profiles (device_id),
+  endpoint TEXT NOT NULL,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  language TEXT NOT NULL,
   updated_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS due_pushes (
+  id INTEGER PRIMARY KEY,
+  device_id TEXT NOT NULL REFERENCES reminders (device_id) ON DELETE CASCADE
+    REFERENCES push_subscriptions (device_id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  due_at INTEGER NOT NULL,
+  valid_until INTEGER NOT NULL,
+  attempts INTEGER NOT NULL,
+  next_at INTEGER NOT NULL,
+  claim TEXT,
+  UNIQUE (device_id, kind)
+);
+CREATE INDEX IF NOT EXISTS due_pushes_by_time ON due_pushes (next_at);
 CREATE TABLE IF NOT EXISTS problem_reports (
   id INTEGER PRIMARY KEY,
   device_id TEXT NOT NULL,
@@ -88,6 +110,7 @@ CREATE INDEX IF NOT EXISTS problem_reports_by_device ON problem_reports (device_
 export const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; definition: string }> = [
   { table: 'problem_reports', column: 'handled_at', definition: 'INTEGER' },
   { table: 'problem_reports', column: 'digest', definition: 'TEXT' },
+  { table: 'reminders', column: 'moved_until', definition: 'INTEGER' },
 ];
 
 /** The city tables, emptied before a city is loaded. */

@@ -10,6 +10,7 @@ import { NativeDialog, NativeVibration } from './dialog';
 import { loadNativeNetwork } from './network';
 import { NativeNotifications } from './notifications';
 import { NativePosition } from './position';
+import { NativePush } from './push';
 import { NativeShell } from './shell';
 import { loadNativeStorage } from './storage';
 
@@ -36,6 +37,7 @@ export async function createNativePlatform(): Promise<Platform> {
     dialog: new NativeDialog(os),
     vibration: new NativeVibration(),
     notifications: new NativeNotifications(os),
+    push: new NativePush(),
     camera: new NativeCamera(),
     photos: new CanvasPhotoShrinker(),
     composers: new NativeComposers(opener, os),

@@ -9,6 +9,7 @@ import type { NetworkInfo } from './network';
 import type { LocalNotifications } from './notifications';
 import type { PhotoShrinker } from './photo-shrinker';
 import type { PositionService } from './position';
+import type { PushMessaging } from './push';
 import type { KeyValueStorage } from './storage';
 
 export type * from './app-shell';
@@ -22,6 +23,7 @@ export type * from './network';
 export type * from './notifications';
 export type * from './photo-shrinker';
 export type * from './position';
+export type * from './push';
 export type * from './storage';
 
 /** Every device service the app uses, as one bundle handed to start-up. */
@@ -34,6 +36,7 @@ export interface Platform {
   dialog: DeviceDialog;
   vibration: Vibration;
   notifications: LocalNotifications;
+  push: PushMessaging;
   camera: Camera;
   photos: PhotoShrinker;
   composers: Composers;

@@ -10,6 +10,7 @@ import { WebNotifications } from './notifications';
 import { registerOfflineShell } from './offline-shell';
 import { LazyPhotoShrinker, LazyWebCamera } from './photo-code';
 import { WebPosition } from './position';
+import { WebPush } from './push';
 import { WebShell } from './shell';
 import { WebStorage } from './storage';
 
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
     dialog: new WebDialog(),
     vibration: new WebVibration(),
     notifications: new WebNotifications(),
+    push: new WebPush(),
     camera: new LazyWebCamera(),
     photos: new LazyPhotoShrinker(),
     composers: new WebComposers(),

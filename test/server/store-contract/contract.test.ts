@@ -143,6 +143,92 @@ describe.each(KINDS)('%s store', (kind) => {
       expect(await store.reminder('dev-b')).toBeNull();
     });
 
+    it('keeps one push subscription per device beside its reminder, and the pushes planned for it', async () => {
+      const subscription = {
+        deviceId: 'dev-p',
+        endpoint: 'https://push.example/send/abc',
+        p256dh: 'BPublicKey',
+        auth: 'secret',
+        language: 'fr',
+      };
+      await store.savePushSubscription({ ...subscription, endpoint: 'https://push.example/send/old' });
+      await store.savePushSubscription(subscription);
+      expect(await store.pushSubscription('dev-p')).toEqual(subscription);
+      expect(await store.profile('dev-p')).not.toBeNull();
+      const plan = [
+        { kind: 'reminder' as const, dueAt: WEDNESDAY_10H - 900_000, validUntil: WEDNESDAY_10H },
+        { kind: 'forbidden' as const, dueAt: WEDNESDAY_10H, validUntil: WEDNESDAY_10H },
+      ];
+      // Without a reminder there is nothing to plan.
+      await store.planPushes('dev-p', plan, null);
+      expect(await store.duePushes('dev-p')).toEqual([]);
+      const reminder = {
+        deviceId: 'dev-p',
+        validUntil: WEDNESDAY_10H,
+        alarmTime: 15,
+        alarmMode: null,
+        activated: true,
+        sourceType: 'ParkingLine',
+        sourceId: 3,
+      };
+      await store.saveReminder(reminder);
+      expect(await store.pushTarget('dev-p')).toEqual({ reminder, movedUntil: null });
+      await store.planPushes('dev-p', plan, WEDNESDAY_10H - 1);
+      expect(await store.pushTargets()).toEqual([{ reminder, movedUntil: WEDNESDAY_10H - 1 }]);
+      const due = await store.duePushes('dev-p');
+      expect(due.map(({ kind, dueAt, attempts }) => ({ kind, dueAt, attempts }))).toEqual([
+        { kind: 'reminder', dueAt: plan[0]!.dueAt, attempts: 0 },
+        { kind: 'forbidden', dueAt: plan[1]!.dueAt, attempts: 0 },
+      ]);
+      expect(await store.nextPushAt()).toBe(plan[0]!.dueAt);
+
+      // Taken once: a second taking before the lease runs out finds nothing.
+      const taken = await store.claimDuePushes(WEDNESDAY_10H - 60_000, 30_000, 10);
+      expect(taken.map((push) => [push.kind, push.attempts, push.subscription])).toEqual([
+        ['reminder', 1, subscription],
+      ]);
+      expect(await store.claimDuePushes(WEDNESDAY_10H - 60_000, 30_000, 10)).toEqual([]);
+      expect(await store.nextPushAt()).toBe(WEDNESDAY_10H - 30_000);
+      // The holder died: once the lease ran out another taking gets it again.
+      const again = await store.claimDuePushes(WEDNESDAY_10H - 30_000, 30_000, 10);
+      expect(again.map((push) => [push.id, push.attempts])).toEqual([[taken[0]!.id, 2]]);
+      // The first holder's claim no longer counts.
+      await store.finishDuePush(taken[0]!.id, taken[0]!.claim);
+      expect(await store.duePushes('dev-p')).toHaveLength(2);
+      await store.retryDuePush(again[0]!.id, again[0]!.claim, WEDNESDAY_10H - 5_000);
+      expect(await store.nextPushAt()).toBe(WEDNESDAY_10H - 5_000);
+
+      // The same plan again leaves the pushes as they are; a changed one starts them anew.
+      await store.planPushes('dev-p', plan, null);
+      expect((await store.duePushes('dev-p'))[0]!.attempts).toBe(2);
+      const moved = [{ kind: 'moved' as const, dueAt: WEDNESDAY_10H - 1, validUntil: WEDNESDAY_10H - 1 }];
+      await store.planPushes('dev-p', [{ ...plan[1]!, dueAt: WEDNESDAY_10H - 1 }, ...moved], null);
+      expect((await store.duePushes('dev-p')).map(({ kind, attempts }) => [kind, attempts])).toEqual([
+        ['forbidden', 0],
+        ['moved', 0],
+      ]);
+      const [sent] = await store.claimDuePushes(WEDNESDAY_10H, 30_000, 1);
+      await store.finishDuePush(sent!.id, sent!.claim);
+      expect(await store.duePushes('dev-p')).toHaveLength(1);
+
+      // A new delay keeps the moved end, a new end forgets it; deleting the reminder drops its pushes.
+      await store.planPushes('dev-p', plan, WEDNESDAY_10H - 1);
+      await store.saveReminder({ ...reminder, alarmTime: 5 });
+      expect((await store.pushTarget('dev-p'))?.movedUntil).toBe(WEDNESDAY_10H - 1);
+      await store.saveReminder({ ...reminder, validUntil: WEDNESDAY_10H + 1 });
+      expect((await store.pushTarget('dev-p'))?.movedUntil).toBeNull();
+      await store.deleteReminder('dev-p');
+      expect(await store.duePushes('dev-p')).toEqual([]);
+      expect(await store.pushTarget('dev-p')).toBeNull();
+      await store.saveReminder(reminder);
+      await store.planPushes('dev-p', plan, null);
+      expect(await store.deletePushSubscription('dev-p')).toBe(true);
+      expect(await store.deletePushSubscription('dev-p')).toBe(false);
+      expect(await store.duePushes('dev-p')).toEqual([]);
+      expect(await store.nextPushAt()).toBeNull();
+      expect(await store.reminder('dev-p')).toEqual(reminder);
+    });
+
     it('keeps reports, pages them newest first and marks them handled once', async () => {
       const first = await store.saveReport(report('dev-r', 1_000));
       const second = await store.saveReport(report('dev-r', 3_000));

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
-import { buildServer } from '../../../server/app';
+import { buildServer, type ServerOptions } from '../../../server/app';
 import type { CityData } from '../../../server/city/types';
 import { readServerConfig, type ServerConfig } from '../../../server/config';
 import { openSqliteStore } from '../../../server/store/sqlite/SqliteParkingStore';
@@ -33,6 +33,8 @@ export interface ServiceOptions {
   log?: false | { write(line: string): void };
   /** Stands in front of the store, e.g. to make some of its operations fail. */
   wrapStore?: (store: ParkingStore) => ParkingStore;
+  /** The push scheduler's clock, the push services' connections and the like. */
+  server?: Omit<ServerOptions, 'log' | 'now'>;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<ServiceFixture> {
@@ -51,6 +53,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   await store.replaceCity(city);
   const clock = { now: WEDNESDAY_10H };
   const app = await buildServer(config, options.wrapStore?.(store) ?? store, {
+    ...options.server,
     log: options.log ?? false,
     now: () => clock.now,
   });

@@ -13,6 +13,8 @@ export interface DeviceNotifierDeps {
   soundLanguage(): string;
   /** Tells the user that reminders will show only while the app is open. */
   tellNotificationsRefused(): void;
+  /** Notifications are allowed and the reminder's is scheduled: pushes may follow it too. */
+  onScheduled?(): void;
 }
 
 /**
@@ -69,6 +71,7 @@ export class DeviceNotifier {
     if (allowed) {
       this.toldRefused = false;
       await notifications.schedule(notification);
+      this.deps.onScheduled?.();
       return;
     }
     if (!notifications.supported || this.toldRefused) return;
