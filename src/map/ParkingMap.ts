@@ -153,6 +153,14 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
     return this.layersByName.get(name);
   }
 
+  /**
+   * The time window in force moved: the lines and sign posts drawn for another window load the
+   * same box for the new one, keeping their features until its answer replaces them.
+   */
+  followWindow(): void {
+    this.overlays.followWindow();
+  }
+
   /** Completes a data-layer request's parameters for a box in degrees (`bbox` last). */
   addLayerDynamicParams(box: BoundingBox, params: Params): Params {
     return this.overlays.addLayerDynamicParams(box, params);
