@@ -294,7 +294,10 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
     return this.map.hasFeatureAtPixel(pixel, { layerFilter: (layer) => layer === this.markers.layer });
   }
 
-  /** A single tap: the line or post under it, else the line nearest to it within 35 map units. */
+  /**
+   * A single tap: the line or post under it, else the line nearest to it within 35 map units
+   * while the lines are drawn.
+   */
   private onTap(pixel: Pixel, coordinate: number[]): void {
     this.markers.liftToTop();
     if (this.hitsMarker(pixel)) return;
@@ -310,8 +313,18 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
       return;
     }
     this.clearSelection();
+    if (!this.linesDrawn()) return;
     const near = lineNearTap(lines.features(), coordinate);
     if (near !== undefined) this.select(near, LAYER_NAMES.lines);
+  }
+
+  /**
+   * Whether the lines are drawn at the view's zoom: farther out they are kept but not shown, the
+   * "Zoom in" notice says so, and a tap must not pick one of them.
+   */
+  private linesDrawn(): boolean {
+    const resolution = this.map.getView().getResolution();
+    return this.overlays.lines.getVisibility() && resolution !== undefined && drawnAt(resolution);
   }
 
   private select(feature: Feature, layer: SelectableLayerName): void {
