@@ -16,6 +16,8 @@ import { type ShowWarning, WarningQueue } from './warnings';
 
 /** The shortest window, in milliseconds. */
 const MIN_WINDOW_MS = 5 * 60_000;
+/** The longest window the service serves (366 days), in milliseconds. */
+export const MAX_WINDOW_MS = 366 * 86_400_000;
 
 /** Interval of the minute refresh (`refreshNowDateTime`), started with the reminder timers. */
 export const TIME_WINDOW_REFRESH_MS = 60_000;
@@ -253,7 +255,8 @@ export class TimeWindow {
   /**
    * Sets the end and the length from the screen's start and, in For mode, the length or, in
    * Until mode, the end fields. An end less than 5 minutes after the start becomes start +
-   * 5 minutes, with a warning unless `silent`. Never changes `fromDate`.
+   * 5 minutes, and one more than 366 days after it (which the service refuses) start + 366 days,
+   * each with its warning unless `silent`. Never changes `fromDate`.
    */
   updateDurationAndUntilBasedOnFromValue(silent = false): void {
     const fields = this.fields;
@@ -264,9 +267,10 @@ export class TimeWindow {
       : this.screenEnd(fields, start);
     let diff = end.getTime() - start.getTime();
     const tooShort = diff < MIN_WINDOW_MS;
-    if (tooShort) {
-      end = new Date(start.getTime() + MIN_WINDOW_MS);
-      diff = MIN_WINDOW_MS;
+    const tooLong = diff > MAX_WINDOW_MS;
+    if (tooShort || tooLong) {
+      diff = tooShort ? MIN_WINDOW_MS : MAX_WINDOW_MS;
+      end = new Date(start.getTime() + diff);
     }
 
     this.updating = true;
@@ -280,6 +284,7 @@ export class TimeWindow {
     this.deps.windowRecomputed?.();
 
     if (tooShort && !silent) this.warn('map.untilDateMustBeGreater');
+    if (tooLong && !silent) this.warn('map.windowTooLong');
   }
 
   // Start -------------------------------------------------------------------------------------

@@ -17,6 +17,8 @@ import {
 const UNTIL_WARNING = "'Until' date and time must be greater than 'From' date.";
 const FROM_WARNING = 'From date and time must be greater than now.';
 const DURATION_WARNING = 'Duration must be at least 5 minutes.';
+const WINDOW_WARNING =
+  'The map shows parking rules for at most 366 days at a time: the end was moved to 366 days after the start.';
 const DONE = '[data-name="done_dayhourminutepicker"]';
 
 let h: Harness;
@@ -240,6 +242,19 @@ describe('the end', () => {
     expect(h.window.getUntilDate()).toEqual(at(11, 0, 24));
     expect(text(h, 'ddhhmm')).toBe('2 days 1 h ');
     expect(h.warnings).toEqual([]);
+  });
+
+  it('brings an end more than 366 days away back to 366 days after the start, and says why', () => {
+    start(at(10, 2));
+    untilMode();
+    tap('until_date_field');
+    pickRow('cw-datepicker', 'year', 2027);
+    pickRow('cw-datepicker', 'month', 12);
+    pickRow('cw-datepicker', 'day', 31);
+    pressIn('cw-datepicker', '[data-action="done"]');
+    expect(h.window.getUntilDate()).toEqual(new Date(2027, 11, 23, 10, 0));
+    expect(text(h, 'ddhhmm')).toBe('366 days ');
+    expect(h.warnings).toEqual([WINDOW_WARNING]);
   });
 });
 
