@@ -56,6 +56,15 @@ function copy(duration: Duration): DayDuration {
   return { ...duration, days: duration.days ?? 0 };
 }
 
+/**
+ * A stored length read by its meaning: milliseconds as a number or as the text of a number.
+ * Anything else, or a length that is not positive, is no length.
+ */
+function storedLength(value: unknown): number | undefined {
+  const millis = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof millis === 'number' && Number.isFinite(millis) && millis > 0 ? millis : undefined;
+}
+
 function lengthOf(duration: Duration): number {
   return ((duration.days ?? 0) * 24 * 60 + duration.hours * 60 + duration.minutes) * 60_000;
 }
@@ -228,12 +237,13 @@ export class TimeWindow {
 
   // Storage -------------------------------------------------------------------------------------
 
-  /** Takes the stored length and mode tag, if a record is stored. */
+  /** Takes the stored length (when it reads as one) and mode tag, if a record is stored. */
   loadMapStorage(): void {
     const record = this.deps.mapStore.first();
     if (!record) return;
     this.updating = true;
-    this.duration = copy(this.deps.helper.getDurationFromMillis(record.get('durationFilter')));
+    const length = storedLength(record.get('durationFilter'));
+    if (length !== undefined) this.duration = copy(this.deps.helper.getDurationFromMillis(length));
     this.fields?.duration.setValue(this.deps.helper.formatDuration(this.duration));
     this.dateFilterMode = record.get('dateFilterMode') ?? this.dateFilterMode;
     this.updating = false;

@@ -67,6 +67,21 @@ describe('start-up', () => {
     expect(stored(h)).toMatchObject({ durationFilter: 3_600_000, dateFilterMode: 'duration' });
   });
 
+  it.each([
+    ['a number', 10_800_000, 10_800_000],
+    ['the text of a number', '10800000', 10_800_000],
+    ['a text that is no number', 'three hours', 3_600_000],
+    ['a zero length', 0, 3_600_000],
+  ])('reads a stored length kept as %s by its meaning, without a warning at start', (_kind, stored, read) => {
+    start(at(10, 2), { storedDuration: stored, buildOnly: true });
+    h.window.loadMapStorage();
+    expect(h.window.getDuration().hours * 3_600_000).toBe(read);
+    h.window.onFirstDisplay(false);
+    h.window.refreshNowDateTime();
+    expect(h.warnings).toEqual([]);
+    expect(h.window.getUntilDate()).toEqual(at(11, 0));
+  });
+
   it('writes midnight as "00 h 00 min"', () => {
     start(new Date(2026, 11, 22, 23, 58));
     expect(text(h, 'from_time_field')).toBe('00 h 00 min');
