@@ -216,8 +216,9 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   }
 
   /**
-   * The city-not-covered dialog. Its button stops tracking and moves the map back to the
-   * default centre; closing it otherwise only lets the next not-covered answer open it again.
+   * The city-not-covered dialog. Its one button stops tracking and moves the map back to the
+   * default centre; closing it otherwise (Escape, the back button) does the same, since it has
+   * nothing else to offer. Once it is gone, the next not-covered answer may open it again.
    */
   showAreaNotCovered(): void {
     this.host.setNotCoveredAlert(true);
@@ -227,11 +228,9 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
         button,
       ])
       .then(
-        (pressed) => {
-          if (pressed === button.toLowerCase()) {
-            this.host.disableTrack();
-            this.setMapCenter(DEFAULT_CENTER);
-          }
+        () => {
+          this.host.disableTrack();
+          this.setMapCenter(DEFAULT_CENTER);
         },
         (error: unknown) => this.log(`city-not-covered dialog failed: ${String(error)}`),
       )
