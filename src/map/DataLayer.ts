@@ -54,7 +54,7 @@ export class DataLayer extends MapLayer {
   private pending: AbortController | undefined;
   private readonly minZoom: number | undefined;
   /** The time window the last load asked for. */
-  private window: string | undefined;
+  private askedWindow: string | undefined;
 
   constructor(
     options: MapLayerOptions,
@@ -113,7 +113,7 @@ export class DataLayer extends MapLayer {
   }
 
   private windowMoved(): boolean {
-    return this.deps.windowKey !== undefined && this.deps.windowKey() !== this.window;
+    return this.deps.windowKey !== undefined && this.deps.windowKey() !== this.askedWindow;
   }
 
   /** Aborts the load under way; its box is forgotten so that the next move end asks again. */
@@ -132,7 +132,7 @@ export class DataLayer extends MapLayer {
     const generation = ++this.generation;
     const requested = requestedBox(view);
     this.last = requested;
-    this.window = this.deps.windowKey?.();
+    this.askedWindow = this.deps.windowKey?.();
     const result = await this.deps.send(toDegreesBox(requested.box), pending.signal);
     if (generation !== this.generation) return;
     this.pending = undefined;
