@@ -21,14 +21,14 @@ afterAll(() => {
   process.env.TZ = previousZone;
 });
 
+const WALL_CLOCK = new Intl.DateTimeFormat('en-CA', {
+  timeZone: ZONE,
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
 /** The wall clock of the city at an instant, as "HH:MM". */
-const wall = (instant: number) =>
-  new Intl.DateTimeFormat('en-CA', {
-    timeZone: ZONE,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(instant);
+const wall = (instant: number) => WALL_CLOCK.format(instant);
 
 describe('rounding on the days the clocks change', () => {
   it.each([
@@ -50,7 +50,8 @@ describe('rounding on the days the clocks change', () => {
   ])(
     'keeps now rounded within 2 minutes of the clock, on the 5-minute wall grid, all through %s',
     (_day, from) => {
-      for (let now = from; now < from + 30 * HOUR; now += 20_000) {
+      // Every minute of the day, each at another second, so that dropping the seconds counts.
+      for (let now = from; now < from + 30 * HOUR; now += MINUTE + 1000) {
         const rounded = roundedNow(now).getTime();
         const minute = Math.floor(now / MINUTE) * MINUTE;
         expect(Math.abs(rounded - minute), new Date(now).toISOString()).toBeLessThanOrEqual(2 * MINUTE);
