@@ -17,7 +17,7 @@ import { type ShowWarning, WarningQueue } from './warnings';
 /** The shortest window, in milliseconds. */
 const MIN_WINDOW_MS = 5 * 60_000;
 /** The longest window the service serves (366 days), in milliseconds. */
-export const MAX_WINDOW_MS = 366 * 86_400_000;
+const MAX_WINDOW_MS = 366 * 86_400_000;
 
 /** Interval of the minute refresh (`refreshNowDateTime`), started with the reminder timers. */
 export const TIME_WINDOW_REFRESH_MS = 60_000;
@@ -213,9 +213,10 @@ export class TimeWindow {
     fields.on('untilNowTap', () => this.setNowUntilDayMonthTimePicker());
     fields.on('untilTimeTap', () => this.onUntilHourMinuteFieldFocus());
 
-    this.setScreenStart(fields, this.nowRounded());
+    const start = this.nowRounded();
+    this.setScreenStart(fields, start);
     fields.duration.setValue(this.deps.helper.formatDuration(this.defaultDuration));
-    this.setScreenEnd(fields, new Date((this.startAt ?? this.now()) + MIN_WINDOW_MS));
+    this.setScreenEnd(fields, new Date(start.getTime() + MIN_WINDOW_MS));
   }
 
   /**
