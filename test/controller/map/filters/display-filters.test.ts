@@ -257,6 +257,22 @@ describe('a delay that reaches the end of the window', () => {
     input('becomelegal').click();
     expect(note()).toBe(false);
   });
+
+  it('moves the window the bottom bar names as it moves the one the map shows', () => {
+    h.filters.showDisplayOptionsView();
+    input('hhmm_becomelegal').focus();
+    pickOffset(2, 55);
+    pickerButton('done_becomelegalpicker');
+    control('savefilters').click();
+    expect(bottomBar()).toEqual(['<b>FROM</b><br>Tue Dec 22 12:55', '<b>DURATION</b><br> 1 h ']);
+    const shown = queryWindow({
+      start: h.timeWindow.getFromDate()!.getTime(),
+      end: h.timeWindow.getUntilDate()!.getTime(),
+      becomeLegal: true,
+      becomeLegalDelay: '2h 55min',
+    });
+    expect(shown).toEqual({ from_date: at(12, 55).getTime(), until_date: at(13, 55).getTime() });
+  });
 });
 
 describe('Reset', () => {
