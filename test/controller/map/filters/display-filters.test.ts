@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryWindow } from '../../../../src/service';
+import { inZone } from '../../../fakes/zone';
 import {
   activeKind,
   at,
@@ -257,6 +258,10 @@ describe('a delay that reaches the end of the window', () => {
     input('becomelegal').click();
     expect(note()).toBe(false);
   });
+});
+
+describe("the bottom bar in the city's zone", () => {
+  inZone('America/Montreal');
 
   it('moves the window the bottom bar names as it moves the one the map shows', () => {
     h.filters.showDisplayOptionsView();

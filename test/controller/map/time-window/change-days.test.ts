@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getRoundedDate, roundedNow } from '../../../../src/controller/map/time-window/rounding';
 import { TIME_WINDOW_REFRESH_MS } from '../../../../src/controller/map/time-window/TimeWindow';
+import { inZone } from '../../../fakes/zone';
 import { dispose, type Harness, pickRow, pressIn, startTimeWindow, tap } from './harness';
 
 // The city's zone and its two clock changes of 2027: on 14 March 02:00 EST becomes 03:00 EDT
@@ -13,13 +14,7 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DONE = '[data-name="done_dayhourminutepicker"]';
 
-const previousZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = ZONE;
-});
-afterAll(() => {
-  process.env.TZ = previousZone;
-});
+inZone(ZONE);
 
 const WALL_CLOCK = new Intl.DateTimeFormat('en-CA', {
   timeZone: ZONE,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TIME_WINDOW_REFRESH_MS } from '../../../../src/controller/map/time-window/TimeWindow';
 import type { DayHourMinutePicker } from '../../../../src/view/map/DayHourMinutePicker';
+import { inZone } from '../../../fakes/zone';
 import {
   at,
   dispose,
@@ -65,21 +66,6 @@ describe('start-up', () => {
     expect(h.window.getDuration()).toMatchObject({ days: 0, hours: 1, minutes: 0 });
     expect(h.window.getUntilDate()).toEqual(at(11, 0));
     expect(stored(h)).toMatchObject({ durationFilter: 3_600_000, dateFilterMode: 'duration' });
-  });
-
-  it.each([
-    ['a number', 10_800_000, 10_800_000],
-    ['the text of a number', '10800000', 10_800_000],
-    ['a text that is no number', 'three hours', 3_600_000],
-    ['a zero length', 0, 3_600_000],
-  ])('reads a stored length kept as %s by its meaning, without a warning at start', (_kind, stored, read) => {
-    start(at(10, 2), { storedDuration: stored, buildOnly: true });
-    h.window.loadMapStorage();
-    expect(h.window.getDuration().hours * 3_600_000).toBe(read);
-    h.window.onFirstDisplay(false);
-    h.window.refreshNowDateTime();
-    expect(h.warnings).toEqual([]);
-    expect(h.window.getUntilDate()).toEqual(at(11, 0));
   });
 
   it('writes midnight as "00 h 00 min"', () => {
@@ -258,19 +244,6 @@ describe('the end', () => {
     expect(text(h, 'ddhhmm')).toBe('2 days 1 h ');
     expect(h.warnings).toEqual([]);
   });
-
-  it('brings an end more than 366 days away back to 366 days after the start, and says why', () => {
-    start(at(10, 2));
-    untilMode();
-    tap('until_date_field');
-    pickRow('cw-datepicker', 'year', 2027);
-    pickRow('cw-datepicker', 'month', 12);
-    pickRow('cw-datepicker', 'day', 31);
-    pressIn('cw-datepicker', '[data-action="done"]');
-    expect(h.window.getUntilDate()).toEqual(new Date(2027, 11, 23, 10, 0));
-    expect(text(h, 'ddhhmm')).toBe('366 days ');
-    expect(h.warnings).toEqual([WINDOW_WARNING]);
-  });
 });
 
 describe('the minute refresh', () => {
@@ -326,5 +299,37 @@ describe('the reset after leaving the parking spot', () => {
     expect(h.fields.isForMode()).toBe(true);
     expect(text(h, 'ddhhmm')).toBe(' 1 h ');
     expect(stored(h)).toMatchObject({ durationFilter: 3_600_000, dateFilterMode: 'duration' });
+  });
+});
+
+describe("in the city's zone", () => {
+  inZone('America/Montreal');
+
+  it.each([
+    ['a number', 10_800_000, 10_800_000],
+    ['the text of a number', '10800000', 10_800_000],
+    ['a text that is no number', 'three hours', 3_600_000],
+    ['a zero length', 0, 3_600_000],
+  ])('reads a stored length kept as %s by its meaning, without a warning at start', (_kind, stored, read) => {
+    start(at(10, 2), { storedDuration: stored, buildOnly: true });
+    h.window.loadMapStorage();
+    expect(h.window.getDuration().hours * 3_600_000).toBe(read);
+    h.window.onFirstDisplay(false);
+    h.window.refreshNowDateTime();
+    expect(h.warnings).toEqual([]);
+    expect(h.window.getUntilDate()).toEqual(at(11, 0));
+  });
+
+  it('brings an end more than 366 days away back to 366 days after the start, and says why', () => {
+    start(at(10, 2));
+    tap('untilcheck');
+    tap('until_date_field');
+    pickRow('cw-datepicker', 'year', 2027);
+    pickRow('cw-datepicker', 'month', 12);
+    pickRow('cw-datepicker', 'day', 31);
+    pressIn('cw-datepicker', '[data-action="done"]');
+    expect(h.window.getUntilDate()).toEqual(new Date(2027, 11, 23, 10, 0));
+    expect(text(h, 'ddhhmm')).toBe('366 days ');
+    expect(h.warnings).toEqual([WINDOW_WARNING]);
   });
 });
