@@ -109,7 +109,11 @@ describe('settings and service status in the browser', () => {
       });
       const card = await openSettings(page);
       await card.locator('[data-name="savesettings"]').tap();
-      await box(page).getByText('Failed to save, please try again.').waitFor();
+      await box(page)
+        .getByText(
+          'Failed to save: your settings are kept on this device and will be sent as soon as the service can be reached.',
+        )
+        .waitFor();
       await expect(page.locator('[data-kind="mapcard"]').isVisible()).resolves.toBe(true);
     });
 

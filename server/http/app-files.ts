@@ -7,9 +7,16 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Every other file of the app is checked with the service before each use. */
 const REVALIDATE = 'no-cache';
 
-/** The cache policy of one file of the built app, by its path on disk. */
+/** What the build appends to the name of a file's compressed copies. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/**
+ * The cache policy of one file of the built app, by its path on disk: a compressed copy
+ * (`x-hash.js.br`) is cached as the file it was made from.
+ */
 function cachePolicy(path: string): string {
-  const hashed = path.includes(`${sep}assets${sep}`) && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path));
+  const name = basename(path).replace(COMPRESSED_COPY, '');
+  const hashed = path.includes(`${sep}assets${sep}`) && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(name);
   return hashed ? IMMUTABLE : REVALIDATE;
 }
 

@@ -2,6 +2,7 @@ import { DAY_MS } from '../rules/calendar';
 import { describeMeter, describeRegulations, type Language } from '../rules/describe';
 import type { Evaluation, Regulation } from '../rules/types';
 import type { LineDetail } from '../store/types';
+import type { DeclarationNote } from './declarations';
 
 /** How far ahead a detail searches the end of validity: twelve months from any start. */
 export const DETAIL_SEARCH_MS = 366 * DAY_MS;
@@ -18,7 +19,7 @@ interface EndOfValidity {
   open_ended: boolean;
 }
 
-export interface SideDetail extends EndOfValidity {
+export interface SideDetail extends EndOfValidity, DeclarationNote {
   can_park: boolean;
   descriptions: string[];
 }
@@ -32,15 +33,16 @@ export interface LineDetailBody {
     type: 'Feature';
     id: number;
     geometry: unknown;
-    properties: EndOfValidity & {
-      parking_line_id: number;
-      street_name: string;
-      side: string;
-      is_available: boolean;
-      condition_value: number;
-      descriptions: string[];
-      parkos: string[];
-    };
+    properties: EndOfValidity &
+      DeclarationNote & {
+        parking_line_id: number;
+        street_name: string;
+        side: string;
+        is_available: boolean;
+        condition_value: number;
+        descriptions: string[];
+        parkos: string[];
+      };
   };
 }
 
@@ -54,11 +56,13 @@ export function sideDetail(
   regulations: readonly Regulation[],
   evaluation: Evaluation,
   language: Language,
+  note: DeclarationNote,
 ): SideDetail {
   return {
     can_park: evaluation.isAvailable,
     ...endOfValidity(evaluation),
     descriptions: describeRegulations(regulations, language),
+    ...note,
   };
 }
 
@@ -67,6 +71,7 @@ export function lineDetailBody(
   regulations: readonly Regulation[],
   evaluation: Evaluation,
   language: Language,
+  note: DeclarationNote,
 ): LineDetailBody {
   return {
     FeatureCollection: {
@@ -82,6 +87,7 @@ export function lineDetailBody(
         condition_value: evaluation.conditionValue,
         descriptions: describeRegulations(regulations, language),
         parkos: regulations.flatMap((regulation) => describeMeter(regulation, language)),
+        ...note,
       },
     },
   };

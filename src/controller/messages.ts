@@ -6,6 +6,23 @@ export function showAlert(html: string, onOk?: () => void): void {
   MessageBox.show({ title: '', html, onButton: onOk ? () => onOk() : undefined });
 }
 
+/**
+ * A message box like `showAlert` that is not lost to another box: replaced unanswered (by the
+ * service-status box, say), it comes back once the box that replaced it is gone.
+ */
+export function showLastingAlert(html: string): void {
+  MessageBox.show({
+    title: '',
+    html,
+    // Called while the replacing box is being shown: it is the open one once that is done.
+    onDismiss: () =>
+      queueMicrotask(() => {
+        const replacing = MessageBox.current();
+        if (replacing) replacing.on('destroy', () => showLastingAlert(html));
+      }),
+  });
+}
+
 /** A message box that its caller can close; see `showStatusMessage`. */
 export interface ClosableMessage {
   /** Closes the box without running its `onClose`. */

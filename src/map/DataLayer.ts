@@ -28,6 +28,11 @@ export interface DataLayerDeps {
    * not load (no answer, an error status, or a body that is not a feature collection).
    */
   loadEnd(layer: DataLayer, loaded: boolean): void;
+  /**
+   * For a layer drawn for a time window: that window as its requests would name it now. A
+   * layer without one shows the same whatever the window.
+   */
+  windowKey?(): string;
 }
 
 function succeeded(result: HttpResult): result is Extract<HttpResult, { kind: 'response' }> {
@@ -48,6 +53,8 @@ export class DataLayer extends MapLayer {
   /** Gives up the load under way, if any. */
   private pending: AbortController | undefined;
   private readonly minZoom: number | undefined;
+  /** The time window the last load asked for. */
+  private askedWindow: string | undefined;
 
   constructor(
     options: MapLayerOptions,
@@ -72,13 +79,30 @@ export class DataLayer extends MapLayer {
   }
 
   /**
-   * A move end (or the layer becoming visible): load when the last box no longer serves; farther
-   * out than the layer is drawn, give up the load under way instead.
+   * A move end (or the layer becoming visible): load when the last box no longer serves or was
+   * asked for another time window; farther out than the layer is drawn, give up the load under
+   * way instead.
    */
   onMoveEnd(view: ViewState): void {
     if (!this.getVisibility()) return;
     if (!this.drawnAt(view.resolution)) this.abandon();
-    else if (!boxServes(this.last, view)) void this.load(view);
+    else if (!boxServes(this.last, view) || this.windowMoved()) void this.load(view);
+  }
+
+  /**
+   * The time window moved: a layer drawn for another window loads the same box for the new one,
+   * keeping what it shows until the answer replaces it. A hidden layer, or one farther out than
+   * it is drawn, loads at its next showing instead. Nothing happens while the window is the one
+   * last asked for, however often this is called.
+   */
+  followWindow(): void {
+    if (!this.windowMoved()) return;
+    const view = this.deps.viewState();
+    if (this.getVisibility() && view !== undefined && this.drawnAt(view.resolution)) void this.load(view);
+    else {
+      this.abandon();
+      this.last = undefined;
+    }
   }
 
   override refresh(): void {
@@ -86,6 +110,10 @@ export class DataLayer extends MapLayer {
     if (!this.getVisibility() || view === undefined) return;
     if (this.drawnAt(view.resolution)) void this.load(view);
     else this.abandon();
+  }
+
+  private windowMoved(): boolean {
+    return this.deps.windowKey !== undefined && this.deps.windowKey() !== this.askedWindow;
   }
 
   /** Aborts the load under way; its box is forgotten so that the next move end asks again. */
@@ -104,6 +132,7 @@ export class DataLayer extends MapLayer {
     const generation = ++this.generation;
     const requested = requestedBox(view);
     this.last = requested;
+    this.askedWindow = this.deps.windowKey?.();
     const result = await this.deps.send(toDegreesBox(requested.box), pending.signal);
     if (generation !== this.generation) return;
     this.pending = undefined;

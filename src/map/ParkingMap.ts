@@ -151,6 +151,14 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
     return this.layersByName.get(name);
   }
 
+  /**
+   * The time window in force moved: the lines and sign posts drawn for another window load the
+   * same box for the new one, keeping their features until its answer replaces them.
+   */
+  followWindow(): void {
+    this.overlays.followWindow();
+  }
+
   /** Completes a data-layer request's parameters for a box in degrees (`bbox` last). */
   addLayerDynamicParams(box: BoundingBox, params: Params): Params {
     return this.overlays.addLayerDynamicParams(box, params);
@@ -206,9 +214,10 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
   }
 
   /**
-   * The city-not-covered dialog. Its button, named after the served city, stops tracking and
-   * moves the map back to the city's centre; closing it otherwise only lets the next
-   * not-covered answer open it again.
+   * The city-not-covered dialog. Its one button, named after the served city, stops tracking and
+   * moves the map back to the city's centre; closing it otherwise (Escape, the back button) does
+   * the same, since it has nothing else to offer. Once it is gone, the next not-covered answer may
+   * open it again.
    */
   showAreaNotCovered(): void {
     this.host.setNotCoveredAlert(true);
@@ -219,11 +228,9 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
         button,
       ])
       .then(
-        (pressed) => {
-          if (pressed === button.toLowerCase()) {
-            this.host.disableTrack();
-            this.setMapCenter([city.center[0], city.center[1]]);
-          }
+        () => {
+          this.host.disableTrack();
+          this.setMapCenter([city.center[0], city.center[1]]);
         },
         (error: unknown) => this.log(`city-not-covered dialog failed: ${String(error)}`),
       )
@@ -286,7 +293,10 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
     return this.map.hasFeatureAtPixel(pixel, { layerFilter: (layer) => layer === this.markers.layer });
   }
 
-  /** A single tap: the line or post under it, else the line nearest to it within 35 map units. */
+  /**
+   * A single tap: the line or post under it, else the line nearest to it within 35 map units
+   * while the lines are drawn.
+   */
   private onTap(pixel: Pixel, coordinate: number[]): void {
     this.markers.liftToTop();
     if (this.hitsMarker(pixel)) return;
@@ -302,8 +312,18 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
       return;
     }
     this.clearSelection();
+    if (!this.linesDrawn()) return;
     const near = lineNearTap(lines.features(), coordinate);
     if (near !== undefined) this.select(near, LAYER_NAMES.lines);
+  }
+
+  /**
+   * Whether the lines are drawn at the view's zoom: farther out they are kept but not shown, the
+   * "Zoom in" notice says so, and a tap must not pick one of them.
+   */
+  private linesDrawn(): boolean {
+    const resolution = this.map.getView().getResolution();
+    return this.overlays.lines.getVisibility() && resolution !== undefined && drawnAt(resolution);
   }
 
   private select(feature: Feature, layer: SelectableLayerName): void {

@@ -117,6 +117,12 @@ export class OverlayLoader {
     return body;
   }
 
+  /** The time window moved: the layers drawn for a window follow it. */
+  followWindow(): void {
+    this.lines.followWindow();
+    this.signPosts.followWindow();
+  }
+
   /** A move end: a zoom change first reloads the sign posts, then each layer applies the box rule. */
   onMoveEnd(view: ViewState): void {
     const zoomed = this.lastResolution !== undefined && view.resolution !== this.lastResolution;
@@ -143,7 +149,14 @@ export class OverlayLoader {
       viewState: () => this.deps.viewState(),
       readBody: (text) => this.getIsAreaCovered(text),
       loadEnd: (layer, loaded) => this.loadEnd(layer, loaded),
+      // Hydrants stand whatever the time.
+      ...(kind === 'fireplugs' ? {} : { windowKey: () => this.windowKey() }),
     });
+  }
+
+  private windowKey(): string {
+    const { from_date, until_date } = this.queryWindow();
+    return `${from_date}/${until_date}`;
   }
 
   private loadEnd(layer: DataLayer, loaded: boolean): void {

@@ -71,8 +71,41 @@ export function decodeLayer(json: JsonObject): LayerAnswer {
   return { ...decodeFeatures(json), area_covered: asText(json.area_covered) };
 }
 
+/** A period the city declared over a place, in seconds since the epoch (`until` excluded). */
+export interface DeclaredStretch {
+  readonly period: string;
+  readonly from: number;
+  readonly until: number;
+}
+
+/** What the city's declarations mean for a place, beside its end of validity. */
+export interface DeclarationNote {
+  /** The periods (`snow_removal`) whose declaration would end parking there sooner. */
+  readonly ends_on_declaration?: string[] | undefined;
+  /** Those periods' declarations over the place, in force or to come. */
+  readonly declared_periods?: DeclaredStretch[] | undefined;
+}
+
+function decodeStretches(value: unknown): DeclaredStretch[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.flatMap((item) => {
+    const stretch = asObject(item);
+    const period = asText(stretch?.period);
+    const from = asNumber(stretch?.from);
+    const until = asNumber(stretch?.until);
+    return period === undefined || from === undefined || until === undefined ? [] : [{ period, from, until }];
+  });
+}
+
+function decodeNote(value: JsonObject): DeclarationNote {
+  return {
+    ends_on_declaration: asTexts(value.ends_on_declaration),
+    declared_periods: decodeStretches(value.declared_periods),
+  };
+}
+
 /** The rules of one side of a sign post. */
-export interface SignPostSide {
+export interface SignPostSide extends DeclarationNote {
   readonly can_park: boolean | undefined;
   /** End of validity in seconds since the epoch. */
   readonly until: number | undefined;
@@ -96,6 +129,7 @@ function decodeSide(value: unknown): SignPostSide | undefined {
     until: asNumber(side.until),
     open_ended: asBoolean(side.open_ended),
     descriptions: asTexts(side.descriptions),
+    ...decodeNote(side),
   };
 }
 
@@ -137,7 +171,7 @@ export function readSignPostDetail(json: JsonObject): SignPostDetail | undefined
 }
 
 /** The data of a street segment. */
-export interface ParkingLineProperties {
+export interface ParkingLineProperties extends DeclarationNote {
   readonly is_available: boolean | undefined;
   /** End of validity in seconds since the epoch. */
   readonly until: number | undefined;
@@ -167,6 +201,7 @@ export function decodeParkingLineDetail(json: JsonObject): ParkingLineDetail {
         street_name: asText(properties.street_name),
         descriptions: asTexts(properties.descriptions),
         parkos: asTexts(properties.parkos),
+        ...decodeNote(properties),
       },
     },
   };

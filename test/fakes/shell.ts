@@ -5,6 +5,7 @@ export class FakeShell implements AppShell {
   statusBarDefaultCount = 0;
   restartCount = 0;
   private readonly updatedHandlers: Array<() => void> = [];
+  private readonly resumeHandlers: Array<() => void> = [];
   private idleTasks: Array<() => void> = [];
 
   hideSplash(): void {
@@ -21,6 +22,15 @@ export class FakeShell implements AppShell {
 
   onUpdated(handler: () => void): void {
     this.updatedHandlers.push(handler);
+  }
+
+  onResume(handler: () => void): void {
+    this.resumeHandlers.push(handler);
+  }
+
+  /** The app came back into view. */
+  emitResume(): void {
+    for (const handler of this.resumeHandlers) handler();
   }
 
   whenIdle(task: () => void): void {

@@ -148,3 +148,64 @@ describe('zoom floor', () => {
     expect(fixture.loader.lines.featureCount()).toBe(3);
   });
 });
+
+describe('following the time window', () => {
+  const FIVE_MINUTES = 300_000;
+
+  /** The window moves on by five minutes, as the minute refresh moves a "Now" start. */
+  function moveWindow(fixture: Awaited<ReturnType<typeof loadedAt>>): void {
+    fixture.host.fromDate! += FIVE_MINUTES;
+    fixture.host.untilDate! += FIVE_MINUTES;
+  }
+
+  it('reloads the lines and shown sign posts for the moved window, once, keeping them until the answer', async () => {
+    const fixture = await loadedAt(17);
+    fixture.loader.signPosts.setVisibility(true);
+    fixture.signPosts()[0]!.respond(200, layerBody(2));
+    await settle();
+    const firstFrom = Number(fixture.lines()[0]!.param('from_date'));
+
+    fixture.loader.followWindow();
+    expect(fixture.lines()).toHaveLength(1);
+
+    moveWindow(fixture);
+    fixture.loader.followWindow();
+    fixture.loader.followWindow();
+    expect(fixture.lines()).toHaveLength(2);
+    expect(fixture.signPosts()).toHaveLength(2);
+    expect(fixture.fireplugs()).toHaveLength(1);
+    expect(Number(fixture.lines()[1]!.param('from_date'))).toBe(firstFrom + FIVE_MINUTES);
+    expect(fixture.loader.lines.featureCount()).toBe(3);
+
+    fixture.lines()[1]!.respond(200, layerBody(5));
+    await settle();
+    expect(fixture.loader.lines.featureCount()).toBe(5);
+  });
+
+  it('loads a layer drawn for another window at the next move end, even inside its box', async () => {
+    const fixture = await loadedAt(17);
+    moveWindow(fixture);
+    fixture.moveEnd();
+    expect(fixture.lines()).toHaveLength(2);
+    expect(fixture.fireplugs()).toHaveLength(1);
+  });
+
+  it('leaves hidden and zoomed-out layers to load when they are shown or zoomed in again', async () => {
+    const fixture = await loadedAt(17);
+    fixture.loader.lines.setVisibility(false);
+    moveWindow(fixture);
+    fixture.loader.followWindow();
+    expect(fixture.lines()).toHaveLength(1);
+    fixture.loader.lines.setVisibility(true);
+    expect(fixture.lines()).toHaveLength(2);
+
+    fixture.view.setZoom(13);
+    fixture.moveEnd();
+    moveWindow(fixture);
+    fixture.loader.followWindow();
+    expect(fixture.lines()).toHaveLength(2);
+    fixture.view.setZoom(17);
+    fixture.moveEnd();
+    expect(fixture.lines()).toHaveLength(3);
+  });
+});

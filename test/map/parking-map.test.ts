@@ -191,13 +191,14 @@ describe('ParkingMap', () => {
     expect(centre(opened)).toEqual([toMapPoint([-122.68, 45.52]).x, toMapPoint([-122.68, 45.52]).y]);
   });
 
-  it('lets a dismissed not-covered dialog open again without moving the map', async () => {
+  it('takes a not-covered dialog closed with Escape as its button, and lets it open again', async () => {
     const { component, dialog, host } = parkingMap();
     component.moveTo({ x: 0, y: 0 });
     component.showAreaNotCovered();
     dialog.next().answer('');
     await settle();
-    expect([host.notCoveredAlert, host.disableTrackCalls, centre(component)]).toEqual([false, 0, [0, 0]]);
+    expect([host.notCoveredAlert, host.disableTrackCalls]).toEqual([false, 1]);
+    expect(centre(component)).toEqual([toMapPoint(DEFAULT_CENTER).x, toMapPoint(DEFAULT_CENTER).y]);
   });
 
   it('centres once on the device position, keeps the zoom, and only logs a failure', async () => {

@@ -110,6 +110,58 @@ describe('declared periods', () => {
     await restarted.close();
   });
 
+  const detailOf = async (lineId: number, from: number) => {
+    const answer = await service.app.inject({
+      url: `/api/v2/parking_lines/${lineId}.json?${windowQuery('device-1', from, from + HOUR)}`,
+    });
+    return (answer.json() as { FeatureCollection: { properties: Record<string, unknown> } }).FeatureCollection
+      .properties;
+  };
+
+  it('tells on a line with a snow-removal sign that a declaration ends parking sooner, and shows the one declared', async () => {
+    const plainLine = city.segments.find((segment) => segment.left.regulations.length === 0)!.left.lineId;
+    const evening = await detailOf(otherLine, at('2027-01-14T22:00:00-05:00'));
+    expect(evening).toMatchObject({
+      is_available: true,
+      open_ended: true,
+      ends_on_declaration: ['snow_removal'],
+      declared_periods: [],
+    });
+    expect(await detailOf(plainLine, at('2027-01-14T22:00:00-05:00'))).toMatchObject({
+      ends_on_declaration: [],
+      declared_periods: [],
+    });
+    const declared = {
+      period: 'snow_removal',
+      from: at('2027-01-15T08:30:00-05:00') / 1000,
+      until: at('2027-01-16T08:00:00-05:00') / 1000,
+    };
+    expect(await detailOf(lines[0]!, at('2027-01-15T08:00:00-05:00'))).toMatchObject({
+      is_available: true,
+      until: declared.from,
+      ends_on_declaration: ['snow_removal'],
+      declared_periods: [declared],
+    });
+    expect(await detailOf(lines[0]!, at('2027-01-15T10:00:00-05:00'))).toMatchObject({
+      is_available: false,
+      ends_on_declaration: [],
+      declared_periods: [declared],
+    });
+    expect(await detailOf(lines[0]!, at('2027-01-16T10:00:00-05:00'))).toMatchObject({
+      declared_periods: [],
+    });
+
+    const post = await service.app.inject({
+      url: `/api/v2/sign_posts/1.json?${windowQuery('device-1', at('2027-01-15T08:00:00-05:00'), at('2027-01-15T08:15:00-05:00'))}`,
+    });
+    expect(
+      (post.json() as { FeatureCollection: { left: unknown; right: unknown } }).FeatureCollection,
+    ).toMatchObject({
+      left: { ends_on_declaration: ['snow_removal'], declared_periods: [declared] },
+      right: { ends_on_declaration: [], declared_periods: [] },
+    });
+  });
+
   it('covers one curb zone by its id, and withdraws a period', async () => {
     const answer = await declare({
       name: 'snow emergency',

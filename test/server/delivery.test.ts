@@ -60,16 +60,22 @@ describe('delivery: the built app', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  it.each([
+  const POLICIES = [
     ['/assets/index-DTBQHqC9.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/locales/en.json', 'no-cache'],
-  ])('%s goes out with cache-control %s', async (url, policy) => {
-    const answer = await service.app.inject({ url });
+  ] as const;
+  it.each(
+    ['identity', 'gzip', 'br'].flatMap((encoding) =>
+      POLICIES.map(([url, policy]) => [url, encoding, policy]),
+    ),
+  )('%s in %s goes out with cache-control %s', async (url, encoding, policy) => {
+    const answer = await service.app.inject({ url, headers: { 'accept-encoding': encoding } });
     expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
     expect(answer.headers['cache-control']).toBe(policy);
   });
 

@@ -40,6 +40,8 @@ describe('sign-post and line details', () => {
       until: (WEDNESDAY_10H + DETAIL_SEARCH_MS) / 1000,
       open_ended: true,
       descriptions: [],
+      ends_on_declaration: [],
+      declared_periods: [],
     });
     expect(right).toMatchObject({ can_park: false, until: WEDNESDAY_10H / 1000, open_ended: false });
     expect(right.descriptions).toHaveLength(1);

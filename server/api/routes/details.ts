@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { type DeclarationNote, declarationNote } from '../../parking/declarations';
 import { DETAIL_SEARCH_MS, lineDetailBody, type SignPostDetailBody, sideDetail } from '../../parking/details';
-import { languageFor } from '../../parking/rule-context';
+import { languageFor, ruleContextFor } from '../../parking/rule-context';
+import { windowOf } from '../../parking/window';
+import type { DeclaredInterval, Evaluation } from '../../rules/types';
+import type { Profile } from '../../store/types';
 import { sendError } from '../errors';
 import { SIGNED_WINDOW_QUERY, type SignedWindowQuery, WHOLE_NUMBER } from '../schemas';
 import { rateLimit, type Service } from '../service';
@@ -11,6 +15,28 @@ const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: WHOLE_NU
 interface DetailRequest {
   Params: { id: string };
   Querystring: SignedWindowQuery;
+}
+
+/**
+ * What the declarations of the city mean for a place of one rule set: which periods would end
+ * its parking when declared, and which are declared over it.
+ */
+function noteFor(
+  service: Service,
+  query: SignedWindowQuery,
+  profile: Profile | null,
+  place: { ruleSetId: number; declared: readonly DeclaredInterval[]; evaluation: Evaluation },
+): DeclarationNote {
+  const window = windowOf(query.from_date, query.until_date);
+  const context = ruleContextFor(profile, service.config.timeZone);
+  return declarationNote(
+    service.rules.regulations(place.ruleSetId),
+    window,
+    place.declared,
+    place.evaluation,
+    (declaredPeriods, searchMs) =>
+      service.rules.evaluator(window, { ...context, declaredPeriods }, searchMs)(place.ruleSetId),
+  );
 }
 
 /**
@@ -31,8 +57,12 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     const profile = await service.store.profile(query.device_id);
     const language = languageFor(profile, request.headers['accept-language']);
     const evaluate = postEvaluator(service, query, profile, DETAIL_SEARCH_MS);
-    const side = (ruleSetId: number) =>
-      sideDetail(service.rules.regulations(ruleSetId), evaluate(post, ruleSetId), language);
+    const declared = service.periods.intervalsForSegment(post.segmentId);
+    const side = (ruleSetId: number) => {
+      const evaluation = evaluate(post, ruleSetId);
+      const note = noteFor(service, query, profile, { ruleSetId, declared, evaluation });
+      return sideDetail(service.rules.regulations(ruleSetId), evaluation, language, note);
+    };
     const body: SignPostDetailBody = {
       FeatureCollection: { id: post.id, left: side(post.leftRuleSetId), right: side(post.rightRuleSetId) },
     };
@@ -45,11 +75,14 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     const line = await service.store.line(Number(request.params.id));
     if (!line) return sendError(reply, 404, 'not_found', 'No parking line has this id.');
     const profile = await service.store.profile(query.device_id);
+    const evaluation = lineEvaluator(service, query, profile, DETAIL_SEARCH_MS)(line);
+    const declared = service.periods.intervalsFor(line.id);
     return lineDetailBody(
       line,
       service.rules.regulations(line.ruleSetId),
-      lineEvaluator(service, query, profile, DETAIL_SEARCH_MS)(line),
+      evaluation,
       languageFor(profile, request.headers['accept-language']),
+      noteFor(service, query, profile, { ruleSetId: line.ruleSetId, declared, evaluation }),
     );
   });
 }

@@ -103,7 +103,7 @@ export class MapController {
       mapStore: stores.mapStore,
       refreshLayers: () => this.refreshLayers(),
       windowRecomputed: () => this.filters.updateShiftedNote(),
-      windowMoved: () => this.filters.writeBottomBar(),
+      windowMoved: () => this.onWindowMoved(),
     });
     this.filters = new DisplayFilters({
       texts,
@@ -665,6 +665,12 @@ export class MapController {
     this.context.service.features.enableDisableFeatures(disable);
   }
 
+  /** The window in force moved by itself: the bottom bar and the drawn layers follow it. */
+  private onWindowMoved(): void {
+    this.filters.writeBottomBar();
+    this.parkingMap?.followWindow();
+  }
+
   /** Reloads the time-dependent layers of the map; nothing before the map exists. */
   refreshLayers(): void {
     this.filters.refreshLayers();
@@ -680,6 +686,8 @@ export class MapController {
     this.timerStarted = true;
     setInterval(() => this.forbiddenTimeCheck.tick(), CHECK_INTERVAL_MS);
     setInterval(() => this.refreshNowDateTime(), TIME_WINDOW_REFRESH_MS);
+    // Timers are held while the app is out of view: coming back, the window catches up at once.
+    this.context.platform.shell.onResume(() => this.refreshNowDateTime());
     const { alarmStore } = this.context.stores;
     alarmStore.load();
     const reminder = alarmStore.first();

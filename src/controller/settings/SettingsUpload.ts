@@ -1,6 +1,6 @@
 import { showMsgSettingsUpdate } from '../../view/settings/MsgSettingsUpdate';
 import type { ControllerContext } from '../context';
-import { showAlert } from '../messages';
+import { showAlert, showLastingAlert } from '../messages';
 import { confirmSavedSettings, type SettingsUploadOutcome, sendStoredSettings } from './settings-sync';
 
 /** What a save changed compared with the values it replaced. */
@@ -72,7 +72,9 @@ export class SettingsUpload {
       case 'not_saved':
         this.markUnsent(true);
         // A resend that fails waits for the next chance; the user heard of the first failure.
-        if (byUser) showAlert(texts.get('settings.savefailed'));
+        // The failure and the promise to send later are both said, after any box telling
+        // that the service is down.
+        if (byUser) showLastingAlert(texts.get('settings.savefailed'));
         return;
       case 'validation_pending':
         this.markUnsent(false);

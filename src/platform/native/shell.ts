@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { AppShell } from '../ports/app-shell';
@@ -26,6 +27,10 @@ export class NativeShell implements AppShell {
   }
 
   onUpdated(_handler: () => void): void {}
+
+  onResume(handler: () => void): void {
+    App.addListener('resume', handler).catch(() => undefined);
+  }
 
   whenIdle(task: () => void): void {
     whenIdle(task);

@@ -13,6 +13,16 @@ export class WebShell implements AppShell {
 
   onUpdated(_handler: () => void): void {}
 
+  onResume(handler: () => void): void {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') handler();
+    });
+    // A page taken back from the back-forward cache fires no visibility change.
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) handler();
+    });
+  }
+
   whenIdle(task: () => void): void {
     whenIdle(task);
   }

@@ -1,5 +1,6 @@
 import type { ParkingLineDetail } from '../../service/answers';
 import { Button, type ButtonColors, Component, Container, RichText } from '../../ui';
+import { declarationText } from './info/declarations';
 import { InfoCard, type InfoCardEvents, type InfoCardOptions } from './info/InfoCard';
 import { ALARM_ICON } from './info/icons';
 import { openCards } from './info/open-cards';
@@ -77,7 +78,7 @@ export class ParkingLineInfo<F = unknown> extends InfoCard<ParkingLineInfoEvents
     const validity = parkingLineValidity(properties, this.cardTexts);
     // The street name is service text: written as plain text.
     this.heading.el.textContent = properties?.street_name ?? '';
-    this.validity.setTrustedHtml(validity.html);
+    this.validity.setTrustedHtml(validity.html + declarationText(properties, this.cardTexts));
     this.styleReminderButton(validity.state);
     this.reminderButton.setHidden(readOnly || !validity.settable);
     this.rules.setContent(parkingLineRules(properties));

@@ -1,5 +1,6 @@
 import type { SignPostDetail, SignPostSide } from '../../service/answers';
 import { Button, Container, RichText } from '../../ui';
+import { declarationText } from './info/declarations';
 import { InfoCard, type InfoCardEvents, type InfoCardOptions } from './info/InfoCard';
 import { ALARM_ICON } from './info/icons';
 import { openCards } from './info/open-cards';
@@ -95,7 +96,7 @@ export class SignpostInfo<F = unknown> extends InfoCard<SignpostInfoEvents<F>> {
   private fillSide(name: SignPostSideName, side: SignPostSide | undefined): void {
     const column = this.sides[name];
     const validity = signPostSideValidity(side, name, this.cardTexts);
-    column.validity.setTrustedHtml(validity.html);
+    column.validity.setTrustedHtml(validity.html + declarationText(side, this.cardTexts));
     column.button.setLook(validity.settable ? 'confirm' : 'normal').setDisabled(!validity.settable);
     column.rules.setContent(signPostRules(side));
   }

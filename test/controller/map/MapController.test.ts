@@ -18,4 +18,13 @@ describe('MapController.initAlarm', () => {
     vi.advanceTimersByTime(120_000);
     expect(refresh).toHaveBeenCalledTimes(2);
   });
+
+  it('catches up on the window at once when the app comes back into view', async () => {
+    const { runtime, platform } = await boot({ storage: RETURNING_USER });
+    const map = runtime.controllers.map;
+    map.initAlarm();
+    const refresh = vi.spyOn(map.timeWindow, 'refreshNowDateTime');
+    platform.shell.emitResume();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
 });

@@ -85,7 +85,8 @@ describe('the answer to a save', () => {
     expect(run.platform.shell.restartCount).toBe(0);
   });
 
-  const FAILED = 'Failed to save, please try again.';
+  const FAILED =
+    'Failed to save: your settings are kept on this device and will be sent as soon as the service can be reached.';
   const STALE_TOKEN = '{"error":"invalid_token","message":"A valid X-CSRF-Token header is required."}';
 
   it.each([
@@ -116,11 +117,28 @@ describe('the answer to a save', () => {
     expect(run.platform.shell.restartCount).toBe(0);
   });
 
+  it('with the service down says both that it is down and that the settings are kept and will be sent', async () => {
+    run = await startSettings();
+    run.platform.http.route('authenticity_token.json', (request) => request.fail('unreachable'));
+    save(run, run.openSettings()).fail('unreachable');
+    await settle();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(messageText()).toBe('Server down for maintenance, Please come back later');
+    MessageBox.current()!.el.querySelector<HTMLElement>('[data-action="ok"]')!.click();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(messageText()).toBe(FAILED);
+    expect(run.platform.storage.getItem('settingsUnsent')).toBe('true');
+  });
+
   it('tells a failed save in the language of the run', async () => {
     run = await startSettings({ device: { language: 'fr-CA' } });
     save(run, run.openSettings()).respond(500, '');
     await settle();
-    expect(messageText()).toBe("L'enregistrement a échoué, veuillez réessayer.");
+    expect(messageText()).toBe(
+      "L'enregistrement a échoué : vos paramètres sont gardés sur cet appareil et seront envoyés dès que le service sera joignable.",
+    );
   });
 
   it('"validation_pending": back on the map and nothing shown', async () => {

@@ -1,10 +1,11 @@
 import { LAYER_NAMES } from '../../../map/layer-names';
 import type { FeatureSwitch } from '../../../service';
-import { delayReachesEnd } from '../../../service/query-window';
+import { becomeLegalOffset, delayReachesEnd } from '../../../service/query-window';
 import type { DisplayOptionsStore } from '../../../store/stores';
 import type { SwitchField } from '../../../ui';
 import type { DayDuration } from '../../../util/duration';
 import type { Helper } from '../../../util/Helper';
+import { sameMinute } from '../../../util/time-zone';
 import type { MapContainer } from '../../../view/MapContainer';
 import type { BecomeLegalPicker } from '../../../view/map/BecomeLegalPicker';
 import { type BecomeLegalOffset, readOffset } from '../../../view/map/become-legal-offset';
@@ -21,9 +22,8 @@ import { lazyPickers } from '../../lazy-pickers';
 import type { Texts } from '../../texts';
 import type { PickerRegistry } from '../picker-registry';
 import { durationText, fromText } from '../screen/bottom-bar-texts';
-import { dateAt, getRoundedDate, ROUNDING_MINUTES, roundedNow } from '../time-window/rounding';
+import { roundedNow } from '../time-window/rounding';
 import type { TimePickerValue } from '../time-window/TimeWindow';
-import { sameMinute } from './moments';
 import type { FiltersTimeWindow, LayerSource } from './ports';
 import { valuesDiffer } from './snapshot';
 
@@ -170,7 +170,7 @@ export class DisplayFilters {
   refreshLayers(): void {
     if (this.isFiltersActive() && this.view) {
       this.reloadedSinceOpening = true;
-      this.commitScreenStart(this.view.getValues());
+      this.commitScreenStart();
     }
     const map = this.deps.parkingMap();
     for (const name of [LAYER_NAMES.lines, LAYER_NAMES.signPosts]) {
@@ -214,7 +214,7 @@ export class DisplayFilters {
     if (this.currUntilDuration) timeWindow.setUntilDuration(this.currUntilDuration);
     if (this.currHhmmbecomelegal) this.becomeLegalPickerInstanceValue = { ...this.currHhmmbecomelegal };
     timeWindow.updateDurationAndUntilBasedOnFromValue();
-    this.commitScreenStart(view.getValues());
+    this.commitScreenStart();
     timeWindow.refreshNowDateTime();
     this.updatingBecomeLegalCheck = false;
     if (this.reloadedSinceOpening) this.refreshLayers();
@@ -254,7 +254,7 @@ export class DisplayFilters {
     const changed = this.displayOpts === undefined || valuesDiffer(values, this.displayOpts);
     this.currentDisplayOpts = changed ? 'change' : 'nochange';
     if (changed || this.reloadedSinceOpening) {
-      this.commitScreenStart(values);
+      this.commitScreenStart();
       this.refreshLayers();
       this.writeBottomBar();
     }
@@ -264,7 +264,8 @@ export class DisplayFilters {
 
   /**
    * The bottom bar states the window in force: "FROM" with its start ("Now" when that is now
-   * rounded), "DURATION" with its length.
+   * rounded), "DURATION" with its length. When the "valid soon" delay reaches the window's end,
+   * the map shows a window of the same length from the moved start, and the bar names that.
    */
   writeBottomBar(): void {
     const { texts, helper, timeWindow } = this.deps;
@@ -272,9 +273,23 @@ export class DisplayFilters {
     const end = timeWindow.getUntilDate();
     const bar = this.deps.mapContainer()?.mapView.bottomBar;
     if (!bar || !start || !end) return;
-    const left = fromText(texts, sameMinute(roundedNow(Date.now()), start) ? 'now' : start);
+    const from = this.shownStart(start.getTime(), end.getTime());
+    const now = sameMinute(roundedNow(Date.now()).getTime(), from);
+    const left = fromText(texts, now ? 'now' : new Date(from));
     const length = helper.formatDuration(helper.getDurationFromMillis(end.getTime() - start.getTime()));
     bar.setTexts(left, durationText(texts, length));
+  }
+
+  /**
+   * The start of the window the map shows: the window's own, or the start moved by the "valid
+   * soon" delay when that reaches the end (the requests then ask for the window's length from
+   * the moved start).
+   */
+  private shownStart(start: number, end: number): number {
+    const view = this.view;
+    if (!view?.becomeLegalCheck.isChecked() || end <= start) return start;
+    const delay = view.becomeLegalField.getValue();
+    return delayReachesEnd(delay, end - start) ? start + becomeLegalOffset(delay) : start;
   }
 
   /** Shows the note under the offset while it reaches the end of the screen's window. */
@@ -361,16 +376,10 @@ export class DisplayFilters {
     store.save();
   }
 
-  /** The screen's start: the start day at the start's time of day, seconds 0. */
-  private screenStart(day: Date): Date {
-    const time = this.deps.timeWindow.getFromTimePickerValue();
-    return dateAt(day, time.HoursPickerSlot, time.MinutesPickerSlot);
-  }
-
   /** The screen's start, rounded to 5 minutes, becomes the window's start. */
-  private commitScreenStart(values: DisplayOptionsValues): void {
-    const start = getRoundedDate(this.screenStart(values.from_date_field ?? new Date()), ROUNDING_MINUTES);
-    this.deps.timeWindow.setFromDate(start);
+  private commitScreenStart(): void {
+    const start = this.deps.timeWindow.getScreenStart();
+    if (start) this.deps.timeWindow.setFromDate(start);
   }
 
   private isFiltersActive(): boolean {

@@ -27,6 +27,7 @@ export type FiltersTimeWindow = Pick<
   | 'setFromDate'
   | 'getFromDate'
   | 'getUntilDate'
+  | 'getScreenStart'
   | 'refreshNowDateTime'
   | 'updateDurationAndUntilBasedOnFromValue'
   | 'setNowFromDayMonthTimePicker'

@@ -24,7 +24,9 @@ export interface AddressSearchDeps {
   /** The search field, none before the map screen exists. */
   field(): SearchField | undefined;
   /** The parking map, none before the map screen exists. */
-  map(): Pick<ParkingMapView, 'setMapCenter' | 'removeRoute' | 'drawRoute' | 'showPin'> | undefined;
+  map():
+    | Pick<ParkingMapView, 'setMapCenter' | 'removeRoute' | 'drawRoute' | 'showPin' | 'removePin'>
+    | undefined;
   /** Developer diagnostics. */
   log(message: string): void;
 }
@@ -42,10 +44,11 @@ function describe(result: ApiResult<AddressAnswer>): string {
 }
 
 /**
- * `searchAdresseOnMap`: stops tracking, looks the field's text up in the city and moves the map
- * there at zoom 18 with a pin on the place, and a route from the user when tracking was on. An
- * empty field asks nothing; an address the service does not know is told apart from a failed
- * look-up. The look-up reports to the server-status check itself.
+ * `searchAdresseOnMap`: stops tracking, takes the previous search's pin and route away, looks the
+ * field's text up in the city and moves the map there at zoom 18 with a pin on the place, and a
+ * route from the user when tracking was on. An empty field asks nothing; an address the service
+ * does not know is told apart from a failed look-up. The look-up reports to the server-status
+ * check itself.
  */
 export class AddressSearch {
   constructor(private readonly deps: AddressSearchDeps) {}
@@ -56,6 +59,7 @@ export class AddressSearch {
     if (text.trim() === '') return;
     const wasTracking = deps.tracking.isTracking();
     deps.tracking.disableTrack();
+    this.removeSearchPlace();
     const result = await deps.api.lookupAddress(addressToLookUp(text, deps.city()));
     const place = placeOf(result);
     if (place === undefined) {
@@ -65,13 +69,19 @@ export class AddressSearch {
     const map = deps.map();
     map?.setMapCenter(place, DEFAULT_ZOOM);
     map?.showPin(place);
-    map?.removeRoute();
     if (wasTracking) map?.drawRoute(...place);
   }
 
-  /** The clear icon empties the field and does nothing else. */
+  /** The clear icon empties the field and takes the searched place's pin and route away. */
   onAdressTextClearIconTap(): void {
     this.deps.field()?.setValue('');
+    this.removeSearchPlace();
+  }
+
+  private removeSearchPlace(): void {
+    const map = this.deps.map();
+    map?.removePin();
+    map?.removeRoute();
   }
 
   private tellNotFound(result: ApiResult<AddressAnswer>): void {

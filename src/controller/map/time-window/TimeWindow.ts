@@ -2,6 +2,7 @@ import type { LocaleKey } from '../../../locale/locale-key';
 import type { MapStore } from '../../../store/stores';
 import type { DayDuration, Duration } from '../../../util/duration';
 import type { Helper } from '../../../util/Helper';
+import { deviceZone, instantAt, type TimeZone, wallTime } from '../../../util/time-zone';
 import type { DayHourMinutePicker } from '../../../view/map/DayHourMinutePicker';
 import type { HourMinutePicker } from '../../../view/map/HourMinutePicker';
 import type { HourMinute } from '../../../view/map/hour-minute';
@@ -9,12 +10,14 @@ import type { TimeWindowFields } from '../../../view/map/time-window/TimeWindowF
 import type { PickersCode } from '../../../view/picker-code';
 import { lazyPickers } from '../../lazy-pickers';
 import type { ClosablePicker } from '../picker-registry';
-import { dateAt, getRoundedDate, ROUNDING_MINUTES, roundedNow, roundToStep } from './rounding';
+import { getRoundedDate, ROUNDING_MINUTES, roundedNow, roundToStep } from './rounding';
 import { timeOfDayText } from './time-of-day';
 import { type ShowWarning, WarningQueue } from './warnings';
 
 /** The shortest window, in milliseconds. */
 const MIN_WINDOW_MS = 5 * 60_000;
+/** The longest window the service serves (366 days), in milliseconds. */
+const MAX_WINDOW_MS = 366 * 86_400_000;
 
 /** Interval of the minute refresh (`refreshNowDateTime`), started with the reminder timers. */
 export const TIME_WINDOW_REFRESH_MS = 60_000;
@@ -40,6 +43,8 @@ export interface TimeWindowDeps {
   windowMoved?(): void;
   /** The clock, in milliseconds since the epoch (default `Date.now`). */
   now?: () => number;
+  /** The zone whose wall clock the fields show (default the device's). */
+  zone?: TimeZone;
   /** Shows a warning box (default: message boxes one after the other). */
   showWarning?: ShowWarning;
 }
@@ -49,6 +54,15 @@ const ONE_DAY: DayDuration = Object.freeze({ days: 1, hours: 0, minutes: 0, seco
 
 function copy(duration: Duration): DayDuration {
   return { ...duration, days: duration.days ?? 0 };
+}
+
+/**
+ * A stored length read by its meaning: milliseconds as a number or as the text of a number.
+ * Anything else, or a length that is not positive, is no length.
+ */
+function storedLength(value: unknown): number | undefined {
+  const millis = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof millis === 'number' && Number.isFinite(millis) && millis > 0 ? millis : undefined;
 }
 
 function lengthOf(duration: Duration): number {
@@ -81,7 +95,14 @@ export class TimeWindow {
   private durationPicker: DayHourMinutePicker | undefined;
   private fromTimePicker: HourMinutePicker | undefined;
   private untilTimePicker: HourMinutePicker | undefined;
+  /**
+   * The screen's start and end as instants, as last set: the fields' day and time of day name
+   * two instants in the hour that a fall-back day repeats, and these say which one is meant.
+   */
+  private startAt: number | undefined;
+  private endAt: number | undefined;
   private readonly now: () => number;
+  private readonly zone: TimeZone;
   private readonly showWarning: ShowWarning;
   private readonly pickers: ReturnType<typeof lazyPickers>;
 
@@ -89,11 +110,12 @@ export class TimeWindow {
   constructor(private readonly deps: TimeWindowDeps) {
     this.pickers = lazyPickers(deps.texts);
     this.now = deps.now ?? Date.now;
+    this.zone = deps.zone ?? deviceZone;
     this.showWarning = deps.showWarning ?? new WarningQueue().show;
     const now = this.now();
     this.fromDate = new Date(now);
-    this.untilDate = new Date(roundToStep(now + lengthOf(this.duration)));
-    this.untilDuration = { hours: this.untilDate.getHours(), minutes: this.untilDate.getMinutes() };
+    this.untilDate = new Date(roundToStep(now + lengthOf(this.duration), this.zone));
+    this.untilDuration = this.timeOfDay(this.untilDate);
   }
 
   // Accessors ---------------------------------------------------------------------------------
@@ -148,7 +170,12 @@ export class TimeWindow {
   }
 
   getRoundedDate(date: Date, step: number): Date {
-    return getRoundedDate(date, step);
+    return getRoundedDate(date, step, this.zone);
+  }
+
+  /** The start the Filters screen shows, rounded to 5 minutes: what Apply commits. */
+  getScreenStart(): Date | undefined {
+    return this.fields && getRoundedDate(this.screenStart(this.fields), ROUNDING_MINUTES, this.zone);
   }
 
   /** The fields, once bound. */
@@ -186,15 +213,10 @@ export class TimeWindow {
     fields.on('untilNowTap', () => this.setNowUntilDayMonthTimePicker());
     fields.on('untilTimeTap', () => this.onUntilHourMinuteFieldFocus());
 
-    const start = roundedNow(this.now());
-    this.fromTimePickerValue = { HoursPickerSlot: start.getHours(), MinutesPickerSlot: start.getMinutes() };
-    fields.fromDate.setValue(start);
-    fields.fromTime.setValue(this.timeText(start.getHours(), start.getMinutes()));
+    const start = this.nowRounded();
+    this.setScreenStart(fields, start);
     fields.duration.setValue(this.deps.helper.formatDuration(this.defaultDuration));
-    const end = new Date(start.getTime() + MIN_WINDOW_MS);
-    this.untilDuration = { hours: end.getHours(), minutes: end.getMinutes() };
-    fields.untilDate.setValue(end);
-    fields.untilTime.setValue(this.timeText(end.getHours(), end.getMinutes()));
+    this.setScreenEnd(fields, new Date(start.getTime() + MIN_WINDOW_MS));
   }
 
   /**
@@ -205,7 +227,7 @@ export class TimeWindow {
   onFirstDisplay(mainContainerDisplayed: boolean): void {
     this.loadMapStorage();
     this.updateDurationAndUntilBasedOnFromValue();
-    this.fromDate = roundedNow(this.now());
+    this.fromDate = this.nowRounded();
     this.initDone = true;
     if (!mainContainerDisplayed) {
       this.duration = copy(this.defaultDuration);
@@ -216,12 +238,13 @@ export class TimeWindow {
 
   // Storage -------------------------------------------------------------------------------------
 
-  /** Takes the stored length and mode tag, if a record is stored. */
+  /** Takes the stored length (when it reads as one) and mode tag, if a record is stored. */
   loadMapStorage(): void {
     const record = this.deps.mapStore.first();
     if (!record) return;
     this.updating = true;
-    this.duration = copy(this.deps.helper.getDurationFromMillis(record.get('durationFilter')));
+    const length = storedLength(record.get('durationFilter'));
+    if (length !== undefined) this.duration = copy(this.deps.helper.getDurationFromMillis(length));
     this.fields?.duration.setValue(this.deps.helper.formatDuration(this.duration));
     this.dateFilterMode = record.get('dateFilterMode') ?? this.dateFilterMode;
     this.updating = false;
@@ -243,7 +266,8 @@ export class TimeWindow {
   /**
    * Sets the end and the length from the screen's start and, in For mode, the length or, in
    * Until mode, the end fields. An end less than 5 minutes after the start becomes start +
-   * 5 minutes, with a warning unless `silent`. Never changes `fromDate`.
+   * 5 minutes, and one more than 366 days after it (which the service refuses) start + 366 days,
+   * each with its warning unless `silent`. Never changes `fromDate`.
    */
   updateDurationAndUntilBasedOnFromValue(silent = false): void {
     const fields = this.fields;
@@ -251,23 +275,18 @@ export class TimeWindow {
     const start = this.screenStart(fields);
     let end = fields.isForMode()
       ? new Date(start.getTime() + lengthOf(this.duration))
-      : dateAt(
-          fields.untilDate.getValue() ?? new Date(this.now()),
-          this.untilDuration.hours,
-          this.untilDuration.minutes,
-        );
+      : this.screenEnd(fields, start);
     let diff = end.getTime() - start.getTime();
     const tooShort = diff < MIN_WINDOW_MS;
-    if (tooShort) {
-      end = new Date(start.getTime() + MIN_WINDOW_MS);
-      diff = MIN_WINDOW_MS;
+    const tooLong = diff > MAX_WINDOW_MS;
+    if (tooShort || tooLong) {
+      diff = tooShort ? MIN_WINDOW_MS : MAX_WINDOW_MS;
+      end = new Date(start.getTime() + diff);
     }
 
     this.updating = true;
-    fields.untilDate.setValue(end);
+    this.setScreenEnd(fields, end);
     this.untilDate = new Date(end.getTime());
-    this.untilDuration = { hours: end.getHours(), minutes: end.getMinutes() };
-    fields.untilTime.setValue(this.timeText(end.getHours(), end.getMinutes()));
     this.untilTimePicker?.setHourMinute(this.untilDuration);
     this.duration = copy(this.deps.helper.getDurationFromMillis(Math.trunc(diff / 60_000) * 60_000, true));
     fields.duration.setValue(this.deps.helper.formatDuration(this.duration));
@@ -276,6 +295,7 @@ export class TimeWindow {
     this.deps.windowRecomputed?.();
 
     if (tooShort && !silent) this.warn('map.untilDateMustBeGreater');
+    if (tooLong && !silent) this.warn('map.windowTooLong');
   }
 
   // Start -------------------------------------------------------------------------------------
@@ -284,11 +304,13 @@ export class TimeWindow {
   onFromDateFieldChange(picked?: Date | null): void {
     const fields = this.fields;
     if (!fields) return;
-    const now5 = roundedNow(this.now());
+    const now5 = this.nowRounded();
     const day = picked ?? fields.fromDate.getValue() ?? now5;
     const { HoursPickerSlot: hours, MinutesPickerSlot: minutes } = this.fromTimePickerValue;
-    const start = getRoundedDate(dateAt(day, hours, minutes), ROUNDING_MINUTES);
+    const at = instantAt(day.getTime(), hours, minutes, this.zone, now5.getTime());
+    const start = getRoundedDate(new Date(at), ROUNDING_MINUTES, this.zone);
     fields.fromDate.setValue(start);
+    this.startAt = start.getTime();
     if (start.getTime() < now5.getTime()) {
       this.setScreenStart(fields, now5);
       this.warn('map.fromDateMustBeGreater');
@@ -328,7 +350,7 @@ export class TimeWindow {
   setNowFromDayMonthTimePicker(): void {
     const fields = this.fields;
     if (!fields) return;
-    const now5 = roundedNow(this.now());
+    const now5 = this.nowRounded();
     this.fromDate = new Date(now5.getTime());
     this.setScreenStart(fields, now5);
     fields.showStartAsToday();
@@ -438,10 +460,7 @@ export class TimeWindow {
   setNowUntilDayMonthTimePicker(): void {
     const fields = this.fields;
     if (!fields) return;
-    const now5 = roundedNow(this.now());
-    fields.untilDate.setValue(now5);
-    this.untilDuration = { hours: now5.getHours(), minutes: now5.getMinutes() };
-    fields.untilTime.setValue(this.timeText(now5.getHours(), now5.getMinutes()));
+    this.setScreenEnd(fields, this.nowRounded());
     this.updateDurationAndUntilBasedOnFromValue();
   }
 
@@ -455,7 +474,7 @@ export class TimeWindow {
   refreshNowDateTime(): void {
     const fields = this.fields;
     if (!fields) return;
-    const now5 = roundedNow(this.now());
+    const now5 = this.nowRounded();
     if (this.screenStart(fields).getTime() > now5.getTime()) return;
     this.fromDate = new Date(now5.getTime());
     this.setScreenStart(fields, now5);
@@ -466,7 +485,7 @@ export class TimeWindow {
 
   /** After leaving the parking spot: start now rounded, length 1 h, For mode. */
   resetFromAndDurationField(): void {
-    const now5 = roundedNow(this.now());
+    const now5 = this.nowRounded();
     this.fromDate = new Date(now5.getTime());
     this.duration = copy(this.defaultDuration);
     this.dateFilterMode = 'duration';
@@ -481,17 +500,71 @@ export class TimeWindow {
 
   // Helpers -----------------------------------------------------------------------------------
 
-  /** The date of the start field at the start's time of day. */
+  private nowRounded(): Date {
+    return roundedNow(this.now(), this.zone);
+  }
+
+  private timeOfDay(date: Date): HourMinute {
+    const { hours, minutes } = wallTime(date.getTime(), this.zone);
+    return { hours, minutes };
+  }
+
+  /** Whether `instant` reads on the zone's wall clock as the day of `day` at the time of day. */
+  private reads(instant: number | undefined, day: Date, time: HourMinute): instant is number {
+    if (instant === undefined) return false;
+    const wall = wallTime(instant, this.zone);
+    const date = wallTime(day.getTime(), this.zone);
+    return (
+      wall.year === date.year &&
+      wall.month === date.month &&
+      wall.day === date.day &&
+      wall.hours === time.hours &&
+      wall.minutes === time.minutes
+    );
+  }
+
+  /**
+   * The date of the start field at the start's time of day, seconds 0: the start last set while
+   * the fields still read so, otherwise the first such moment not before now rounded.
+   */
   private screenStart(fields: TimeWindowFields): Date {
     const day = fields.fromDate.getValue() ?? new Date(this.now());
-    return dateAt(day, this.fromTimePickerValue.HoursPickerSlot, this.fromTimePickerValue.MinutesPickerSlot);
+    const time = {
+      hours: this.fromTimePickerValue.HoursPickerSlot,
+      minutes: this.fromTimePickerValue.MinutesPickerSlot,
+    };
+    if (this.reads(this.startAt, day, time)) return new Date(this.startAt);
+    return new Date(
+      instantAt(day.getTime(), time.hours, time.minutes, this.zone, this.nowRounded().getTime()),
+    );
+  }
+
+  /**
+   * The date of the end field at the end's time of day: the end last set while the fields still
+   * read so, otherwise the first such moment at least 5 minutes after the start.
+   */
+  private screenEnd(fields: TimeWindowFields, start: Date): Date {
+    const day = fields.untilDate.getValue() ?? new Date(this.now());
+    if (this.reads(this.endAt, day, this.untilDuration)) return new Date(this.endAt);
+    const { hours, minutes } = this.untilDuration;
+    return new Date(instantAt(day.getTime(), hours, minutes, this.zone, start.getTime() + MIN_WINDOW_MS));
   }
 
   /** Puts a start into the start date, the start time and `fromTimePickerValue`. */
   private setScreenStart(fields: TimeWindowFields, start: Date): void {
+    const { hours, minutes } = this.timeOfDay(start);
+    this.startAt = start.getTime();
     fields.fromDate.setValue(start);
-    fields.fromTime.setValue(this.timeText(start.getHours(), start.getMinutes()));
-    this.fromTimePickerValue = { HoursPickerSlot: start.getHours(), MinutesPickerSlot: start.getMinutes() };
+    fields.fromTime.setValue(this.timeText(hours, minutes));
+    this.fromTimePickerValue = { HoursPickerSlot: hours, MinutesPickerSlot: minutes };
+  }
+
+  /** Puts an end into the end date, the end time and `untilDuration`. */
+  private setScreenEnd(fields: TimeWindowFields, end: Date): void {
+    this.endAt = end.getTime();
+    this.untilDuration = this.timeOfDay(end);
+    fields.untilDate.setValue(end);
+    fields.untilTime.setValue(this.timeText(this.untilDuration.hours, this.untilDuration.minutes));
   }
 
   private timeText(hours: number, minutes: number): string {

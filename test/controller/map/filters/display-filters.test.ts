@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryWindow } from '../../../../src/service';
+import { inZone } from '../../../fakes/zone';
 import {
   activeKind,
   at,
@@ -256,6 +257,26 @@ describe('a delay that reaches the end of the window', () => {
     h.filters.showDisplayOptionsView();
     input('becomelegal').click();
     expect(note()).toBe(false);
+  });
+});
+
+describe("the bottom bar in the city's zone", () => {
+  inZone('America/Montreal');
+
+  it('moves the window the bottom bar names as it moves the one the map shows', () => {
+    h.filters.showDisplayOptionsView();
+    input('hhmm_becomelegal').focus();
+    pickOffset(2, 55);
+    pickerButton('done_becomelegalpicker');
+    control('savefilters').click();
+    expect(bottomBar()).toEqual(['<b>FROM</b><br>Tue Dec 22 12:55', '<b>DURATION</b><br> 1 h ']);
+    const shown = queryWindow({
+      start: h.timeWindow.getFromDate()!.getTime(),
+      end: h.timeWindow.getUntilDate()!.getTime(),
+      becomeLegal: true,
+      becomeLegalDelay: '2h 55min',
+    });
+    expect(shown).toEqual({ from_date: at(12, 55).getTime(), until_date: at(13, 55).getTime() });
   });
 });
 

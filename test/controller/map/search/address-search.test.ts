@@ -102,14 +102,20 @@ describe('searchAdresseOnMap', () => {
       'error-status 404',
     ],
   ])(
-    'after %s says the search failed and leaves the map and tracking',
+    'after %s says the search failed, leaves the map where it is with tracking off, and no searched place',
     async (_, answer, reports, logged) => {
       const s = addressSearch('nowhere', true);
+      s.map.pin = [-73.56, 45.5];
       const done = s.search.searchAdresseOnMap();
       answer(s.http.next());
       await done;
       expect(messageBox()).toEqual(['Error', 'Search adress request failed.', 'Ok']);
-      expect([s.map.moves, s.map.routeRemovals, s.map.route, s.map.pin]).toEqual([[], 0, [0, 0], undefined]);
+      expect([s.map.moves, s.map.routeRemovals, s.map.route, s.map.pin]).toEqual([
+        [],
+        1,
+        undefined,
+        undefined,
+      ]);
       expect(s.tracking.on).toBe(false);
       expect(s.reports).toEqual(reports);
       expect(s.logs).toEqual([`address look-up failed: ${logged}`]);
@@ -123,6 +129,7 @@ describe('searchAdresseOnMap', () => {
     'in %s says an address the service does not know was not found',
     async (language, title, text) => {
       const s = addressSearch('99999 rue Inconnue', false, language);
+      s.map.pin = [-73.56, 45.5];
       const done = s.search.searchAdresseOnMap();
       s.http
         .next()
@@ -134,7 +141,7 @@ describe('searchAdresseOnMap', () => {
       const [shownTitle, shownText] = messageBox();
       expect(shownTitle).toBe(title);
       expect(shownText).toContain(text);
-      expect([s.map.moves, s.map.pin]).toEqual([[], undefined]);
+      expect([s.map.moves, s.map.pin, s.map.route]).toEqual([[], undefined, undefined]);
       expect(s.reports).toEqual([true]);
       expect(s.logs).toEqual([]);
     },
@@ -148,11 +155,13 @@ describe('searchAdresseOnMap', () => {
 });
 
 describe('onAdressTextClearIconTap', () => {
-  it('empties the field and asks nothing', async () => {
+  it('empties the field, takes the searched place away and asks nothing', async () => {
     const s = addressSearch('350 rue Saint-Paul', true);
+    s.map.pin = [-73.56, 45.5];
     s.search.onAdressTextClearIconTap();
     await settle();
     expect(s.field.value).toBe('');
+    expect([s.map.pin, s.map.route]).toEqual([undefined, undefined]);
     expect([s.http.requests, s.map.moves, s.tracking.on]).toEqual([[], [], true]);
   });
 });

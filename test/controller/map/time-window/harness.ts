@@ -12,8 +12,8 @@ import { useLanguage } from '../../../view/ux/support';
 beforeAll(() => pickerCode.load());
 
 export interface HarnessOptions {
-  /** Stored length of a former run, in milliseconds. */
-  storedDuration?: number;
+  /** Stored length of a former run, in milliseconds (as a number or a text). */
+  storedDuration?: number | string;
   /** Stops after building the screen, before its first display. */
   buildOnly?: boolean;
 }

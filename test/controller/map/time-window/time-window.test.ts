@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TIME_WINDOW_REFRESH_MS } from '../../../../src/controller/map/time-window/TimeWindow';
 import type { DayHourMinutePicker } from '../../../../src/view/map/DayHourMinutePicker';
+import { inZone } from '../../../fakes/zone';
 import {
   at,
   dispose,
@@ -17,6 +18,8 @@ import {
 const UNTIL_WARNING = "'Until' date and time must be greater than 'From' date.";
 const FROM_WARNING = 'From date and time must be greater than now.';
 const DURATION_WARNING = 'Duration must be at least 5 minutes.';
+const WINDOW_WARNING =
+  'The map shows parking rules for at most 366 days at a time: the end was moved to 366 days after the start.';
 const DONE = '[data-name="done_dayhourminutepicker"]';
 
 let h: Harness;
@@ -296,5 +299,37 @@ describe('the reset after leaving the parking spot', () => {
     expect(h.fields.isForMode()).toBe(true);
     expect(text(h, 'ddhhmm')).toBe(' 1 h ');
     expect(stored(h)).toMatchObject({ durationFilter: 3_600_000, dateFilterMode: 'duration' });
+  });
+});
+
+describe("in the city's zone", () => {
+  inZone('America/Montreal');
+
+  it.each([
+    ['a number', 10_800_000, 10_800_000],
+    ['the text of a number', '10800000', 10_800_000],
+    ['a text that is no number', 'three hours', 3_600_000],
+    ['a zero length', 0, 3_600_000],
+  ])('reads a stored length kept as %s by its meaning, without a warning at start', (_kind, stored, read) => {
+    start(at(10, 2), { storedDuration: stored, buildOnly: true });
+    h.window.loadMapStorage();
+    expect(h.window.getDuration().hours * 3_600_000).toBe(read);
+    h.window.onFirstDisplay(false);
+    h.window.refreshNowDateTime();
+    expect(h.warnings).toEqual([]);
+    expect(h.window.getUntilDate()).toEqual(at(11, 0));
+  });
+
+  it('brings an end more than 366 days away back to 366 days after the start, and says why', () => {
+    start(at(10, 2));
+    tap('untilcheck');
+    tap('until_date_field');
+    pickRow('cw-datepicker', 'year', 2027);
+    pickRow('cw-datepicker', 'month', 12);
+    pickRow('cw-datepicker', 'day', 31);
+    pressIn('cw-datepicker', '[data-action="done"]');
+    expect(h.window.getUntilDate()).toEqual(new Date(2027, 11, 23, 10, 0));
+    expect(text(h, 'ddhhmm')).toBe('366 days ');
+    expect(h.warnings).toEqual([WINDOW_WARNING]);
   });
 });

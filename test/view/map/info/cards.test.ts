@@ -10,7 +10,7 @@ import { loadSanitizer } from '../../../../src/ui/sanitizer-loader';
 import { CARD_DESTROY_DELAY_MS } from '../../../../src/view/map/info/open-cards';
 import { ParkingLineInfo } from '../../../../src/view/map/ParkingLineInfo';
 import { SignpostInfo } from '../../../../src/view/map/SignpostInfo';
-import { cardOptions, line, MONDAY_1430, side } from './fixtures';
+import { cardOptions, line, MONDAY_1430, side, TUESDAY_0905 } from './fixtures';
 
 function named(card: { el: HTMLElement }, name: string): HTMLElement {
   const el = card.el.querySelector<HTMLElement>(`[data-name="${name}"]`);
@@ -199,6 +199,37 @@ describe('ParkingLineInfo', () => {
       disabled: false,
       look: 'cw-look-confirm',
     });
+  });
+
+  it('says on a snow-removal sign that a declaration ends parking, and writes a declared snow removal', () => {
+    const declared = { period: 'snow_removal', from: MONDAY_1430, until: TUESDAY_0905 };
+    const card = new ParkingLineInfo(cardOptions('en')).fill(
+      parkingLine(
+        line({
+          is_available: true,
+          condition_value: 1,
+          until: MONDAY_1430,
+          open_ended: true,
+          ends_on_declaration: ['snow_removal'],
+        }),
+      ),
+      false,
+    );
+    expect(card.el.querySelector('.cw-info-main .cw-info-validity')?.textContent).toBe(
+      'No restriction in the next 12 monthsParking here also ends as soon as snow removal is declared.',
+    );
+    card.destroy();
+    const post = new SignpostInfo(cardOptions('fr')).fill(
+      signPost(
+        side({ can_park: false, declared_periods: [declared] }),
+        side({ can_park: true, until: MONDAY_1430 }),
+      ),
+      false,
+    );
+    expect(post.el.querySelector('[data-position="left"] .cw-info-declared')?.textContent).toBe(
+      'Déneigement annoncé du Lun 05 Jan 14:30 au Mar 06 Jan 09:05 : stationnement interdit pendant ses heures.',
+    );
+    expect(post.el.querySelector('[data-position="right"] .cw-info-declared')).toBeNull();
   });
 
   it("a card filled again takes the new segment's look", () => {
