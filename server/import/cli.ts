@@ -8,6 +8,7 @@ import { DatabaseFault, databaseName, describeDatabaseFault } from '../store/pos
 import { openPostgresStore } from '../store/postgres/PostgresParkingStore';
 import { openSqliteStore } from '../store/sqlite/SqliteParkingStore';
 import { CDS_FILES, readCdsFolder } from './cds/read-feed';
+import { refuseImplausibleExtent } from './extent';
 import { CITY_FILES, readCityFolder } from './geojson/read-city';
 import { writeCityFolder } from './geojson/write-city';
 import { ImportError } from './problems';
@@ -41,6 +42,7 @@ try {
   } else if (args.length === 1 && !args[0]!.startsWith('--')) {
     const config = readServerConfig();
     const city = await readFolder(args[0]!);
+    refuseImplausibleExtent(city);
     const lines = city.segments.flatMap((segment) => [segment.left, segment.right]).filter(Boolean).length;
     const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
     const counts = `${count(lines, 'parking line')} on ${count(city.segments.length, 'segment')}, ${count(city.signPosts.length, 'sign post')} and ${count(city.hydrants.length, 'hydrant')}`;
