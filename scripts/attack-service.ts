@@ -10,9 +10,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { generateCity } from '../server/city/generate';
+import type { CityData } from '../server/city/types';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
 import { sign } from '../src/service/signing';
 import { startService } from './support/service-process';
+import { joinedCities, movedCity, swappedSegment } from './support/spread-city';
 import { signedWindowQuery } from './support/window-query';
 
 const PHRASE = 'attack-phrase';
@@ -100,7 +102,61 @@ function reportBody(photo: Buffer, fields: Pairs) {
 
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(100_000, 1)]);
 
+/**
+ * Stored cities spread over the world (as an import before the extent check let in): each is
+ * stored in a folder of its own and served by a new process, against the plain city as floor.
+ */
+async function spreadCities() {
+  const plain = generateCity({ segments: SEGMENTS });
+  const world = joinedCities(
+    plain,
+    joinedCities(movedCity(plain, 250, -130, 1), movedCity(plain, 180, 40, 2)),
+  );
+  const cases: Array<[string, CityData]> = [
+    ['floor: the plain city', plain],
+    ['one segment with its coordinates swapped', swappedSegment(plain, 7)],
+    ['Montreal and a copy at Tokyo', joinedCities(plain, movedCity(plain, 213.26, -9.83, 1))],
+    ['copies at the south-west and north-east of the world', world],
+  ];
+  console.log(`0. stored cities spread over the world (${SEGMENTS} segments each), each in a new process`);
+  for (const [title, city] of cases) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-spread-'));
+    let child: ChildProcess | undefined;
+    try {
+      const store = openSqliteStore(dataDir);
+      await store.replaceCity(city);
+      await store.close();
+      const started = performance.now();
+      const service = await startService(dataDir, PHRASE);
+      const seconds = ((performance.now() - started) / 1000).toFixed(2);
+      child = service.child;
+      const pid = child.pid!;
+      const atStart = rssMiB(pid);
+      const watch = healthWatch(service.origin);
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, async () => {
+          const answer = await fetch(
+            `${service.origin}/api/v2/parking_lines.json?${windowQuery(NOW, NOW + 3_600_000)}&bbox=${CITY_BOX}`,
+          );
+          return { status: answer.status, bytes: (await answer.arrayBuffer()).byteLength };
+        }),
+      );
+      console.log(
+        `  ${title}: started in ${seconds} s, RSS ${atStart} MiB; 10 view boxes: ${tally(answers.map((a) => a.status))}, ${answers[0]!.bytes} bytes; RSS ${rssMiB(pid)} MiB`,
+      );
+      console.log(`    ${await watch()}`);
+    } catch (error) {
+      console.log(`  ${title}: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      child?.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  console.log('');
+}
+
 async function main() {
+  await spreadCities();
   const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-attack-'));
   let child: ChildProcess | undefined;
   try {
@@ -119,7 +175,7 @@ async function main() {
     const { origin } = service;
     const pid = child.pid!;
     const log = { lines: 0, bytes: 0, refusedLines: 0 };
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
       const text = chunk.toString();
       log.bytes += chunk.length;
       for (const line of text.split('\n')) {
