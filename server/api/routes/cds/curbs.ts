@@ -1,7 +1,16 @@
+import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type CdsCity, distanceMetres, exportCity, validAt } from '../../../cds/city-export';
+import { CdsCity } from '../../../cds/city-export';
 import { CDS_MEDIA_TYPE, CDS_VERSION, type CdsPayload } from '../../../cds/format';
-import { type Box, boxesIntersect } from '../../../geo/box';
+import type { Box } from '../../../geo/box';
+import {
+  type CompressedAnswer,
+  compressOnce,
+  plainText,
+  storedEncodingFor,
+} from '../../../http/compressed-once';
+import { inFlightLimit } from '../../../http/in-flight';
+import { jsonListStream } from '../../../http/json-list-stream';
 import { sendError } from '../../errors';
 import { rateLimit, type Service } from '../../service';
 
@@ -43,26 +52,96 @@ const ZONES_QUERY = {
 const ACCEPTED = /application\/vnd\.cds\+json|application\/json|application\/\*|\*\/\*/i;
 
 /**
+ * Zone answers under way at once, from one client and in all: each is streamed as its reader
+ * takes it, so they cost little memory, but each takes its share of the event loop.
+ */
+const ZONE_ANSWERS = { perClient: 2, total: 16 };
+/** Distances to zones worked out between two turns given to other requests. */
+const DISTANCES_PER_TURN = 4096;
+const METRES_PER_DEGREE_OF_LATITUDE = 111_320;
+
+/** The box around a circle of `radiusMetres` about `[lon, lat]`, which every zone within it meets. */
+function boxAround([lon, lat]: readonly [number, number], radiusMetres: number): Box {
+  const dLat = (radiusMetres / METRES_PER_DEGREE_OF_LATITUDE) * 1.01;
+  const cos = Math.cos((Math.min(89.9, Math.abs(lat) + dLat) * Math.PI) / 180);
+  const dLon = Math.min(360, dLat / cos);
+  return { west: lon - dLon, south: lat - dLat, east: lon + dLon, north: lat + dLat };
+}
+
+/** The numbers of the zones within `radiusMetres` of `point`, nearest first (then by number). */
+async function nearestFirst(
+  city: CdsCity,
+  numbers: readonly number[],
+  point: readonly [number, number],
+  radiusMetres: number,
+): Promise<number[]> {
+  const near: Array<{ number: number; distance: number }> = [];
+  for (const [index, number] of numbers.entries()) {
+    if (index % DISTANCES_PER_TURN === DISTANCES_PER_TURN - 1) await yieldToOthers();
+    const distance = city.distanceMetres(number, point);
+    if (distance <= radiusMetres) near.push({ number, distance });
+  }
+  return near.sort((a, b) => a.distance - b.distance).map(({ number }) => number);
+}
+
+/**
  * The city as a CDS Curbs API (read-only, public): `/curbs/zones`, `/curbs/zones/{id}`,
- * `/curbs/policies`, `/curbs/policies/{id}`; areas and spaces are not kept (501).
+ * `/curbs/policies`, `/curbs/policies/{id}`; areas and spaces are not kept (501). Zone lists are
+ * streamed zone by zone as the client reads them; the whole city's list is compressed once per
+ * city version and sent from that copy.
  */
 export function registerCdsRoutes(app: FastifyInstance, service: Service): void {
   let city: Promise<CdsCity> | undefined;
   const cityOf = () => {
-    city ??= exportCity(service.store);
+    city ??= CdsCity.of(service.store).catch((error: unknown) => {
+      city = undefined;
+      throw error;
+    });
     return city;
   };
   const options = { config: rateLimit(service, 0.05) };
 
-  /** The answers for the whole city (no query), written once: they are the largest and the most asked. */
+  /** The policies of the whole city (no query), written once: they are asked for most. */
   const whole = new Map<string, Buffer>();
+  let allZones: Promise<CompressedAnswer> | undefined;
   service.store.onCityChange(
     () => {
       city = undefined;
       whole.clear();
+      allZones = undefined;
     },
     () => {},
   );
+
+  const envelope = (exported: CdsCity) => ({
+    version: CDS_VERSION,
+    time_zone: service.config.timeZone,
+    last_updated: exported.lastUpdatedMs,
+    currency: exported.currency,
+  });
+  const acceptable = (request: FastifyRequest) => {
+    const accept = request.headers.accept;
+    return accept === undefined || accept.trim() === '' || ACCEPTED.test(accept);
+  };
+  const notAcceptable = (reply: FastifyReply) =>
+    sendError(reply, 406, 'not_acceptable', `This service answers ${CDS_MEDIA_TYPE}.`);
+
+  /** The zone list of a payload, written as its reader takes it. */
+  const zoneList = (exported: CdsCity, numbers: ArrayLike<number>, geometry: boolean) => {
+    const text = JSON.stringify({ ...envelope(exported), data: { zones: [] } });
+    const open = text.lastIndexOf('[]') + 1;
+    return jsonListStream(
+      text.slice(0, open),
+      numbers.length,
+      (index) => {
+        const zone = exported.zone(numbers[index]!);
+        if (geometry) return JSON.stringify(zone);
+        const { geometry: _geometry, ...rest } = zone;
+        return JSON.stringify(rest);
+      },
+      text.slice(open),
+    );
+  };
 
   /** Sends the CDS payload of `data`; `wholeKey` names an answer that depends on nothing in the request. */
   const send = async <T>(
@@ -71,20 +150,11 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
     data: (city: CdsCity) => T,
     wholeKey?: string,
   ) => {
-    const accept = request.headers.accept;
-    if (accept !== undefined && accept.trim() !== '' && !ACCEPTED.test(accept)) {
-      return sendError(reply, 406, 'not_acceptable', `This service answers ${CDS_MEDIA_TYPE}.`);
-    }
+    if (!acceptable(request)) return notAcceptable(reply);
     const exported = await cityOf();
     let body = wholeKey === undefined ? undefined : whole.get(wholeKey);
     if (body === undefined) {
-      const payload: CdsPayload<T> = {
-        version: CDS_VERSION,
-        time_zone: service.config.timeZone,
-        last_updated: exported.lastUpdatedMs,
-        currency: exported.currency,
-        data: data(exported),
-      };
+      const payload: CdsPayload<T> = { ...envelope(exported), data: data(exported) };
       body = Buffer.from(JSON.stringify(payload), 'utf8');
       if (wholeKey !== undefined) whole.set(wholeKey, body);
     }
@@ -94,7 +164,11 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
 
   app.get<{ Querystring: ZonesQuery }>(
     '/curbs/zones',
-    { ...options, schema: { querystring: ZONES_QUERY } },
+    {
+      ...options,
+      onRequest: inFlightLimit(ZONE_ANSWERS.perClient, ZONE_ANSWERS.total),
+      schema: { querystring: ZONES_QUERY },
+    },
     async (request, reply) => {
       const query = request.query;
       const box = [query.min_lat, query.min_lng, query.max_lat, query.max_lng];
@@ -108,38 +182,41 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
         );
       if (circle.some((value) => value !== undefined) && circle.some((value) => value === undefined))
         return sendError(reply, 400, 'invalid_parameters', 'lat, lng and radius go together');
+      if (!acceptable(request)) return notAcceptable(reply);
+      const exported = await cityOf();
+      reply.header('content-type', CDS_MEDIA_TYPE);
+      if (Object.keys(query).length === 0) {
+        allZones ??= compressOnce(
+          zoneList(
+            exported,
+            Array.from({ length: exported.count }, (_, number) => number),
+            true,
+          ),
+        ).catch((error: unknown) => {
+          allZones = undefined;
+          throw error;
+        });
+        const answer = await allZones;
+        const encoding = storedEncodingFor(request.headers['accept-encoding']);
+        reply.header('vary', 'Accept-Encoding');
+        if (encoding === undefined) return reply.send(plainText(answer));
+        return reply.header('content-encoding', encoding).send(answer[encoding]);
+      }
       const [south, west, north, east] = box.map(Number) as [number, number, number, number];
-      const bounds: Box | undefined = box[0] === undefined ? undefined : { west, south, east, north };
-      const time = query.time === undefined ? undefined : Number(query.time);
-      return send(
-        request,
-        reply,
-        (exported) => {
-          let zones = exported.zones.filter(
-            (item) =>
-              query.area === undefined &&
-              (time === undefined || validAt(item.zone, time)) &&
-              (bounds === undefined || boxesIntersect(item.box, bounds)),
-          );
-          if (query.lat !== undefined) {
-            const point = [Number(query.lng), Number(query.lat)] as const;
-            const radiusMetres = Number(query.radius) / 100;
-            zones = zones
-              .map((item) => ({ item, distance: distanceMetres(item, point) }))
-              .filter(({ distance }) => distance <= radiusMetres)
-              .sort((a, b) => a.distance - b.distance)
-              .map(({ item }) => item);
-          }
-          return {
-            zones: zones.map(({ zone }) => {
-              if (query.include_geometry !== 'false') return zone;
-              const { geometry: _geometry, ...rest } = zone;
-              return rest;
-            }),
-          };
-        },
-        Object.keys(query).length === 0 ? 'zones' : undefined,
-      );
+      const point = [Number(query.lng), Number(query.lat)] as const;
+      const radiusMetres = Number(query.radius) / 100;
+      let numbers: number[] = [];
+      if (query.area === undefined) {
+        if (box[0] !== undefined) numbers = exported.inBox({ west, south, east, north });
+        else if (query.lat !== undefined) numbers = exported.inBox(boxAround(point, radiusMetres));
+        else numbers = Array.from({ length: exported.count }, (_, number) => number);
+      }
+      if (query.time !== undefined) {
+        const time = Number(query.time);
+        numbers = numbers.filter((number) => exported.validAt(number, time));
+      }
+      if (query.lat !== undefined) numbers = await nearestFirst(exported, numbers, point, radiusMetres);
+      return reply.send(zoneList(exported, numbers, query.include_geometry !== 'false'));
     },
   );
 
@@ -153,11 +230,12 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
       },
     },
     async (request, reply) => {
-      const item = (await cityOf()).zoneById.get(request.params.id.toLowerCase());
+      const exported = await cityOf();
+      const number = exported.numberOf(request.params.id.toLowerCase());
       const time = request.query.time === undefined ? undefined : Number(request.query.time);
-      if (!item || (time !== undefined && !validAt(item.zone, time)))
+      if (number === undefined || (time !== undefined && !exported.validAt(number, time)))
         return sendError(reply, 404, 'not_found', 'No curb zone has this id at this time.');
-      return send(request, reply, () => item.zone);
+      return send(request, reply, () => exported.zone(number));
     },
   );
 
