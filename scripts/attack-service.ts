@@ -8,11 +8,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { generateCity } from '../server/city/generate';
 import type { CityData } from '../server/city/types';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
 import { sign } from '../src/service/signing';
+import { healthWatch } from './support/health-watch';
 import { startService } from './support/service-process';
 import { joinedCities, movedCity, swappedSegment } from './support/spread-city';
 import { signedWindowQuery } from './support/window-query';
@@ -26,45 +26,6 @@ const CITY_BOX = '-73.60,45.48,-73.54,45.53';
 type Pairs = Array<[string, string]>;
 const windowQuery = (from: number, until: number, device = 'attacker') =>
   signedWindowQuery(from, until, device, PHRASE);
-
-/** The other client: a thread of its own asking /healthz every 20 ms, so the attack's own work cannot delay it. */
-const WATCHER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const latencies = [];
-let failures = 0;
-let running = true;
-parentPort.on('message', () => { running = false; });
-(async () => {
-  while (running) {
-    const started = performance.now();
-    try {
-      const answer = await fetch(workerData + '/healthz', { signal: AbortSignal.timeout(10000) });
-      await answer.arrayBuffer();
-      if (answer.status !== 200) failures++;
-    } catch {
-      failures++;
-    }
-    latencies.push(performance.now() - started);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  parentPort.postMessage({ latencies, failures });
-})();
-`;
-
-function healthWatch(origin: string) {
-  const worker = new Worker(WATCHER, { eval: true, workerData: origin });
-  return async () => {
-    const result = new Promise<{ latencies: number[]; failures: number }>((resolve) =>
-      worker.once('message', resolve),
-    );
-    worker.postMessage('stop');
-    const { latencies, failures } = await result;
-    await worker.terminate();
-    const sorted = [...latencies].sort((a, b) => a - b);
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-    return `health of another client: ${sorted.length} checks, p50 ${at(0.5).toFixed(1)} ms, max ${at(1).toFixed(1)} ms${failures ? `, ${failures} failed` : ''}`;
-  };
-}
 
 const tally = (statuses: number[]) => {
   const counts = new Map<number, number>();

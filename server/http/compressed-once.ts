@@ -5,15 +5,12 @@ import { constants, createBrotliCompress, createGunzip, createGzip } from 'node:
 /** The encodings of an answer compressed once and sent many times. */
 export type StoredEncoding = 'br' | 'gzip';
 
-/** An answer kept compressed, in both encodings; the plain text is never kept whole. */
-export interface CompressedAnswer {
-  br: Buffer;
-  gzip: Buffer;
-}
-
-/** Levels for an answer compressed once: the smallest answer is worth more CPU than per request. */
-const BROTLI_QUALITY = 9;
-const GZIP_LEVEL = 9;
+/**
+ * Levels for an answer compressed once. Higher levels cost several times the CPU for a few per
+ * cent less of zone lists (their coordinates do not repeat), and the first client waits for it.
+ */
+const BROTLI_QUALITY = 5;
+const GZIP_LEVEL = 6;
 
 async function compressed(source: Readable, compressor: NodeJS.ReadWriteStream): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -30,28 +27,14 @@ async function compressed(source: Readable, compressor: NodeJS.ReadWriteStream):
   return Buffer.concat(chunks);
 }
 
-/** The answer's plain text, decompressed as the reader takes it. */
-export const plainText = (answer: Pick<CompressedAnswer, 'gzip'>): Readable =>
-  Readable.from([answer.gzip]).pipe(createGunzip());
+/** The plain text of a gzip copy, decompressed as the reader takes it. */
+const plainTextOf = (gzip: Buffer): Readable => Readable.from([gzip]).pipe(createGunzip());
 
 /**
- * Compresses the text that `text` streams, once per encoding, in zlib's worker threads: the
- * event loop writes the text once, a chunk at a time; Brotli reads it back from the gzip copy.
+ * The stored encodings a client takes by its Accept-Encoding, Brotli first; none means the plain
+ * text. A coding named with q=0 is refused; `*` stands for any coding not named.
  */
-export async function compressOnce(text: Readable): Promise<CompressedAnswer> {
-  const gzip = await compressed(text, createGzip({ level: GZIP_LEVEL }));
-  const br = await compressed(
-    plainText({ gzip }),
-    createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }),
-  );
-  return { br, gzip };
-}
-
-/**
- * The stored encoding a client takes by its Accept-Encoding (Brotli first), or none: then it
- * gets the plain text. A coding named with q=0 is refused; `*` stands for any coding not named.
- */
-export function storedEncodingFor(acceptEncoding: string | undefined): StoredEncoding | undefined {
+export function acceptedEncodings(acceptEncoding: string | undefined): StoredEncoding[] {
   const weights = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...parameters] = part.trim().toLowerCase().split(';');
@@ -59,7 +42,52 @@ export function storedEncodingFor(acceptEncoding: string | undefined): StoredEnc
     const q = parameters.map((parameter) => /^\s*q=([0-9.]+)\s*$/.exec(parameter)?.[1]).find(Boolean);
     weights.set(name, q === undefined ? 1 : Number(q));
   }
-  const accepts = (coding: StoredEncoding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  return accepts('gzip') ? 'gzip' : undefined;
+  return (['br', 'gzip'] as const).filter((coding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0);
+}
+
+/** What goes out to one client: stored bytes in an encoding, or the plain text as a stream. */
+export type StoredCopy =
+  { encoding: StoredEncoding; bytes: Buffer } | { encoding: undefined; text: Readable };
+
+/**
+ * An answer compressed once and kept only compressed. The text is written once, a chunk at a
+ * time, into gzip in zlib's worker threads; the gzip copy serves as soon as it is done, and the
+ * Brotli copy, compressed from it afterwards, from then on to the clients that take Brotli.
+ */
+export class CompressedOnce {
+  private readonly gzip: Promise<Buffer>;
+  private readonly br: Promise<Buffer | undefined>;
+  private brotli: Buffer | undefined;
+
+  constructor(text: Readable) {
+    this.gzip = compressed(text, createGzip({ level: GZIP_LEVEL }));
+    this.br = this.gzip.then(
+      async (gzip) => {
+        this.brotli = await compressed(
+          plainTextOf(gzip),
+          createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }),
+        );
+        return this.brotli;
+      },
+      () => undefined,
+    );
+    // A Brotli copy that failed leaves the gzip copy to serve everyone.
+    this.br.catch(() => undefined);
+  }
+
+  /** Rejects when the text could not be written or compressed. */
+  async ready(): Promise<void> {
+    await this.gzip;
+  }
+
+  /** The copy for a client's Accept-Encoding: the smallest it takes that is ready. */
+  async copyFor(acceptEncoding: string | undefined): Promise<StoredCopy> {
+    const gzip = await this.gzip;
+    const accepted = acceptedEncodings(acceptEncoding);
+    if (accepted.includes('br') && this.brotli !== undefined) return { encoding: 'br', bytes: this.brotli };
+    if (accepted.includes('gzip')) return { encoding: 'gzip', bytes: gzip };
+    const br = accepted.includes('br') ? await this.br : undefined;
+    if (br !== undefined) return { encoding: 'br', bytes: br };
+    return { encoding: undefined, text: plainTextOf(gzip) };
+  }
 }

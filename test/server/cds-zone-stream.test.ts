@@ -2,25 +2,27 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCity } from '../../server/city/generate';
-import { storedEncodingFor } from '../../server/http/compressed-once';
+import { acceptedEncodings } from '../../server/http/compressed-once';
 import { jsonListStream } from '../../server/http/json-list-stream';
 import { type ServiceFixture, startService } from './support/service-fixture';
 
 describe('a JSON list written as it is read', () => {
   it('writes only what the reader took, and the whole text once read to the end', async () => {
     let written = 0;
-    const stream = jsonListStream(
-      '{"items":[',
-      100_000,
-      (index) => {
-        written++;
-        return JSON.stringify({ index, padding: 'x'.repeat(40) });
-      },
-      ']}',
-    );
+    async function* pages(count: number) {
+      for (let page = 0; page < count; page++) {
+        written += 100;
+        yield Array.from({ length: 100 }, (_, i) =>
+          JSON.stringify({ index: 100 * page + i, padding: 'x'.repeat(40) }),
+        );
+      }
+    }
+    const stream = jsonListStream('{"items":[', pages(1000), ']}');
     const first = await new Promise<Buffer>((resolve) => stream.once('data', resolve));
     stream.pause();
     expect(first.toString().startsWith('{"items":[{"index":0,')).toBe(true);
+    // Turns of the event loop in which an eager writer would go on writing.
+    for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
     expect(written).toBeLessThan(10_000);
     const chunks = [first];
     stream.resume();
@@ -28,21 +30,21 @@ describe('a JSON list written as it is read', () => {
     const items = (JSON.parse(Buffer.concat(chunks).toString()) as { items: Array<{ index: number }> }).items;
     expect(items.map((item) => item.index)).toEqual(Array.from({ length: 100_000 }, (_, i) => i));
     const empty: Buffer[] = [];
-    for await (const chunk of jsonListStream('[', 0, String, ']')) empty.push(chunk as Buffer);
+    for await (const chunk of jsonListStream('[', pages(0), ']')) empty.push(chunk as Buffer);
     expect(JSON.parse(Buffer.concat(empty).toString())).toEqual([]);
   });
 
-  it.each<[string | undefined, 'br' | 'gzip' | undefined]>([
-    [undefined, undefined],
-    ['gzip, deflate, br, zstd', 'br'],
-    ['gzip', 'gzip'],
-    ['br;q=0, gzip;q=0.5', 'gzip'],
-    ['*', 'br'],
-    ['*;q=0, gzip', 'gzip'],
-    ['identity', undefined],
-    ['deflate', undefined],
-  ])('takes Accept-Encoding %j as %s', (header, encoding) => {
-    expect(storedEncodingFor(header)).toBe(encoding);
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['gzip, deflate, br, zstd', ['br', 'gzip']],
+    ['gzip', ['gzip']],
+    ['br;q=0, gzip;q=0.5', ['gzip']],
+    ['*', ['br', 'gzip']],
+    ['*;q=0, gzip', ['gzip']],
+    ['identity', []],
+    ['deflate', []],
+  ])('takes Accept-Encoding %j as %j', (header, encodings) => {
+    expect(acceptedEncodings(header)).toEqual(encodings);
   });
 });
 
@@ -65,11 +67,13 @@ describe('the zones of a whole city', () => {
     expect(streamed.body).toBe(plain.body);
     const asked = (encoding: string) =>
       service.app.inject({ url: '/curbs/zones', headers: { 'accept-encoding': encoding } });
-    const br = await asked('gzip, br');
+    // A client that takes only Brotli waits for its copy; once there, it goes to every client that takes it.
+    const br = await asked('br');
     const gzip = await asked('gzip');
-    const again = await asked('br');
+    const again = await asked('gzip, deflate, br');
     expect(br.headers['content-encoding']).toBe('br');
     expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(again.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
     expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
     expect(again.rawPayload.equals(br.rawPayload)).toBe(true);

@@ -1,16 +1,12 @@
 import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CdsCity } from '../../../cds/city-export';
+import { CdsCity, CURBS_PER_PAGE, distanceMetres } from '../../../cds/city-export';
 import { CDS_MEDIA_TYPE, CDS_VERSION, type CdsPayload } from '../../../cds/format';
 import type { Box } from '../../../geo/box';
-import {
-  type CompressedAnswer,
-  compressOnce,
-  plainText,
-  storedEncodingFor,
-} from '../../../http/compressed-once';
+import { CompressedOnce } from '../../../http/compressed-once';
 import { inFlightLimit } from '../../../http/in-flight';
 import { jsonListStream } from '../../../http/json-list-stream';
+import type { LineRow } from '../../../store/types';
 import { sendError } from '../../errors';
 import { rateLimit, type Service } from '../../service';
 
@@ -55,7 +51,7 @@ const ACCEPTED = /application\/vnd\.cds\+json|application\/json|application\/\*|
  * Zone answers under way at once, from one client and in all: each is streamed as its reader
  * takes it, so they cost little memory, but each takes its share of the event loop.
  */
-const ZONE_ANSWERS = { perClient: 2, total: 16 };
+const ZONE_ANSWERS = { perClient: 2, total: 8 };
 /** Distances to zones worked out between two turns given to other requests. */
 const DISTANCES_PER_TURN = 4096;
 const METRES_PER_DEGREE_OF_LATITUDE = 111_320;
@@ -68,20 +64,43 @@ function boxAround([lon, lat]: readonly [number, number], radiusMetres: number):
   return { west: lon - dLon, south: lat - dLat, east: lon + dLon, north: lat + dLat };
 }
 
-/** The numbers of the zones within `radiusMetres` of `point`, nearest first (then by number). */
+/** Of the zones and their lines, the numbers of those within `radiusMetres` of `point`, nearest first (then by number). */
 async function nearestFirst(
-  city: CdsCity,
-  numbers: readonly number[],
+  zones: ReadonlyArray<{ number: number; line: LineRow }>,
   point: readonly [number, number],
   radiusMetres: number,
 ): Promise<number[]> {
   const near: Array<{ number: number; distance: number }> = [];
-  for (const [index, number] of numbers.entries()) {
+  for (const [index, { number, line }] of zones.entries()) {
     if (index % DISTANCES_PER_TURN === DISTANCES_PER_TURN - 1) await yieldToOthers();
-    const distance = city.distanceMetres(number, point);
+    const distance = distanceMetres(line, point);
     if (distance <= radiusMetres) near.push({ number, distance });
   }
   return near.sort((a, b) => a.distance - b.distance).map(({ number }) => number);
+}
+
+/** The numbers of every zone of the city. */
+const wholeCity = (exported: CdsCity) => Array.from({ length: exported.count }, (_, number) => number);
+
+/** The zones of those numbers, a page at a time, each written as JSON. */
+async function* zonePages(
+  exported: CdsCity,
+  numbers: ArrayLike<number>,
+  geometry: boolean,
+): AsyncGenerator<string[]> {
+  for (let first = 0; first < numbers.length; first += CURBS_PER_PAGE) {
+    const page = Array.from(
+      { length: Math.min(CURBS_PER_PAGE, numbers.length - first) },
+      (_, i) => numbers[first + i]!,
+    );
+    const curbs = await exported.curbs(page);
+    yield curbs.map((curb) => {
+      const zone = exported.zone(curb);
+      if (geometry) return JSON.stringify(zone);
+      const { geometry: _geometry, ...rest } = zone;
+      return JSON.stringify(rest);
+    });
+  }
 }
 
 /**
@@ -103,7 +122,7 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
 
   /** The policies of the whole city (no query), written once: they are asked for most. */
   const whole = new Map<string, Buffer>();
-  let allZones: Promise<CompressedAnswer> | undefined;
+  let allZones: CompressedOnce | undefined;
   service.store.onCityChange(
     () => {
       city = undefined;
@@ -130,17 +149,7 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
   const zoneList = (exported: CdsCity, numbers: ArrayLike<number>, geometry: boolean) => {
     const text = JSON.stringify({ ...envelope(exported), data: { zones: [] } });
     const open = text.lastIndexOf('[]') + 1;
-    return jsonListStream(
-      text.slice(0, open),
-      numbers.length,
-      (index) => {
-        const zone = exported.zone(numbers[index]!);
-        if (geometry) return JSON.stringify(zone);
-        const { geometry: _geometry, ...rest } = zone;
-        return JSON.stringify(rest);
-      },
-      text.slice(open),
-    );
+    return jsonListStream(text.slice(0, open), zonePages(exported, numbers, geometry), text.slice(open));
   };
 
   /** Sends the CDS payload of `data`; `wholeKey` names an answer that depends on nothing in the request. */
@@ -186,36 +195,36 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
       const exported = await cityOf();
       reply.header('content-type', CDS_MEDIA_TYPE);
       if (Object.keys(query).length === 0) {
-        allZones ??= compressOnce(
-          zoneList(
-            exported,
-            Array.from({ length: exported.count }, (_, number) => number),
-            true,
-          ),
-        ).catch((error: unknown) => {
-          allZones = undefined;
+        const zones = allZones ?? new CompressedOnce(zoneList(exported, wholeCity(exported), true));
+        allZones = zones;
+        const copy = await zones.copyFor(request.headers['accept-encoding']).catch((error: unknown) => {
+          if (allZones === zones) allZones = undefined;
           throw error;
         });
-        const answer = await allZones;
-        const encoding = storedEncodingFor(request.headers['accept-encoding']);
         reply.header('vary', 'Accept-Encoding');
-        if (encoding === undefined) return reply.send(plainText(answer));
-        return reply.header('content-encoding', encoding).send(answer[encoding]);
+        if (copy.encoding === undefined) return reply.send(copy.text);
+        return reply.header('content-encoding', copy.encoding).send(copy.bytes);
       }
       const [south, west, north, east] = box.map(Number) as [number, number, number, number];
       const point = [Number(query.lng), Number(query.lat)] as const;
       const radiusMetres = Number(query.radius) / 100;
       let numbers: number[] = [];
       if (query.area === undefined) {
-        if (box[0] !== undefined) numbers = exported.inBox({ west, south, east, north });
-        else if (query.lat !== undefined) numbers = exported.inBox(boxAround(point, radiusMetres));
-        else numbers = Array.from({ length: exported.count }, (_, number) => number);
+        if (box[0] !== undefined || query.lat !== undefined) {
+          const zones = await exported.inBox(
+            box[0] !== undefined ? { west, south, east, north } : boxAround(point, radiusMetres),
+          );
+          const validAt = query.time === undefined ? undefined : await exported.validAt(Number(query.time));
+          const valid = validAt === undefined ? zones : zones.filter(({ number }) => validAt(number));
+          numbers =
+            query.lat !== undefined
+              ? await nearestFirst(valid, point, radiusMetres)
+              : valid.map(({ number }) => number);
+        } else {
+          numbers = wholeCity(exported);
+          if (query.time !== undefined) numbers = numbers.filter(await exported.validAt(Number(query.time)));
+        }
       }
-      if (query.time !== undefined) {
-        const time = Number(query.time);
-        numbers = numbers.filter((number) => exported.validAt(number, time));
-      }
-      if (query.lat !== undefined) numbers = await nearestFirst(exported, numbers, point, radiusMetres);
       return reply.send(zoneList(exported, numbers, query.include_geometry !== 'false'));
     },
   );
@@ -231,11 +240,11 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
     },
     async (request, reply) => {
       const exported = await cityOf();
-      const number = exported.numberOf(request.params.id.toLowerCase());
+      const found = await exported.withId(request.params.id.toLowerCase());
       const time = request.query.time === undefined ? undefined : Number(request.query.time);
-      if (number === undefined || (time !== undefined && !exported.validAt(number, time)))
+      if (!found || (time !== undefined && !(await exported.validAt(time))(found.number)))
         return sendError(reply, 404, 'not_found', 'No curb zone has this id at this time.');
-      return send(request, reply, () => exported.zone(number));
+      return send(request, reply, () => found.zone);
     },
   );
 
