@@ -21,6 +21,7 @@ import { serveAppFiles } from './http/app-files';
 import { installCompression } from './http/compression';
 import { pathOf, RequestLog } from './http/request-log';
 import { installSecurityHeaders } from './http/security-headers';
+import { installSendWatch } from './http/send-watch';
 import { serverFactory } from './http/server-factory';
 import { RuleBook } from './parking/rule-book';
 import { PeriodBook } from './periods/period-book';
@@ -117,6 +118,7 @@ export async function buildServer(
   installFormBodyParser(app);
   await installSecurityHeaders(app, config);
   await installCompression(app);
+  installSendWatch(app, config.requestTimeoutMs);
   if (config.rateLimitPerMinute > 0) await app.register(fastifyRateLimit, { global: false });
   app.addHook('onClose', async () => store.close());
 

@@ -51,7 +51,7 @@ const ACCEPTED = /application\/vnd\.cds\+json|application\/json|application\/\*|
  * Zone answers under way at once, from one client and in all: each is streamed as its reader
  * takes it, so they cost little memory, but each takes its share of the event loop.
  */
-const ZONE_ANSWERS = { perClient: 2, total: 8 };
+const ZONE_ANSWERS = { perClient: 2, total: 4 };
 /** Distances to zones worked out between two turns given to other requests. */
 const DISTANCES_PER_TURN = 4096;
 const METRES_PER_DEGREE_OF_LATITUDE = 111_320;
