@@ -95,7 +95,10 @@ async function main() {
       console.log(`stored ${city.segments.length} segments in ${secondsSince(building)} s`);
     }
     const box = boxOf(city.coverage.flat());
-    const service = await startService(dataDir, PHRASE, { CURBWISE_MAX_BOX_AREA: '1000' });
+    const service = await startService(dataDir, PHRASE, {
+      CURBWISE_MAX_BOX_AREA: '1000',
+      CURBWISE_MAX_BOX_LINES: '100000000',
+    });
     child = service.child;
     const pid = child.pid!;
     const { origin } = service;

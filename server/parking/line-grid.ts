@@ -148,6 +148,34 @@ export class LineGrid {
     const pieces = new Pieces();
     if (this.lines.length === 0) return pieces.out;
     const blocks = this.blocksOf(encoding.key);
+    let currentBlock = -1;
+    this.scan(box, (block, from, to) => {
+      if (block !== currentBlock) {
+        currentBlock = block;
+        pieces.enter(blocks[block] ?? this.encode(blocks, block, encoding), this.blockStarts[block]!);
+      }
+      pieces.take(from, to);
+      return true;
+    });
+    pieces.flush();
+    return pieces.out;
+  }
+
+  /** How many lines meet `box`; counting stops once there are more than `atMost`. */
+  count(box: Box, atMost: number): number {
+    let count = 0;
+    this.scan(box, (_block, from, to) => {
+      count += to - from;
+      return count <= atMost;
+    });
+    return count;
+  }
+
+  /**
+   * Gives `take` the lines that meet `box`, in grid order, as runs [from, to) of grid positions
+   * within one block, until it answers false.
+   */
+  private scan(box: Box, take: (block: number, from: number, to: number) => boolean): void {
     const boxes = this.boxes;
     const keys = this.cellKeys;
     const meets = (position: number) => {
@@ -158,12 +186,6 @@ export class LineGrid {
         boxes[at + 1]! <= box.north &&
         boxes[at + 3]! >= box.south
       );
-    };
-    let currentBlock = -1;
-    const enter = (block: number) => {
-      if (block === currentBlock) return;
-      currentBlock = block;
-      pieces.enter(blocks[block] ?? this.encode(blocks, block, encoding), this.blockStarts[block]!);
     };
     const firstColumn = Math.max(0, columnOf(box.west) - this.spanColumns);
     const lastColumn = columnOf(box.east);
@@ -182,7 +204,7 @@ export class LineGrid {
         cell = lowerBound(keys, (row + 1) * WORLD_COLUMNS + firstColumn, cell);
         continue;
       }
-      enter(this.cellBlocks[cell]!);
+      const block = this.cellBlocks[cell]!;
       const start = this.cellStarts[cell]!;
       const end = this.cellStarts[cell + 1]!;
       const south = row * CELL_DEGREES - 90;
@@ -193,21 +215,18 @@ export class LineGrid {
         west >= box.west + EDGE_SLACK &&
         west + CELL_DEGREES <= box.east - EDGE_SLACK
       ) {
-        pieces.take(start, end);
+        if (!take(block, start, end)) return;
       } else {
         for (let position = start; position < end; position++) {
-          if (meets(position)) pieces.take(position, position + 1);
+          if (meets(position) && !take(block, position, position + 1)) return;
         }
       }
       cell++;
     }
     for (let position = this.firstWide; position < this.lines.length; position++) {
-      if (!meets(position)) continue;
-      enter(this.firstWideBlock + Math.floor((position - this.firstWide) / WIDE_BLOCK_LINES));
-      pieces.take(position, position + 1);
+      const block = this.firstWideBlock + Math.floor((position - this.firstWide) / WIDE_BLOCK_LINES);
+      if (meets(position) && !take(block, position, position + 1)) return;
     }
-    pieces.flush();
-    return pieces.out;
   }
 
   /** The encoded blocks of an evaluation, now the most recently used one. */

@@ -75,6 +75,8 @@ describe('the line grid over cities spread across the world', () => {
     for (const [round, box] of boxes.entries()) {
       const expected = lines.flatMap((points, id) => (meets(points, box) ? [id] : []));
       expect([...idsOf(grid, box, `key ${round % 3}`)].sort((a, b) => a - b)).toEqual(expected);
+      expect(grid.count(box, Number.POSITIVE_INFINITY)).toBe(expected.length);
+      expect(grid.count(box, 5) > 5).toBe(expected.length > 5);
     }
   });
 });
