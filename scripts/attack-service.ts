@@ -5,6 +5,7 @@
 // saw meanwhile. A few thousand requests in all; it stops by itself.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,6 +61,57 @@ function reportBody(photo: Buffer, fields: Pairs) {
   ];
   return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
 }
+
+/** The largest box the service allows by default (0.1 square degrees) over the city. */
+const LARGEST_BOX = '-73.75,45.40,-73.43,45.71';
+
+/** A loopback address of its own for each client number, so that per-client bounds see distinct clients. */
+const loopback = (client: number) => `127.0.${Math.floor(client / 250)}.${1 + (client % 250)}`;
+
+/** One answer read whole from client number `client`: status and bytes as they came (compressed or not), or the fault. */
+function rawGet(url: string, client: number) {
+  return new Promise<{ status: number; bytes: number; fault?: string }>((resolve) => {
+    get(url, { agent: false, localAddress: loopback(client), headers: BROWSER }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, bytes }));
+      response.on('error', (error) => resolve({ status: 0, bytes, fault: error.message }));
+    }).on('error', (error) => resolve({ status: 0, bytes: 0, fault: error.message }));
+  });
+}
+
+/** The faults of answers that failed, each once. */
+const faults = (answers: ReadonlyArray<{ fault?: string }>) => {
+  const seen = [...new Set(answers.flatMap((answer) => (answer.fault ? [answer.fault] : [])))];
+  return seen.length > 0 ? ` (${seen.join('; ')})` : '';
+};
+
+/** A request whose answer is not read until `readRest`, which tells whether it came whole. */
+function stalledGet(url: string, client: number) {
+  return new Promise<{ status: number; readRest: () => Promise<boolean> }>((resolve) => {
+    get(
+      url,
+      { agent: false, localAddress: loopback(client), headers: BROWSER },
+      (response: IncomingMessage) => {
+        response.pause();
+        resolve({
+          status: response.statusCode ?? 0,
+          readRest: () =>
+            new Promise<boolean>((done) => {
+              response.on('end', () => done(response.complete));
+              response.on('error', () => done(false));
+              response.on('close', () => done(response.complete));
+              response.resume();
+            }),
+        });
+      },
+    ).on('error', () => resolve({ status: 0, readRest: async () => false }));
+  });
+}
+
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(100_000, 1)]);
 
@@ -209,6 +261,61 @@ async function main() {
         `RSS ${before} -> ${rssMiB(pid)} MiB; a view-sized box: ${view.status}, ${view.bytes} bytes`,
       ];
     });
+
+    await item(
+      '2b. whole-city work: 10 zone lists of the world and 10 of a 1,000 km radius at once (each from an address of its own), then 8 lines requests in flight from one address',
+      async () => {
+        const before = rssMiB(pid);
+        const started = performance.now();
+        const zones = await Promise.all([
+          ...Array.from({ length: 10 }, (_, i) =>
+            rawGet(`${origin}/curbs/zones?min_lat=-90&min_lng=-180&max_lat=90&max_lng=180`, 10 + i),
+          ),
+          ...Array.from({ length: 10 }, (_, i) =>
+            rawGet(`${origin}/curbs/zones?lat=45.5&lng=-73.56&radius=100000000`, 30 + i),
+          ),
+        ]);
+        const zonesSeconds = ((performance.now() - started) / 1000).toFixed(2);
+        const lines = await Promise.all(
+          Array.from({ length: 8 }, (_, i) =>
+            rawGet(
+              `${origin}/api/v2/parking_lines.json?${windowQuery(NOW + i * 60_000, NOW + 3_600_000)}&bbox=${LARGEST_BOX}`,
+              60,
+            ),
+          ),
+        );
+        return [
+          `zone lists: ${tally(zones.map((a) => a.status))}${faults(zones)} in ${zonesSeconds} s, ${Math.max(...zones.map((a) => a.bytes))} bytes at most; RSS ${before} -> ${rssMiB(pid)} MiB`,
+          `8 lines answers of the largest box from one address: ${tally(lines.map((a) => a.status))}${faults(lines)}, ${lines[0]!.bytes} bytes`,
+        ];
+      },
+    );
+
+    await item(
+      '2c. slow readers: 20 clients ask for the largest box of lines and 20 for every zone, and read nothing for 8 s',
+      async () => {
+        const before = rssMiB(pid);
+        const stalled = await Promise.all([
+          ...Array.from({ length: 20 }, (_, i) =>
+            stalledGet(
+              `${origin}/api/v2/parking_lines.json?${windowQuery(NOW, NOW + 3_600_000)}&bbox=${LARGEST_BOX}`,
+              70 + i,
+            ),
+          ),
+          ...Array.from({ length: 20 }, (_, i) =>
+            stalledGet(`${origin}/curbs/zones?include_geometry=true`, 90 + i),
+          ),
+        ]);
+        const held = rssMiB(pid);
+        await new Promise((resolve) => setTimeout(resolve, 8000));
+        const after = rssMiB(pid);
+        const read = await Promise.all(stalled.map((client) => client.readRest()));
+        return [
+          `statuses ${tally(stalled.map((client) => client.status))}; RSS ${before} -> ${held} MiB when asked, ${after} MiB after 8 s`,
+          `when read at last: ${read.filter((whole) => !whole).length} of 40 cut off by the service, ${read.filter(Boolean).length} whole`,
+        ];
+      },
+    );
 
     const report = (
       device: string,
