@@ -88,7 +88,7 @@ export async function buildServer(
     tokens: new AntiForgeryTokens({ key: subKey(key, 'tokens'), ttlMs: TOKEN_TTL_MS, now: options.now }),
     deviceKey: (deviceId) => deviceKey(devicesKey, deviceId),
     rules: new RuleBook(await store.ruleSets()),
-    periods: await PeriodBook.open(store),
+    periods: await PeriodBook.open(store, options.now),
     coverage: await store.coverage(),
     streetGraph: () => {
       graph ??= store.streets().then((streets) => new StreetGraph(streets));
@@ -105,7 +105,7 @@ export async function buildServer(
       service.coverage = city.coverage;
       service.tiles = new TileSource(store);
       graph = undefined;
-      PeriodBook.open(store).then((periods) => {
+      PeriodBook.open(store, options.now).then((periods) => {
         service.periods = periods;
       }, periodsNotReloaded);
       app.log.info('the stored city changed: serving it now');
