@@ -22,6 +22,9 @@ const PHRASE = 'attack-phrase';
 const SEGMENTS = 20_000;
 const DAY = 86_400_000;
 const NOW = Date.now();
+const STAFF_PASSWORD = 'attack-staff-password';
+/** Declared periods stored before the service starts, all but 50 of them ended. */
+const STORED_PERIODS = 2000;
 const CITY_BOX = '-73.60,45.48,-73.54,45.53';
 
 type Pairs = Array<[string, string]>;
@@ -62,8 +65,8 @@ function reportBody(photo: Buffer, fields: Pairs) {
   return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** The largest box the service allows by default (0.1 square degrees) over the city. */
-const LARGEST_BOX = '-73.75,45.40,-73.43,45.71';
+/** A box of about 35,000 lines of the city, within the lines and the area an answer may have. */
+const LARGEST_BOX = '-73.75,45.40,-73.43,45.54';
 
 /** A loopback address of its own for each client number, so that per-client bounds see distinct clients. */
 const loopback = (client: number) => `127.0.${Math.floor(client / 250)}.${1 + (client % 250)}`;
@@ -88,26 +91,22 @@ const faults = (answers: ReadonlyArray<{ fault?: string }>) => {
   return seen.length > 0 ? ` (${seen.join('; ')})` : '';
 };
 
-/** A request whose answer is not read until `readRest`, which tells whether it came whole. */
+/** A request for the plain answer, not read until `readRest`, which tells whether it came whole. */
 function stalledGet(url: string, client: number) {
   return new Promise<{ status: number; readRest: () => Promise<boolean> }>((resolve) => {
-    get(
-      url,
-      { agent: false, localAddress: loopback(client), headers: BROWSER },
-      (response: IncomingMessage) => {
-        response.pause();
-        resolve({
-          status: response.statusCode ?? 0,
-          readRest: () =>
-            new Promise<boolean>((done) => {
-              response.on('end', () => done(response.complete));
-              response.on('error', () => done(false));
-              response.on('close', () => done(response.complete));
-              response.resume();
-            }),
-        });
-      },
-    ).on('error', () => resolve({ status: 0, readRest: async () => false }));
+    get(url, { agent: false, localAddress: loopback(client), headers: {} }, (response: IncomingMessage) => {
+      response.pause();
+      resolve({
+        status: response.statusCode ?? 0,
+        readRest: () =>
+          new Promise<boolean>((done) => {
+            response.on('end', () => done(response.complete));
+            response.on('error', () => done(false));
+            response.on('close', () => done(response.complete));
+            response.resume();
+          }),
+      });
+    }).on('error', () => resolve({ status: 0, readRest: async () => false }));
   });
 }
 
@@ -174,8 +173,22 @@ async function main() {
   let child: ChildProcess | undefined;
   try {
     const store = openSqliteStore(dataDir);
-    await store.replaceCity(generateCity({ segments: SEGMENTS }));
+    const city = generateCity({ segments: SEGMENTS });
+    await store.replaceCity(city);
+    // Declared periods of the past winters, and a few still to come.
+    for (let i = 0; i < STORED_PERIODS; i++) {
+      const fromMs = NOW + (i < STORED_PERIODS - 50 ? -400 * DAY + i * 3_600_000 : DAY + i * 60_000);
+      await store.saveDeclaredPeriod({
+        period: 'snow_removal',
+        fromMs,
+        untilMs: fromMs + 12 * 3_600_000,
+        streets: [city.segments[(i * 7) % city.segments.length]!.streetName],
+        zones: [],
+        declaredAtMs: NOW,
+      });
+    }
     await store.close();
+    const starting = performance.now();
     const service = await startService(dataDir, PHRASE, {
       CURBWISE_RATE_LIMIT: '10000',
       CURBWISE_LOG_LEVEL: 'info',
@@ -183,7 +196,9 @@ async function main() {
       CURBWISE_REQUEST_TIMEOUT: '5',
       CURBWISE_REPORTS_PER_DEVICE: '20',
       CURBWISE_REPORT_STORAGE_MB: '40',
+      CURBWISE_STAFF_PASSWORD: STAFF_PASSWORD,
     });
+    const startSeconds = ((performance.now() - starting) / 1000).toFixed(2);
     child = service.child;
     const { origin } = service;
     const pid = child.pid!;
@@ -197,7 +212,9 @@ async function main() {
         if (line.includes('"statusCode":429')) log.refusedLines++;
       }
     });
-    console.log(`service ${origin} (pid ${pid}), ${SEGMENTS} segments, RSS ${rssMiB(pid)} MiB\n`);
+    console.log(
+      `service ${origin} (pid ${pid}), ${SEGMENTS} segments, ${STORED_PERIODS} declared periods, started in ${startSeconds} s, RSS ${rssMiB(pid)} MiB\n`,
+    );
     const token = (
       (await (await fetch(`${origin}/api/authenticity_token.json`)).json()) as { authenticity_token: string }
     ).authenticity_token;
@@ -286,13 +303,13 @@ async function main() {
         );
         return [
           `zone lists: ${tally(zones.map((a) => a.status))}${faults(zones)} in ${zonesSeconds} s, ${Math.max(...zones.map((a) => a.bytes))} bytes at most; RSS ${before} -> ${rssMiB(pid)} MiB`,
-          `8 lines answers of the largest box from one address: ${tally(lines.map((a) => a.status))}${faults(lines)}, ${lines[0]!.bytes} bytes`,
+          `8 lines answers of 35,000 lines from one address: ${tally(lines.map((a) => a.status))}${faults(lines)}, ${lines[0]!.bytes} bytes`,
         ];
       },
     );
 
     await item(
-      '2c. slow readers: 20 clients ask for the largest box of lines and 20 for every zone, and read nothing for 8 s',
+      '2c. slow readers: 20 clients ask for 35,000 lines and 20 for every zone, (plain, not compressed) and read nothing for 8 s',
       async () => {
         const before = rssMiB(pid);
         const stalled = await Promise.all([
@@ -379,6 +396,34 @@ async function main() {
           `25 reports of one device at once (20 a day allowed): ${tally(daily.map((a) => a.status))}`,
           `25 signed 1.9 MiB photos of 25 devices at once, 40 MiB of photo room: ${tally(signed.map((a) => a.status))}; RSS ${beforeSigned} -> ${afterSigned} MiB`,
           `replay: first ${first.status}, identical again ${same.status} (kept once), other body ${other.status} ${other.text}`,
+        ];
+      },
+    );
+
+    await item(
+      `4. declared periods: ${STORED_PERIODS} stored before the start (${STORED_PERIODS - 50} ended), then 10 more declared one after another`,
+      async () => {
+        const street = generateCity({ segments: SEGMENTS }).segments[3]!.streetName;
+        const times: number[] = [];
+        const statuses: number[] = [];
+        for (let i = 0; i < 10; i++) {
+          const started = performance.now();
+          const answer = await fetch(`${origin}/api/staff/periods`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${STAFF_PASSWORD}`, 'content-type': 'application/json' },
+            body: JSON.stringify({
+              name: 'snow emergency',
+              start: NOW + DAY + i * 60_000,
+              end: NOW + 2 * DAY,
+              streets: [street],
+            }),
+          });
+          await answer.arrayBuffer();
+          statuses.push(answer.status);
+          times.push(performance.now() - started);
+        }
+        return [
+          `declarations: ${tally(statuses)}, ${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)} ms each`,
         ];
       },
     );
