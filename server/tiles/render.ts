@@ -41,9 +41,21 @@ export function renderBox(z: number, x: number, y: number): Box {
   };
 }
 
-/** Text for an SVG document: street names come from imported city data. */
+/** Whether XML 1.0 allows the character in a document (no controls but tab and line breaks, no lone surrogates, no U+FFFE, U+FFFF). */
+const allowedInXml = (code: number) =>
+  code === 0x9 ||
+  code === 0xa ||
+  code === 0xd ||
+  (code >= 0x20 && code <= 0xd7ff) ||
+  (code >= 0xe000 && code <= 0xfffd) ||
+  code >= 0x10000;
+
+/** Text for an SVG document: street names come from imported city data; what XML cannot hold is left out. */
 function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return Array.from(text)
+    .filter((character) => allowedInXml(character.codePointAt(0)!))
+    .join('')
+    .replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 const pathData = (points: readonly (readonly [number, number])[]) =>
