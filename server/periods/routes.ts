@@ -75,7 +75,12 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
   if (staffPassword === undefined || staffPassword === '') return;
   const book = service.periods;
   const config = rateLimit(service, 0.05);
-  const throttle = new LoginThrottle(now);
+  const throttle = new LoginThrottle(now, (addresses) =>
+    app.log.warn(
+      { addresses },
+      'too many wrong staff passwords in all: every address waits for the window to end',
+    ),
+  );
   const isStaffPassword = staffPasswordCheck(staffPassword);
 
   /** Runs before anything else of the request: 429 or 401 unless it carries the staff password. */
