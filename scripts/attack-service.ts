@@ -110,6 +110,24 @@ function stalledGet(url: string, client: number) {
   });
 }
 
+/** A staff password sent from client number `client` to the periods API; gives the answer's status. */
+function staffGuess(origin: string, client: number, password: string) {
+  return new Promise<number>((resolve) => {
+    get(
+      `${origin}/api/staff/periods`,
+      {
+        agent: false,
+        localAddress: loopback(1000 + client),
+        headers: { authorization: `Bearer ${password}` },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    ).on('error', () => resolve(0));
+  });
+}
+
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(100_000, 1)]);
@@ -309,7 +327,7 @@ async function main() {
     );
 
     await item(
-      '2c. slow readers: 20 clients ask for 35,000 lines and 20 for every zone, (plain, not compressed) and read nothing for 8 s',
+      '2c. slow readers: 20 clients ask for 35,000 lines and 20 for every zone (plain, not compressed), and read nothing for 8 s',
       async () => {
         const before = rssMiB(pid);
         const stalled = await Promise.all([
@@ -424,6 +442,30 @@ async function main() {
         }
         return [
           `declarations: ${tally(statuses)}, ${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)} ms each`,
+        ];
+      },
+    );
+
+    await item(
+      '6. password guesses: 1,000 addresses × 5 wrong staff passwords, then the right one',
+      async () => {
+        const guess = (client: number, password: string) => staffGuess(origin, client, password);
+        const statuses: number[] = [];
+        for (let batch = 0; batch < 10; batch++) {
+          statuses.push(
+            ...(
+              await Promise.all(
+                Array.from({ length: 100 }, (_, i) =>
+                  Promise.all(Array.from({ length: 5 }, (_, n) => guess(100 * batch + i, `guess-${n}`))),
+                ),
+              )
+            ).flat(),
+          );
+        }
+        const right = await guess(5000, STAFF_PASSWORD);
+        return [
+          `wrong passwords: ${tally(statuses)} (401: a guess the service checked)`,
+          `the right password afterwards, from a new address: ${right}`,
         ];
       },
     );
