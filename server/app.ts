@@ -63,6 +63,8 @@ export async function buildServer(
                 path: pathOf(request.url),
               }),
             },
+            // Request headers carry the anti-forgery token and cookies: no plugin logs them, at any level.
+            redact: { paths: ['headers', '*.headers'], censor: '[not logged]' },
           },
     logController: new RequestLog(RATE_WINDOW_MS, options.now),
     bodyLimit: 64 * 1024,
