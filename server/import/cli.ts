@@ -12,6 +12,7 @@ import { refuseImplausibleExtent } from './extent';
 import { CITY_FILES, readCityFolder } from './geojson/read-city';
 import { writeCityFolder } from './geojson/write-city';
 import { ImportError } from './problems';
+import { refuseUnwritableNames } from './text-check';
 
 /**
  * npm run import:city -- <folder>            replaces the stored city with the folder's data:
@@ -43,6 +44,7 @@ try {
     const config = readServerConfig();
     const city = await readFolder(args[0]!);
     refuseImplausibleExtent(city);
+    refuseUnwritableNames(city);
     const lines = city.segments.flatMap((segment) => [segment.left, segment.right]).filter(Boolean).length;
     const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
     const counts = `${count(lines, 'parking line')} on ${count(city.segments.length, 'segment')}, ${count(city.signPosts.length, 'sign post')} and ${count(city.hydrants.length, 'hydrant')}`;

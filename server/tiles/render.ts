@@ -1,6 +1,7 @@
 import type { Box } from '../geo/box';
 import { TILE_SIZE, tileBox, worldPixel } from '../geo/mercator';
 import type { NamedStreetRow } from '../store/types';
+import { allowedInXml } from '../util/xml-characters';
 import { rasterize } from './rasterize';
 import { type Label, placeLabels } from './street-labels';
 
@@ -40,15 +41,6 @@ export function renderBox(z: number, x: number, y: number): Box {
     north: box.north + margin,
   };
 }
-
-/** Whether XML 1.0 allows the character in a document (no controls but tab and line breaks, no lone surrogates, no U+FFFE, U+FFFF). */
-const allowedInXml = (code: number) =>
-  code === 0x9 ||
-  code === 0xa ||
-  code === 0xd ||
-  (code >= 0x20 && code <= 0xd7ff) ||
-  (code >= 0xe000 && code <= 0xfffd) ||
-  code >= 0x10000;
 
 /** Text for an SVG document: street names come from imported city data; what XML cannot hold is left out. */
 function escapeXml(text: string): string {

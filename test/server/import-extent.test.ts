@@ -10,6 +10,7 @@ import type { CityData } from '../../server/city/types';
 import type { LonLat } from '../../server/geo/box';
 import { refuseImplausibleExtent } from '../../server/import/extent';
 import { ImportError } from '../../server/import/problems';
+import { refuseUnwritableNames } from '../../server/import/text-check';
 
 const swapped = (points: readonly LonLat[]): LonLat[] => points.map(([lon, lat]) => [lat, lon]);
 
@@ -55,6 +56,27 @@ describe('the extent of an imported city', () => {
     const problems = problemsOf(change(sample));
     expect(problems.map((problem) => problem.split(':')[0])).toEqual(named);
     for (const problem of problems) expect(problem).toMatch(/km from the middle of the city's data/);
+  });
+});
+
+describe('the street names of an imported city', () => {
+  it('refuses the characters a drawing cannot hold, naming each segment and character', () => {
+    const city = generateCity({ segments: 20 });
+    city.segments[2]!.streetName = 'Rue\u0000 du Port\ufffe';
+    city.segments[5]!.streetName = 'Avenue\u000b';
+    city.segments[6]!.streetName = 'Rue\u00e9 \ud83d\ude97\tEst';
+    const problems = (() => {
+      try {
+        refuseUnwritableNames(city);
+        return [];
+      } catch (error) {
+        return (error as ImportError).problems;
+      }
+    })();
+    expect(problems).toEqual([
+      `segment ${city.segments[2]!.id}: the street name holds characters that cannot be written (U+0000, U+FFFE)`,
+      `segment ${city.segments[5]!.id}: the street name holds characters that cannot be written (U+000B)`,
+    ]);
   });
 });
 
