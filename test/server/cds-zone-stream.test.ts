@@ -85,7 +85,7 @@ describe('zone lists under way at once', () => {
   let service: ServiceFixture;
   let release: () => void = () => undefined;
   beforeAll(async () => {
-    // The city's zones are read only once the test lets the store answer.
+    // The zones' curbs are read only once the test lets the store answer.
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
@@ -93,10 +93,10 @@ describe('zone lists under way at once', () => {
       wrapStore: (store) =>
         new Proxy(store, {
           get: (target, name, receiver) =>
-            name === 'curbs'
-              ? async () => {
+            name === 'curbsOf'
+              ? async (ids: readonly number[]) => {
                   await held;
-                  return target.curbs();
+                  return target.curbsOf(ids);
                 }
               : Reflect.get(target, name, receiver),
         }),

@@ -48,8 +48,9 @@ const ZONES_QUERY = {
 const ACCEPTED = /application\/vnd\.cds\+json|application\/json|application\/\*|\*\/\*/i;
 
 /**
- * Zone answers under way at once, from one client and in all: each is streamed as its reader
- * takes it, so they cost little memory, but each takes its share of the event loop.
+ * Zone lists written for a query under way at once, from one client and in all: each is
+ * streamed as its reader takes it, so they cost little memory, but each takes its share of the
+ * event loop. The whole city's list, sent from its stored copy, is not counted.
  */
 const ZONE_ANSWERS = { perClient: 2, total: 4 };
 /** Distances to zones worked out between two turns given to other requests. */
@@ -119,6 +120,7 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
     return city;
   };
   const options = { config: rateLimit(service, 0.05) };
+  const zoneListsUnderWay = inFlightLimit(ZONE_ANSWERS.perClient, ZONE_ANSWERS.total);
 
   /** The policies of the whole city (no query), written once: they are asked for most. */
   const whole = new Map<string, Buffer>();
@@ -175,7 +177,6 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
     '/curbs/zones',
     {
       ...options,
-      onRequest: inFlightLimit(ZONE_ANSWERS.perClient, ZONE_ANSWERS.total),
       schema: { querystring: ZONES_QUERY },
     },
     async (request, reply) => {
@@ -205,6 +206,9 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
         if (copy.encoding === undefined) return reply.send(copy.text);
         return reply.header('content-encoding', copy.encoding).send(copy.bytes);
       }
+      // A list written for the query costs the event loop its share; the whole city's costs a copy.
+      await zoneListsUnderWay(request, reply);
+      if (reply.sent) return reply;
       const [south, west, north, east] = box.map(Number) as [number, number, number, number];
       const point = [Number(query.lng), Number(query.lat)] as const;
       const radiusMetres = Number(query.radius) / 100;
