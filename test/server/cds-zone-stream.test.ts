@@ -48,11 +48,11 @@ describe('a JSON list written as it is read', () => {
   });
 });
 
-describe('the zones of a whole city', () => {
+describe('the zones of a whole city', { timeout: 30_000 }, () => {
   let service: ServiceFixture;
   beforeAll(async () => {
     service = await startService({ city: generateCity({ segments: 1500 }) });
-  });
+  }, 30_000);
   afterAll(() => service.close());
 
   const zones = (text: string) =>

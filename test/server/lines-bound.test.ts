@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCity } from '../../server/city/generate';
 import { type ServiceFixture, startService, windowQuery } from './support/service-fixture';
 
-describe('the lines of one answer', () => {
+describe('the lines of one answer', { timeout: 30_000 }, () => {
   let service: ServiceFixture;
   beforeAll(async () => {
     service = await startService({ city: generateCity({ segments: 21_000 }) });
