@@ -108,11 +108,22 @@ async function main() {
     const lines = `${origin}/api/v2/parking_lines.json?${signedWindowQuery(now, now + 3_600_000, 'bench', PHRASE)}&bbox=${bbox}`;
 
     console.log('whole city, one answer at a time');
-    console.log(`  floor, lines layer, first: ${row('', await measure(pid, lines)).slice(2)}`);
-    console.log(`  floor, lines layer, later: ${row('', await measure(pid, lines)).slice(2)}`);
-    console.log(`  ${row('/curbs/zones, first', await measure(pid, `${origin}/curbs/zones`))}`);
-    for (let round = 1; round <= 3; round++)
-      console.log(`  ${row(`/curbs/zones, later ${round}`, await measure(pid, `${origin}/curbs/zones`))}`);
+    const linesFirst = await measure(pid, lines);
+    const linesLater = await measure(pid, lines);
+    console.log(`  ${row('floor, lines layer, first', linesFirst)}`);
+    console.log(`  ${row('floor, lines layer, later', linesLater)}`);
+    const zonesFirst = await measure(pid, `${origin}/curbs/zones`);
+    console.log(`  ${row('/curbs/zones, first', zonesFirst)}`);
+    const later: Array<Awaited<ReturnType<typeof measure>>> = [];
+    for (let round = 1; round <= 3; round++) {
+      later.push(await measure(pid, `${origin}/curbs/zones`));
+      console.log(`  ${row(`/curbs/zones, later ${round}`, later[later.length - 1]!)}`);
+    }
+    const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+    const laterCpu = later.reduce((sum, figures) => sum + figures.cpu, 0) / later.length;
+    console.log(
+      `  ratios to the lines layer: first answer time ${ratio(zonesFirst.ms, linesFirst.ms)}, peak RSS ${ratio(zonesFirst.rss, linesFirst.rss)}; later answers CPU ${ratio(laterCpu, linesLater.cpu)}`,
+    );
 
     console.log("\nanother client's /healthz");
     let watch = healthWatch(origin);
