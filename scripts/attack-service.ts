@@ -5,64 +5,31 @@
 // saw meanwhile. A few thousand requests in all; it stops by itself.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { generateCity } from '../server/city/generate';
+import type { CityData } from '../server/city/types';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
 import { sign } from '../src/service/signing';
+import { healthWatch } from './support/health-watch';
 import { startService } from './support/service-process';
+import { joinedCities, movedCity, swappedSegment } from './support/spread-city';
 import { signedWindowQuery } from './support/window-query';
 
 const PHRASE = 'attack-phrase';
 const SEGMENTS = 20_000;
 const DAY = 86_400_000;
 const NOW = Date.now();
+const STAFF_PASSWORD = 'attack-staff-password';
+/** Declared periods stored before the service starts, all but 50 of them ended. */
+const STORED_PERIODS = 2000;
 const CITY_BOX = '-73.60,45.48,-73.54,45.53';
 
 type Pairs = Array<[string, string]>;
 const windowQuery = (from: number, until: number, device = 'attacker') =>
   signedWindowQuery(from, until, device, PHRASE);
-
-/** The other client: a thread of its own asking /healthz every 20 ms, so the attack's own work cannot delay it. */
-const WATCHER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const latencies = [];
-let failures = 0;
-let running = true;
-parentPort.on('message', () => { running = false; });
-(async () => {
-  while (running) {
-    const started = performance.now();
-    try {
-      const answer = await fetch(workerData + '/healthz', { signal: AbortSignal.timeout(10000) });
-      await answer.arrayBuffer();
-      if (answer.status !== 200) failures++;
-    } catch {
-      failures++;
-    }
-    latencies.push(performance.now() - started);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  parentPort.postMessage({ latencies, failures });
-})();
-`;
-
-function healthWatch(origin: string) {
-  const worker = new Worker(WATCHER, { eval: true, workerData: origin });
-  return async () => {
-    const result = new Promise<{ latencies: number[]; failures: number }>((resolve) =>
-      worker.once('message', resolve),
-    );
-    worker.postMessage('stop');
-    const { latencies, failures } = await result;
-    await worker.terminate();
-    const sorted = [...latencies].sort((a, b) => a - b);
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-    return `health of another client: ${sorted.length} checks, p50 ${at(0.5).toFixed(1)} ms, max ${at(1).toFixed(1)} ms${failures ? `, ${failures} failed` : ''}`;
-  };
-}
 
 const tally = (statuses: number[]) => {
   const counts = new Map<number, number>();
@@ -98,15 +65,148 @@ function reportBody(photo: Buffer, fields: Pairs) {
   return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
 }
 
+/** A box of about 35,000 lines of the city, within the lines and the area an answer may have. */
+const LARGEST_BOX = '-73.75,45.40,-73.43,45.54';
+
+/** A loopback address of its own for each client number, so that per-client bounds see distinct clients. */
+const loopback = (client: number) => `127.0.${Math.floor(client / 250)}.${1 + (client % 250)}`;
+
+/** One answer read whole from client number `client`: status and bytes as they came (compressed or not), or the fault. */
+function rawGet(url: string, client: number) {
+  return new Promise<{ status: number; bytes: number; fault?: string }>((resolve) => {
+    get(url, { agent: false, localAddress: loopback(client), headers: BROWSER }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, bytes }));
+      response.on('error', (error) => resolve({ status: 0, bytes, fault: error.message }));
+    }).on('error', (error) => resolve({ status: 0, bytes: 0, fault: error.message }));
+  });
+}
+
+/** The faults of answers that failed, each once. */
+const faults = (answers: ReadonlyArray<{ fault?: string }>) => {
+  const seen = [...new Set(answers.flatMap((answer) => (answer.fault ? [answer.fault] : [])))];
+  return seen.length > 0 ? ` (${seen.join('; ')})` : '';
+};
+
+/** A request for the plain answer, not read until `readRest`, which tells whether it came whole. */
+function stalledGet(url: string, client: number) {
+  return new Promise<{ status: number; readRest: () => Promise<boolean> }>((resolve) => {
+    get(url, { agent: false, localAddress: loopback(client), headers: {} }, (response: IncomingMessage) => {
+      response.pause();
+      resolve({
+        status: response.statusCode ?? 0,
+        readRest: () =>
+          new Promise<boolean>((done) => {
+            response.on('end', () => done(response.complete));
+            response.on('error', () => done(false));
+            response.on('close', () => done(response.complete));
+            response.resume();
+          }),
+      });
+    }).on('error', () => resolve({ status: 0, readRest: async () => false }));
+  });
+}
+
+/** A staff password sent from client number `client` to the periods API; gives the answer's status. */
+function staffGuess(origin: string, client: number, password: string) {
+  return new Promise<number>((resolve) => {
+    get(
+      `${origin}/api/staff/periods`,
+      {
+        agent: false,
+        localAddress: loopback(1000 + client),
+        headers: { authorization: `Bearer ${password}` },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    ).on('error', () => resolve(0));
+  });
+}
+
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(100_000, 1)]);
 
+/**
+ * Stored cities spread over the world (as an import before the extent check let in): each is
+ * stored in a folder of its own and served by a new process, against the plain city as floor.
+ */
+async function spreadCities() {
+  const plain = generateCity({ segments: SEGMENTS });
+  const world = joinedCities(
+    plain,
+    joinedCities(movedCity(plain, 250, -130, 1), movedCity(plain, 180, 40, 2)),
+  );
+  const cases: Array<[string, CityData]> = [
+    ['floor: the plain city', plain],
+    ['one segment with its coordinates swapped', swappedSegment(plain, 7)],
+    ['Montreal and a copy at Tokyo', joinedCities(plain, movedCity(plain, 213.26, -9.83, 1))],
+    ['copies at the south-west and north-east of the world', world],
+  ];
+  console.log(`0. stored cities spread over the world (${SEGMENTS} segments each), each in a new process`);
+  for (const [title, city] of cases) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-spread-'));
+    let child: ChildProcess | undefined;
+    try {
+      const store = openSqliteStore(dataDir);
+      await store.replaceCity(city);
+      await store.close();
+      const started = performance.now();
+      const service = await startService(dataDir, PHRASE);
+      const seconds = ((performance.now() - started) / 1000).toFixed(2);
+      child = service.child;
+      const pid = child.pid!;
+      const atStart = rssMiB(pid);
+      const watch = healthWatch(service.origin);
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, async () => {
+          const answer = await fetch(
+            `${service.origin}/api/v2/parking_lines.json?${windowQuery(NOW, NOW + 3_600_000)}&bbox=${CITY_BOX}`,
+          );
+          return { status: answer.status, bytes: (await answer.arrayBuffer()).byteLength };
+        }),
+      );
+      console.log(
+        `  ${title}: started in ${seconds} s, RSS ${atStart} MiB; 10 view boxes: ${tally(answers.map((a) => a.status))}, ${answers[0]!.bytes} bytes; RSS ${rssMiB(pid)} MiB`,
+      );
+      console.log(`    ${await watch()}`);
+    } catch (error) {
+      console.log(`  ${title}: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      child?.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  console.log('');
+}
+
 async function main() {
+  await spreadCities();
   const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-attack-'));
   let child: ChildProcess | undefined;
   try {
     const store = openSqliteStore(dataDir);
-    await store.replaceCity(generateCity({ segments: SEGMENTS }));
+    const city = generateCity({ segments: SEGMENTS });
+    await store.replaceCity(city);
+    // Declared periods of the past winters, and a few still to come.
+    for (let i = 0; i < STORED_PERIODS; i++) {
+      const fromMs = NOW + (i < STORED_PERIODS - 50 ? -400 * DAY + i * 3_600_000 : DAY + i * 60_000);
+      await store.saveDeclaredPeriod({
+        period: 'snow_removal',
+        fromMs,
+        untilMs: fromMs + 12 * 3_600_000,
+        streets: [city.segments[(i * 7) % city.segments.length]!.streetName],
+        zones: [],
+        declaredAtMs: NOW,
+      });
+    }
     await store.close();
+    const starting = performance.now();
     const service = await startService(dataDir, PHRASE, {
       CURBWISE_RATE_LIMIT: '10000',
       CURBWISE_LOG_LEVEL: 'info',
@@ -114,12 +214,14 @@ async function main() {
       CURBWISE_REQUEST_TIMEOUT: '5',
       CURBWISE_REPORTS_PER_DEVICE: '20',
       CURBWISE_REPORT_STORAGE_MB: '40',
+      CURBWISE_STAFF_PASSWORD: STAFF_PASSWORD,
     });
+    const startSeconds = ((performance.now() - starting) / 1000).toFixed(2);
     child = service.child;
     const { origin } = service;
     const pid = child.pid!;
     const log = { lines: 0, bytes: 0, refusedLines: 0 };
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
       const text = chunk.toString();
       log.bytes += chunk.length;
       for (const line of text.split('\n')) {
@@ -128,7 +230,9 @@ async function main() {
         if (line.includes('"statusCode":429')) log.refusedLines++;
       }
     });
-    console.log(`service ${origin} (pid ${pid}), ${SEGMENTS} segments, RSS ${rssMiB(pid)} MiB\n`);
+    console.log(
+      `service ${origin} (pid ${pid}), ${SEGMENTS} segments, ${STORED_PERIODS} declared periods, started in ${startSeconds} s, RSS ${rssMiB(pid)} MiB\n`,
+    );
     const token = (
       (await (await fetch(`${origin}/api/authenticity_token.json`)).json()) as { authenticity_token: string }
     ).authenticity_token;
@@ -193,6 +297,61 @@ async function main() {
       ];
     });
 
+    await item(
+      '2b. whole-city work: 10 zone lists of the world and 10 of a 1,000 km radius at once (each from an address of its own), then 8 lines requests in flight from one address',
+      async () => {
+        const before = rssMiB(pid);
+        const started = performance.now();
+        const zones = await Promise.all([
+          ...Array.from({ length: 10 }, (_, i) =>
+            rawGet(`${origin}/curbs/zones?min_lat=-90&min_lng=-180&max_lat=90&max_lng=180`, 10 + i),
+          ),
+          ...Array.from({ length: 10 }, (_, i) =>
+            rawGet(`${origin}/curbs/zones?lat=45.5&lng=-73.56&radius=100000000`, 30 + i),
+          ),
+        ]);
+        const zonesSeconds = ((performance.now() - started) / 1000).toFixed(2);
+        const lines = await Promise.all(
+          Array.from({ length: 8 }, (_, i) =>
+            rawGet(
+              `${origin}/api/v2/parking_lines.json?${windowQuery(NOW + i * 60_000, NOW + 3_600_000)}&bbox=${LARGEST_BOX}`,
+              60,
+            ),
+          ),
+        );
+        return [
+          `zone lists: ${tally(zones.map((a) => a.status))}${faults(zones)} in ${zonesSeconds} s, ${Math.max(...zones.map((a) => a.bytes))} bytes at most; RSS ${before} -> ${rssMiB(pid)} MiB`,
+          `8 lines answers of 35,000 lines from one address: ${tally(lines.map((a) => a.status))}${faults(lines)}, ${lines[0]!.bytes} bytes`,
+        ];
+      },
+    );
+
+    await item(
+      '2c. slow readers: 20 clients ask for 35,000 lines and 20 for every zone (plain, not compressed), and read nothing for 8 s',
+      async () => {
+        const before = rssMiB(pid);
+        const stalled = await Promise.all([
+          ...Array.from({ length: 20 }, (_, i) =>
+            stalledGet(
+              `${origin}/api/v2/parking_lines.json?${windowQuery(NOW, NOW + 3_600_000)}&bbox=${LARGEST_BOX}`,
+              70 + i,
+            ),
+          ),
+          ...Array.from({ length: 20 }, (_, i) =>
+            stalledGet(`${origin}/curbs/zones?include_geometry=true`, 90 + i),
+          ),
+        ]);
+        const held = rssMiB(pid);
+        await new Promise((resolve) => setTimeout(resolve, 8000));
+        const after = rssMiB(pid);
+        const read = await Promise.all(stalled.map((client) => client.readRest()));
+        return [
+          `statuses ${tally(stalled.map((client) => client.status))}; RSS ${before} -> ${held} MiB when asked, ${after} MiB after 8 s`,
+          `when read at last: ${read.filter((whole) => !whole).length} of 40 cut off by the service, ${read.filter(Boolean).length} whole`,
+        ];
+      },
+    );
+
     const report = (
       device: string,
       currentDt: number,
@@ -255,6 +414,58 @@ async function main() {
           `25 reports of one device at once (20 a day allowed): ${tally(daily.map((a) => a.status))}`,
           `25 signed 1.9 MiB photos of 25 devices at once, 40 MiB of photo room: ${tally(signed.map((a) => a.status))}; RSS ${beforeSigned} -> ${afterSigned} MiB`,
           `replay: first ${first.status}, identical again ${same.status} (kept once), other body ${other.status} ${other.text}`,
+        ];
+      },
+    );
+
+    await item(
+      `4. declared periods: ${STORED_PERIODS} stored before the start (${STORED_PERIODS - 50} ended), then 10 more declared one after another`,
+      async () => {
+        const street = generateCity({ segments: SEGMENTS }).segments[3]!.streetName;
+        const times: number[] = [];
+        const statuses: number[] = [];
+        for (let i = 0; i < 10; i++) {
+          const started = performance.now();
+          const answer = await fetch(`${origin}/api/staff/periods`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${STAFF_PASSWORD}`, 'content-type': 'application/json' },
+            body: JSON.stringify({
+              name: 'snow emergency',
+              start: NOW + DAY + i * 60_000,
+              end: NOW + 2 * DAY,
+              streets: [street],
+            }),
+          });
+          await answer.arrayBuffer();
+          statuses.push(answer.status);
+          times.push(performance.now() - started);
+        }
+        return [
+          `declarations: ${tally(statuses)}, ${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)} ms each`,
+        ];
+      },
+    );
+
+    await item(
+      '6. password guesses: 1,000 addresses × 5 wrong staff passwords, then the right one',
+      async () => {
+        const guess = (client: number, password: string) => staffGuess(origin, client, password);
+        const statuses: number[] = [];
+        for (let batch = 0; batch < 10; batch++) {
+          statuses.push(
+            ...(
+              await Promise.all(
+                Array.from({ length: 100 }, (_, i) =>
+                  Promise.all(Array.from({ length: 5 }, (_, n) => guess(100 * batch + i, `guess-${n}`))),
+                ),
+              )
+            ).flat(),
+          );
+        }
+        const right = await guess(5000, STAFF_PASSWORD);
+        return [
+          `wrong passwords: ${tally(statuses)} (401: a guess the service checked)`,
+          `the right password afterwards, from a new address: ${right}`,
         ];
       },
     );

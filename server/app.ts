@@ -24,6 +24,7 @@ import { serveAppFiles } from './http/app-files';
 import { installCompression } from './http/compression';
 import { pathOf, RequestLog } from './http/request-log';
 import { installSecurityHeaders } from './http/security-headers';
+import { installSendWatch } from './http/send-watch';
 import { serverFactory } from './http/server-factory';
 import { pushMessage } from './jobs/push-message';
 import { loadPushTexts } from './jobs/push-texts';
@@ -82,6 +83,8 @@ export async function buildServer(
                 path: pathOf(request.url),
               }),
             },
+            // Request headers carry the anti-forgery token and cookies: no plugin logs them, at any level.
+            redact: { paths: ['headers', '*.headers'], censor: '[not logged]' },
           },
     logController: new RequestLog(RATE_WINDOW_MS, options.now),
     bodyLimit: 64 * 1024,
@@ -140,7 +143,7 @@ export async function buildServer(
     tokens: new AntiForgeryTokens({ key: subKey(key, 'tokens'), ttlMs: TOKEN_TTL_MS, now: options.now }),
     deviceKey: (deviceId) => deviceKey(devicesKey, deviceId),
     rules: new RuleBook(await store.ruleSets()),
-    periods: await PeriodBook.open(store),
+    periods: await PeriodBook.open(store, options.now),
     coverage: await store.coverage(),
     streetGraph: () => {
       graph ??= store.streets().then((streets) => new StreetGraph(streets));
@@ -170,7 +173,7 @@ export async function buildServer(
       service.coverage = city.coverage;
       service.tiles = new TileSource(store);
       graph = undefined;
-      PeriodBook.open(store).then((periods) => {
+      PeriodBook.open(store, options.now).then((periods) => {
         service.periods = periods;
       }, periodsNotReloaded);
       app.log.info('the stored city changed: serving it now');
@@ -183,6 +186,7 @@ export async function buildServer(
   installFormBodyParser(app);
   await installSecurityHeaders(app, config);
   await installCompression(app);
+  installSendWatch(app, config.requestTimeoutMs);
   if (config.rateLimitPerMinute > 0) await app.register(fastifyRateLimit, { global: false });
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => {

@@ -24,6 +24,8 @@ export interface ServerConfig {
   rateLimitPerMinute: number;
   /** Largest box of a layer request, in square degrees. */
   maxBoxArea: number;
+  /** Most parking lines one answer of the lines layer carries; a box that holds more is refused. */
+  maxBoxLines: number;
   /** Reports one device may send in 24 hours. */
   reportsPerDevicePerDay: number;
   /** Room for report photos on disk, in bytes. */
@@ -247,6 +249,7 @@ export function readServerConfig(env: Env = process.env, args: readonly string[]
     timeZone: timeZoneOf(given(env, 'CURBWISE_TIME_ZONE') ?? 'America/Montreal'),
     rateLimitPerMinute: wholeNumber(env, 'CURBWISE_RATE_LIMIT', 3000, 0, 1_000_000),
     maxBoxArea: positiveDecimal(env, 'CURBWISE_MAX_BOX_AREA', 0.1),
+    maxBoxLines: wholeNumber(env, 'CURBWISE_MAX_BOX_LINES', 40_000, 1, 100_000_000),
     reportsPerDevicePerDay: wholeNumber(env, 'CURBWISE_REPORTS_PER_DEVICE', 20, 1, 100_000),
     reportStorageBytes: wholeNumber(env, 'CURBWISE_REPORT_STORAGE_MB', 1024, 1, 10_000_000) * MIB,
     allowedOrigins: allowedOrigins(env),

@@ -68,6 +68,12 @@ if (config.workers > 1 && cluster.isPrimary) {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
   process.on('SIGINT', () => void shutdown('SIGINT'));
 
+  // The city's layers are prepared before the port opens, so that a fault there is named as such.
+  try {
+    await app.ready();
+  } catch (error) {
+    stop(`cannot prepare the stored city: ${error instanceof Error ? error.message : String(error)}`);
+  }
   // The server comes from our factory, so Fastify names its address http:// even under TLS.
   const address = await app
     .listen({ port: config.port, host: config.host })

@@ -4,9 +4,11 @@ export const WHOLE_NUMBER = { type: 'string', pattern: '^[0-9]{1,12}$' } as cons
 export const OPTIONAL_WHOLE_NUMBER = { type: 'string', pattern: '^[0-9]{0,12}$' } as const;
 export const DECIMAL = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,17})?$' } as const;
 export const OPTIONAL_DECIMAL = { type: 'string', pattern: '^(-?[0-9]{1,3}(\\.[0-9]{1,17})?)?$' } as const;
-export const DEVICE_ID = { type: 'string', minLength: 1, maxLength: 128 } as const;
+/** A device id: no control characters (no store can keep a NUL in a text). */
+export const DEVICE_ID = { type: 'string', pattern: '^[^\\u0000-\\u001f\\u007f]{1,128}$' } as const;
 export const SIGNATURE = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const;
-export const SHORT_TEXT = { type: 'string', maxLength: 256 } as const;
+/** A short text: anything but a NUL, which no store can keep in a text. */
+export const SHORT_TEXT = { type: 'string', pattern: '^[^\\u0000]{0,256}$' } as const;
 export const BBOX = { type: 'string', maxLength: 200 } as const;
 
 /** The query of the signed map requests (layers and details). */

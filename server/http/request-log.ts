@@ -7,7 +7,8 @@ export function pathOf(url: string): string {
 }
 
 /**
- * One log line per answered request, with its path but never its query string; a client over
+ * One log line per answered request, with its path (never its query string) and the client's
+ * address; a client over
  * its rate limit is logged once per window, however often it is refused.
  */
 export class RequestLog extends LogController {
@@ -32,6 +33,7 @@ export class RequestLog extends LogController {
     const line = {
       method: request.method,
       path: pathOf(request.url),
+      address: request.ip,
       statusCode: status,
       ms: Math.round(reply.elapsedTime),
       ...(status === 429

@@ -10,9 +10,11 @@ import { openPostgresStore } from '../store/postgres/PostgresParkingStore';
 import { openSqliteStore } from '../store/sqlite/SqliteParkingStore';
 import { CDS_FILES, readCdsFolder } from './cds/read-feed';
 import { findCurblrFeed, parseCurblrFeed } from './curblr/read-feed';
+import { refuseImplausibleExtent } from './extent';
 import { CITY_FILES, readCityFolder } from './geojson/read-city';
 import { writeCityFolder } from './geojson/write-city';
 import { ImportError, parseJson } from './problems';
+import { refuseUnwritableNames } from './text-check';
 
 /**
  * npm run import:city -- <folder>            replaces the stored city with the folder's data: a CDS
@@ -83,6 +85,8 @@ try {
     // The name given, else the data's own, else one made of the folder's or file's name.
     const name = givenName || (read.name === basename(source[0]!) ? nameOf(source[0]!) : read.name);
     const city = { ...read, name };
+    refuseImplausibleExtent(city);
+    refuseUnwritableNames(city);
     const lines = city.segments.flatMap((segment) => [segment.left, segment.right]).filter(Boolean).length;
     const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
     const counts = `${count(lines, 'parking line')} on ${count(city.segments.length, 'segment')}, ${count(city.signPosts.length, 'sign post')} and ${count(city.hydrants.length, 'hydrant')}`;

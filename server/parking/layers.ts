@@ -180,6 +180,11 @@ export class LayerAnswers {
     return answer;
   }
 
+  /** How many lines meet the box; counting stops once there are more than `atMost`. */
+  linesIn(box: Box, atMost: number): number {
+    return this.lines.count(box, atMost);
+  }
+
   /** Takes back an answer's buffer once the answer has gone out whole. */
   release(answer: Buffer): void {
     this.buffers.give(answer);

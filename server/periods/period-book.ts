@@ -1,9 +1,12 @@
+import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import { streetKey } from '../address/normalize';
 import { zoneIdOfLine } from '../cds/export';
 import type { DeclaredInterval } from '../rules/types';
 import type { DeclaredPeriodRecord, ParkingStore } from '../store/types';
 
 const NONE: readonly DeclaredInterval[] = [];
+/** Periods evaluated between two turns given to other requests. */
+const PERIODS_PER_TURN = 64;
 
 /** What a declaration covers, as the city's lines. */
 export interface Coverage {
@@ -53,10 +56,14 @@ export class PeriodBook {
   private index: Promise<PlaceIndex> | undefined;
   private reloads = 0;
 
-  private constructor(private readonly store: ParkingStore) {}
+  private constructor(
+    private readonly store: ParkingStore,
+    private readonly now: () => number,
+  ) {}
 
-  static async open(store: ParkingStore): Promise<PeriodBook> {
-    const book = new PeriodBook(store);
+  /** The declared periods of the store; `now` tells which have ended. */
+  static async open(store: ParkingStore, now: () => number = Date.now): Promise<PeriodBook> {
+    const book = new PeriodBook(store, now);
     await book.reload();
     return book;
   }
@@ -119,13 +126,20 @@ export class PeriodBook {
     return removed;
   }
 
-  /** Reads the declared periods again (another process may have changed them). */
+  /**
+   * Reads the declared periods again (another process may have changed them). Only the periods
+   * that have not ended are evaluated: ended ones stay listed, as history, but cost nothing. The
+   * work gives other requests their turn between periods.
+   */
   async reload(): Promise<void> {
-    this.records = await this.store.declaredPeriods();
+    const records = await this.store.declaredPeriods();
+    const now = this.now();
+    const current = records.filter((record) => record.untilMs > now);
     const perLine = new Map<number, DeclaredInterval[]>();
     const perSegment = new Map<number, DeclaredInterval[]>();
-    const segmentOf = this.records.length === 0 ? new Map<number, number>() : (await this.places()).segmentOf;
-    for (const record of this.records) {
+    const segmentOf = current.length === 0 ? new Map<number, number>() : (await this.places()).segmentOf;
+    for (const [at, record] of current.entries()) {
+      if (at % PERIODS_PER_TURN === PERIODS_PER_TURN - 1) await yieldToOthers();
       const interval: DeclaredInterval = {
         period: record.period,
         fromMs: record.fromMs,
@@ -133,11 +147,16 @@ export class PeriodBook {
       };
       const segments = new Set<number>();
       for (const lineId of (await this.cover(record.streets, record.zones)).lineIds) {
-        perLine.set(lineId, [...(perLine.get(lineId) ?? []), interval]);
+        const intervals = perLine.get(lineId);
+        if (intervals) intervals.push(interval);
+        else perLine.set(lineId, [interval]);
         segments.add(segmentOf.get(lineId)!);
       }
-      for (const segmentId of segments)
-        perSegment.set(segmentId, [...(perSegment.get(segmentId) ?? []), interval]);
+      for (const segmentId of segments) {
+        const intervals = perSegment.get(segmentId);
+        if (intervals) intervals.push(interval);
+        else perSegment.set(segmentId, [interval]);
+      }
     }
     const shared = new Map<string, readonly DeclaredInterval[]>();
     const share = (byId: Map<number, DeclaredInterval[]>) =>
@@ -149,6 +168,7 @@ export class PeriodBook {
           return [id, list];
         }),
       );
+    this.records = records;
     this.byLine = share(perLine);
     this.bySegment = share(perSegment);
     this.reloads += 1;

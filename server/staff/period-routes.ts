@@ -38,7 +38,7 @@ const DECLARE_BODY = {
   required: ['name', 'start', 'end'],
   additionalProperties: false,
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9_ ]+$' },
+    name: { type: 'string', minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9_]+( [A-Za-z0-9_]+)*$' },
     start: INSTANT,
     end: INSTANT,
     streets: PLACES,
@@ -46,12 +46,34 @@ const DECLARE_BODY = {
   },
 } as const;
 
-/** Milliseconds since the epoch, or an ISO 8601 date and time with its offset. */
+/** The instants a declaration may name: from 2000 to the end of 2099. */
+const FIRST_INSTANT_MS = Date.UTC(2000, 0, 1);
+const LAST_INSTANT_MS = Date.UTC(2100, 0, 1) - 1;
+const ISO_INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|([+-])(\d{2}):(\d{2}))$/;
+
+/**
+ * Milliseconds since the epoch, or an ISO 8601 date and time with its offset, within the
+ * instants a declaration may name; null for anything else, a day or an hour that does not
+ * exist ("2027-02-30", "24:00") included.
+ */
 function instantOf(value: number | string): number | null {
-  if (typeof value === 'number') return value;
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(value)) return null;
-  const ms = Date.parse(value);
-  return Number.isFinite(ms) ? ms : null;
+  let ms: number;
+  if (typeof value === 'number') ms = value;
+  else {
+    const parts = ISO_INSTANT.exec(value);
+    if (!parts) return null;
+    const [year, month, day, hour, minute, second, offsetHours, offsetMinutes] = [1, 2, 3, 4, 5, 6, 8, 9].map(
+      (group) => Number(parts[group] ?? 0),
+    ) as [number, number, number, number, number, number, number, number];
+    const date = new Date(Date.UTC(year, month - 1, day));
+    const exists =
+      date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+    if (!exists || hour > 23 || minute > 59 || second > 59 || offsetHours > 14 || offsetMinutes > 59)
+      return null;
+    ms = Date.parse(value);
+  }
+  return Number.isFinite(ms) && ms >= FIRST_INSTANT_MS && ms <= LAST_INSTANT_MS ? ms : null;
 }
 
 const view = (record: DeclaredPeriodRecord) => ({
@@ -75,7 +97,12 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
   if (staffPassword === undefined || staffPassword === '') return;
   const book = service.periods;
   const config = rateLimit(service, 0.05);
-  const throttle = new LoginThrottle(now);
+  const throttle = new LoginThrottle(now, (addresses) =>
+    app.log.warn(
+      { addresses },
+      'too many wrong staff passwords in all: every address waits for the window to end',
+    ),
+  );
   const isStaffPassword = staffPasswordCheck(staffPassword);
 
   /** Runs before anything else of the request: 429 or 401 unless it carries the staff password. */
@@ -117,7 +144,7 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
           reply,
           400,
           'invalid_parameters',
-          'start and end are milliseconds or ISO dates with an offset',
+          'start and end are milliseconds or ISO dates with an offset, from 2000 to 2099',
         );
       if (untilMs <= fromMs || untilMs - fromMs > LONGEST_PERIOD_MS)
         return sendError(reply, 400, 'invalid_parameters', 'end must come after start, within 31 days');

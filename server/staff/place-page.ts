@@ -1,4 +1,5 @@
 import { type Box, boxOf, type LonLat } from '../geo/box';
+import { haversineMetres } from '../geo/distance';
 import type { StoredReport, StreetRow } from '../store/types';
 import { type Html, html, staffPage } from './html';
 
@@ -13,12 +14,28 @@ const VIEW_HEIGHT = 400;
 /** Half the side of the smallest area shown, in degrees of latitude (about 110 m). */
 const MIN_HALF_SPAN = 0.001;
 
-/** The area to show: the place and the reporter's position, with a margin around them. */
+/** A reporter farther than this from the place is left off the map, which would otherwise span the distance. */
+const NEAR_REPORTER_METRES = 1000;
+
+const pointsOf = (place: ReportedPlace): LonLat[] =>
+  place.kind === 'line' ? place.paths.flat() : place.kind === 'post' ? [place.position] : [];
+
+/** Where the report was sent from, and how far that is from the place (none when the place is gone). */
+function reporterOf(place: ReportedPlace, report: StoredReport): { at: LonLat; metres: number } | null {
+  if (report.lon === null || report.lat === null) return null;
+  const at: LonLat = [report.lon, report.lat];
+  const metres = Math.min(...pointsOf(place).map((point) => haversineMetres(point, at)));
+  return { at, metres: Number.isFinite(metres) ? metres : 0 };
+}
+
+const isNear = (reporter: { metres: number } | null) =>
+  reporter !== null && reporter.metres <= NEAR_REPORTER_METRES;
+
+/** The area to show: the place and the reporter's position when near it, with a margin around them. */
 export function placeBox(place: ReportedPlace, report: StoredReport): Box {
-  const points: LonLat[] = [];
-  if (place.kind === 'line') points.push(...place.paths.flat());
-  if (place.kind === 'post') points.push(place.position);
-  if (report.lon !== null && report.lat !== null) points.push([report.lon, report.lat]);
+  const points = pointsOf(place);
+  const reporter = reporterOf(place, report);
+  if (reporter && isNear(reporter)) points.push(reporter.at);
   if (points.length === 0) return { west: 0, south: 0, east: 0, north: 0 };
   const bounds = boxOf(points);
   const centre: LonLat = [(bounds.west + bounds.east) / 2, (bounds.south + bounds.north) / 2];
@@ -58,8 +75,8 @@ function placeMap(place: ReportedPlace, report: StoredReport, box: Box, streets:
       : place.kind === 'post'
         ? dot(place.position, 'reported', 8)
         : '';
-  const reporter =
-    report.lon !== null && report.lat !== null ? dot([report.lon, report.lat], 'reporter', 6) : '';
+  const from = reporterOf(place, report);
+  const reporter = from && isNear(from) ? dot(from.at, 'reporter', 6) : '';
   return html`<svg viewBox="0 0 ${VIEW_WIDTH} ${VIEW_HEIGHT}" role="img" aria-label="Map of the reported place">
 <g fill="none" stroke="#9aa5ae" stroke-width="8" stroke-linecap="round">${streetLines}</g>
 <g fill="none" stroke="#d9363e" stroke-width="10" stroke-linecap="round">${feature}</g>
@@ -71,6 +88,14 @@ function placeTitle(place: ReportedPlace): string {
   if (place.kind === 'line') return `Parking line ${place.id}: ${place.streetName} (${place.side} side)`;
   if (place.kind === 'post') return `Sign post ${place.id}`;
   return 'The place is no longer in the city data';
+}
+
+function reporterText(place: ReportedPlace, report: StoredReport): string {
+  const reporter = reporterOf(place, report);
+  if (reporter === null) return 'The report did not say where it was sent from.';
+  if (isNear(reporter)) return 'Blue: where the report was sent from.';
+  const km = Math.round(reporter.metres / 1000).toLocaleString('en');
+  return `The report was sent from ${reporter.at[0]}, ${reporter.at[1]}, ${km} km away: too far to show on this map.`;
 }
 
 /** The place of a report over `box`: the line or post in red over the streets, the reporter in blue. */
@@ -86,6 +111,6 @@ export function placePage(
     html`<header><h1>Report #${report.id}: ${placeTitle(place)}</h1>
 <a href="/staff/reports?page=${backPage}#report-${report.id}">Back to the reports</a></header>
 <main class="place">${placeMap(place, report, box, streets)}
-<p>Red: the reported ${place.kind === 'post' ? 'sign post' : 'parking line'}. Blue: where the report was sent from.</p></main>`,
+<p>Red: the reported ${place.kind === 'post' ? 'sign post' : 'parking line'}. ${reporterText(place, report)}</p></main>`,
   );
 }

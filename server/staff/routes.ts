@@ -28,7 +28,12 @@ export function registerStaffRoutes(
   if (!password) return;
   const secure = Boolean(service.config.tlsCert && service.config.tlsKey);
   const auth = new StaffAuth({ password, secure, now: options.now });
-  const throttle = new LoginThrottle(options.now);
+  const throttle = new LoginThrottle(options.now, (addresses) =>
+    app.log.warn(
+      { addresses },
+      'too many failed staff sign-ins in all: every address waits for the window to end',
+    ),
+  );
   const requireSession = auth.requireSession;
 
   app.register(async (scope) => {

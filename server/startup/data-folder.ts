@@ -52,6 +52,10 @@ export async function openDataFolder(config: ServerConfig): Promise<OpenedData> 
   const { dataDir } = config;
   const path = join(dataDir, DATABASE_FILE);
   const folderExists = existsSync(dataDir);
+  if (folderExists && !statSync(dataDir).isDirectory())
+    throw new StartupError(
+      `${dataDir}: the data folder is a file, not a folder; set CURBWISE_DATA_DIR to a folder`,
+    );
   if (!folderExists && config.dataDirNamed && !config.seedSample)
     throw new StartupError(
       `${dataDir}: the data folder named by CURBWISE_DATA_DIR does not exist; check the path, ${SAMPLE_HINT}`,

@@ -2,15 +2,26 @@ import type { Box } from '../geo/box';
 
 /** Side of a grid cell in degrees: a few hundred metres, a few dozen features per cell in a city. */
 const CELL_DEGREES = 0.003;
+/** Rows of the grid around the whole world: a cell's key is its column times this plus its row. */
+const WORLD_ROWS = 100_000;
+/**
+ * An item whose box spans more cells than this, either way, is kept apart and checked by every
+ * search: a box drawn across a region would otherwise take a cell entry for every cell it covers.
+ */
+const WIDE_SPAN_CELLS = 32;
 
 /**
- * An in-memory spatial index of boxes on a uniform grid of degrees. A query visits the cells
- * that the query box meets (clamped to the indexed extent) and checks each candidate's box.
+ * An in-memory spatial index of boxes on a uniform grid of degrees. Only cells that hold items
+ * are kept, so memory grows with the items, not with the area they spread over. A query visits
+ * the cells that the query box meets (clamped to the indexed extent), or the kept cells when they
+ * are fewer, and checks each candidate's box.
  */
 export class GridIndex<T> {
   private readonly items: T[] = [];
   private readonly boxes: number[] = [];
   private readonly cells = new Map<number, number[]>();
+  /** The items too wide for the grid's cells. */
+  private readonly wide: number[] = [];
   private extent: Box = { west: 180, south: 90, east: -180, north: -90 };
   private stamps = new Uint32Array(0);
   private stamp = 0;
@@ -24,7 +35,7 @@ export class GridIndex<T> {
   }
 
   private static key(column: number, row: number): number {
-    return column * 100_000 + row;
+    return column * WORLD_ROWS + row;
   }
 
   add(item: T, box: Box): void {
@@ -37,8 +48,14 @@ export class GridIndex<T> {
       east: Math.max(this.extent.east, box.east),
       north: Math.max(this.extent.north, box.north),
     };
-    for (let column = GridIndex.column(box.west); column <= GridIndex.column(box.east); column++) {
-      for (let row = GridIndex.row(box.south); row <= GridIndex.row(box.north); row++) {
+    const [west, east] = [GridIndex.column(box.west), GridIndex.column(box.east)];
+    const [south, north] = [GridIndex.row(box.south), GridIndex.row(box.north)];
+    if (east - west > WIDE_SPAN_CELLS || north - south > WIDE_SPAN_CELLS) {
+      this.wide.push(index);
+      return;
+    }
+    for (let column = west; column <= east; column++) {
+      for (let row = south; row <= north; row++) {
         const key = GridIndex.key(column, row);
         const cell = this.cells.get(key);
         if (cell) cell.push(index);
@@ -61,25 +78,37 @@ export class GridIndex<T> {
     }
     const stamp = ++this.stamp;
     const boxes = this.boxes;
-    for (let column = GridIndex.column(west); column <= GridIndex.column(east); column++) {
-      for (let row = GridIndex.row(south); row <= GridIndex.row(north); row++) {
-        const cell = this.cells.get(GridIndex.key(column, row));
-        if (cell === undefined) continue;
-        for (const index of cell) {
-          if (this.stamps[index] === stamp) continue;
-          this.stamps[index] = stamp;
-          const at = 4 * index;
-          if (
-            boxes[at]! <= box.east &&
-            boxes[at + 2]! >= box.west &&
-            boxes[at + 1]! <= box.north &&
-            boxes[at + 3]! >= box.south
-          ) {
-            found.push(this.items[index]!);
-          }
+    const check = (index: number) => {
+      if (this.stamps[index] === stamp) return;
+      this.stamps[index] = stamp;
+      const at = 4 * index;
+      if (
+        boxes[at]! <= box.east &&
+        boxes[at + 2]! >= box.west &&
+        boxes[at + 1]! <= box.north &&
+        boxes[at + 3]! >= box.south
+      ) {
+        found.push(this.items[index]!);
+      }
+    };
+    const [firstColumn, lastColumn] = [GridIndex.column(west), GridIndex.column(east)];
+    const [firstRow, lastRow] = [GridIndex.row(south), GridIndex.row(north)];
+    if ((lastColumn - firstColumn + 1) * (lastRow - firstRow + 1) > this.cells.size) {
+      for (const [key, cell] of this.cells) {
+        const column = Math.floor(key / WORLD_ROWS);
+        const row = key - column * WORLD_ROWS;
+        if (column < firstColumn || column > lastColumn || row < firstRow || row > lastRow) continue;
+        for (const index of cell) check(index);
+      }
+    } else {
+      for (let column = firstColumn; column <= lastColumn; column++) {
+        for (let row = firstRow; row <= lastRow; row++) {
+          const cell = this.cells.get(GridIndex.key(column, row));
+          if (cell !== undefined) for (const index of cell) check(index);
         }
       }
     }
+    for (const index of this.wide) check(index);
     return found;
   }
 }

@@ -261,6 +261,8 @@ export interface ParkingStore {
   cityInfo(): Promise<CityInfo>;
   /** Every parking line, ordered by id. */
   curbs(): Promise<CurbRow[]>;
+  /** The parking lines of those ids, in that order; an unknown id is left out. */
+  curbsOf(ids: readonly number[]): Promise<CurbRow[]>;
   declaredPeriods(): Promise<DeclaredPeriodRecord[]>;
   saveDeclaredPeriod(period: Omit<DeclaredPeriodRecord, 'id'>): Promise<DeclaredPeriodRecord>;
   /** Removes a declared period; false when there is none with this id. */

@@ -1,6 +1,7 @@
 import type { Box } from '../geo/box';
 import { TILE_SIZE, tileBox, worldPixel } from '../geo/mercator';
 import type { NamedStreetRow } from '../store/types';
+import { allowedInXml } from '../util/xml-characters';
 import { rasterize } from './rasterize';
 import { type Label, placeLabels } from './street-labels';
 
@@ -41,9 +42,12 @@ export function renderBox(z: number, x: number, y: number): Box {
   };
 }
 
-/** Text for an SVG document: street names come from imported city data. */
+/** Text for an SVG document: street names come from imported city data; what XML cannot hold is left out. */
 function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return Array.from(text)
+    .filter((character) => allowedInXml(character.codePointAt(0)!))
+    .join('')
+    .replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 const pathData = (points: readonly (readonly [number, number])[]) =>

@@ -51,6 +51,7 @@ describe('service settings', () => {
     ['CURBWISE_RATE_LIMIT', '2.5'],
     ['CURBWISE_SAMPLE_SEGMENTS', '0'],
     ['CURBWISE_MAX_BOX_AREA', 'wide'],
+    ['CURBWISE_MAX_BOX_LINES', '0'],
     ['CURBWISE_REPORT_STORAGE_MB', '1e3'],
     ['CURBWISE_SAMPLE', 'yes please'],
     ['CURBWISE_LOG_LEVEL', 'verbose'],

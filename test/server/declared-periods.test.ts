@@ -189,6 +189,14 @@ describe('declared periods', () => {
     ['no place at all', {}, 'streets or the zones'],
     ['an end before the start', { streets: [street], end: '2027-01-01T00:00:00Z' }, 'after start'],
     ['a date without its offset', { streets: [street], start: '2027-01-15 08:00' }, 'ISO dates'],
+    ['a day that does not exist', { streets: [street], start: '2027-02-30T08:00:00Z' }, 'ISO dates'],
+    ['the hour 24', { streets: [street], start: '2027-01-10T24:00:00Z' }, 'ISO dates'],
+    [
+      'an instant past the dates served',
+      { streets: [street], end: 8_640_000_000_000_000 },
+      'from 2000 to 2099',
+    ],
+    ['a name of spaces', { streets: [street], name: '   ' }, 'name'],
   ])('refuses %s with a clear message', async (_name, change, text) => {
     const answer = await declare({
       name: 'snow_removal',

@@ -46,4 +46,46 @@ describe('the grid index', () => {
     expect(index.search({ west: -180, south: -90, east: 180, north: 90 })).toEqual(['post']);
     expect(index.search({ west: 2.3, south: 48.8, east: 2.4, north: 48.9 })).toEqual([]);
   });
+
+  it('keeps items spread over the world and boxes drawn across it, finding each where it meets', () => {
+    const world = fc
+      .record({
+        lon: fc.double({ min: -180, max: 179, noNaN: true }),
+        lat: fc.double({ min: -90, max: 89, noNaN: true }),
+        width: fc.oneof(
+          fc.double({ min: 0, max: 0.01, noNaN: true }),
+          fc.double({ min: 0, max: 1, noNaN: true }),
+        ),
+        height: fc.oneof(
+          fc.double({ min: 0, max: 0.01, noNaN: true }),
+          fc.double({ min: 0, max: 1, noNaN: true }),
+        ),
+      })
+      .map(
+        ({ lon, lat, width, height }): Box => ({
+          west: lon,
+          south: lat,
+          east: lon + width,
+          north: lat + height,
+        }),
+      );
+    fc.assert(
+      fc.property(
+        fc.array(world, { maxLength: 30 }),
+        fc.array(world, { minLength: 1, maxLength: 5 }),
+        (items, queries) => {
+          const index = new GridIndex<number>();
+          items.forEach((item, i) => {
+            index.add(i, item);
+          });
+          index.add(items.length, { west: -180, south: -90, east: 180, north: 90 });
+          for (const query of [...queries, { west: -180, south: -90, east: 180, north: 90 }]) {
+            const expected = [...items.flatMap((item, i) => (meets(item, query) ? [i] : [])), items.length];
+            expect([...index.search(query)].sort((a, b) => a - b)).toEqual(expected);
+          }
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
 });

@@ -8,8 +8,10 @@ import { describe, expect, it } from 'vitest';
 import type { ParkingStore } from '../../server/store/types';
 import {
   fetchToken,
+  JPEG_PART,
   PHRASE,
   postForm,
+  sendReport,
   servicePerTest,
   setReminder,
   signed,
@@ -49,6 +51,20 @@ describe('running the service', () => {
       expect(all).not.toContain(secret);
     expect(all).toContain('"statusCode":200');
     expect(all).toContain('"path":"/api/v2/parking_lines.json"');
+  });
+
+  it('logs the client address on request lines, and no headers even at trace level', async () => {
+    const lines: string[] = [];
+    const service = await started({
+      config: { logLevel: 'trace' },
+      log: { write: (line) => lines.push(line) },
+    });
+    const token = await fetchToken(service.app);
+    await sendReport(service.app, token, JPEG_PART, { currentDt: 1 });
+    expect(lines.some((line) => line.includes('busboy'))).toBe(true);
+    expect(lines.join('\n')).not.toContain(token);
+    const answered = lines.map((line) => JSON.parse(line) as { msg: string; address?: string });
+    expect(answered.find((line) => line.msg === 'request answered')?.address).toBe('127.0.0.1');
   });
 
   it('answers 503 when the store fails to save, and logs the failure in one line', async () => {

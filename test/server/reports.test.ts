@@ -116,6 +116,16 @@ describe('report uploads', () => {
     );
   });
 
+  it("answers 429 once one address has sent five devices' worth of reports, whatever device ids it makes up", async () => {
+    const { app, token } = await start({ reportsPerDevicePerDay: 2 });
+    const statuses = [];
+    for (let i = 1; i <= 12; i++)
+      statuses.push(
+        (await sendReport(app, token, JPEG_PART, { deviceId: `new-${i}`, currentDt: i })).statusCode,
+      );
+    expect(statuses).toEqual([...Array(10).fill(200), 429, 429]);
+  });
+
   it('answers 507 when the photo storage has no room for another photo, keeping nothing', async () => {
     const { app, token, dataDir } = await start({ reportStorageBytes: MAX_PHOTO_BYTES + 100 });
     const photo = { ...JPEG_PART!, bytes: Buffer.concat([TINY_JPEG, Buffer.alloc(60)]) };

@@ -59,6 +59,18 @@ describe('request checks', () => {
       },
     );
 
+    it.each([
+      ['a NUL', 'device\u00001'],
+      ['a line break', 'device\n1'],
+      ['129 characters', 'd'.repeat(129)],
+    ])('refuses a signed device id with %s as bad input, whatever the store', async (_, device) => {
+      const answer = await service.app.inject({
+        url: `/api/v2/parking_lines.json?${windowQuery(device)}&${BOX}`,
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toMatchObject({ error: 'invalid_parameters' });
+    });
+
     it('ignores the unsigned bbox', async () => {
       const answer = await service.app.inject({
         url: `/api/v2/parking_lines.json?${windowQuery()}&bbox=-73.6,45.4,-73.5,45.5`,

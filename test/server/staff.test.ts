@@ -54,7 +54,11 @@ async function session(app: ServiceFixture['app']): Promise<string> {
   return cookie.split(';')[0] as string;
 }
 
-async function uploadReport(app: ServiceFixture['app'], description: string): Promise<void> {
+async function uploadReport(
+  app: ServiceFixture['app'],
+  description: string,
+  [lon, lat] = ['-73.55', '45.5'],
+): Promise<void> {
   const token = await fetchToken(app);
   const query = encode(
     signed(
@@ -70,8 +74,8 @@ async function uploadReport(app: ServiceFixture['app'], description: string): Pr
     [
       ['problem_type', '20'],
       ['problem_description', description],
-      ['lon', '-73.55'],
-      ['lat', '45.5'],
+      ['lon', lon],
+      ['lat', lat],
       ['source_type', 'SignPost'],
       ['source_id', '1'],
       ['authenticity_token', token],
@@ -193,6 +197,17 @@ describe('the staff pages', () => {
     const place = await app.inject({ url: `/staff/reports/${id}/place`, headers: { cookie } });
     expect(place.body).toContain('Sign post 1');
     expect(place.body).toMatch(/<circle class="reported"/);
+  });
+
+  it('show a place without the reporter when the report was sent from far away', async () => {
+    const { app } = await start();
+    await uploadReport(app, 'sent from Tokyo', ['139.7', '35.68']);
+    const cookie = await session(app);
+    const place = await app.inject({ url: '/staff/reports/1/place', headers: { cookie } });
+    expect(place.statusCode).toBe(200);
+    expect(place.body).toMatch(/<circle class="reported"/);
+    expect(place.body).not.toMatch(/<circle class="reporter"/);
+    expect(place.body).toMatch(/sent from 139.7, 35.68, 10,\d{3} km away: too far to show on this map/);
   });
 
   it('list the reports newest first, twenty a page', async () => {

@@ -46,6 +46,15 @@ describe('opening the data folder', () => {
       /no database/,
     ],
     [
+      'a data folder that is a file',
+      () => {
+        const dataDir = folder();
+        writeFileSync(dataDir, 'not a folder');
+        return dataDir;
+      },
+      /the data folder is a file, not a folder/,
+    ],
+    [
       'a zero-length database file',
       () => {
         const dataDir = folder();

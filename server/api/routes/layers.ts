@@ -19,6 +19,8 @@ const LAYER_QUERY = {
   properties: { ...SIGNED_WINDOW_QUERY.properties, bbox: BBOX },
 } as const;
 
+const LINES_PATH = '/api/v2/parking_lines.json';
+
 /** The evaluators of a request's window and device, with the periods declared over each place. */
 interface Evaluators {
   byPost: (post: SignPostRow, ruleSetId: number) => Evaluation;
@@ -74,6 +76,15 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
         if (!admitWindowRequest(service, reply, query)) return reply;
         const coverage: Coverage = boxIntersectsPolygon(box, service.coverage) ? 'covered' : 'not_covered';
         const answers = await ready();
+        // Bounded by lines too, whatever the box's area: a dense city's lines weigh on memory and time.
+        const maxLines = service.config.maxBoxLines;
+        if (path === LINES_PATH && answers.linesIn(box, maxLines) > maxLines)
+          return sendError(
+            reply,
+            400,
+            'box_too_large',
+            `bbox holds more than ${maxLines} parking lines; zoom in.`,
+          );
         const body = await write(answers, coverage, box, async () => {
           const profile = await service.store.profile(query.device_id);
           return {
@@ -87,7 +98,7 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
       },
     );
 
-  layer('/api/v2/parking_lines.json', async (answers, coverage, box, evaluatorsFor) =>
+  layer(LINES_PATH, async (answers, coverage, box, evaluatorsFor) =>
     answers.linesLayer(coverage, box, (await evaluatorsFor()).byLine),
   );
   layer('/api/v2/sign_posts.json', async (answers, coverage, box, evaluatorsFor) => {

@@ -146,12 +146,19 @@ function digestOf(fields: Record<string, string>, photo: ReceivedPhoto): string 
   return hash.digest('hex');
 }
 
+/**
+ * Reports one client address may send in 24 hours, as a multiple of a device's quota: device ids
+ * cost nothing to make, and an address shared by a few phones stays well within it.
+ */
+const REPORTS_PER_ADDRESS_PER_DEVICE_QUOTA = 5;
+
 /** POST problem_reports: a data-error report with its photo, signed in the query string. */
 export function registerReportRoute(app: FastifyInstance, service: Service): void {
   const { config } = service;
 
   const admission = new ReportAdmission({
     perDevice: config.reportsPerDevicePerDay,
+    perAddress: REPORTS_PER_ADDRESS_PER_DEVICE_QUOTA * config.reportsPerDevicePerDay,
     storageBytes: config.reportStorageBytes,
     photoBytes: MAX_PHOTO_BYTES,
   });
@@ -176,7 +183,7 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
       storeUnavailable(request, reply, error, 'report photo folder unreadable');
       return null;
     }
-    const admitted = admission.admit(device, sent, used);
+    const admitted = admission.admit(device, request.ip, sent, used);
     if (admitted.refused === null) return { device, release: admitted.release };
     if (admitted.refused === 'device') {
       sendError(
@@ -184,6 +191,14 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
         429,
         'too_many_reports',
         `A device can send ${config.reportsPerDevicePerDay} reports a day; try again tomorrow.`,
+      );
+    } else if (admitted.refused === 'address') {
+      request.log.warn('reports of one address over its daily quota');
+      sendError(
+        reply,
+        429,
+        'too_many_reports',
+        'Too many reports from this network today; try again tomorrow.',
       );
     } else {
       request.log.error('report photo storage is full');

@@ -439,6 +439,11 @@ export class PostgresParkingStore implements ParkingStore {
     return (await this.city()).curbs;
   }
 
+  async curbsOf(ids: readonly number[]): Promise<CurbRow[]> {
+    const { curbsById } = await this.city();
+    return ids.flatMap((id) => curbsById.get(id) ?? []);
+  }
+
   async declaredPeriods(): Promise<DeclaredPeriodRecord[]> {
     const rows = await this.sql<DeclaredPeriodRow[]>`
       SELECT id, period, from_ms, until_ms, streets, zones, declared_at FROM declared_periods ORDER BY id`;

@@ -57,6 +57,13 @@ import { writeCity } from './city-writer';
 import { FeatureCache } from './feature-cache';
 import { migrate } from './migrate';
 
+const toCurbRow = (
+  row: LineJoinRow & { zone_id: string | null; start_ms: number | null; end_ms: number | null },
+): CurbRow => ({
+  ...toLineDetail(row),
+  zone: row.zone_id === null ? null : { id: row.zone_id, startMs: row.start_ms, endMs: row.end_ms },
+});
+
 export const DATABASE_FILE = 'curbwise.db';
 
 const IN_BOX = 'b.min_lon <= @east AND b.max_lon >= @west AND b.min_lat <= @north AND b.max_lat >= @south';
@@ -196,6 +203,15 @@ export class SqliteParkingStore implements ParkingStore {
         `SELECT l.id, l.rule_set, l.geometry, l.segment_id, l.side, s.street_name, z.zone_id, z.start_ms, z.end_ms
            FROM lines l JOIN segments s ON s.id = l.segment_id LEFT JOIN curb_zones z ON z.line_id = l.id
            ORDER BY l.id`,
+      ),
+      curbsOf: db.prepare<
+        [string],
+        LineJoinRow & { zone_id: string | null; start_ms: number | null; end_ms: number | null }
+      >(
+        `SELECT l.id, l.rule_set, l.geometry, l.segment_id, l.side, s.street_name, z.zone_id, z.start_ms, z.end_ms
+           FROM json_each(?) AS wanted JOIN lines l ON l.id = wanted.value
+           JOIN segments s ON s.id = l.segment_id LEFT JOIN curb_zones z ON z.line_id = l.id
+           ORDER BY wanted.key`,
       ),
       declaredPeriods: db.prepare<[], DeclaredPeriodRow>(
         'SELECT id, period, from_ms, until_ms, streets, zones, declared_at FROM declared_periods ORDER BY id',
@@ -422,10 +438,11 @@ export class SqliteParkingStore implements ParkingStore {
   }
 
   async curbs(): Promise<CurbRow[]> {
-    return this.statements.curbs.all().map((row) => ({
-      ...toLineDetail(row),
-      zone: row.zone_id === null ? null : { id: row.zone_id, startMs: row.start_ms, endMs: row.end_ms },
-    }));
+    return this.statements.curbs.all().map(toCurbRow);
+  }
+
+  async curbsOf(ids: readonly number[]): Promise<CurbRow[]> {
+    return this.statements.curbsOf.all(JSON.stringify(ids)).map(toCurbRow);
   }
 
   async declaredPeriods(): Promise<DeclaredPeriodRecord[]> {

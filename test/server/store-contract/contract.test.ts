@@ -272,6 +272,8 @@ describe.each(KINDS)('%s store', (kind) => {
         expected.sort((a, b) => a.id - b.id),
       );
       expect(curbs.some((curb) => curb.zone !== null)).toBe(true);
+      const [first, last] = [curbs[0]!, curbs[curbs.length - 1]!];
+      expect(await store.curbsOf([last.id, 987_654_321, first.id])).toEqual([last, first]);
       const post = city.signPosts[0];
       if (post) expect((await store.signPost(post.id))?.segmentId).toBe(post.segmentId);
     });
