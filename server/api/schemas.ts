@@ -21,6 +21,15 @@ export const SIGNED_WINDOW_QUERY = {
   },
 } as const;
 
+/**
+ * The query of the detail requests: the signed window, and after the signature the device's
+ * present moment (`parked_at`, milliseconds since the epoch), from which a stay is counted.
+ */
+export const DETAIL_QUERY = {
+  ...SIGNED_WINDOW_QUERY,
+  properties: { ...SIGNED_WINDOW_QUERY.properties, parked_at: MILLISECONDS },
+} as const;
+
 export interface SignedWindowQuery {
   from_date: string;
   until_date: string;

@@ -63,6 +63,25 @@ describe('sign-post and line details', () => {
     expect(properties.parkos).toEqual(expect.arrayContaining([expect.stringContaining('$2.50/h')]));
   });
 
+  it("counts a line's stay limit from the present moment the request gives, after its signature", async () => {
+    const parkedAt = WEDNESDAY_10H - 7 * 60_000;
+    const query = windowQuery('device-1', WEDNESDAY_10H, WEDNESDAY_10H + HOUR, [
+      ['parked_at', String(parkedAt)],
+    ]);
+    const { properties } = (
+      (await detail('parking_lines/3.json', query)).json() as {
+        FeatureCollection: { properties: Record<string, unknown> };
+      }
+    ).FeatureCollection;
+    expect(properties).toMatchObject({
+      is_available: true,
+      condition_value: 2,
+      metered: true,
+      until: (parkedAt + 2 * HOUR) / 1000,
+    });
+    expect(properties).not.toHaveProperty('valid_from');
+  });
+
   it.each([
     ['a forbidden line', 2, { is_available: false, condition_value: 3, parkos: [] }],
     ['a free line', 1, { is_available: true, condition_value: 1, descriptions: [], parkos: [] }],
