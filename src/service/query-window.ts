@@ -4,6 +4,14 @@ export interface QueryWindow {
   readonly until_date: number | undefined;
 }
 
+/**
+ * The window of a detail request, with the device's present moment (`parked_at`), from which the
+ * service counts the stay of a car parked now.
+ */
+export interface DetailWindow extends QueryWindow {
+  readonly parked_at?: number | undefined;
+}
+
 export interface WindowSource {
   /** Start of the time window; none before the window was first set. */
   start: number | undefined;

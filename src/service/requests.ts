@@ -7,7 +7,7 @@ import {
   type ServiceAddresses,
   signPostDetailPath,
 } from './endpoints';
-import type { QueryWindow } from './query-window';
+import type { DetailWindow, QueryWindow } from './query-window';
 import { sign } from './signing';
 import { type WireValue, wireText } from './wire-values';
 
@@ -116,18 +116,23 @@ export function parkingLayerRequest(
   };
 }
 
-function detailRequest(context: RequestContext, path: string, timeWindow: QueryWindow): ServiceRequest {
+/** A detail: the window pairs signed, the present moment (when given) after the signature and outside it. */
+function detailRequest(context: RequestContext, path: string, timeWindow: DetailWindow): ServiceRequest {
+  const signed = withSignature(windowPairs(context, timeWindow), context.signingPhrase);
   return {
     kind: 'get',
     url: context.addresses.main_url + path,
-    params: withSignature(windowPairs(context, timeWindow), context.signingPhrase),
+    params:
+      timeWindow.parked_at === undefined
+        ? signed
+        : [...signed, ['parked_at', wireText(timeWindow.parked_at)]],
   };
 }
 
 export function signPostDetailRequest(
   context: RequestContext,
   id: number,
-  timeWindow: QueryWindow,
+  timeWindow: DetailWindow,
 ): ServiceRequest {
   return detailRequest(context, signPostDetailPath(id), timeWindow);
 }
@@ -135,7 +140,7 @@ export function signPostDetailRequest(
 export function parkingLineDetailRequest(
   context: RequestContext,
   id: number,
-  timeWindow: QueryWindow,
+  timeWindow: DetailWindow,
 ): ServiceRequest {
   return detailRequest(context, parkingLineDetailPath(id), timeWindow);
 }

@@ -217,6 +217,7 @@ export class MapController {
       timeWindow: this.host,
       cards: this.infoCards,
       texts,
+      now: () => Date.now(),
       map,
       searchField: () => mapView()?.searchField,
       connectionLabel: () => mapView()?.netConnectionLabel,
