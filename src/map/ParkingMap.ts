@@ -60,6 +60,11 @@ export interface ParkingMapOptions {
   log?(message: string): void;
   /** Source of the route request's `key`; Math.random by default. */
   random?(): number;
+  /**
+   * Whether the device is online (always, by default). Offline, the app says so itself: the
+   * notice that the layers could not be loaded stays silent.
+   */
+  online?(): boolean;
 }
 
 export type ParkingMapEvents = ComponentEvents & ParkingMapViewEvents;
@@ -119,7 +124,11 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
       viewState: () => this.viewState(),
       showAreaNotCovered: () => this.showAreaNotCovered(),
       loadFailureChanged: (failing) =>
-        this.loadNotice.say(failing ? this.texts.get('parkingMap.layersUnavailable') : undefined),
+        this.loadNotice.say(
+          failing && (options.online?.() ?? true)
+            ? this.texts.get('parkingMap.layersUnavailable')
+            : undefined,
+        ),
       log,
     });
     this.el.append(this.zoomNotice.el);

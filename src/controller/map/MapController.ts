@@ -333,6 +333,7 @@ export class MapController {
       host: this.host,
       texts,
       alarmStore: stores.alarmStore,
+      online: () => platform.network.isOnline(),
     });
     this.parkingMap = map;
     map.on('featureClicked', ({ feature }) => void this.handleFeatureClick(feature));
