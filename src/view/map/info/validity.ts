@@ -115,7 +115,11 @@ export function parkingLineValidity(
   }
   const state: LineState = isMetered(properties) ? 'metered' : 'free';
   if (properties.open_ended === true) {
-    return { state, html: cardTexts.texts.get(NO_RESTRICTION_KEYS[state]), settable: false };
+    // The card says why it offers no reminder.
+    const html =
+      cardTexts.texts.get(NO_RESTRICTION_KEYS[state]) +
+      cardTexts.texts.get('map.parkinglineinfo.info.noreminder');
+    return { state, html, settable: false };
   }
   const heading = cardTexts.texts.get(
     state === 'metered' ? 'map.parkinglineinfo.info.paidparking' : 'map.parkinglineinfo.info.validuntill',

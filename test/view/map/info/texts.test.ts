@@ -168,7 +168,15 @@ describe('validity with no end within the search', () => {
     'of a segment says so in %s (condition %s) and offers no reminder',
     (language, condition, state, html) => {
       const data = line({ is_available: true, condition_value: condition, until: later, open_ended: true });
-      expect(parkingLineValidity(data, cardTexts(language))).toEqual({ state, html, settable: false });
+      const why = {
+        en: '<div class="cw-info-from">Nothing to be reminded of: no reminder is needed here.</div>',
+        fr: '<div class="cw-info-from">Rien à rappeler : aucun rappel n\'est nécessaire ici.</div>',
+      }[language];
+      expect(parkingLineValidity(data, cardTexts(language))).toEqual({
+        state,
+        html: html + why,
+        settable: false,
+      });
     },
   );
 
