@@ -132,7 +132,13 @@ export class MapController {
       disableTrack: () => this.tracking.disableTrack(),
       log,
     });
-    this.carFinder = new CarFinder({ alarmStore: stores.alarmStore, tracking: this.tracking, texts, map });
+    this.carFinder = new CarFinder({
+      alarmStore: stores.alarmStore,
+      tracking: this.tracking,
+      texts,
+      online: () => platform.network.isOnline(),
+      map,
+    });
     this.addressSearchCode = new LazyScreen(texts, () => import('./search/AddressSearch'));
     this.addressSearchDeps = {
       api: service.api,
