@@ -116,16 +116,18 @@ export function parkingLayerRequest(
   };
 }
 
-/** A detail: the window pairs signed, the present moment (when given) after the signature and outside it. */
+/**
+ * A detail: the window pairs signed; the present moment and the language (when given) after the
+ * signature and outside it.
+ */
 function detailRequest(context: RequestContext, path: string, timeWindow: DetailWindow): ServiceRequest {
-  const signed = withSignature(windowPairs(context, timeWindow), context.signingPhrase);
+  const after: [string, string][] = [];
+  if (timeWindow.parked_at !== undefined) after.push(['parked_at', wireText(timeWindow.parked_at)]);
+  if (timeWindow.language !== undefined) after.push(['language', timeWindow.language]);
   return {
     kind: 'get',
     url: context.addresses.main_url + path,
-    params:
-      timeWindow.parked_at === undefined
-        ? signed
-        : [...signed, ['parked_at', wireText(timeWindow.parked_at)]],
+    params: [...withSignature(windowPairs(context, timeWindow), context.signingPhrase), ...after],
   };
 }
 

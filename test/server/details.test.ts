@@ -107,6 +107,27 @@ describe('sign-post and line details', () => {
     expect(await texts('device-fr', { 'accept-language': 'en-US' })).toEqual(french);
   });
 
+  it('writes the sign texts in the language the app says it runs in, before its profile says so', async () => {
+    const texts = async (language: string) =>
+      (
+        (
+          await detail(
+            'sign_posts/3.json',
+            windowQuery('device-en', WEDNESDAY_10H, WEDNESDAY_10H + HOUR, [['language', language]]),
+          )
+        ).json() as {
+          FeatureCollection: { left: Side };
+        }
+      ).FeatureCollection.left.descriptions;
+    const token = await fetchToken(service.app);
+    await storeSettings(service.app, token, 'device-en', [['default_language', 'en']]);
+    const french = await texts('fr');
+    expect(french[0]).toMatch(/Interdiction de stationner/);
+    expect(await texts('en')).not.toEqual(french);
+    // A language the service does not write leaves the profile's.
+    expect(await texts('de')).toEqual(await texts('en'));
+  });
+
   it.each(['sign_posts/999.json', 'parking_lines/999.json'])(
     'answers 404 with a JSON error for %s',
     async (path) => {

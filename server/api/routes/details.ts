@@ -14,6 +14,7 @@ const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: WHOLE_NU
 
 interface DetailQuery extends SignedWindowQuery {
   parked_at?: string;
+  language?: string;
 }
 
 interface DetailRequest {
@@ -41,7 +42,7 @@ function detailStay(
 }
 
 /**
- * The detail of one sign post or parking line for a signed window, in the device's language.
+ * The detail of one sign post or parking line for a signed window, in the app's language.
  * Its end of validity is searched twelve months ahead; `open_ended` says when none came. With
  * `parked_at`, the end of validity is that of a car parked then (see parking/stay.ts).
  */
@@ -57,7 +58,7 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     const post = await service.store.signPost(Number(request.params.id));
     if (!post) return sendError(reply, 404, 'not_found', 'No sign post has this id.');
     const profile = await service.store.profile(query.device_id);
-    const language = languageFor(profile, request.headers['accept-language']);
+    const language = languageFor(profile, request.headers['accept-language'], query.language);
     const evaluate = postEvaluator(service, query, profile, DETAIL_SEARCH_MS);
     const periods = service.periods.intervalsForSegment(post.segmentId);
     const side = (ruleSetId: number) =>
@@ -84,7 +85,7 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
       line,
       service.rules.regulations(line.ruleSetId),
       detailStay(service, query, profile, periods, line.ruleSetId, evaluation),
-      languageFor(profile, request.headers['accept-language']),
+      languageFor(profile, request.headers['accept-language'], query.language),
     );
   });
 }

@@ -224,6 +224,7 @@ export class MapController {
       cards: this.infoCards,
       texts,
       now: () => Date.now(),
+      language: () => texts.language(),
       map,
       searchField: () => mapView()?.searchField,
       connectionLabel: () => mapView()?.netConnectionLabel,

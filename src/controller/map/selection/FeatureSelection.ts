@@ -16,16 +16,17 @@ export type WindowReader = Pick<
 
 /**
  * The window a detail request sends: the same effective start and end as the layers, and the
- * present moment, from which the service counts the stay of a car parked now.
+ * present moment, from which the service counts the stay of a car parked now, and the app's
+ * language, in which the service writes the sign texts.
  */
-function detailWindow(reader: WindowReader, now: number): DetailWindow {
+function detailWindow(reader: WindowReader, now: number, language: string): DetailWindow {
   const window = queryWindow({
     start: reader.getFromDate(),
     end: reader.getUntilDate(),
     becomeLegal: reader.getBecomeLegalCheck() === 1,
     becomeLegalDelay: reader.getBecomeLegalField(),
   });
-  return { ...window, parked_at: now };
+  return { ...window, parked_at: now, language };
 }
 
 export interface FeatureSelectionDeps {
@@ -35,6 +36,8 @@ export interface FeatureSelectionDeps {
   readonly texts: { get(key: LocaleKey): string };
   /** The present moment, in milliseconds since the epoch. */
   now(): number;
+  /** The language the app runs in. */
+  language(): string;
   /** The parking map, none before the map screen exists. */
   map(): Pick<ParkingMapView, 'highlightLine'> | undefined;
   /** The address search field, none before the map screen exists. */
@@ -61,7 +64,7 @@ export class FeatureSelection {
       const result =
         id === undefined
           ? undefined
-          : await deps.api.signPostDetail(id, detailWindow(deps.timeWindow, deps.now()));
+          : await deps.api.signPostDetail(id, detailWindow(deps.timeWindow, deps.now(), deps.language()));
       if (result?.kind === 'answer') await deps.cards.showSignPost(result.value, feature);
       else this.showFailure();
       return;
@@ -71,7 +74,7 @@ export class FeatureSelection {
     const result =
       id === undefined
         ? undefined
-        : await deps.api.parkingLineDetail(id, detailWindow(deps.timeWindow, deps.now()));
+        : await deps.api.parkingLineDetail(id, detailWindow(deps.timeWindow, deps.now(), deps.language()));
     if (result?.kind === 'answer') await deps.cards.showParkingLine(result.value, feature);
     else this.showFailure();
   }

@@ -90,6 +90,7 @@ function selection() {
     cards,
     texts: cardTexts('en').texts,
     now: () => NOW,
+    language: () => 'fr',
     map: () => map,
     searchField: () => field,
     connectionLabel: () => label,
@@ -121,7 +122,7 @@ afterEach(() => {
 });
 
 describe('handleFeatureClick', () => {
-  it('asks for a sign post with the layers window and signature, the present moment after it, and opens its card with both sides', async () => {
+  it('asks for a sign post with the layers window and signature, and after it the present moment and the language of the app, and opens its card with both sides', async () => {
     const s = selection();
     const request = await s.tap(POST, (r) => r.respondJson(POST_BODY));
     const signed = `from_date=${START + 300_000}&until_date=${END}&device_id=device-1`;
@@ -132,6 +133,7 @@ describe('handleFeatureClick', () => {
       ['device_id', 'device-1'],
       ['signature', md5Hex(signed + PHRASE)],
       ['parked_at', String(NOW)],
+      ['language', 'fr'],
     ]);
     const card = shown('#signPostPopUp');
     expect(card).toHaveLength(1);
