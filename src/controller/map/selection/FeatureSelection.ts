@@ -20,13 +20,13 @@ export type WindowReader = Pick<
  * language, in which the service writes the sign texts.
  */
 function detailWindow(reader: WindowReader, now: number, language: string): DetailWindow {
-  const window = queryWindow({
+  const asked = queryWindow({
     start: reader.getFromDate(),
     end: reader.getUntilDate(),
     becomeLegal: reader.getBecomeLegalCheck() === 1,
     becomeLegalDelay: reader.getBecomeLegalField(),
   });
-  return { ...window, parked_at: now, language };
+  return { ...asked, parked_at: now, language };
 }
 
 export interface FeatureSelectionDeps {
