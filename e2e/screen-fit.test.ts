@@ -157,6 +157,20 @@ describe('every screen fits the window and every control is reachable', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it('lets the page zoom, except on the map, whose own gestures zoom it', async () => {
+    const context = await browser().newContext({ ...PHONE_CONTEXT, hasTouch: true, isMobile: true });
+    await asReturningUser(context);
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
+    const mapGestures = await page
+      .locator('#parking_map .ol-viewport')
+      .evaluate((element) => getComputedStyle(element).touchAction);
+    expect(mapGestures).toBe('none');
+    await context.close();
+  });
 });
 
 mkdirSync(ARTEFACTS, { recursive: true });
