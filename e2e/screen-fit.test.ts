@@ -9,6 +9,7 @@ import {
   PHONE_CONTEXT,
   pageErrors,
 } from './support/browser';
+import { mercator, RESOLUTION, type XY } from './support/map-targets';
 
 const ARTEFACTS = 'test-results/screen-fit';
 
@@ -19,6 +20,29 @@ const SIZES = [
   { name: 'desktop', width: 1280, height: 800, touch: false },
 ] as const;
 
+/** The device stands on line 957 of the sample district, a quarter of the way along it. */
+const LINE: readonly [XY, XY] = [
+  [-73.5546722, 45.5080924],
+  [-73.5536721, 45.5085651],
+];
+const DEVICE = { longitude: (LINE[0][0] + LINE[1][0]) / 2, latitude: (LINE[0][1] + LINE[1][1]) / 2 };
+
+/** Opens the card of the line the device stands on, with a tap (or a click) on it. */
+async function tapLineUnderDevice(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  const box = await page.locator('#parking_map').boundingBox();
+  if (!box) throw new Error('the parking map is not on screen');
+  const [cx, cy] = mercator(DEVICE.longitude, DEVICE.latitude);
+  const [x, y] = mercator((3 * LINE[0][0] + LINE[1][0]) / 4, (3 * LINE[0][1] + LINE[1][1]) / 4);
+  const point = {
+    x: box.x + box.width / 2 + (x - cx) / RESOLUTION,
+    y: box.y + box.height / 2 - (y - cy) / RESOLUTION,
+  };
+  const detail = page.waitForResponse((response) => response.url().includes('/parking_lines/957.json?'));
+  await page.mouse.click(point.x, point.y);
+  await detail;
+}
+
 /** The screens a driver reaches, each opened from the map screen. */
 const SCREENS: readonly { name: string; root: string; open: (page: Page) => Promise<void> }[] = [
   { name: 'map', root: '[data-kind="mapcard"]', open: async () => {} },
@@ -27,6 +51,26 @@ const SCREENS: readonly { name: string; root: string; open: (page: Page) => Prom
     root: '#displayoptionscard',
     open: async (page) => {
       await page.locator('#mapbbar_left_txt').click();
+    },
+  },
+  {
+    name: 'legend',
+    root: '#mapLegend',
+    open: async (page) => {
+      await page.locator('[data-name="mapLegendBtn"]').click();
+    },
+  },
+  {
+    name: 'line card',
+    root: '#parkingLineInfoPopup',
+    open: (page) => tapLineUnderDevice(page),
+  },
+  {
+    name: 'error report',
+    root: '[data-kind="errorreportview"]',
+    open: async (page) => {
+      await tapLineUnderDevice(page);
+      await page.locator('#parkingLineInfoPopup [data-name="report_line_error"]').click();
     },
   },
   {
@@ -71,6 +115,13 @@ function problemsOf(page: Page, root: string): Promise<string[]> {
       ),
     ].filter((element) => shown(element) && !element.closest('[hidden]'));
     const rows = [...screen.querySelectorAll('.cw-field')].filter(shown);
+    // Elements that hold text of their own: a control must not lie over them.
+    const texts = [...screen.querySelectorAll('*')].filter(
+      (element) =>
+        shown(element) &&
+        !element.closest('[hidden]') &&
+        [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
+    );
     /** The part of an element that its scrolling ancestors let show, or none. */
     const visibleBox = (element: Element) => {
       let { left, top, right, bottom } = element.getBoundingClientRect();
@@ -89,6 +140,20 @@ function problemsOf(page: Page, root: string): Promise<string[]> {
       const box = visibleBox(element);
       return box ? [{ element, box }] : [];
     });
+    const textBoxes = texts.flatMap((element) => {
+      const box = visibleBox(element);
+      return box ? [{ element, box }] : [];
+    });
+    for (const control of boxes) {
+      for (const text of textBoxes) {
+        if (control.element.contains(text.element) || text.element.contains(control.element)) continue;
+        const width = Math.min(control.box.right, text.box.right) - Math.max(control.box.left, text.box.left);
+        const height =
+          Math.min(control.box.bottom, text.box.bottom) - Math.max(control.box.top, text.box.top);
+        if (width > 1 && height > 1)
+          problems.push(`"${describe(control.element)}" lies over the text "${describe(text.element)}"`);
+      }
+    }
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
         const a = boxes[i]!;
@@ -134,6 +199,7 @@ describe('every screen fits the window and every control is reachable', () => {
       hasTouch: touch,
       isMobile: touch,
       timezoneId: 'America/Montreal',
+      geolocation: { ...DEVICE, accuracy: 5 },
     });
     await asReturningUser(context);
     const page = await context.newPage();
