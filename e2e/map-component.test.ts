@@ -51,12 +51,15 @@ describe('the parking map in the browser', () => {
    * first lines are drawn; layer requests are kept.
    */
   async function openMap(query: Record<string, string | number> = {}, desktop = false) {
-    const context = await browser.newContext(
-      desktop
+    const context = await browser.newContext({
+      timezoneId: 'America/Montreal',
+      ...(desktop
         ? { viewport: { width: 1280, height: 800 } }
-        : { viewport: { width: 390, height: 844 }, hasTouch: true },
-    );
+        : { viewport: { width: 390, height: 844 }, hasTouch: true }),
+    });
     const page = await context.newPage();
+    // A weekday morning, when the district has free, metered and forbidden curbs alike.
+    await page.clock.install({ time: Date.parse('2027-01-04T10:00:00-05:00') });
     const errors = pageErrors(page);
     const layerRequests: Request[] = [];
     page.on('request', (request) => {
