@@ -81,6 +81,25 @@ const SCREENS: readonly { name: string; root: string; open: (page: Page) => Prom
     },
   },
   {
+    name: 'terms',
+    root: '[data-kind="termsandconditions"]',
+    open: async (page) => {
+      await page.locator('[data-action="settingsBtn"]').click();
+      await page.locator('[data-kind="settingscard"]').getByText('Terms of use', { exact: true }).click();
+    },
+  },
+  {
+    name: 'tutorial',
+    root: '#instructionsPopup',
+    open: async (page) => {
+      await page.locator('[data-action="settingsBtn"]').click();
+      await page
+        .locator('[data-kind="settingscard"]')
+        .getByText('Review the tutorial', { exact: true })
+        .click();
+    },
+  },
+  {
     name: 'about',
     root: '[data-kind="aboutcard"]',
     open: async (page) => {
