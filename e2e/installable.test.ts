@@ -74,11 +74,19 @@ describe('the installable web app', () => {
     page.on('response', (answer) => {
       if (answer.url().includes(LINES)) layerAnswers.push(answer.status());
     });
+    let failedLines = 0;
+    page.on('requestfailed', (request) => {
+      if (request.url().includes(LINES)) failedLines += 1;
+    });
     await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
     await expect
       .poll(() => page.locator('#netConnectionLabel').textContent())
       .toContain('No Internet Connection Available');
     expect(layerAnswers.filter((status) => status === 200)).toEqual([]);
+    // One message: the app says it is offline, the map does not add that its layers failed.
+    await expect.poll(() => failedLines).toBeGreaterThan(0);
+    await page.locator('[data-kind="messagebox"]').getByText('No internet connection').waitFor();
+    await expect(page.locator('.cw-map-load-notice').isVisible()).resolves.toBe(false);
 
     const lines = page.waitForResponse((answer) => answer.url().includes(LINES) && answer.status() === 200);
     await context.setOffline(false);

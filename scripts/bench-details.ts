@@ -7,7 +7,9 @@
  *    search that the layers use (the floor).
  * 2. Whole detail requests through the service in this process (signature check, store
  *    look-up, evaluation, sign texts, JSON), next to requests for an unknown id, which go
- *    through everything but the evaluation and the texts (the floor).
+ *    through everything but the evaluation and the texts (the floor), and the same requests
+ *    with the device's present moment 7 minutes before the start (the stay of a car parked
+ *    now: up to two more evaluations).
  *
  *   npm run bench:details
  */
@@ -109,23 +111,21 @@ try {
   const paths = Array.from({ length: REQUESTS }, (_, i) => {
     const from = starts[i % STARTS]!;
     const query = signedWindowQuery(from, from + 3_600_000, 'bench-device', PHRASE);
-    return i % 2 === 0
-      ? [
-          `/api/v2/parking_lines/${1 + random.below(lineCount)}.json?${query}`,
-          `/api/v2/parking_lines/999999999.json?${query}`,
-        ]
-      : [
-          `/api/v2/sign_posts/${1 + random.below(city.signPosts.length)}.json?${query}`,
-          `/api/v2/sign_posts/999999999.json?${query}`,
-        ];
+    const parkedNow = `&parked_at=${from - 420_000}`;
+    const known =
+      i % 2 === 0
+        ? `/api/v2/parking_lines/${1 + random.below(lineCount)}.json?${query}`
+        : `/api/v2/sign_posts/${1 + random.below(city.signPosts.length)}.json?${query}`;
+    const unknown = `/api/v2/${i % 2 === 0 ? 'parking_lines' : 'sign_posts'}/999999999.json?${query}`;
+    return [known, unknown, known + parkedNow];
   });
-  const timed = async (pick: 0 | 1): Promise<number[]> => {
+  const timed = async (pick: 0 | 1 | 2): Promise<number[]> => {
     const times: number[] = [];
     for (const pair of paths) {
       const t0 = performance.now();
       const answer = await app.inject({ url: pair[pick] });
       times.push(performance.now() - t0);
-      if (answer.statusCode !== (pick === 0 ? 200 : 404))
+      if (answer.statusCode !== (pick === 1 ? 404 : 200))
         throw new Error(`${pair[pick]} answered ${answer.statusCode}`);
     }
     return times;
@@ -134,12 +134,17 @@ try {
   await timed(1);
   const unknown = quantiles(await timed(1));
   const known = quantiles(await timed(0));
+  await timed(2);
+  const parked = quantiles(await timed(2));
   console.log(`\none detail request in this process (${REQUESTS} requests, lines and sign posts)`);
   console.log(
     `  unknown id (floor)     p50 ${milli(unknown.p50)}   p99 ${milli(unknown.p99)}   max ${milli(unknown.max)}`,
   );
   console.log(
     `  detail, 12-month end   p50 ${milli(known.p50)}   p99 ${milli(known.p99)}   max ${milli(known.max)}`,
+  );
+  console.log(
+    `  parked 7 min before    p50 ${milli(parked.p50)}   p99 ${milli(parked.p99)}   max ${milli(parked.max)}`,
   );
   await app.close();
 } finally {

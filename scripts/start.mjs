@@ -19,7 +19,7 @@ function ancestry() {
   }
 }
 
-ensureDependencies();
+await ensureDependencies();
 if (!process.argv.includes('--no-build')) {
   const fingerprint = buildFingerprint();
   if (!buildIsCurrent(fingerprint)) {

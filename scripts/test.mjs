@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { ensureDependencies } from './ensure-deps.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 
 const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],

@@ -40,9 +40,10 @@ if (config.workers > 1 && cluster.isPrimary) {
   const app = await buildServer(config, opened.store).catch((error: unknown) =>
     stop(error instanceof Error ? error.message : String(error)),
   );
+  // One line in words, like the address below, for whoever started the service.
   if (config.developmentPhrase && process.env.NODE_ENV !== 'development')
-    app.log.warn(
-      'CURBWISE_SIGNING_PHRASE is not set: requests are checked with the public development phrase; set your own',
+    console.log(
+      'Warning: CURBWISE_SIGNING_PHRASE is not set: requests are checked with the public development phrase; set your own.',
     );
   if (opened.readOnly)
     app.log.error(

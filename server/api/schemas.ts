@@ -23,6 +23,20 @@ export const SIGNED_WINDOW_QUERY = {
   },
 } as const;
 
+/**
+ * The query of the detail requests: the signed window, and after the signature the device's
+ * present moment (`parked_at`, milliseconds since the epoch), from which a stay is counted, and
+ * the language the app runs in (`language`; one the service does not write is ignored).
+ */
+export const DETAIL_QUERY = {
+  ...SIGNED_WINDOW_QUERY,
+  properties: {
+    ...SIGNED_WINDOW_QUERY.properties,
+    parked_at: MILLISECONDS,
+    language: { type: 'string', maxLength: 16 },
+  },
+} as const;
+
 export interface SignedWindowQuery {
   from_date: string;
   until_date: string;

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { ruleContextFor } from '../parking/rule-context';
 import { windowOf } from '../parking/window';
 import { DAY_MS } from '../rules/calendar';
-import type { DeclaredInterval, Evaluation } from '../rules/types';
+import type { DeclaredInterval, Evaluation, RuleContext } from '../rules/types';
 import type { Profile } from '../store/types';
 import { sendError } from './errors';
 import { checkSignature } from './guards';
@@ -25,6 +25,16 @@ export function admitWindowRequest(service: Service, reply: FastifyReply, query:
     return false;
   }
   return checkSignature(reply, { ...query }, WINDOW_SIGNED, service.config.signingPhrase);
+}
+
+/** The rules' view of a request's vehicle at a place, under the periods declared over it. */
+export function placeContext(
+  service: Service,
+  profile: Profile | null,
+  declaredPeriods: readonly DeclaredInterval[],
+): RuleContext {
+  const context = ruleContextFor(profile, service.config.timeZone);
+  return declaredPeriods.length === 0 ? context : { ...context, declaredPeriods };
 }
 
 /**

@@ -20,12 +20,20 @@ export function ruleContextFor(profile: Profile | null, timeZone: string): RuleC
   };
 }
 
+const isLanguage = (value: string | null | undefined): value is Language => value === 'en' || value === 'fr';
+
 /**
- * The language of sign texts: the profile's language, otherwise the first language of the
+ * The language of sign texts: the one the app says it runs in (it changes before the profile
+ * reaches the service), otherwise the profile's language, otherwise the first language of the
  * request's Accept-Language header that we write, otherwise English.
  */
-export function languageFor(profile: Profile | null, acceptLanguage: string | undefined): Language {
-  if (profile?.language === 'en' || profile?.language === 'fr') return profile.language;
+export function languageFor(
+  profile: Profile | null,
+  acceptLanguage: string | undefined,
+  appLanguage?: string,
+): Language {
+  if (isLanguage(appLanguage)) return appLanguage;
+  if (isLanguage(profile?.language)) return profile.language;
   for (const entry of (acceptLanguage ?? '').split(',')) {
     const code = entry.trim().slice(0, 2).toLowerCase();
     if (code === 'en' || code === 'fr') return code;

@@ -33,7 +33,8 @@ export const SEARCH_HORIZON_MS = 7 * DAY_MS;
  * - `isAvailable`: parking is allowed at fromMs;
  * - `untilMs`: the first instant at or after fromMs at which parking stops being allowed,
  *   fromMs itself when it is not allowed there, fromMs + searchMs when it does not stop sooner;
- * - `endFound`: false in that last case.
+ * - `endFound`: false in that last case;
+ * - `metered`: parking is metered at some instant of the window before it stops being allowed.
  */
 export function evaluateWindow(
   regulations: readonly Regulation[],
@@ -74,6 +75,7 @@ export function evaluateWindow(
     isAvailable: stop !== fromMs,
     untilMs: endFound ? stop : horizonEnd,
     endFound,
+    metered,
   };
 }
 

@@ -153,4 +153,6 @@ export interface Evaluation {
   untilMs: number;
   /** Parking stops being allowed within the search: false when `untilMs` is the search's end. */
   endFound: boolean;
+  /** Parking is metered at some instant of the window before it stops being allowed. */
+  metered: boolean;
 }

@@ -9,7 +9,20 @@ export interface WidgetLocales extends Calendar {
   readonly defaultDateFormat: string;
   /** The label of the message boxes' OK button, the same in every language. */
   readonly okLabel: string;
+  /** The names of the pickers' columns, in words: titles, or what screen readers say. */
+  readonly columnNames: ColumnNames;
 }
+
+export interface ColumnNames {
+  readonly year: string;
+  readonly month: string;
+  readonly day: string;
+  readonly days: string;
+  readonly hours: string;
+  readonly minutes: string;
+}
+
+const COLUMNS = ['year', 'month', 'day', 'days', 'hours', 'minutes'] as const;
 
 export interface CalendarTexts {
   get(key: LocaleKey): string;
@@ -40,6 +53,9 @@ function widgetLocalesFrom(texts: CalendarTexts): WidgetLocales {
     shortMonthNames: MONTHS.map((month) => texts.get(`months_short.${month}`)),
     defaultDateFormat: 'Y/m/d',
     okLabel: 'Ok',
+    columnNames: Object.fromEntries(
+      COLUMNS.map((column) => [column, texts.get(`pickercolumns.${column}`)]),
+    ) as Record<(typeof COLUMNS)[number], string>,
   };
 }
 

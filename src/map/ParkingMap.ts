@@ -55,6 +55,11 @@ export interface ParkingMapOptions {
   random?(): number;
   /** The city the service serves, as it is now; the default city when not given. */
   city?(): ServedCity;
+  /**
+   * Whether the device is online (always, by default). Offline, the app says so itself: the
+   * notice that the layers could not be loaded stays silent.
+   */
+  online?(): boolean;
 }
 
 export type ParkingMapEvents = ComponentEvents & ParkingMapViewEvents;
@@ -117,7 +122,11 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
       viewState: () => this.viewState(),
       showAreaNotCovered: () => this.showAreaNotCovered(),
       loadFailureChanged: (failing) =>
-        this.loadNotice.say(failing ? this.texts.get('parkingMap.layersUnavailable') : undefined),
+        this.loadNotice.say(
+          failing && (options.online?.() ?? true)
+            ? this.texts.get('parkingMap.layersUnavailable')
+            : undefined,
+        ),
       log,
     });
     this.el.append(this.zoomNotice.el);

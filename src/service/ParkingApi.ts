@@ -26,7 +26,7 @@ import {
   type TokenAnswer,
 } from './answers';
 import { ENDPOINTS, type LayerKind, type ServiceAddresses, serviceAddresses } from './endpoints';
-import type { QueryWindow } from './query-window';
+import type { DetailWindow, QueryWindow } from './query-window';
 import {
   authenticityTokenRequest,
   type BoundingBox,
@@ -168,7 +168,7 @@ export class ParkingApi {
     return this.call(showRouteRequest(this.context(), from, to, key), json(decodeFeatures), broughtFeatures);
   }
 
-  signPostDetail(id: number, timeWindow: QueryWindow): Promise<ApiResult<SignPostDetail>> {
+  signPostDetail(id: number, timeWindow: DetailWindow): Promise<ApiResult<SignPostDetail>> {
     return this.call(
       signPostDetailRequest(this.context(), id, timeWindow),
       json(readSignPostDetail),
@@ -176,7 +176,7 @@ export class ParkingApi {
     );
   }
 
-  parkingLineDetail(id: number, timeWindow: QueryWindow): Promise<ApiResult<ParkingLineDetail>> {
+  parkingLineDetail(id: number, timeWindow: DetailWindow): Promise<ApiResult<ParkingLineDetail>> {
     return this.call(
       parkingLineDetailRequest(this.context(), id, timeWindow),
       json(readParkingLineDetail),

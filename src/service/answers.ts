@@ -111,6 +111,11 @@ export interface SignPostSide extends DeclarationNote {
   readonly until: number | undefined;
   /** True when nothing ends parking within the service's search: `until` is only its end. */
   readonly open_ended?: boolean | undefined;
+  /**
+   * Seconds since the epoch: parking is allowed at the window's start, but a car parked now could
+   * not stay until then; the stay, and `until`, begin at this moment.
+   */
+  readonly valid_from?: number | undefined;
   readonly descriptions: string[] | undefined;
 }
 
@@ -121,6 +126,15 @@ export interface SignPostDetail {
     | undefined;
 }
 
+/** The latest moment a date can hold, in seconds since the epoch. */
+const LAST_EPOCH_SECOND = 8.64e12;
+
+/** Seconds since the epoch that a date can hold, or none. */
+function asMoment(value: unknown): number | undefined {
+  const seconds = asNumber(value);
+  return seconds !== undefined && seconds > 0 && seconds <= LAST_EPOCH_SECOND ? seconds : undefined;
+}
+
 function decodeSide(value: unknown): SignPostSide | undefined {
   const side = asObject(value);
   if (side === undefined) return undefined;
@@ -128,6 +142,7 @@ function decodeSide(value: unknown): SignPostSide | undefined {
     can_park: asBoolean(side.can_park),
     until: asNumber(side.until),
     open_ended: asBoolean(side.open_ended),
+    valid_from: asMoment(side.valid_from),
     descriptions: asTexts(side.descriptions),
     ...decodeNote(side),
   };
@@ -139,9 +154,6 @@ export function decodeSignPostDetail(json: JsonObject): SignPostDetail {
     FeatureCollection: sides && { left: decodeSide(sides.left), right: decodeSide(sides.right) },
   };
 }
-
-/** The latest moment a date can hold, in seconds since the epoch. */
-const LAST_EPOCH_SECOND = 8.64e12;
 
 /**
  * An end of validity that can be written as a date: absent (none given), or a positive number
@@ -177,7 +189,11 @@ export interface ParkingLineProperties extends DeclarationNote {
   readonly until: number | undefined;
   /** True when nothing ends parking within the service's search: `until` is only its end. */
   readonly open_ended?: boolean | undefined;
+  /** As a side's `valid_from`. */
+  readonly valid_from?: number | undefined;
   readonly condition_value: number | undefined;
+  /** Parking is metered at some moment of the stay within the window, whatever `condition_value` says. */
+  readonly metered?: boolean | undefined;
   readonly street_name: string | undefined;
   readonly descriptions: string[] | undefined;
   readonly parkos: string[] | undefined;
@@ -197,7 +213,9 @@ export function decodeParkingLineDetail(json: JsonObject): ParkingLineDetail {
         is_available: asBoolean(properties.is_available),
         until: asNumber(properties.until),
         open_ended: asBoolean(properties.open_ended),
+        valid_from: asMoment(properties.valid_from),
         condition_value: asNumber(properties.condition_value),
+        metered: asBoolean(properties.metered),
         street_name: asText(properties.street_name),
         descriptions: asTexts(properties.descriptions),
         parkos: asTexts(properties.parkos),

@@ -4,6 +4,16 @@ export interface QueryWindow {
   readonly until_date: number | undefined;
 }
 
+/**
+ * The window of a detail request, with the device's present moment (`parked_at`), from which the
+ * service counts the stay of a car parked now, and the app's language.
+ */
+export interface DetailWindow extends QueryWindow {
+  readonly parked_at?: number | undefined;
+  /** The language the app runs in, in which the service writes the sign texts. */
+  readonly language?: string | undefined;
+}
+
 export interface WindowSource {
   /** Start of the time window; none before the window was first set. */
   start: number | undefined;

@@ -7,7 +7,7 @@ import {
   type ServiceAddresses,
   signPostDetailPath,
 } from './endpoints';
-import type { QueryWindow } from './query-window';
+import type { DetailWindow, QueryWindow } from './query-window';
 import {
   PUSH_SUBSCRIPTION_SIGNED,
   type PushSubscriptionSignedField,
@@ -122,18 +122,25 @@ export function parkingLayerRequest(
   };
 }
 
-function detailRequest(context: RequestContext, path: string, timeWindow: QueryWindow): ServiceRequest {
+/**
+ * A detail: the window pairs signed; the present moment and the language (when given) after the
+ * signature and outside it.
+ */
+function detailRequest(context: RequestContext, path: string, timeWindow: DetailWindow): ServiceRequest {
+  const after: [string, string][] = [];
+  if (timeWindow.parked_at !== undefined) after.push(['parked_at', wireText(timeWindow.parked_at)]);
+  if (timeWindow.language !== undefined) after.push(['language', timeWindow.language]);
   return {
     kind: 'get',
     url: context.addresses.main_url + path,
-    params: withSignature(windowPairs(context, timeWindow), context.signingPhrase),
+    params: [...withSignature(windowPairs(context, timeWindow), context.signingPhrase), ...after],
   };
 }
 
 export function signPostDetailRequest(
   context: RequestContext,
   id: number,
-  timeWindow: QueryWindow,
+  timeWindow: DetailWindow,
 ): ServiceRequest {
   return detailRequest(context, signPostDetailPath(id), timeWindow);
 }
@@ -141,7 +148,7 @@ export function signPostDetailRequest(
 export function parkingLineDetailRequest(
   context: RequestContext,
   id: number,
-  timeWindow: QueryWindow,
+  timeWindow: DetailWindow,
 ): ServiceRequest {
   return detailRequest(context, parkingLineDetailPath(id), timeWindow);
 }

@@ -13,6 +13,8 @@ export interface SlotConfig<R extends PickerRow = PickerRow> {
   name: string;
   data: readonly R[];
   title?: string;
+  /** What screen readers call a column without a title. */
+  ariaLabel?: string;
   align?: 'left' | 'center' | 'right';
   /** Share of the width (default 1). */
   flex?: number;
@@ -57,7 +59,8 @@ export class PickerSlot {
     this.wheel.className = `cw-picker-wheel cw-align-text-${config.align ?? 'center'}`;
     this.wheel.setAttribute('role', 'listbox');
     this.wheel.tabIndex = 0;
-    this.wheel.setAttribute('aria-label', config.title ?? config.name);
+    const label = config.title || config.ariaLabel;
+    if (label) this.wheel.setAttribute('aria-label', label);
     this.el.append(this.wheel);
     this.wheel.addEventListener('keydown', (event) => this.onKey(event));
     this.wheel.addEventListener('click', (event) => {

@@ -15,7 +15,8 @@ const SLIDE_TEXTS = [
 
 /**
  * A slide's text whose pictures load only once the slide is shown: the markup is parsed inert and
- * each picture's address waits in `data-src` until `reveal`.
+ * each picture's address waits in `data-src` until `reveal`. Its tables only lay the text beside
+ * the picture: screen readers are told so, and read the slide as text.
  */
 class SlideText extends RichText {
   private revealed = false;
@@ -29,6 +30,7 @@ class SlideText extends RichText {
         picture.removeAttribute('src');
       }
     }
+    for (const table of inert.content.querySelectorAll('table')) table.setAttribute('role', 'presentation');
     this.el.replaceChildren(inert.content);
     return this;
   }

@@ -65,6 +65,25 @@ describe('sign-post and line details', () => {
     expect(properties.parkos).toEqual(expect.arrayContaining([expect.stringContaining('$2.50/h')]));
   });
 
+  it("counts a line's stay limit from the present moment the request gives, after its signature", async () => {
+    const parkedAt = WEDNESDAY_10H - 7 * 60_000;
+    const query = windowQuery('device-1', WEDNESDAY_10H, WEDNESDAY_10H + HOUR, [
+      ['parked_at', String(parkedAt)],
+    ]);
+    const { properties } = (
+      (await detail('parking_lines/3.json', query)).json() as {
+        FeatureCollection: { properties: Record<string, unknown> };
+      }
+    ).FeatureCollection;
+    expect(properties).toMatchObject({
+      is_available: true,
+      condition_value: 2,
+      metered: true,
+      until: (parkedAt + 2 * HOUR) / 1000,
+    });
+    expect(properties).not.toHaveProperty('valid_from');
+  });
+
   it.each([
     ['a forbidden line', 2, { is_available: false, condition_value: 3, parkos: [] }],
     ['a free line', 1, { is_available: true, condition_value: 1, descriptions: [], parkos: [] }],
@@ -88,6 +107,27 @@ describe('sign-post and line details', () => {
     const token = await fetchToken(service.app);
     await storeSettings(service.app, token, 'device-fr', [['default_language', 'fr']]);
     expect(await texts('device-fr', { 'accept-language': 'en-US' })).toEqual(french);
+  });
+
+  it('writes the sign texts in the language the app says it runs in, before its profile says so', async () => {
+    const texts = async (language: string) =>
+      (
+        (
+          await detail(
+            'sign_posts/3.json',
+            windowQuery('device-en', WEDNESDAY_10H, WEDNESDAY_10H + HOUR, [['language', language]]),
+          )
+        ).json() as {
+          FeatureCollection: { left: Side };
+        }
+      ).FeatureCollection.left.descriptions;
+    const token = await fetchToken(service.app);
+    await storeSettings(service.app, token, 'device-en', [['default_language', 'en']]);
+    const french = await texts('fr');
+    expect(french[0]).toMatch(/Interdiction de stationner/);
+    expect(await texts('en')).not.toEqual(french);
+    // A language the service does not write leaves the profile's.
+    expect(await texts('de')).toEqual(await texts('en'));
   });
 
   it.each(['sign_posts/999.json', 'parking_lines/999.json'])(

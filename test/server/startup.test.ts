@@ -207,7 +207,9 @@ describe('the service and the importer as commands', () => {
     const exited = new Promise((resolve) => child.on('exit', resolve));
     child.kill('SIGTERM');
     await exited;
-    expect(output.includes('CURBWISE_SIGNING_PHRASE is not set')).toBe(warns);
+    const warning = output.split('\n').filter((line) => line.includes('CURBWISE_SIGNING_PHRASE is not set'));
+    // A line in words, not a log record.
+    expect(warning).toEqual(warns ? [expect.stringMatching(/^Warning: CURBWISE_SIGNING_PHRASE/)] : []);
   });
 
   /** Whether the service still answers, asked until it stops or 10 s have passed. */

@@ -82,4 +82,13 @@ describe('the terms screen', () => {
       expect(visible(terms.el.querySelector('[data-name="acceptterms"]'))).toBe(accept);
     },
   );
+
+  it('tells screen readers that the tables of its slides only lay them out', () => {
+    const panel = new InstructionPanel().show();
+    cleanups.push(panel);
+    panel.slideTexts[0]!.setTrustedHtml(
+      '<table><tr><td><h3>Find where to park</h3></td><td>picture</td></tr></table>',
+    );
+    expect(panel.slideTexts[0]!.el.querySelector('table')?.getAttribute('role')).toBe('presentation');
+  });
 });

@@ -2,19 +2,44 @@ import type { FastifyInstance } from 'fastify';
 import { type DeclarationNote, declarationNote } from '../../parking/declarations';
 import { DETAIL_SEARCH_MS, lineDetailBody, type SignPostDetailBody, sideDetail } from '../../parking/details';
 import { languageFor, ruleContextFor } from '../../parking/rule-context';
+import { type Stay, stayOf } from '../../parking/stay';
 import { windowOf } from '../../parking/window';
 import type { DeclaredInterval, Evaluation } from '../../rules/types';
 import type { Profile } from '../../store/types';
 import { sendError } from '../errors';
-import { SIGNED_WINDOW_QUERY, type SignedWindowQuery, WHOLE_NUMBER } from '../schemas';
+import { DETAIL_QUERY, type SignedWindowQuery, WHOLE_NUMBER } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { admitWindowRequest, lineEvaluator, postEvaluator } from '../window-request';
+import { admitWindowRequest, lineEvaluator, placeContext, postEvaluator } from '../window-request';
 
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: WHOLE_NUMBER } } as const;
 
+interface DetailQuery extends SignedWindowQuery {
+  parked_at?: string;
+  language?: string;
+}
+
 interface DetailRequest {
   Params: { id: string };
-  Querystring: SignedWindowQuery;
+  Querystring: DetailQuery;
+}
+
+/** The stay of a car parked at the request's present moment, from the window's evaluation of a rule set. */
+function detailStay(
+  service: Service,
+  query: DetailQuery,
+  profile: Profile | null,
+  declaredPeriods: readonly DeclaredInterval[],
+  ruleSetId: number,
+  evaluation: Evaluation,
+): Stay {
+  return stayOf(
+    service.rules.regulations(ruleSetId),
+    placeContext(service, profile, declaredPeriods),
+    windowOf(query.from_date, query.until_date),
+    evaluation,
+    query.parked_at === undefined ? undefined : Number(query.parked_at),
+    DETAIL_SEARCH_MS,
+  );
 }
 
 /**
@@ -40,12 +65,13 @@ function noteFor(
 }
 
 /**
- * The detail of one sign post or parking line for a signed window, in the device's language.
- * Its end of validity is searched twelve months ahead; `open_ended` says when none came.
+ * The detail of one sign post or parking line for a signed window, in the app's language.
+ * Its end of validity is searched twelve months ahead; `open_ended` says when none came. With
+ * `parked_at`, the end of validity is that of a car parked then (see parking/stay.ts).
  */
 export function registerDetailRoutes(app: FastifyInstance, service: Service): void {
   const options = {
-    schema: { params: ID_PARAMS, querystring: SIGNED_WINDOW_QUERY },
+    schema: { params: ID_PARAMS, querystring: DETAIL_QUERY },
     config: rateLimit(service, 0.5),
   };
 
@@ -55,13 +81,14 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     const post = await service.store.signPost(Number(request.params.id));
     if (!post) return sendError(reply, 404, 'not_found', 'No sign post has this id.');
     const profile = await service.store.profile(query.device_id);
-    const language = languageFor(profile, request.headers['accept-language']);
+    const language = languageFor(profile, request.headers['accept-language'], query.language);
     const evaluate = postEvaluator(service, query, profile, DETAIL_SEARCH_MS);
     const declared = service.periods.intervalsForSegment(post.segmentId);
     const side = (ruleSetId: number) => {
       const evaluation = evaluate(post, ruleSetId);
       const note = noteFor(service, query, profile, { ruleSetId, declared, evaluation });
-      return sideDetail(service.rules.regulations(ruleSetId), evaluation, language, note);
+      const stay = detailStay(service, query, profile, declared, ruleSetId, evaluation);
+      return sideDetail(service.rules.regulations(ruleSetId), stay, language, note);
     };
     const body: SignPostDetailBody = {
       FeatureCollection: { id: post.id, left: side(post.leftRuleSetId), right: side(post.rightRuleSetId) },
@@ -80,8 +107,8 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     return lineDetailBody(
       line,
       service.rules.regulations(line.ruleSetId),
-      evaluation,
-      languageFor(profile, request.headers['accept-language']),
+      detailStay(service, query, profile, declared, line.ruleSetId, evaluation),
+      languageFor(profile, request.headers['accept-language'], query.language),
       noteFor(service, query, profile, { ruleSetId: line.ruleSetId, declared, evaluation }),
     );
   });

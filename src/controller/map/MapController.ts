@@ -132,7 +132,13 @@ export class MapController {
       disableTrack: () => this.tracking.disableTrack(),
       log,
     });
-    this.carFinder = new CarFinder({ alarmStore: stores.alarmStore, tracking: this.tracking, texts, map });
+    this.carFinder = new CarFinder({
+      alarmStore: stores.alarmStore,
+      tracking: this.tracking,
+      texts,
+      online: () => platform.network.isOnline(),
+      map,
+    });
     this.addressSearchCode = new LazyScreen(texts, () => import('./search/AddressSearch'));
     this.addressSearchDeps = {
       api: service.api,
@@ -218,6 +224,8 @@ export class MapController {
       timeWindow: this.host,
       cards: this.infoCards,
       texts,
+      now: () => Date.now(),
+      language: () => texts.language(),
       map,
       searchField: () => mapView()?.searchField,
       connectionLabel: () => mapView()?.netConnectionLabel,
@@ -334,6 +342,7 @@ export class MapController {
       texts,
       alarmStore: stores.alarmStore,
       city: () => this.context.service.city.current(),
+      online: () => platform.network.isOnline(),
     });
     this.parkingMap = map;
     // The service named its city after the map opened: the map opens there unless something moved it.

@@ -1,3 +1,4 @@
+import { widgetLocales } from '../../locale/widget-locales';
 import { Picker } from '../../ui/Picker';
 import { type BecomeLegalOffset, HOUR_ROWS, MINUTE_ROWS } from './become-legal-offset';
 import { HOURS_SLOT, MINUTES_SLOT, slotNumber } from './HourMinutePicker';
@@ -13,8 +14,8 @@ export class BecomeLegalPicker extends Picker {
       cancelButton: { name: 'cancel_pickerbutton', text: 'Cancel' },
       doneButton: { name: 'done_becomelegalpicker', text: 'Done' },
       slots: [
-        { name: HOURS_SLOT, data: HOUR_ROWS, value: 0 },
-        { name: MINUTES_SLOT, data: MINUTE_ROWS, value: 5 },
+        { name: HOURS_SLOT, data: HOUR_ROWS, value: 0, ariaLabel: widgetLocales().columnNames.hours },
+        { name: MINUTES_SLOT, data: MINUTE_ROWS, value: 5, ariaLabel: widgetLocales().columnNames.minutes },
       ],
     });
     this.bindText('title', 'becomelegalpicker.validin.title')

@@ -1,3 +1,4 @@
+import { widgetLocales } from '../../locale/widget-locales';
 import { Button } from '../../ui/Button';
 import { Picker, type PickerOptions } from '../../ui/Picker';
 import type { PickerRow } from '../../ui/PickerSlot';
@@ -39,9 +40,9 @@ export class DayHourMinutePicker extends Picker {
       ...rest,
       cls: ['cw-dayhourminutepicker', ...[rest.cls ?? []].flat()],
       slots: [
-        { name: DAY_SLOT, data: dayRows(dayWord), value: 0 },
-        { name: HOURS_SLOT, data: hourRows(), value: 1 },
-        { name: MINUTES_SLOT, data: minuteRows(), value: 30 },
+        { name: DAY_SLOT, data: dayRows(dayWord), value: 0, ariaLabel: widgetLocales().columnNames.days },
+        { name: HOURS_SLOT, data: hourRows(), value: 1, ariaLabel: widgetLocales().columnNames.hours },
+        { name: MINUTES_SLOT, data: minuteRows(), value: 30, ariaLabel: widgetLocales().columnNames.minutes },
       ],
     });
     this.bindText('cancelText', 'cancelbutton').bindText('doneText', 'donebutton');

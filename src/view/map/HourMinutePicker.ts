@@ -1,3 +1,4 @@
+import { widgetLocales } from '../../locale/widget-locales';
 import { Picker, type PickerOptions } from '../../ui/Picker';
 import { type HourMinute, type HourRow, hourRows, type MinuteRow, minuteRows } from './hour-minute';
 
@@ -30,8 +31,8 @@ export class HourMinutePicker extends Picker {
       ...options,
       cls: ['cw-hourminutepicker', ...[options.cls ?? []].flat()],
       slots: [
-        { name: HOURS_SLOT, data: hourRows(), value: 1 },
-        { name: MINUTES_SLOT, data: minuteRows(), value: 30 },
+        { name: HOURS_SLOT, data: hourRows(), value: 1, ariaLabel: widgetLocales().columnNames.hours },
+        { name: MINUTES_SLOT, data: minuteRows(), value: 30, ariaLabel: widgetLocales().columnNames.minutes },
       ],
     });
     this.bindText('cancelText', 'cancelbutton').bindText('doneText', 'donebutton');

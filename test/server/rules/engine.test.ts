@@ -335,7 +335,7 @@ describe('evaluateWindow', () => {
   it.each(cases)('$name', ({ regulations, from, until, context, expected }) => {
     const fromMs = at(from);
     const evaluation = evaluateWindow(regulations, fromMs, at(until), { ...driver, ...context });
-    expect(evaluation).toEqual({
+    expect(evaluation).toMatchObject({
       conditionValue: expected.conditionValue,
       isAvailable: expected.isAvailable,
       untilMs: expected.untilMs === '+7d' ? fromMs + 7 * DAY : at(expected.untilMs),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Picker } from '../../../src/ui/Picker';
+import { BecomeLegalPicker } from '../../../src/view/map/BecomeLegalPicker';
 import { DayHourMinutePicker } from '../../../src/view/map/DayHourMinutePicker';
 import { HourMinutePicker } from '../../../src/view/map/HourMinutePicker';
 import { hourRows, minuteRows } from '../../../src/view/map/hour-minute';
@@ -87,5 +88,20 @@ describe('HourMinutePicker', () => {
     expect(rowValues(picker, 'HoursPickerSlot')).toEqual(['0', '1', '2']);
     expect(picker.getHourRows().map((row) => row.ival)).toEqual([0, 60, 120]);
     expect(picker.getHourMinute()).toEqual({ hours: 1, minutes: 10 });
+  });
+});
+
+describe('what screen readers call the wheels', () => {
+  const names = (picker: Picker) =>
+    [...picker.el.querySelectorAll('[role="listbox"]')].map((wheel) => wheel.getAttribute('aria-label'));
+
+  it.each([
+    ['en', ['Days', 'Hours', 'Minutes'], ['Hours', 'Minutes']],
+    ['fr', ['Jours', 'Heures', 'Minutes'], ['Heures', 'Minutes']],
+  ] as const)('words of the texts in %s, never the wheels’ own names', (language, days, hours) => {
+    useLanguage(language);
+    expect(names(build(new DayHourMinutePicker({ dayWord: 'day' })))).toEqual(days);
+    expect(names(build(new HourMinutePicker()))).toEqual(hours);
+    expect(names(build(new BecomeLegalPicker()))).toEqual(hours);
   });
 });

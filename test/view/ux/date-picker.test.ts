@@ -72,15 +72,18 @@ describe('DatePicker columns', () => {
 
   it.each([
     ['en', false, 'June', 'July', 'Month'],
-    ['fr', false, 'Juin', 'Juillet', 'Month'],
-    ['fr', true, 'Jui', 'Jui', 'M'],
-    ['en', true, 'Jun', 'Jul', 'M'],
-  ] as const)('month names in %s (phone %s)', (language, phone, june, july, title) => {
-    useLanguage(language);
-    const picker = build(new DatePicker({ phone }));
-    expect(rowTexts(picker, 'month').slice(5, 7)).toEqual([june, july]);
-    expect(picker.el.querySelector('[data-name="month"] .cw-picker-slot-title')?.textContent).toBe(title);
-  });
+    ['fr', false, 'Juin', 'Juillet', 'Mois'],
+    ['fr', true, 'Jui', 'Jui', 'Mois'],
+    ['en', true, 'Jun', 'Jul', 'Month'],
+  ] as const)(
+    'month names and the column title in words, in %s (phone %s)',
+    (language, phone, june, july, title) => {
+      useLanguage(language);
+      const picker = build(new DatePicker({ phone }));
+      expect(rowTexts(picker, 'month').slice(5, 7)).toEqual([june, july]);
+      expect(picker.el.querySelector('[data-name="month"] .cw-picker-slot-title')?.textContent).toBe(title);
+    },
+  );
 
   it('adds the owner’s toolbar buttons with their texts and taps', () => {
     const onTap = vi.fn();

@@ -14,13 +14,16 @@ export interface CarFinderDeps {
   readonly alarmStore: Pick<AlarmStore, 'first'>;
   readonly tracking: Pick<Tracking, 'isTracking' | 'disableTrack'>;
   readonly texts: { get(key: LocaleKey): string };
+  /** Whether the device is online: the route needs the service, the car's place does not. */
+  online(): boolean;
   /** The parking map, none before the map screen exists. */
   map(): Pick<ParkingMapView, 'moveTo' | 'removeRoute' | 'drawRoute'> | undefined;
 }
 
 /**
  * `showMyCarLocation`: moves the map to the reminder's car at zoom 18, with a route from the
- * user when tracking was on. Without a reminder it says so and leaves the map alone.
+ * user when tracking was on and the device is online (the car's place is kept on the device, so
+ * the finder works offline too). Without a reminder it says so and leaves the map alone.
  */
 export class CarFinder {
   /** Zoom used when moving to the car. */
@@ -53,6 +56,6 @@ export class CarFinder {
     if (car === undefined || map === undefined) return;
     map.moveTo(car, this.defaultZoom);
     map.removeRoute();
-    if (withRoute) map.drawRoute(...toLonLat(car));
+    if (withRoute && this.deps.online()) map.drawRoute(...toLonLat(car));
   }
 }

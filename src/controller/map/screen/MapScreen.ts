@@ -135,8 +135,8 @@ export class MapScreen {
     search.on('clearicontap', () => hooks.onAdressTextClearIconTap());
     search.on('focus', () => hooks.onInputFieldFocus(search));
     search.on('blur', () => hooks.onInputFieldBlur(search));
+    // The car finder is left out: the car's place is kept on the device.
     for (const control of [
-      view.carButton,
       view.trackLocation,
       view.locationOnly,
       view.fromTimeFieldset.fromDayMonthTime,

@@ -4,7 +4,7 @@ import { LAYER_NAMES } from '../../../map/layer-names';
 import type { MapFeature } from '../../../map/map-feature';
 import type { ParkingMapView } from '../../../map/ParkingMapView';
 import type { ParkingApi } from '../../../service/ParkingApi';
-import { type QueryWindow, queryWindow } from '../../../service/query-window';
+import { type DetailWindow, queryWindow } from '../../../service/query-window';
 import { MessageBox } from '../../../ui';
 import { featureId, type InfoCards } from './InfoCards';
 
@@ -14,14 +14,19 @@ export type WindowReader = Pick<
   'getFromDate' | 'getUntilDate' | 'getBecomeLegalCheck' | 'getBecomeLegalField'
 >;
 
-/** The window a detail request sends: the same effective start and end as the layers. */
-function detailWindow(reader: WindowReader): QueryWindow {
-  return queryWindow({
+/**
+ * The window a detail request sends: the same effective start and end as the layers, and the
+ * present moment, from which the service counts the stay of a car parked now, and the app's
+ * language, in which the service writes the sign texts.
+ */
+function detailWindow(reader: WindowReader, now: number, language: string): DetailWindow {
+  const asked = queryWindow({
     start: reader.getFromDate(),
     end: reader.getUntilDate(),
     becomeLegal: reader.getBecomeLegalCheck() === 1,
     becomeLegalDelay: reader.getBecomeLegalField(),
   });
+  return { ...asked, parked_at: now, language };
 }
 
 export interface FeatureSelectionDeps {
@@ -29,6 +34,10 @@ export interface FeatureSelectionDeps {
   readonly timeWindow: WindowReader;
   readonly cards: Pick<InfoCards, 'showSignPost' | 'showParkingLine'>;
   readonly texts: { get(key: LocaleKey): string };
+  /** The present moment, in milliseconds since the epoch. */
+  now(): number;
+  /** The language the app runs in. */
+  language(): string;
   /** The parking map, none before the map screen exists. */
   map(): Pick<ParkingMapView, 'highlightLine'> | undefined;
   /** The address search field, none before the map screen exists. */
@@ -53,7 +62,9 @@ export class FeatureSelection {
     if (feature.layer === LAYER_NAMES.signPosts) {
       const id = featureId(feature, 'poteau_id_pot');
       const result =
-        id === undefined ? undefined : await deps.api.signPostDetail(id, detailWindow(deps.timeWindow));
+        id === undefined
+          ? undefined
+          : await deps.api.signPostDetail(id, detailWindow(deps.timeWindow, deps.now(), deps.language()));
       if (result?.kind === 'answer') await deps.cards.showSignPost(result.value, feature);
       else this.showFailure();
       return;
@@ -61,7 +72,9 @@ export class FeatureSelection {
     deps.map()?.highlightLine(feature);
     const id = featureId(feature, 'parking_line_id');
     const result =
-      id === undefined ? undefined : await deps.api.parkingLineDetail(id, detailWindow(deps.timeWindow));
+      id === undefined
+        ? undefined
+        : await deps.api.parkingLineDetail(id, detailWindow(deps.timeWindow, deps.now(), deps.language()));
     if (result?.kind === 'answer') await deps.cards.showParkingLine(result.value, feature);
     else this.showFailure();
   }

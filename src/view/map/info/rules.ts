@@ -1,4 +1,5 @@
 import type { ParkingLineProperties, SignPostSide } from '../../../service/answers';
+import { isMetered } from './validity';
 
 /** What a rules box lists; texts from the service, shown sanitised. */
 export interface RulesContent {
@@ -15,12 +16,12 @@ export function signPostRules(side: SignPostSide | undefined): RulesContent | un
 }
 
 /**
- * The rules of a segment; none when no sign applies. A metered segment (`condition_value` 2)
- * lists its parking-meter lines first, and only when it has descriptions.
+ * The rules of a segment; none when no sign applies. A metered segment (see `isMetered`) lists
+ * its parking-meter lines first, and only when it has descriptions.
  */
 export function parkingLineRules(properties: ParkingLineProperties | undefined): RulesContent | undefined {
   const descriptions = properties?.descriptions ?? [];
   if (descriptions.length === 0) return undefined;
-  const parkos = properties?.condition_value === 2 ? (properties.parkos ?? []) : undefined;
+  const parkos = isMetered(properties) ? (properties?.parkos ?? []) : undefined;
   return { parkos, descriptions };
 }

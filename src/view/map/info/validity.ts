@@ -14,6 +14,7 @@ export interface Validity {
 
 interface SideKeys {
   readonly valid: LocaleKey;
+  readonly validFrom: LocaleKey;
   readonly forbidden: LocaleKey;
   readonly noRestriction: LocaleKey;
 }
@@ -21,11 +22,13 @@ interface SideKeys {
 const SIDE_KEYS: Readonly<Record<SignPostSideName, SideKeys>> = {
   left: {
     valid: 'map.signpostinfo.info.leftvaliduntill',
+    validFrom: 'map.signpostinfo.info.validfrom',
     forbidden: 'map.signpostinfo.info.leftforbidden',
     noRestriction: 'map.signpostinfo.info.leftnorestriction',
   },
   right: {
     valid: 'map.signpostinfo.info.rightvaliduntill',
+    validFrom: 'map.signpostinfo.info.validfrom',
     forbidden: 'map.signpostinfo.info.rightforbidden',
     noRestriction: 'map.signpostinfo.info.rightnorestriction',
   },
@@ -44,7 +47,8 @@ function write(date: Date, formatKey: LocaleKey, { texts, calendar }: CardTexts)
  * "At left parking is valid until<br/>", the day, a line break and the time; or the forbidden
  * text. An allowed side whose end the answer does not give keeps its heading, without a date,
  * and offers no reminder; one that nothing ends within the service's search says so, and
- * offers no reminder either (there is nothing to be reminded of).
+ * offers no reminder either (there is nothing to be reminded of). A side where a car parked now
+ * may only stay from a later moment says from when, and offers no reminder until then.
  */
 export function signPostSideValidity(
   side: SignPostSide | undefined,
@@ -59,7 +63,10 @@ export function signPostSideValidity(
   const end = endOfValidity(side.until);
   const day = write(end, 'map.signpostinfo.dateFormat', cardTexts);
   const time = write(end, 'map.signpostinfo.timeFormat', cardTexts);
-  return { html: `${heading}${day}<br/>${time}`, settable: true };
+  const html = `${heading}${day}<br/>${time}`;
+  if (side.valid_from === undefined) return { html, settable: true };
+  const from = write(endOfValidity(side.valid_from), 'map.signpostinfo.timeFormat', cardTexts);
+  return { html: `${html}<br/>${cardTexts.texts.get(keys.validFrom)}${from}`, settable: false };
 }
 
 /** How a segment's reminder button looks: parking meters (blue), free parking (green), none. */
@@ -77,9 +84,23 @@ const NO_RESTRICTION_KEYS: Readonly<Record<Exclude<LineState, 'forbidden'>, Loca
   free: 'map.parkinglineinfo.info.norestriction',
 };
 
+/** Written under it when a car parked now may only stay from a later moment. */
+const FROM_CLASS = 'cw-info-from';
+
+/**
+ * Whether parking on an allowed segment is metered: the service says so in `metered` (also when
+ * the window's `condition_value` is 3, parking stopping before the window ends), or, from a
+ * service that does not send it, by `condition_value` 2.
+ */
+export function isMetered(properties: ParkingLineProperties | undefined): boolean {
+  return properties?.metered === true || properties?.condition_value === 2;
+}
+
 /**
  * The part of a segment's main text that follows the street name. A segment that nothing ends
- * within the service's search says so and offers no reminder.
+ * within the service's search says so and offers no reminder. One where parking stops before
+ * the end of the window (drawn red) says so under its end of validity, and one where a car
+ * parked now may only stay from a later moment says from when and offers no reminder yet.
  */
 export function parkingLineValidity(
   properties: ParkingLineProperties | undefined,
@@ -92,14 +113,24 @@ export function parkingLineValidity(
       settable: false,
     };
   }
-  const state: LineState = properties.condition_value === 2 ? 'metered' : 'free';
+  const state: LineState = isMetered(properties) ? 'metered' : 'free';
   if (properties.open_ended === true) {
-    return { state, html: cardTexts.texts.get(NO_RESTRICTION_KEYS[state]), settable: false };
+    // The card says why it offers no reminder.
+    const html =
+      cardTexts.texts.get(NO_RESTRICTION_KEYS[state]) +
+      cardTexts.texts.get('map.parkinglineinfo.info.noreminder');
+    return { state, html, settable: false };
   }
   const heading = cardTexts.texts.get(
     state === 'metered' ? 'map.parkinglineinfo.info.paidparking' : 'map.parkinglineinfo.info.validuntill',
   );
   if (properties.until === undefined) return { state, html: heading, settable: false };
   const until = write(endOfValidity(properties.until), 'dateTimeFormat', cardTexts);
-  return { state, html: `${heading}<div class="${UNTIL_CLASS}">${until}</div>`, settable: true };
+  let html = `${heading}<div class="${UNTIL_CLASS}">${until}</div>`;
+  if (properties.condition_value === 3) html += cardTexts.texts.get('map.parkinglineinfo.info.endsinwindow');
+  if (properties.valid_from === undefined) return { state, html, settable: true };
+  const from = write(endOfValidity(properties.valid_from), 'dateTimeFormat', cardTexts);
+  const notYet = cardTexts.texts.get('map.parkinglineinfo.info.notyet');
+  html += `<div class="${FROM_CLASS}">${cardTexts.texts.get('map.parkinglineinfo.info.validfrom')} ${from}</div>${notYet}`;
+  return { state, html, settable: false };
 }

@@ -131,10 +131,14 @@ export class ErrorReportView extends Container {
     return values;
   }
 
-  /** Shows the photo in the preview and turns the photo button into "Replace picture". */
+  /**
+   * Shows the photo in the preview and turns the photo button into "Replace picture", which
+   * replaces it from then on: the file chooser (which keeps a file it gave) leaves the screen.
+   */
   setPhoto(photo: ReportPhotoSource): this {
     this.preview.setPhoto(photo);
     this.takePictureButton.bindText('text', 'errorreport.buttons.replacephoto');
+    this.fileField.hide();
     return this;
   }
 

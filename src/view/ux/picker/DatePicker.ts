@@ -23,7 +23,7 @@ export interface DatePickerOptions extends Omit<PickerOptions, 'slots'> {
   monthText?: string;
   dayText?: string;
   yearText?: string;
-  /** Phones show three-letter month names and one-letter column titles. */
+  /** Phones show three-letter month names. */
   phone?: boolean;
   /** Selected when built. */
   value?: Date;
@@ -55,26 +55,26 @@ export function dateColumns(options: DatePickerOptions): ColumnBuilder {
   let from = options.yearFrom ?? 1980;
   let to = options.yearTo ?? new Date().getFullYear();
   if (from > to) [from, to] = [to, from];
-  const monthNames = widgetLocales().monthNames;
+  const { monthNames, columnNames } = widgetLocales();
   return (name) => {
     switch (name) {
       case 'year':
         return {
           name,
-          title: options.yearText ?? (phone ? 'Y' : 'Year'),
+          title: options.yearText ?? columnNames.year,
           data: range(from, to).map((year) => ({ text: String(year), value: year })),
         };
       case 'month':
         return {
           name,
-          title: options.monthText ?? (phone ? 'M' : 'Month'),
+          title: options.monthText ?? columnNames.month,
           data: range(1, 12).map((month) => {
             const long = monthNames[month - 1] ?? String(month);
             return { text: phone ? long.slice(0, 3) : long, value: month };
           }),
         };
       case 'day':
-        return { name, title: options.dayText ?? (phone ? 'j' : 'Day'), data: dayRows(31) };
+        return { name, title: options.dayText ?? columnNames.day, data: dayRows(31) };
       default:
         return undefined;
     }

@@ -1,3 +1,4 @@
+import { widgetLocales } from '../../../locale/widget-locales';
 import type { PickerValue } from '../../../ui/PickerSlot';
 import { type ColumnBuilder, DatePicker, type DatePickerOptions, dateColumns } from './DatePicker';
 
@@ -34,7 +35,7 @@ function dateTimeColumns(options: DateTimeOptions): ColumnBuilder {
         const first = ampm ? 1 : 0;
         return {
           name,
-          title: options.hourText ?? (phone ? 'H' : 'Hour'),
+          title: options.hourText ?? widgetLocales().columnNames.hours,
           data: Array.from({ length: ampm ? 12 : 24 }, (_, i) => ({
             text: `${twoDigits(first + i)}h`,
             value: first + i,
@@ -44,7 +45,7 @@ function dateTimeColumns(options: DateTimeOptions): ColumnBuilder {
       case 'minute':
         return {
           name,
-          title: options.minuteText ?? (phone ? 'i' : 'Minute'),
+          title: options.minuteText ?? widgetLocales().columnNames.minutes,
           data: Array.from({ length: Math.ceil(60 / interval) }, (_, i) => ({
             text: twoDigits(i * interval),
             value: i * interval,

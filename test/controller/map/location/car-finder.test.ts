@@ -14,7 +14,7 @@ import { messageBox } from '../message-box';
 
 const CAR = { x: -8187800.5, y: 5703500.25 };
 
-function carFinder(pole?: string) {
+function carFinder(pole?: string, online = true) {
   const stores = createStores(new FakeStorage());
   if (pole !== undefined) stores.alarmStore.replaceWith({ pole, selectedplace: 'Rue Saint-Paul' });
   const map = new FakeParkingMap();
@@ -32,6 +32,7 @@ function carFinder(pole?: string) {
     alarmStore: stores.alarmStore,
     tracking,
     texts: cardTexts('en').texts,
+    online: () => online,
     map: () => map,
   });
   return { finder, map, tracking };
@@ -79,6 +80,15 @@ describe('showMyCarLocation', () => {
     expect(map.moves).toEqual([{ kind: 'moveTo', point: CAR, zoom: 18 }]);
     expect([map.routeRemovals, map.route]).toEqual([1, route]);
     expect(messageBox()).toEqual([]);
+  });
+
+  it('offline moves the map to the car, kept on the device, without asking for the route', () => {
+    const { finder, map, tracking } = carFinder(JSON.stringify({ ...CAR, bounds: null, id: 7 }), false);
+    tracking.on = true;
+    finder.showMyCarLocation();
+    vi.advanceTimersByTime(CAR_FINDER_MOVE_MS);
+    expect(map.moves).toEqual([{ kind: 'moveTo', point: CAR, zoom: 18 }]);
+    expect(map.route).toBeUndefined();
   });
 
   it('does not move the map for a reminder whose place cannot be read', () => {

@@ -402,6 +402,20 @@ describe('the photo button', () => {
     expect(booted.platform.camera.calls.all).toEqual([]);
   });
 
+  it('in a browser leaves no raw file chooser under "Replace picture" once a photo is shown', async () => {
+    const booted = await start({ device: { language: 'en-US' } });
+    const view = await openReport(booted);
+    expect(view.fileField.isHidden()).toBe(false);
+    named('takepicture').click();
+    await settle();
+    booted.platform.dialog.next().press('Gallery');
+    await settle();
+    booted.platform.camera.next().photo(btoa('library-jpeg'));
+    await settle();
+    expect(named('takepicture').textContent).toBe('Replace picture');
+    expect(view.fileField.isHidden()).toBe(true);
+  });
+
   it('on Android fills the preview, hides the file chooser, and uploads as "error_report_" + time', async () => {
     const booted = await start({
       device: { os: 'android', installed: true, formFactor: 'phone', uniqueId: 'a-1' },

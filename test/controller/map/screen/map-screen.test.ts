@@ -170,7 +170,6 @@ describe('controls', () => {
 
   it('disables the controls that need the service, and only those, while it is away; Filters can still be left', () => {
     const switched = [
-      'car_location',
       'trackLocation',
       'locationOnly',
       'from_daymonthtime',
@@ -185,6 +184,8 @@ describe('controls', () => {
     const inert = (name: string) => control(name).closest('[aria-disabled="true"]') !== null;
     expect(filters.filter(inert)).toEqual(filters);
     expect(disabled('adresssearch')).toBe(false);
+    // The car finder works from the car's place kept on the device.
+    expect(disabled('car_location')).toBe(false);
     control('mapbbar_right_txt').click();
     expect(activeKind(h)).toBe('displayoptionscard');
     expect(inert('closedisplayoptions')).toBe(false);

@@ -16,6 +16,8 @@ import { messageBox } from '../message-box';
 const START = Date.UTC(2025, 0, 6, 14, 0);
 const END = Date.UTC(2025, 0, 6, 15, 0);
 const PHRASE = 'phrase';
+/** The device's present moment: the window starts at 14:00, rounded, and queries from 14:05. */
+const NOW = START + 3 * 60_000 + 27_000;
 
 const POST: MapFeature = {
   layer: 'Pancartes',
@@ -87,6 +89,8 @@ function selection() {
     timeWindow,
     cards,
     texts: cardTexts('en').texts,
+    now: () => NOW,
+    language: () => 'fr',
     map: () => map,
     searchField: () => field,
     connectionLabel: () => label,
@@ -118,7 +122,7 @@ afterEach(() => {
 });
 
 describe('handleFeatureClick', () => {
-  it('asks for a sign post with the layers window and signature, and opens its card with both sides', async () => {
+  it('asks for a sign post with the layers window and signature, and after it the present moment and the language of the app, and opens its card with both sides', async () => {
     const s = selection();
     const request = await s.tap(POST, (r) => r.respondJson(POST_BODY));
     const signed = `from_date=${START + 300_000}&until_date=${END}&device_id=device-1`;
@@ -128,6 +132,8 @@ describe('handleFeatureClick', () => {
       ['until_date', String(END)],
       ['device_id', 'device-1'],
       ['signature', md5Hex(signed + PHRASE)],
+      ['parked_at', String(NOW)],
+      ['language', 'fr'],
     ]);
     const card = shown('#signPostPopUp');
     expect(card).toHaveLength(1);

@@ -180,7 +180,7 @@ describe('ParkingLineInfo', () => {
       false,
     );
     expect(card.el.querySelector('.cw-info-main .cw-info-validity')?.textContent).toBe(
-      'No restriction in the next 12 months',
+      'No restriction in the next 12 monthsNothing to be reminded of: no reminder is needed here.',
     );
     expect(named(card, 'selectvalidparking').hidden).toBe(true);
     card.destroy();

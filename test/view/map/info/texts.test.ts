@@ -47,6 +47,14 @@ describe('sign-post side validity', () => {
       false,
     ],
     [
+      'left allowed only from a later moment: no reminder yet',
+      'en',
+      'left',
+      side({ can_park: true, until: MONDAY_1430, valid_from: MONDAY_1430 - 2 * 3600 }),
+      'At left parking is valid until<br/>Monday 05 January<br/>02:30 PM<br/>Only from 12:30 PM',
+      false,
+    ],
+    [
       'left allowed, French formats',
       'fr',
       'left',
@@ -61,6 +69,8 @@ describe('sign-post side validity', () => {
 
 describe('parking-line validity', () => {
   const until = '<div class="cw-info-until">Mon Jan 05 14:30</div>';
+  const endsInWindow = "<span style='color: #c00;'>Forbidden before the end of the time window</span>";
+  const MONDAY_1230 = MONDAY_1430 - 2 * 3600;
   it.each([
     [
       'metered',
@@ -77,11 +87,33 @@ describe('parking-line validity', () => {
       true,
     ],
     [
-      'free with another condition value',
+      'free until parking stops within the window (drawn red)',
       line({ is_available: true, condition_value: 3, until: MONDAY_1430 }),
       'free',
-      `<span style='color: #167a6e;'><b>Parking zone valid until</b></span>${until}`,
+      `<span style='color: #167a6e;'><b>Parking zone valid until</b></span>${until}${endsInWindow}`,
       true,
+    ],
+    [
+      'metered until parking stops within the window',
+      line({ is_available: true, condition_value: 3, metered: true, until: MONDAY_1430 }),
+      'metered',
+      `<span style='color: #1d6a8f;'><b>Parking zone with parking meters valid until</b></span>${until}${endsInWindow}`,
+      true,
+    ],
+    [
+      'metered, a car parked now allowed only from a later moment',
+      line({
+        is_available: true,
+        condition_value: 2,
+        metered: true,
+        until: MONDAY_1430,
+        valid_from: MONDAY_1230,
+      }),
+      'metered',
+      `<span style='color: #1d6a8f;'><b>Parking zone with parking meters valid until</b></span>${until}` +
+        `<div class="cw-info-from"><span style='color: #c00;'><b>Allowed only from</b></span> Mon Jan 05 12:30</div>` +
+        'Parking is forbidden until then: set the reminder once it is allowed.',
+      false,
     ],
     [
       'forbidden',
@@ -136,7 +168,15 @@ describe('validity with no end within the search', () => {
     'of a segment says so in %s (condition %s) and offers no reminder',
     (language, condition, state, html) => {
       const data = line({ is_available: true, condition_value: condition, until: later, open_ended: true });
-      expect(parkingLineValidity(data, cardTexts(language))).toEqual({ state, html, settable: false });
+      const why = {
+        en: '<div class="cw-info-from">Nothing to be reminded of: no reminder is needed here.</div>',
+        fr: '<div class="cw-info-from">Rien à rappeler : aucun rappel n\'est nécessaire ici.</div>',
+      }[language];
+      expect(parkingLineValidity(data, cardTexts(language))).toEqual({
+        state,
+        html: html + why,
+        settable: false,
+      });
     },
   );
 
@@ -178,6 +218,11 @@ describe('rules content', () => {
       'metered without parking-meter lines',
       line({ condition_value: 2, descriptions: ['d'] }),
       { parkos: [], descriptions: ['d'] },
+    ],
+    [
+      'metered until parking stops within the window',
+      line({ condition_value: 3, metered: true, descriptions: ['d'], parkos: ['p1'] }),
+      { parkos: ['p1'], descriptions: ['d'] },
     ],
     [
       'free with stray parking-meter lines',
