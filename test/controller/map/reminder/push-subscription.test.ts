@@ -36,7 +36,9 @@ describe('the reminder by push, in a browser', () => {
     expect(request.params).toEqual([...signed, ['signature', sign(signed, DEVELOPMENT_SIGNING_PHRASE)]]);
     request.respondJson({ result: 'save_ok' });
     await settle();
-    expect(app.platform.http.pending()).toEqual([]);
+    // Nothing else of the reminder is asked (the served city, asked at start, may still wait).
+    const left = app.platform.http.pending().map((pending) => pending.args.url);
+    expect(left.filter((url) => !url.endsWith('/city.json'))).toEqual([]);
   });
 
   it.each([

@@ -216,7 +216,7 @@ describe('ParkingLineInfo', () => {
       false,
     );
     expect(card.el.querySelector('.cw-info-main .cw-info-validity')?.textContent).toBe(
-      'No restriction in the next 12 monthsParking here also ends as soon as snow removal is declared.',
+      'No restriction in the next 12 monthsNothing to be reminded of: no reminder is needed here.Parking here also ends as soon as snow removal is declared.',
     );
     card.destroy();
     const post = new SignpostInfo(cardOptions('fr')).fill(
