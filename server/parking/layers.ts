@@ -2,9 +2,16 @@ import type { Box } from '../geo/box';
 import type { Evaluation } from '../rules/types';
 import type { HydrantRow, LineRow, ParkingStore, SignPostRow } from '../store/types';
 import { AnswerBuffers } from '../util/answer-buffers';
+import { GzipAssembly } from '../util/gzip-assembly';
 import { LineGrid } from './line-grid';
 
 export type Coverage = 'covered' | 'not_covered';
+
+/** An answer's bytes as they go out: gzip or as they are. */
+export interface EncodedAnswer {
+  body: Buffer;
+  encoding: 'gzip' | 'identity';
+}
 
 const bytes = (text: string) => Buffer.from(text, 'utf8');
 const TAIL = bytes(']}');
@@ -96,6 +103,10 @@ const LINE_TAIL_TEXTS = Array.from(
   { length: 8 },
   (_, outcome) => `${outcome >> 1},"is_available":"${(outcome & 1) === 1}"}}`,
 );
+const lineEncoding = (evaluation: KeyedEvaluation) => ({
+  key: evaluation.key,
+  write: (row: LineRow) => `,${lineHead(row)}${LINE_TAIL_TEXTS[lineOutcome(evaluation.evaluate(row))]}`,
+});
 const lineHead = (row: LineRow) =>
   `{"type":"Feature","id":${row.id},"geometry":${row.geometry},"properties":{"parking_line_id":${row.id},"condition_value":`;
 
@@ -160,13 +171,7 @@ export class LayerAnswers {
 
   /** The lines layer: each curb in the box with its condition in the window. */
   linesLayer(coverage: Coverage, box: Box, evaluation: KeyedEvaluation): Buffer {
-    const pieces =
-      coverage === 'covered'
-        ? this.lines.collect(box, {
-            key: evaluation.key,
-            write: (row) => `,${lineHead(row)}${LINE_TAIL_TEXTS[lineOutcome(evaluation.evaluate(row))]}`,
-          })
-        : [];
+    const pieces = coverage === 'covered' ? this.lines.collect(box, lineEncoding(evaluation)) : [];
     if (pieces.length === 0) return Buffer.concat([HEADS[coverage], TAIL]);
     // The first piece's leading comma becomes the list's opening bracket.
     const head = HEADS[coverage].subarray(0, HEADS[coverage].length - 1);
@@ -178,6 +183,27 @@ export class LayerAnswers {
     TAIL.copy(answer, at);
     answer[head.length] = OPEN_BRACKET;
     return answer;
+  }
+
+  /**
+   * The lines layer as a gzip member, assembled from the lines' compressed copies: it inflates to
+   * the bytes of `linesLayer`. An answer smaller than `leastGzipBytes` once inflated goes out as
+   * it is, uncompressed.
+   */
+  linesLayerGzip(
+    coverage: Coverage,
+    box: Box,
+    evaluation: KeyedEvaluation,
+    leastGzipBytes: number,
+  ): EncodedAnswer {
+    const gzip = new GzipAssembly();
+    gzip.plain(HEADS[coverage]);
+    if (coverage === 'covered') this.lines.collectDeflated(box, lineEncoding(evaluation), gzip);
+    gzip.plain(TAIL);
+    if (gzip.size < leastGzipBytes) {
+      return { body: this.linesLayer(coverage, box, evaluation), encoding: 'identity' };
+    }
+    return { body: gzip.write(this.buffers), encoding: 'gzip' };
   }
 
   /** Takes back an answer's buffer once the answer has gone out whole. */

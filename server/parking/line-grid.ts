@@ -1,5 +1,8 @@
+import { constants, crc32, deflateRawSync } from 'node:zlib';
 import { type Box, boxOf, type LonLat } from '../geo/box';
 import type { LineRow } from '../store/types';
+import { shiftOf } from '../util/crc32-shift';
+import type { GzipAssembly } from '../util/gzip-assembly';
 
 /** Side of a cell of the grid, in degrees: about 150 by 220 metres. */
 const CELL_DEGREES = 0.002;
@@ -14,10 +17,46 @@ const EDGE_SLACK = 1e-9;
 const columnOf = (lon: number) => Math.floor((lon + 180) / CELL_DEGREES);
 const rowOf = (lat: number) => Math.floor((lat + 90) / CELL_DEGREES);
 
-/** One block's lines, written for one evaluation: each line's feature ends at `ends[i]`. */
+/**
+ * Deflate level of the cells' compressed copies: they are compressed once per evaluation and sent
+ * many times, so the slower levels pay.
+ */
+const DEFLATE_LEVEL = 9;
+
+/**
+ * One block's lines, written for one evaluation: each line's feature ends at `ends[i]`. The
+ * compressed copy of its cells is made when a client that takes gzip first asks for it.
+ */
 interface EncodedBlock {
   bytes: Buffer;
   ends: Uint32Array;
+  deflated?: DeflatedCells;
+}
+
+/**
+ * Each cell of a block compressed on its own (raw deflate, ending on a byte boundary), so that
+ * any cells of an answer join into one gzip member: cell i is `bytes[starts[i], starts[i + 1])`,
+ * with the CRC-32 of its plain bytes and the CRC multiplier of their length. An empty cell takes
+ * no bytes.
+ */
+interface DeflatedCells {
+  bytes: Buffer;
+  starts: Uint32Array;
+  crcs: Uint32Array;
+  shifts: Uint32Array;
+  sizes: Uint32Array;
+}
+
+/** Where collect hands the parts of an answer, in the answer's order. */
+interface LineSink {
+  /** The block the next parts come from, with the grid positions of its first line and cell. */
+  enter(block: EncodedBlock, blockStart: number, blockCell: number): void;
+  /** Every line of a cell: grid positions [start, end). */
+  cell(cell: number, start: number, end: number): void;
+  /** Some lines of a cell: grid positions [from, to). */
+  lines(from: number, to: number): void;
+  /** The end of a grid row. */
+  endRow(): void;
 }
 
 /** Each line's feature, as `,{…}`, written for an evaluation (the same text for the same key). */
@@ -96,9 +135,32 @@ export class LineGrid {
    */
   collect(box: Box, encoding: LineEncoding): Buffer[] {
     const pieces = new Pieces();
-    if (this.lines.length === 0) return pieces.out;
+    this.visit(box, encoding, pieces);
+    return pieces.out;
+  }
+
+  /**
+   * The same features, first one without its comma, added to `gzip`: cells wholly in the box as
+   * their compressed copies, the other lines as plain bytes.
+   */
+  collectDeflated(box: Box, encoding: LineEncoding, gzip: GzipAssembly): void {
+    const pieces = new DeflatedPieces(gzip, (block, blockCell) => this.deflatedOf(block, blockCell));
+    this.visit(box, encoding, pieces);
+  }
+
+  private visit(box: Box, encoding: LineEncoding, sink: LineSink): void {
+    if (this.lines.length === 0) return;
     const blocks = this.blocksOf(encoding.key);
     const boxes = this.boxes;
+    const meets = (position: number) => {
+      const at = 4 * position;
+      return (
+        boxes[at]! <= box.east &&
+        boxes[at + 2]! >= box.west &&
+        boxes[at + 1]! <= box.north &&
+        boxes[at + 3]! >= box.south
+      );
+    };
     const firstColumn = Math.max(0, columnOf(box.west) - this.spanColumns - this.firstColumn);
     const lastColumn = Math.min(this.columns - 1, columnOf(box.east) - this.firstColumn);
     const firstRow = Math.max(0, rowOf(box.south) - this.spanRows - this.firstRow);
@@ -115,31 +177,66 @@ export class LineGrid {
         if (Math.floor(column / BLOCK_COLUMNS) !== blockIndex) {
           blockIndex = Math.floor(column / BLOCK_COLUMNS);
           const at = row * this.blocksPerRow + blockIndex;
-          pieces.enter(
+          const blockCell = row * this.columns + blockIndex * BLOCK_COLUMNS;
+          sink.enter(
             blocks[at] ?? this.encode(blocks, at, row, blockIndex, encoding),
-            this.cellStarts[row * this.columns + blockIndex * BLOCK_COLUMNS]!,
+            this.cellStarts[blockCell]!,
+            blockCell,
           );
         }
         const west = (column + this.firstColumn) * CELL_DEGREES - 180;
         if (rowInside && west >= box.west + EDGE_SLACK && west + CELL_DEGREES <= box.east - EDGE_SLACK) {
-          pieces.take(start, end);
+          sink.cell(cell, start, end);
           continue;
         }
-        for (let position = start; position < end; position++) {
-          const at = 4 * position;
-          if (
-            boxes[at]! <= box.east &&
-            boxes[at + 2]! >= box.west &&
-            boxes[at + 1]! <= box.north &&
-            boxes[at + 3]! >= box.south
-          ) {
-            pieces.take(position, position + 1);
+        let met = 0;
+        for (let position = start; position < end; position++) if (meets(position)) met++;
+        if (met === end - start) sink.cell(cell, start, end);
+        else if (met > 0) {
+          for (let position = start; position < end; position++) {
+            if (meets(position)) sink.lines(position, position + 1);
           }
         }
       }
-      pieces.flush();
+      sink.endRow();
     }
-    return pieces.out;
+  }
+
+  /** The compressed copy of a block's cells, made now when it is not there yet. */
+  private deflatedOf(block: EncodedBlock, blockCell: number): DeflatedCells {
+    if (block.deflated !== undefined) return block.deflated;
+    const lastCell = Math.min(
+      blockCell + BLOCK_COLUMNS,
+      (Math.floor(blockCell / this.columns) + 1) * this.columns,
+    );
+    const count = lastCell - blockCell;
+    const blockStart = this.cellStarts[blockCell]!;
+    const plainAt = (position: number) =>
+      position === blockStart ? 0 : block.ends[position - blockStart - 1]!;
+    const parts: Buffer[] = [];
+    const starts = new Uint32Array(count + 1);
+    const crcs = new Uint32Array(count);
+    const shifts = new Uint32Array(count);
+    const sizes = new Uint32Array(count);
+    let length = 0;
+    for (let index = 0; index < count; index++) {
+      const start = this.cellStarts[blockCell + index]!;
+      const end = this.cellStarts[blockCell + index + 1]!;
+      starts[index] = length;
+      if (start === end) continue;
+      const plain = block.bytes.subarray(plainAt(start), plainAt(end));
+      const part = deflateRawSync(plain, { level: DEFLATE_LEVEL, finishFlush: constants.Z_SYNC_FLUSH });
+      parts.push(part);
+      length += part.length;
+      crcs[index] = crc32(plain);
+      shifts[index] = shiftOf(plain.length);
+      sizes[index] = plain.length;
+    }
+    starts[count] = length;
+    block.deflated = { bytes: Buffer.concat(parts, length), starts, crcs, shifts, sizes };
+    this.encodedBytes += length;
+    this.evict(undefined);
+    return block.deflated;
   }
 
   /** The encoded blocks of an evaluation, now the most recently used one. */
@@ -178,11 +275,19 @@ export class LineGrid {
     return block;
   }
 
-  /** Drops the evaluations used longest ago while the blocks take more than their budget. */
-  private evict(current: Array<EncodedBlock | undefined>): void {
+  /**
+   * Drops the evaluations used longest ago while the blocks take more than their budget; the
+   * current evaluation (`current`, else the one used last) stays.
+   */
+  private evict(current: Array<EncodedBlock | undefined> | undefined): void {
+    let newest: Array<EncodedBlock | undefined> | undefined = current;
+    if (newest === undefined) for (const blocks of this.encoded.values()) newest = blocks;
     for (const [key, blocks] of this.encoded) {
-      if (this.encodedBytes <= this.keptBytes || blocks === current) return;
-      for (const block of blocks) if (block !== undefined) this.encodedBytes -= block.bytes.length;
+      if (this.encodedBytes <= this.keptBytes || blocks === newest) return;
+      for (const block of blocks) {
+        if (block !== undefined)
+          this.encodedBytes -= block.bytes.length + (block.deflated?.bytes.length ?? 0);
+      }
       this.encoded.delete(key);
     }
   }
@@ -192,7 +297,7 @@ export class LineGrid {
  * The pieces of one answer: lines taken one after another in the same block join the run under
  * way, and a run goes out as one slice of its block's bytes.
  */
-class Pieces {
+class Pieces implements LineSink {
   readonly out: Buffer[] = [];
   private block: EncodedBlock | undefined;
   /** The grid position of the block's first line. */
@@ -201,13 +306,22 @@ class Pieces {
   private runStart = -1;
   private runEnd = -1;
 
-  enter(block: EncodedBlock, blockStart: number): void {
+  enter(block: EncodedBlock, blockStart: number, _blockCell: number): void {
     this.flush();
     this.block = block;
     this.blockStart = blockStart;
   }
 
-  take(from: number, to: number): void {
+  protected currentBlock(): EncodedBlock {
+    if (this.block === undefined) throw new Error('no block entered');
+    return this.block;
+  }
+
+  cell(_cell: number, start: number, end: number): void {
+    this.lines(start, end);
+  }
+
+  lines(from: number, to: number): void {
     if (this.runStart >= 0 && this.runEnd === from) {
       this.runEnd = to;
       return;
@@ -217,11 +331,66 @@ class Pieces {
     this.runEnd = to;
   }
 
-  flush(): void {
+  endRow(): void {
+    this.flush();
+  }
+
+  protected flush(): void {
     if (this.runStart < 0 || this.block === undefined) return;
     const ends = this.block.ends;
     const from = this.runStart === this.blockStart ? 0 : ends[this.runStart - this.blockStart - 1]!;
-    this.out.push(this.block.bytes.subarray(from, ends[this.runEnd - this.blockStart - 1]));
+    this.emit(this.block.bytes.subarray(from, ends[this.runEnd - this.blockStart - 1]));
     this.runStart = -1;
+  }
+
+  protected emit(bytes: Buffer): void {
+    this.out.push(bytes);
+  }
+}
+
+/**
+ * The pieces of one answer into a gzip member: whole cells as their compressed copies, runs of
+ * lines as plain bytes. The answer's first line goes out plain, without its leading comma (the
+ * head before it ends with the list's opening bracket).
+ */
+class DeflatedPieces extends Pieces {
+  private started = false;
+  private deflated: DeflatedCells | undefined;
+  private blockCell = 0;
+
+  constructor(
+    private readonly gzip: GzipAssembly,
+    private readonly deflatedOf: (block: EncodedBlock, blockCell: number) => DeflatedCells,
+  ) {
+    super();
+  }
+
+  override enter(block: EncodedBlock, blockStart: number, blockCell: number): void {
+    super.enter(block, blockStart, blockCell);
+    this.deflated = undefined;
+    this.blockCell = blockCell;
+  }
+
+  override cell(cell: number, start: number, end: number): void {
+    if (!this.started) {
+      this.lines(start, end);
+      this.flush();
+      return;
+    }
+    this.flush();
+    this.deflated ??= this.deflatedOf(this.currentBlock(), this.blockCell);
+    const index = cell - this.blockCell;
+    const cells = this.deflated;
+    this.gzip.deflated(
+      cells.bytes.subarray(cells.starts[index], cells.starts[index + 1]),
+      cells.crcs[index]!,
+      cells.shifts[index]!,
+      cells.sizes[index]!,
+    );
+  }
+
+  protected override emit(bytes: Buffer): void {
+    this.gzip.plain(this.started ? bytes : bytes.subarray(1));
+    this.started = true;
   }
 }
