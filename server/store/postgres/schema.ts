@@ -106,3 +106,5 @@ export const CITY_LOCK = 7_310_002;
 export const CITY_CHANNEL = 'curbwise_city';
 /** The channel on which a declared or removed period is announced. */
 export const PERIODS_CHANNEL = 'curbwise_periods';
+/** The channel on which a changed profile is announced, with its device id as the payload. */
+export const PROFILES_CHANNEL = 'curbwise_profiles';
