@@ -2,6 +2,7 @@ import type { CityData, RoadClass } from '../../city/types';
 import type { Box, LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
+import { ProfileCache } from '../profile-cache';
 import {
   type DeclaredPeriodRow,
   type ProfileRow,
@@ -38,7 +39,6 @@ import { writeCity } from './city-writer';
 import { type ConnectionOptions, connect, type Sql } from './connect';
 import { DatabaseFault, describeDatabaseFault } from './faults';
 import { migrate } from './migrate';
-import { ProfileCache } from './profile-cache';
 import { CITY_CHANNEL, PERIODS_CHANNEL, PROFILES_CHANNEL } from './schema';
 
 interface StreetSqlRow {

@@ -1,5 +1,5 @@
-import { LruCache } from '../../util/lru-cache';
-import type { Profile } from '../types';
+import { LruCache } from '../util/lru-cache';
+import type { Profile } from './types';
 
 /**
  * Profiles held in memory, so that a map request does not wait on the database for its device's
