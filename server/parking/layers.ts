@@ -154,19 +154,41 @@ export class LayerAnswers {
     ANSWER_BUFFERS.keptBytes,
   );
 
+  /** The sign posts and hydrants are written when first asked for: the map starts with the lines. */
+  private posts: Promise<EncodedRows<SignPostRow>> | undefined;
+  private plugs: Promise<EncodedRows<HydrantRow>> | undefined;
+
   private constructor(
+    private readonly store: ParkingStore,
     private readonly lines: LineGrid,
-    private readonly signPosts: EncodedRows<SignPostRow>,
-    private readonly hydrants: EncodedRows<HydrantRow>,
   ) {}
 
   static async of(store: ParkingStore): Promise<LayerAnswers> {
-    const lines = await store.linesInBox(WORLD);
-    return new LayerAnswers(
-      new LineGrid(lines, KEPT_LINE_BYTES),
-      new EncodedRows(await store.signPostsInBox(WORLD), postHead),
-      new EncodedRows(await store.hydrantsInBox(WORLD), hydrantHead),
-    );
+    return new LayerAnswers(store, new LineGrid(await store.linesInBox(WORLD), KEPT_LINE_BYTES));
+  }
+
+  /** The sign posts' features, written at the first call (again after a failed writing). */
+  private signPosts(): Promise<EncodedRows<SignPostRow>> {
+    if (this.posts === undefined) {
+      const writing = this.store.signPostsInBox(WORLD).then((rows) => new EncodedRows(rows, postHead));
+      this.posts = writing;
+      writing.catch(() => {
+        if (this.posts === writing) this.posts = undefined;
+      });
+    }
+    return this.posts;
+  }
+
+  /** The hydrants' features, written at the first call (again after a failed writing). */
+  private hydrants(): Promise<EncodedRows<HydrantRow>> {
+    if (this.plugs === undefined) {
+      const writing = this.store.hydrantsInBox(WORLD).then((rows) => new EncodedRows(rows, hydrantHead));
+      this.plugs = writing;
+      writing.catch(() => {
+        if (this.plugs === writing) this.plugs = undefined;
+      });
+    }
+    return this.plugs;
   }
 
   /** The lines layer: each curb in the box with its condition in the window. */
@@ -212,15 +234,15 @@ export class LayerAnswers {
   }
 
   /** The sign posts, each with the availability its icon shows. */
-  signPostsLayer(
+  async signPostsLayer(
     coverage: Coverage,
     rows: readonly SignPostRow[],
     evaluate: (row: SignPostRow, ruleSetId: number) => Evaluation,
-  ): Buffer {
+  ): Promise<Buffer> {
     return writeAnswer(
       coverage,
       rows,
-      this.signPosts,
+      await this.signPosts(),
       POST_TAILS,
       (row) =>
         postOutcome(
@@ -231,7 +253,7 @@ export class LayerAnswers {
     );
   }
 
-  hydrantsLayer(coverage: Coverage, rows: readonly HydrantRow[]): Buffer {
-    return writeAnswer(coverage, rows, this.hydrants, NO_TAIL, () => 0, this.buffers);
+  async hydrantsLayer(coverage: Coverage, rows: readonly HydrantRow[]): Promise<Buffer> {
+    return writeAnswer(coverage, rows, await this.hydrants(), NO_TAIL, () => 0, this.buffers);
   }
 }

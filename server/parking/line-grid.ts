@@ -1,5 +1,6 @@
 import { constants, crc32, deflateRawSync } from 'node:zlib';
-import { type Box, boxOf, type LonLat } from '../geo/box';
+import type { Box } from '../geo/box';
+import { boxOfGeometryText } from '../geo/geometry-text';
 import type { LineRow } from '../store/types';
 import { shiftOf } from '../util/crc32-shift';
 import type { GzipAssembly } from '../util/gzip-assembly';
@@ -95,9 +96,7 @@ export class LineGrid {
     private readonly keptBytes: number,
   ) {
     const count = rows.length;
-    const found = rows.map((row) =>
-      boxOf((JSON.parse(row.geometry) as { coordinates: LonLat[][] }).coordinates.flat()),
-    );
+    const found = rows.map((row) => boxOfGeometryText(row.geometry));
     const columnOfLine = found.map((box) => columnOf(box.west));
     const rowOfLine = found.map((box) => rowOf(box.south));
     const least = (values: number[]) => values.reduce((a, b) => Math.min(a, b), Number.POSITIVE_INFINITY);

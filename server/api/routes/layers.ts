@@ -122,10 +122,10 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
   });
   layer('/api/v2/sign_posts.json', async (answers, coverage, box, evaluatorsFor) => {
     const rows = coverage === 'covered' ? await service.store.signPostsInBox(box) : [];
-    return identity(answers.signPostsLayer(coverage, rows, (await evaluatorsFor()).byPost));
+    return identity(await answers.signPostsLayer(coverage, rows, (await evaluatorsFor()).byPost));
   });
   layer('/api/v2/fireplugs.json', async (answers, coverage, box) => {
     const rows = coverage === 'covered' ? await service.store.hydrantsInBox(box) : [];
-    return identity(answers.hydrantsLayer(coverage, rows));
+    return identity(await answers.hydrantsLayer(coverage, rows));
   });
 }
