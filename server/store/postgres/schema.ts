@@ -96,6 +96,14 @@ CREATE TABLE problem_reports (
 CREATE INDEX problem_reports_by_time ON problem_reports (received_at DESC, id DESC);
 CREATE INDEX problem_reports_by_device ON problem_reports (device_id, current_dt);
 `,
+  // The columns that refer to segments and rule sets, indexed: replacing a city deletes those
+  // rows, and each deleted row's references are checked through these instead of a table scan.
+  `
+CREATE INDEX lines_by_segment ON lines (segment_id);
+CREATE INDEX lines_by_rule_set ON lines (rule_set);
+CREATE INDEX sign_posts_by_left_rule_set ON sign_posts (left_rule_set);
+CREATE INDEX sign_posts_by_right_rule_set ON sign_posts (right_rule_set);
+`,
 ];
 
 /** Serialises schema changes and city imports across every process on the database. */
