@@ -1,5 +1,7 @@
 import Feature from 'ol/Feature.js';
+import type Layer from 'ol/layer/Layer.js';
 import TileLayer from 'ol/layer/Tile.js';
+import { unByKey } from 'ol/Observable.js';
 import type { Pixel } from 'ol/pixel.js';
 import { hasArea, type Size } from 'ol/size.js';
 import XYZ from 'ol/source/XYZ.js';
@@ -12,6 +14,7 @@ import { serviceAddresses } from '../service/endpoints';
 import { type BoundingBox, type LonLat, showRouteRequest } from '../service/requests';
 import type { ComponentEvents } from '../ui/Component';
 import { drawnAt, type ViewState } from './box-rule';
+import { FIRST_LINES_MARK } from './first-lines-mark';
 import { touchNavigation } from './gestures';
 import type { ParkingMapHost } from './host';
 import { type CarMarkerState, MAP_IMAGE_BASE } from './icons';
@@ -63,6 +66,15 @@ export interface ParkingMapOptions {
 }
 
 export type ParkingMapEvents = ComponentEvents & ParkingMapViewEvents;
+
+/** Marks the first frame in which `layer` draws lines (for the browser's performance timeline). */
+function markFirstLines(layer: Layer, drawn: () => boolean): void {
+  const key = layer.on('postrender', () => {
+    if (!drawn()) return;
+    unByKey(key);
+    performance.mark(FIRST_LINES_MARK);
+  });
+}
 
 /**
  * `Tarvo.view.parking.ParkingMap`: over the black-and-white base map, the parking lines, the
@@ -144,6 +156,7 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
     lines.source.on('clear', () => {
       this.selectedLine = undefined;
     });
+    markFirstLines(lines.layer, () => lines.featureCount() > 0);
     this.listen();
     const pole = decodePole(options.alarmStore.first()?.get('pole'));
     if (pole !== undefined) this.addMarker(pole);
