@@ -20,6 +20,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { generateCity } from '../server/city/generate';
 import { SeededRandom } from '../server/city/random';
 import type { Box } from '../server/geo/box';
@@ -360,13 +361,20 @@ try {
   rmSync(answersDir, { recursive: true, force: true });
   const appBytes = await storeAnswers(service.origin, appPaths, join(answersDir, 'app'));
   const lineBytes = await storeAnswers(service.origin, linePaths, join(answersDir, 'lines'));
+  /** Average bytes of a sample of answers uncompressed, and compressed whole with Brotli at quality 4. */
   const plainBytes = async (paths: readonly string[]) => {
-    let total = 0;
-    for (const path of paths.slice(0, 50)) total += (await rawGet(service.origin + path, {})).body.length;
-    return total / Math.min(50, paths.length);
+    let plain = 0;
+    let brotli = 0;
+    const sample = paths.slice(0, 50);
+    for (const path of sample) {
+      const { body } = await rawGet(service.origin + path, {});
+      plain += body.length;
+      brotli += brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length;
+    }
+    return `${(plain / sample.length / 1024).toFixed(1)} KiB uncompressed, ${(brotli / sample.length / 1024).toFixed(1)} KiB as Brotli 4 of the whole answer`;
   };
   console.log(
-    `answers as a browser gets them: zoom-15 box ~${appFeatures} lines, ${(appBytes / 1024).toFixed(0)} KiB (${((await plainBytes(appPaths)) / 1024).toFixed(0)} KiB uncompressed); 500-line box ~${lineFeatures} lines, ${(lineBytes / 1024).toFixed(1)} KiB (${((await plainBytes(linePaths)) / 1024).toFixed(1)} KiB uncompressed)`,
+    `answers as a browser gets them: zoom-15 box ~${appFeatures} lines, ${(appBytes / 1024).toFixed(1)} KiB (${await plainBytes(appPaths)}); 500-line box ~${lineFeatures} lines, ${(lineBytes / 1024).toFixed(1)} KiB (${await plainBytes(linePaths)})`,
   );
   const bareApp = await startBareRoute(join(answersDir, 'app'));
   const bareLines = await startBareRoute(join(answersDir, 'lines'));
