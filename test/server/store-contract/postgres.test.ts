@@ -10,6 +10,7 @@ import { readServerConfig } from '../../../server/config';
 import { SNOW_REMOVAL } from '../../../server/rules/types';
 import { connect } from '../../../server/store/postgres/connect';
 import { openPostgresStore } from '../../../server/store/postgres/PostgresParkingStore';
+import { MIGRATIONS } from '../../../server/store/postgres/schema';
 import type { CityChange, ParkingStore } from '../../../server/store/types';
 import { postgresUnavailable, useThrowawayPostgres } from '../support/postgres';
 import { PHRASE, windowQuery } from '../support/service-fixture';
@@ -123,7 +124,9 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL store', () => {
       Array.from({ length: 4 }, () => openPostgresStore({ url, poolSize: 2 })),
     );
     try {
-      expect(cluster().sql('started_together', 'SELECT count(*) FROM schema_steps').trim()).toBe('1');
+      expect(cluster().sql('started_together', 'SELECT count(*) FROM schema_steps').trim()).toBe(
+        String(MIGRATIONS.length),
+      );
       expect(await stores[3]!.hasCity()).toBe(false);
     } finally {
       await Promise.all(stores.map((store) => store.close()));
