@@ -23,7 +23,7 @@ import { chromium } from 'playwright-core';
 import { bundleMapHarness } from '../e2e/fixtures/map-harness/serve';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
-import { FIRST_LINES_MARK } from '../src/map/first-lines-mark';
+import { FIRST_LINES_MARK } from '../src/platform/shared/idle';
 import { startService } from './support/service-process';
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });

@@ -26,7 +26,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { generateCity } from '../server/city/generate';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
-import { FIRST_LINES_MARK } from '../src/map/first-lines-mark';
+import { FIRST_LINES_MARK } from '../src/platform/shared/idle';
 import { secondsSince, startService } from './support/service-process';
 
 const SEGMENTS = Number(process.env.BENCH_SEGMENTS ?? 100_000);
