@@ -1,3 +1,4 @@
+import { get as httpGet } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
@@ -51,6 +52,39 @@ describe('the reference service seen from a browser page', () => {
       const body = JSON.parse(answer.text) as { type: string; area_covered: string; features: unknown[] };
       expect(body).toMatchObject({ type: 'FeatureCollection', area_covered: 'covered' });
       expect(body.features.length, path).toBeGreaterThan(0);
+    }
+  });
+
+  it('decodes the gzip lines layer to exactly the answer sent uncompressed', async () => {
+    const { text: tokenText } = await get('api/authenticity_token.json');
+    const token = (JSON.parse(tokenText) as { authenticity_token: string }).authenticity_token;
+    const query = windowQuery('e2e-device');
+    // The whole district, and boxes whose edges cut through it.
+    for (const bbox of [
+      '-73.60,45.48,-73.50,45.54',
+      '-73.5551,45.5057,-73.5491,45.5137',
+      '-73.553,45.49,-73.50,45.5101',
+    ]) {
+      const path = `api/v2/parking_lines.json?${query}&bbox=${bbox}`;
+      const url = new URL(path, baseUrl()).href;
+      const encodings: string[] = [];
+      const watch = (response: { url(): string; headers(): Record<string, string> }) => {
+        if (response.url() === url) encodings.push(response.headers()['content-encoding'] ?? 'identity');
+      };
+      page.on('response', watch);
+      const answer = await get(path, { 'X-CSRF-Token': token });
+      page.off('response', watch);
+      const plain = await new Promise<string>((resolve, reject) => {
+        httpGet(url, { headers: { 'x-csrf-token': token } }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+          response.on('error', reject);
+        }).on('error', reject);
+      });
+      expect(encodings, bbox).toEqual(['gzip']);
+      expect(plain.length, bbox).toBeGreaterThan(10_000);
+      expect(answer.text === plain, bbox).toBe(true);
     }
   });
 

@@ -5,10 +5,13 @@
 // time per frame during a scripted pan and zoom, the layer requests that script caused, and the
 // bytes fetched while zooming out to zoom 13 and back. A bare OpenLayers map on the same service
 // (base map and lines, the library's box strategy) gives the floor of the first lines and of the
-// canvas memory in the same run.
+// canvas memory in the same run. Then it builds the app and opens the whole app as a returning
+// user does (terms accepted) at 1x and 4x CPU: the time from navigation to the first frame with
+// lines, against the bare map asking for the same box (twice the view, at the app's first zoom),
+// and what the page fetched before that frame (the locale file, the token, code chunks).
 // Settings: BENCH_SEGMENTS (city size, default 100000: the large city), BENCH_ZOOM (default 15), BENCH_DPR
 // (device pixel ratio, default 2), BENCH_DATA_DIR (keep the city there and reuse it).
-import type { ChildProcess } from 'node:child_process';
+import { type ChildProcess, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,13 +25,18 @@ import {
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { generateCity } from '../server/city/generate';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
+import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
+import { FIRST_LINES_MARK } from '../src/platform/shared/idle';
 import { secondsSince, startService } from './support/service-process';
 
 const SEGMENTS = Number(process.env.BENCH_SEGMENTS ?? 100_000);
 const ZOOM = Number(process.env.BENCH_ZOOM ?? 15);
 const DPR = Number(process.env.BENCH_DPR ?? 2);
 const VIEWPORT = { width: 390, height: 844 };
-const PHRASE = 'bench-map-phrase';
+// The built app signs with the development phrase: the service here checks that one.
+const PHRASE = DEVELOPMENT_SIGNING_PHRASE;
+/** The zoom the app opens at. */
+const APP_FIRST_ZOOM = 18;
 const WANTED_LINES = 3000;
 const SLOWDOWN = 4;
 
@@ -184,6 +192,86 @@ async function zoomOutAndBack(page: Page, session: CDPSession) {
   return { all, layers, layerRequests, requests: urls.size };
 }
 
+/** Marks the terms as accepted and the rating as declined, as on a returning user's phone. */
+const RETURNING_USER = `try {
+  localStorage.setItem('firstLaunch', 'false');
+  localStorage.setItem('showSettings', 'false');
+  localStorage.setItem('doNotRate', 'true');
+} catch {}`;
+
+interface Fetched {
+  name: string;
+  startTime: number;
+  responseEnd: number;
+  transferSize: number;
+}
+
+/**
+ * Opens the built app as a returning user, its CPU slowed down `slowdown` times; gives the time
+ * from navigation to its first frame with lines and what it fetched until then.
+ */
+async function wholeAppFirstLines(browser: Browser, origin: string, slowdown: number) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: DPR,
+    hasTouch: true,
+    locale: 'en-CA',
+  });
+  await context.addInitScript({ content: RETURNING_USER });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await page.goto(`${origin}/`);
+  const drawn = await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark)[0]?.startTime,
+    FIRST_LINES_MARK,
+    { timeout: 120_000 },
+  );
+  const firstLinesAt = (await drawn.jsonValue()) as number;
+  const fetched = (await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => {
+      const resource = entry as PerformanceResourceTiming;
+      return {
+        name: resource.name,
+        startTime: resource.startTime,
+        responseEnd: resource.responseEnd,
+        transferSize: resource.transferSize,
+      };
+    }),
+  )) as Fetched[];
+  await context.close();
+  return { firstLinesAt, fetched };
+}
+
+/** The bare map on the box the app asks for first, its CPU slowed down `slowdown` times. */
+async function bareFirstLines(browser: Browser, origin: string, files: HarnessFiles, slowdown: number) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR, hasTouch: true });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await serveMapHarness(page, origin, files);
+  await page.goto(harnessUrl(origin, { zoom: APP_FIRST_ZOOM, scale: 2, phrase: PHRASE }, 'bare.html'));
+  const drawn = await page.waitForFunction(() => window.bareMap?.firstLinesAt, undefined, {
+    timeout: 120_000,
+  });
+  const firstLinesAt = (await drawn.jsonValue()) as number;
+  await context.close();
+  return firstLinesAt;
+}
+
+/** What the whole app fetched before its first frame with lines, in words. */
+function describeFetched(fetched: readonly Fetched[], firstLinesAt: number): string {
+  const before = fetched.filter((entry) => entry.startTime < firstLinesAt);
+  const find = (part: string) => before.find((entry) => entry.name.includes(part));
+  const at = (entry: Fetched | undefined) =>
+    entry === undefined ? 'none' : `${entry.startTime.toFixed(0)}–${entry.responseEnd.toFixed(0)} ms`;
+  const code = before.filter((entry) => /\.(js|css)(\?|$)/.test(entry.name));
+  const kib = (entries: readonly Fetched[]) =>
+    (entries.reduce((sum, entry) => sum + entry.transferSize, 0) / 1024).toFixed(1);
+  return `locale file ${at(find('/locales/'))}, token ${at(find('authenticity_token'))}, first lines request ${at(find('parking_lines.json'))}; ${code.length} code files (${kib(code)} KiB) and ${before.length} requests in all (${kib(before)} KiB) before the first lines frame`;
+}
+
 const keptDir = process.env.BENCH_DATA_DIR;
 const dataDir = keptDir ?? mkdtempSync(join(tmpdir(), 'curbwise-bench-map-'));
 let child: ChildProcess | undefined;
@@ -270,6 +358,29 @@ try {
     `zoom out to 13 and back: ${zoomedOut.requests} requests, ${(zoomedOut.all / 1024).toFixed(0)} KiB fetched, of which ${zoomedOut.layerRequests} layer requests, ${(zoomedOut.layers / 1024).toFixed(0)} KiB`,
   );
   await context.close();
+
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  // One discarded load of each, so that both meet a service that has drawn and read what they ask.
+  await wholeAppFirstLines(browser, service.origin, 1);
+  await bareFirstLines(browser, service.origin, files, 1);
+  console.log(
+    '\nthe whole app as a returning user opens it, against the bare map on the same box (median of 3):',
+  );
+  for (const slowdown of [1, SLOWDOWN]) {
+    const whole: number[] = [];
+    const floor: number[] = [];
+    let last: Awaited<ReturnType<typeof wholeAppFirstLines>> | undefined;
+    for (let round = 0; round < 3; round++) {
+      last = await wholeAppFirstLines(browser, service.origin, slowdown);
+      whole.push(last.firstLinesAt);
+      floor.push(await bareFirstLines(browser, service.origin, files, slowdown));
+    }
+    const median = (values: number[]) => percentile(values, 0.5);
+    console.log(
+      `navigation to first lines frame at ${slowdown}x CPU: ${ms(median(whole))} (bare OpenLayers map ${ms(median(floor))}, ${(median(whole) / median(floor)).toFixed(2)}x)`,
+    );
+    console.log(`  ${describeFetched(last!.fetched, last!.firstLinesAt)}`);
+  }
 } finally {
   await browser.close();
   child?.kill('SIGTERM');

@@ -1,75 +1,51 @@
 // npm run bench:service: builds a large city (about 100,000 segments and 150,000 sign posts),
-// runs the service on it in one child process on loopback, and measures the lines layer, the
-// sign-post layer and the detail requests with autocannon at 50 connections, and times the drawing
-// of base-map tiles. The lines layer is measured twice: on boxes of about 500 lines, and on the
-// box that the app asks for at zoom 15 on a phone; the second is compared, in the same run, with
-// a bare Fastify route sending the same bytes (requests per second and CPU per request). Last, it
-// asks for every line of the city once and prints the service's resident memory, and compares the
-// detail route's throughput with request logs on (level info) and off (level warn). Then, when
-// PostgreSQL/PostGIS is installed, stores the same city in a throwaway cluster and measures the
-// lines layer with 1, 2 and 4 service processes on it, each as a ratio to the one SQLite process
-// of the same run.
+// runs the service on it in child processes on loopback, and measures it as browsers use it:
+// every request says `Accept-Encoding: br, gzip`, the load client runs on several threads (one
+// autocannon thread is the limit near 6,000 small answers a second), and the CPU counted is
+// that of the serving process tree. Each comparison runs its two sides in turn, three rounds
+// (the order swapped each round), and prints the median and the range. It prints, each with its
+// floor in the same run:
+// - the lines layer on boxes of about 500 lines and on the app's zoom-15 phone box, against a
+//   bare Fastify route sending the same compressed bytes (CPU per request and requests per second);
+// - base-map tiles, cold and cached, against the service's stored blank tile;
+// - a restart on the stored city against the start of the bare route;
+// - PostgreSQL/PostGIS (when installed): storing the city against SQLite, one service process
+//   against one SQLite process, and four processes against one (with the cores they kept busy);
+// then the sign-post layer, the detail routes, the cost of request logs and the service's memory.
 // Settings: BENCH_DURATION (seconds per run, default 10), BENCH_CONNECTIONS (default 50),
+// BENCH_CLIENT_WORKERS (load-client threads, default 4), BENCH_ROUNDS (default 3),
 // BENCH_DATA_DIR (keep the built city in that folder and reuse it on the next run).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { generateCity } from '../server/city/generate';
 import { SeededRandom } from '../server/city/random';
 import type { Box } from '../server/geo/box';
 import { LocalFrame } from '../server/geo/distance';
-import { worldPixel } from '../server/geo/mercator';
+import { TILE_SIZE, worldPixel } from '../server/geo/mercator';
 import { openPostgresStore } from '../server/store/postgres/PostgresParkingStore';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
-import { secondsSince, startService } from './support/service-process';
+import { type Load, type LoadSettings, load, median, rawGet, spread } from './support/load-client';
+import { type RunningService, secondsSince, startService } from './support/service-process';
 import {
   postgresMissing,
   startThrowawayPostgres,
   type ThrowawayPostgres,
 } from './support/throwaway-postgres';
-import { printTileTimes } from './support/tile-timing';
 import { signedWindowQuery } from './support/window-query';
-
-interface Percentiles {
-  average: number;
-  p50: number;
-  p99: number;
-}
-interface AutocannonResult {
-  requests: Percentiles & { total: number };
-  latency: Percentiles;
-  throughput: Percentiles;
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-interface AutocannonRequest {
-  method: string;
-  path?: string;
-  setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  requests: AutocannonRequest[];
-}) => Promise<AutocannonResult>;
-
-interface Measured {
-  requestsPerSecond: number;
-  /** CPU time of the serving process per answered request, in milliseconds. */
-  cpuMsPerRequest: number;
-}
-
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const SEGMENTS = 100_000;
 const SIGN_POSTS = 150_000;
-const DURATION = Number(process.env.BENCH_DURATION ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const SETTINGS: LoadSettings = {
+  seconds: Number(process.env.BENCH_DURATION ?? 10),
+  connections: Number(process.env.BENCH_CONNECTIONS ?? 50),
+  workers: Number(process.env.BENCH_CLIENT_WORKERS ?? 4),
+};
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const WARM_UP = { ...SETTINGS, seconds: 2 };
 const TARGET_FEATURES = 500;
 const PHRASE = 'bench-phrase';
 const CENTRE: [number, number] = [-73.5521186, 45.5097334];
@@ -110,57 +86,54 @@ function windowQueries(devices: number): string[] {
   );
 }
 
-/** A request that takes the next path of the list on every send. */
-function cycling(paths: string[]): AutocannonRequest {
-  let next = 0;
-  return {
-    method: 'GET',
-    setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }),
-  };
-}
-
-/** Clock ticks per second of /proc/<pid>/stat (USER_HZ, 100 on Linux). */
-const TICKS_PER_SECOND = 100;
-
-/** User plus system CPU seconds used so far by a process. */
-async function cpuSeconds(pid: number): Promise<number> {
-  const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
-}
-
 async function residentMegabytes(pid: number): Promise<number | undefined> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
   const rss = /VmRSS:\s+(\d+) kB/.exec(status);
   return rss ? Math.round(Number(rss[1]) / 1024) : undefined;
 }
 
-/** Measures one endpoint and prints a line; the CPU per request when the serving process is given. */
-async function measure(
-  base: string,
-  pid: number | undefined,
-  name: string,
-  paths: string[],
-  features: number,
-): Promise<Measured> {
-  await autocannon({ url: base, connections: CONNECTIONS, duration: 2, requests: [cycling(paths)] });
-  const cpuBefore = pid === undefined ? 0 : await cpuSeconds(pid);
-  const result = await autocannon({
-    url: base,
-    connections: CONNECTIONS,
-    duration: DURATION,
-    requests: [cycling(paths)],
-  });
-  const cpuMsPerRequest =
-    pid === undefined
-      ? Number.NaN
-      : (((await cpuSeconds(pid)) - cpuBefore) * 1000) / Math.max(1, result.requests.total);
-  const failures = result.non2xx + result.errors + result.timeouts;
-  console.log(
-    `${name.padEnd(26)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${(result.throughput.average / 1e6).toFixed(1).padStart(6)} MB/s${pid === undefined ? '' : `   CPU ${cpuMsPerRequest.toFixed(2)} ms/req`}   ~${features} features/answer${failures ? `   ${failures} failed` : ''}`,
-  );
-  return { requestsPerSecond: result.requests.average, cpuMsPerRequest };
+function describeLoad(name: string, measured: Load): string {
+  return `${name.padEnd(34)} ${measured.requestsPerSecond.toFixed(0).padStart(7)} req/s   p50 ${String(measured.p50).padStart(4)} ms   p99 ${String(measured.p99).padStart(4)} ms   ${measured.megabytesPerSecond.toFixed(1).padStart(6)} MB/s   CPU ${measured.cpuMsPerRequest.toFixed(3)} ms/req   ${measured.coresBusy.toFixed(1)} cores${measured.failed ? `   ${measured.failed} failed` : ''}`;
 }
+
+/** A process that serves: its address and the pid whose process tree does the work. */
+interface Target {
+  name: string;
+  origin: string;
+  pid: number;
+  paths: readonly string[];
+}
+
+/**
+ * Measures the targets in turn, ROUNDS times, each round in the opposite order of the one before,
+ * after a warm-up of each; gives each target's loads in round order.
+ */
+async function interleaved(targets: readonly Target[]): Promise<Load[][]> {
+  for (const target of targets) await load(target.origin, target.pid, target.paths, WARM_UP);
+  const loads: Load[][] = targets.map(() => []);
+  for (let round = 1; round <= ROUNDS; round++) {
+    const order = targets.map((_, index) => index);
+    if (round % 2 === 0) order.reverse();
+    for (const index of order) {
+      const target = targets[index]!;
+      const measured = await load(target.origin, target.pid, target.paths, SETTINGS);
+      console.log(describeLoad(`${target.name} (${round})`, measured));
+      loads[index]!.push(measured);
+    }
+  }
+  return loads;
+}
+
+/** One line of the closing table: a figure, its floor, and their ratio over the rounds. */
+interface Row {
+  figure: string;
+  measured: string;
+  floor: string;
+  ratio: string;
+  target: string;
+}
+const rows: Row[] = [];
+const ratios = (a: readonly number[], b: readonly number[]) => a.map((value, i) => value / b[i]!);
 
 /** The phone's view at zoom 15 (390 x 844 CSS pixels). */
 const APP_VIEW = { width: 390, height: 844, zoom: 15 };
@@ -181,18 +154,31 @@ function appBox([lon, lat]: [number, number]): Box {
   };
 }
 
-/** Starts the bare route on the answers stored in `folder`. */
-function startBareRoute(folder: string): Promise<{ child: ChildProcess; origin: string }> {
+/** Starts the bare route on the answers stored in `folder`; resolves with the seconds it took. */
+function startBareRoute(folder: string): Promise<{ child: ChildProcess; origin: string; seconds: number }> {
+  const started = performance.now();
   const bare = spawn(process.execPath, ['--import', 'tsx', 'scripts/support/bare-route.ts', folder], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     bare.stdout!.on('data', (chunk: Buffer) => {
       const match = /open (http:\/\/\S+)/.exec(chunk.toString());
-      if (match) resolve({ child: bare, origin: match[1]! });
+      if (match) resolve({ child: bare, origin: match[1]!, seconds: (performance.now() - started) / 1000 });
     });
     bare.on('exit', (code) => reject(new Error(`bare route exited (${code})`)));
   });
+}
+
+/** Stores the answers of `paths` as the service sends them to a browser, for the bare route. */
+async function storeAnswers(origin: string, paths: readonly string[], folder: string): Promise<number> {
+  mkdirSync(folder, { recursive: true });
+  let bytes = 0;
+  for (const [i, path] of paths.entries()) {
+    const { body, encoding } = await rawGet(origin + path);
+    writeFileSync(join(folder, encoding === 'identity' ? String(i) : `${i}.${encoding}`), body);
+    bytes += body.length;
+  }
+  return bytes / paths.length;
 }
 
 /** Asks for every box once, a few at a time; gives the number of features received. */
@@ -216,11 +202,80 @@ async function averageFeatures(boxes: Box[], count: (box: Box) => Promise<number
   return Math.round(total / Math.min(50, boxes.length));
 }
 
+/** Milliseconds of each GET of `paths`, one after the other. */
+async function timedGets(origin: string, paths: readonly string[]): Promise<number[]> {
+  const times: number[] = [];
+  for (const path of paths) {
+    const started = performance.now();
+    const answer = await fetch(origin + path);
+    await answer.arrayBuffer();
+    times.push(performance.now() - started);
+    if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
+  }
+  return times;
+}
+
+/**
+ * Tiles through the service: each zoom's tiles asked once (cold: drawn for the request) and
+ * again (cached), against the stored blank tile of the low zooms; the median of each.
+ */
+async function measureTiles(origin: string, centres: readonly [number, number][]): Promise<void> {
+  const blankPaths = centres
+    .slice(0, 100)
+    .map((_, i) => `/tiles/10/${300 + (i % 10)}/${360 + Math.floor(i / 10)}.png`);
+  await timedGets(origin, blankPaths);
+  const floor = median(await timedGets(origin, blankPaths));
+  console.log(`\ntiles over HTTP: stored blank tile (zoom 10) median ${floor.toFixed(2)} ms`);
+  const cold: string[] = [];
+  for (const z of [15, 16, 17, 18]) {
+    const paths = centres.slice(100, 200).map(([lon, lat]) => {
+      const [x, y] = worldPixel(lon, lat, z).map((pixel) => Math.floor(pixel / TILE_SIZE));
+      return `/tiles/${z}/${x}/${y}.png`;
+    });
+    const first = median(await timedGets(origin, paths));
+    const again = median(await timedGets(origin, paths));
+    cold.push(`${(first / floor).toFixed(1)}×`);
+    console.log(
+      `tiles: zoom ${z} cold median ${first.toFixed(2)} ms (${(first / floor).toFixed(1)}× the floor), cached ${again.toFixed(2)} ms (${(again / floor).toFixed(1)}×)`,
+    );
+  }
+  rows.push({
+    figure: 'cold tile, zoom 15 / 16 / 17 / 18',
+    measured: 'above',
+    floor: `stored blank tile ${floor.toFixed(2)} ms`,
+    ratio: cold.join(' / '),
+    target: '≤ 3× at every zoom',
+  });
+}
+
+/** Starts on the stored city, ROUNDS times in turn with the bare route; prints the seconds. */
+async function measureRestart(dataDir: string, answersDir: string): Promise<void> {
+  const service: number[] = [];
+  const bare: number[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    const started = performance.now();
+    const running = await startService(dataDir, PHRASE);
+    service.push((performance.now() - started) / 1000);
+    await stopService(running.child);
+    const floor = await startBareRoute(answersDir);
+    bare.push(floor.seconds);
+    await stopService(floor.child);
+  }
+  console.log(
+    `\nrestart on the stored city: ${spread(service, 2)} s; bare Fastify route start ${spread(bare, 2)} s`,
+  );
+  rows.push({
+    figure: `restart on existing data, ${SEGMENTS / 1000}k city`,
+    measured: `${median(service).toFixed(2)} s`,
+    floor: `bare Fastify start ${median(bare).toFixed(2)} s`,
+    ratio: spread(ratios(service, bare), 1),
+    target: '≤ 1 s',
+  });
+}
+
 const keptDir = process.env.BENCH_DATA_DIR;
 const dataDir = keptDir ?? mkdtempSync(join(tmpdir(), 'curbwise-bench-'));
-let child: ChildProcess | undefined;
-let bareChild: ChildProcess | undefined;
-const loggingChildren: ChildProcess[] = [];
+const children: ChildProcess[] = [];
 let cluster: ThrowawayPostgres | undefined;
 
 /** Stops a service (all its processes) and waits until it is gone. */
@@ -230,17 +285,29 @@ function stopService(process: ChildProcess): Promise<void> {
   process.kill('SIGTERM');
   return gone;
 }
+
+async function started(running: Promise<RunningService>): Promise<RunningService> {
+  const service = await running;
+  children.push(service.child);
+  return service;
+}
+
 try {
-  let started = performance.now();
+  let since = performance.now();
   const city = generateCity({ segments: SEGMENTS, signPostsPerSegment: SIGN_POSTS / SEGMENTS });
   console.log(
-    `city: ${city.segments.length} segments, ${city.signPosts.length} sign posts, ${city.hydrants.length} hydrants, generated in ${secondsSince(started)} s`,
+    `city: ${city.segments.length} segments, ${city.signPosts.length} sign posts, ${city.hydrants.length} hydrants, generated in ${secondsSince(since)} s`,
+  );
+  console.log(
+    `load client: ${SETTINGS.workers} threads, ${SETTINGS.connections} connections, ${SETTINGS.seconds} s per run after a 2 s warm-up, Accept-Encoding "br, gzip"; ${ROUNDS} rounds, median (range)`,
   );
   const store = openSqliteStore(dataDir);
+  let sqliteStoreSeconds: number | undefined;
   if (!keptDir || !(await store.hasCity())) {
-    started = performance.now();
+    since = performance.now();
     await store.replaceCity(city);
-    console.log(`stored in one transaction in ${secondsSince(started)} s`);
+    sqliteStoreSeconds = (performance.now() - since) / 1000;
+    console.log(`SQLite: stored in one transaction in ${sqliteStoreSeconds.toFixed(1)} s`);
   }
 
   const lineSide = await calibratedSide(async (box) => (await store.linesInBox(box)).length);
@@ -275,112 +342,109 @@ try {
       passBoxes.push({ west, south, east: west + tileWidth, north: south + tileHeight });
     }
   }
-  await printTileTimes(store, centres);
   await store.close();
 
-  started = performance.now();
-  const service = await startService(dataDir, PHRASE);
-  child = service.child;
-  console.log(`service listening at ${service.origin} after ${secondsSince(started)} s`);
-  console.log(
-    `${CONNECTIONS} connections, ${DURATION} s per run after a 2 s warm-up, random view-sized boxes and devices\n`,
-  );
+  since = performance.now();
+  const service = await started(startService(dataDir, PHRASE));
+  console.log(`service listening at ${service.origin} after ${secondsSince(since)} s\n`);
 
   const queries = windowQueries(1000);
   const pick = (i: number) => queries[i % queries.length]!;
   const random = new SeededRandom(11);
   const pid = service.child.pid!;
   const linePaths = lineBoxes.map((box, i) => `/api/v2/parking_lines.json?${pick(i)}&bbox=${bboxText(box)}`);
-  const sqliteLines = (await measure(service.origin, pid, 'parking_lines.json', linePaths, lineFeatures))
-    .requestsPerSecond;
   const appPaths = Array.from(
     { length: 200 },
     (_, i) => `/api/v2/parking_lines.json?${pick(i)}&bbox=${bboxText(appBoxes[i % appBoxes.length]!)}`,
   );
-  const app = await measure(service.origin, pid, 'parking_lines.json zoom 15', appPaths, appFeatures);
   const answersDir = join(dataDir, 'bench-answers');
-  mkdirSync(answersDir, { recursive: true });
-  for (const [i, path] of appPaths.entries()) {
-    writeFileSync(
-      join(answersDir, String(i)),
-      Buffer.from(await (await fetch(service.origin + path)).arrayBuffer()),
-    );
-  }
-  const bareRoute = await startBareRoute(answersDir);
-  bareChild = bareRoute.child;
-  const bare = await measure(
-    bareRoute.origin,
-    bareRoute.child.pid!,
-    'bare route, same bytes',
-    appPaths.map((_, i) => `/answers/${i}`),
-    appFeatures,
-  );
-  bareChild.kill('SIGTERM');
-  bareChild = undefined;
+  rmSync(answersDir, { recursive: true, force: true });
+  const appBytes = await storeAnswers(service.origin, appPaths, join(answersDir, 'app'));
+  const lineBytes = await storeAnswers(service.origin, linePaths, join(answersDir, 'lines'));
+  /** Average bytes of a sample of answers uncompressed, and compressed whole with Brotli at quality 4. */
+  const plainBytes = async (paths: readonly string[]) => {
+    let plain = 0;
+    let brotli = 0;
+    const sample = paths.slice(0, 50);
+    for (const path of sample) {
+      const { body } = await rawGet(service.origin + path, {});
+      plain += body.length;
+      brotli += brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length;
+    }
+    return `${(plain / sample.length / 1024).toFixed(1)} KiB uncompressed, ${(brotli / sample.length / 1024).toFixed(1)} KiB as Brotli 4 of the whole answer`;
+  };
   console.log(
-    `zoom 15 lines against the bare route: ${(bare.requestsPerSecond / app.requestsPerSecond).toFixed(2)}x fewer req/s, ${(app.cpuMsPerRequest / bare.cpuMsPerRequest).toFixed(2)}x the CPU per request`,
+    `answers as a browser gets them: zoom-15 box ~${appFeatures} lines, ${(appBytes / 1024).toFixed(1)} KiB (${await plainBytes(appPaths)}); 500-line box ~${lineFeatures} lines, ${(lineBytes / 1024).toFixed(1)} KiB (${await plainBytes(linePaths)})`,
   );
-  await measure(
+  const bareApp = await startBareRoute(join(answersDir, 'app'));
+  const bareLines = await startBareRoute(join(answersDir, 'lines'));
+  children.push(bareApp.child, bareLines.child);
+  const [zoom15, bareZoom15, lines500, bareLines500] = await interleaved([
+    { name: 'lines, zoom-15 box', origin: service.origin, pid, paths: appPaths },
+    {
+      name: 'bare route, same bytes',
+      origin: bareApp.origin,
+      pid: bareApp.child.pid!,
+      paths: appPaths.map((_, i) => `/answers/${i}`),
+    },
+    { name: 'lines, 500-line box', origin: service.origin, pid, paths: linePaths },
+    {
+      name: 'bare route, same bytes',
+      origin: bareLines.origin,
+      pid: bareLines.child.pid!,
+      paths: linePaths.map((_, i) => `/answers/${i}`),
+    },
+  ]);
+  await stopService(bareApp.child);
+  await stopService(bareLines.child);
+  const cpu = (loads: Load[]) => loads.map((one) => one.cpuMsPerRequest);
+  const perSecond = (loads: Load[]) => loads.map((one) => one.requestsPerSecond);
+  for (const [figure, measured, floor] of [
+    [
+      `lines, app's zoom-15 phone box (~${appFeatures} lines), browser encoding, CPU per request`,
+      zoom15!,
+      bareZoom15!,
+    ],
+    [`lines, 500-line box, same`, lines500!, bareLines500!],
+  ] as const) {
+    rows.push({
+      figure,
+      measured: `${median(cpu(measured)).toFixed(3)} ms, ${median(perSecond(measured)).toFixed(0)} req/s`,
+      floor: `${median(cpu(floor)).toFixed(3)} ms, ${median(perSecond(floor)).toFixed(0)} req/s (bare route, same compressed bytes)`,
+      ratio: `CPU ${spread(ratios(cpu(measured), cpu(floor)), 1)}×, req/s ${spread(ratios(perSecond(measured), perSecond(floor)), 2)}×`,
+      target: '≤ 3× floor CPU',
+    });
+  }
+
+  await measureTiles(service.origin, centres);
+
+  const signPosts = await load(
     service.origin,
     pid,
-    'sign_posts.json',
     postBoxes.map((box, i) => `/api/v2/sign_posts.json?${pick(i)}&bbox=${bboxText(box)}`),
-    postFeatures,
+    SETTINGS,
   );
-  await measure(
-    service.origin,
-    pid,
-    'parking_lines/{id}.json',
-    Array.from(
-      { length: 2000 },
-      (_, i) => `/api/v2/parking_lines/${1 + random.below(2 * city.segments.length)}.json?${pick(i)}`,
-    ),
-    1,
-  );
+  console.log(`\n${describeLoad(`sign_posts.json (~${postFeatures} posts)`, signPosts)}`);
   const detailPaths = Array.from(
     { length: 2000 },
     (_, i) => `/api/v2/parking_lines/${1 + random.below(2 * city.segments.length)}.json?${pick(i)}`,
   );
-  // The log levels are compared on two fresh services, measured one after the other three times,
-  // in turn first and second, so that a busy moment of the machine does not weigh on one level
-  // only; the median of the rounds counts.
-  const services = {
-    warn: await startService(dataDir, PHRASE, { CURBWISE_LOG_LEVEL: 'warn' }),
-    info: await startService(dataDir, PHRASE, { CURBWISE_LOG_LEVEL: 'info' }),
-  };
-  loggingChildren.push(services.warn.child, services.info.child);
-  const throughputCosts: number[] = [];
-  const cpuRatios: number[] = [];
-  const measureLevel = (level: 'warn' | 'info', round: number) =>
-    measure(
-      services[level].origin,
-      services[level].child.pid!,
-      `details, level ${level} (${round})`,
-      detailPaths,
-      1,
-    );
-  for (let round = 1; round <= 3; round++) {
-    const quietFirst = round % 2 === 1;
-    const first = await measureLevel(quietFirst ? 'warn' : 'info', round);
-    const second = await measureLevel(quietFirst ? 'info' : 'warn', round);
-    const [quiet, logged] = quietFirst ? [first, second] : [second, first];
-    throughputCosts.push(100 * (1 - logged.requestsPerSecond / quiet.requestsPerSecond));
-    cpuRatios.push(logged.cpuMsPerRequest / quiet.cpuMsPerRequest);
-  }
-  for (const logging of loggingChildren.splice(0)) await stopService(logging);
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   console.log(
-    `request logs at level info cost ${median(throughputCosts).toFixed(1)}% of the detail route's throughput (median of ${throughputCosts.map((cost) => `${cost.toFixed(1)}%`).join(', ')}), ${median(cpuRatios).toFixed(2)}x its CPU per request`,
+    describeLoad('parking_lines/{id}.json', await load(service.origin, pid, detailPaths, SETTINGS)),
   );
-  await measure(
-    service.origin,
-    pid,
-    'sign_posts/{id}.json',
-    Array.from(
-      { length: 2000 },
-      (_, i) => `/api/v2/sign_posts/${1 + random.below(city.signPosts.length)}.json?${pick(i)}`,
+  console.log(
+    describeLoad(
+      'sign_posts/{id}.json',
+      await load(
+        service.origin,
+        pid,
+        Array.from(
+          { length: 2000 },
+          (_, i) => `/api/v2/sign_posts/${1 + random.below(city.signPosts.length)}.json?${pick(i)}`,
+        ),
+        SETTINGS,
+      ),
     ),
-    1,
   );
   console.log(`\nservice resident memory after the runs: ${await residentMegabytes(pid)} MB`);
   const passed = await passOver(
@@ -390,40 +454,103 @@ try {
   console.log(
     `service resident memory after a pass over every line (${passBoxes.length} zoom-15 boxes, ${passed} lines): ${await residentMegabytes(pid)} MB`,
   );
-  await stopService(service.child);
-  child = undefined;
+
+  // The log levels are compared on two fresh services, in turn; the median of the rounds counts.
+  const warn = await started(startService(dataDir, PHRASE, { CURBWISE_LOG_LEVEL: 'warn' }));
+  const info = await started(startService(dataDir, PHRASE, { CURBWISE_LOG_LEVEL: 'info' }));
+  const [quiet, logged] = await interleaved([
+    { name: 'details, level warn', origin: warn.origin, pid: warn.child.pid!, paths: detailPaths },
+    { name: 'details, level info', origin: info.origin, pid: info.child.pid!, paths: detailPaths },
+  ]);
+  await stopService(warn.child);
+  await stopService(info.child);
+  const cost = ratios(perSecond(logged!), perSecond(quiet!)).map((ratio) => 100 * (1 - ratio));
+  console.log(
+    `request logs at level info cost ${spread(cost, 1)}% of the detail route's throughput, ${spread(ratios(cpu(logged!), cpu(quiet!)), 2)}× its CPU per request`,
+  );
 
   const missing = postgresMissing();
   if (missing !== null) console.log(`\nPostgreSQL runs skipped: ${missing}.`);
   else {
     cluster = await startThrowawayPostgres();
     const postgresStore = await openPostgresStore({ url: cluster.url, poolSize: 4 });
-    started = performance.now();
+    since = performance.now();
     await postgresStore.replaceCity(city);
-    console.log(
-      `\nPostgreSQL/PostGIS (throwaway cluster): city stored in one transaction in ${secondsSince(started)} s`,
-    );
+    const postgresStoreSeconds = (performance.now() - since) / 1000;
     await postgresStore.close();
-    console.log('parking_lines.json on PostgreSQL, as a ratio to the one SQLite process above:');
-    for (const workers of [1, 2, 4]) {
-      started = performance.now();
-      const running = await startService(dataDir, PHRASE, {
-        CURBWISE_DATABASE_URL: cluster.url,
-        CURBWISE_WORKERS: String(workers),
-      });
-      child = running.child;
-      const name = `${workers} worker${workers === 1 ? '' : 's'} (ready ${secondsSince(started)} s)`;
-      const perSecond = (await measure(running.origin, undefined, name, linePaths, lineFeatures))
-        .requestsPerSecond;
-      console.log(`${''.padEnd(26)} ${(perSecond / sqliteLines).toFixed(2)} × one SQLite process`);
-      await stopService(running.child);
-      child = undefined;
+    if (sqliteStoreSeconds === undefined) {
+      const scratch = mkdtempSync(join(tmpdir(), 'curbwise-bench-store-'));
+      const again = openSqliteStore(scratch);
+      since = performance.now();
+      await again.replaceCity(city);
+      sqliteStoreSeconds = (performance.now() - since) / 1000;
+      await again.close();
+      rmSync(scratch, { recursive: true, force: true });
     }
+    console.log(
+      `\nPostgreSQL/PostGIS (throwaway cluster): city stored in ${postgresStoreSeconds.toFixed(1)} s, SQLite in ${sqliteStoreSeconds.toFixed(1)} s`,
+    );
+    rows.push({
+      figure: `storing the ${SEGMENTS / 1000}k city, PostgreSQL vs SQLite`,
+      measured: `${postgresStoreSeconds.toFixed(1)} s`,
+      floor: `SQLite ${sqliteStoreSeconds.toFixed(1)} s`,
+      ratio: `${(postgresStoreSeconds / sqliteStoreSeconds).toFixed(2)}×`,
+      target: '≤ 1.5×',
+    });
+    const postgres = (workers: number) =>
+      started(
+        startService(dataDir, PHRASE, {
+          CURBWISE_DATABASE_URL: cluster!.url,
+          CURBWISE_WORKERS: String(workers),
+        }),
+      );
+    const one = await postgres(1);
+    const [sqlite500, postgres500] = await interleaved([
+      { name: 'SQLite, 500-line box', origin: service.origin, pid, paths: linePaths },
+      {
+        name: 'PostgreSQL 1 process, 500-line box',
+        origin: one.origin,
+        pid: one.child.pid!,
+        paths: linePaths,
+      },
+    ]);
+    rows.push({
+      figure: 'PostgreSQL 1 worker vs SQLite, 500-line box, req/s',
+      measured: `${median(perSecond(postgres500!)).toFixed(0)} req/s`,
+      floor: `SQLite ${median(perSecond(sqlite500!)).toFixed(0)} req/s`,
+      ratio: `${spread(ratios(perSecond(postgres500!), perSecond(sqlite500!)), 2)}×`,
+      target: '≥ 0.9×',
+    });
+    await stopService(service.child);
+    const four = await postgres(4);
+    const [single, quadruple] = await interleaved([
+      { name: 'PostgreSQL 1 process, zoom-15 box', origin: one.origin, pid: one.child.pid!, paths: appPaths },
+      {
+        name: 'PostgreSQL 4 processes, zoom-15 box',
+        origin: four.origin,
+        pid: four.child.pid!,
+        paths: appPaths,
+      },
+    ]);
+    const cores = (loads: Load[]) => median(loads.map((measured) => measured.coresBusy)).toFixed(1);
+    rows.push({
+      figure: '4 workers vs 1, zoom-15 box, compressed',
+      measured: `${median(perSecond(quadruple!)).toFixed(0)} req/s, ${cores(quadruple!)} cores busy, CPU ${median(cpu(quadruple!)).toFixed(3)} ms/req`,
+      floor: `1 worker ${median(perSecond(single!)).toFixed(0)} req/s, ${cores(single!)} cores busy, CPU ${median(cpu(single!)).toFixed(3)} ms/req`,
+      ratio: `${spread(ratios(perSecond(quadruple!), perSecond(single!)), 2)}×`,
+      target: '≥ 3.5×',
+    });
+    await stopService(one.child);
+    await stopService(four.child);
   }
+  await stopService(service.child);
+  await measureRestart(dataDir, join(answersDir, 'app'));
+
+  console.log('\nfigure | measured | floor | ratio (median, range) | target');
+  for (const row of rows)
+    console.log(`${row.figure} | ${row.measured} | ${row.floor} | ${row.ratio} | ${row.target}`);
 } finally {
-  child?.kill('SIGTERM');
+  for (const child of children) child.kill('SIGTERM');
   cluster?.stop();
-  bareChild?.kill('SIGTERM');
-  for (const logging of loggingChildren) logging.kill('SIGTERM');
   if (!keptDir) rmSync(dataDir, { recursive: true, force: true });
 }

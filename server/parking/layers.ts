@@ -2,9 +2,16 @@ import type { Box } from '../geo/box';
 import type { Evaluation } from '../rules/types';
 import type { HydrantRow, LineRow, ParkingStore, SignPostRow } from '../store/types';
 import { AnswerBuffers } from '../util/answer-buffers';
+import { GzipAssembly } from '../util/gzip-assembly';
 import { LineGrid } from './line-grid';
 
 export type Coverage = 'covered' | 'not_covered';
+
+/** An answer's bytes as they go out: gzip or as they are. */
+export interface EncodedAnswer {
+  body: Buffer;
+  encoding: 'gzip' | 'identity';
+}
 
 const bytes = (text: string) => Buffer.from(text, 'utf8');
 const TAIL = bytes(']}');
@@ -96,6 +103,10 @@ const LINE_TAIL_TEXTS = Array.from(
   { length: 8 },
   (_, outcome) => `${outcome >> 1},"is_available":"${(outcome & 1) === 1}"}}`,
 );
+const lineEncoding = (evaluation: KeyedEvaluation) => ({
+  key: evaluation.key,
+  write: (row: LineRow) => `,${lineHead(row)}${LINE_TAIL_TEXTS[lineOutcome(evaluation.evaluate(row))]}`,
+});
 const lineHead = (row: LineRow) =>
   `{"type":"Feature","id":${row.id},"geometry":${row.geometry},"properties":{"parking_line_id":${row.id},"condition_value":`;
 
@@ -143,30 +154,46 @@ export class LayerAnswers {
     ANSWER_BUFFERS.keptBytes,
   );
 
+  /** The sign posts and hydrants are written when first asked for: the map starts with the lines. */
+  private posts: Promise<EncodedRows<SignPostRow>> | undefined;
+  private plugs: Promise<EncodedRows<HydrantRow>> | undefined;
+
   private constructor(
+    private readonly store: ParkingStore,
     private readonly lines: LineGrid,
-    private readonly signPosts: EncodedRows<SignPostRow>,
-    private readonly hydrants: EncodedRows<HydrantRow>,
   ) {}
 
   static async of(store: ParkingStore): Promise<LayerAnswers> {
-    const lines = await store.linesInBox(WORLD);
-    return new LayerAnswers(
-      new LineGrid(lines, KEPT_LINE_BYTES),
-      new EncodedRows(await store.signPostsInBox(WORLD), postHead),
-      new EncodedRows(await store.hydrantsInBox(WORLD), hydrantHead),
-    );
+    return new LayerAnswers(store, new LineGrid(await store.linesInBox(WORLD), KEPT_LINE_BYTES));
+  }
+
+  /** The sign posts' features, written at the first call (again after a failed writing). */
+  private signPosts(): Promise<EncodedRows<SignPostRow>> {
+    if (this.posts === undefined) {
+      const writing = this.store.signPostsInBox(WORLD).then((rows) => new EncodedRows(rows, postHead));
+      this.posts = writing;
+      writing.catch(() => {
+        if (this.posts === writing) this.posts = undefined;
+      });
+    }
+    return this.posts;
+  }
+
+  /** The hydrants' features, written at the first call (again after a failed writing). */
+  private hydrants(): Promise<EncodedRows<HydrantRow>> {
+    if (this.plugs === undefined) {
+      const writing = this.store.hydrantsInBox(WORLD).then((rows) => new EncodedRows(rows, hydrantHead));
+      this.plugs = writing;
+      writing.catch(() => {
+        if (this.plugs === writing) this.plugs = undefined;
+      });
+    }
+    return this.plugs;
   }
 
   /** The lines layer: each curb in the box with its condition in the window. */
   linesLayer(coverage: Coverage, box: Box, evaluation: KeyedEvaluation): Buffer {
-    const pieces =
-      coverage === 'covered'
-        ? this.lines.collect(box, {
-            key: evaluation.key,
-            write: (row) => `,${lineHead(row)}${LINE_TAIL_TEXTS[lineOutcome(evaluation.evaluate(row))]}`,
-          })
-        : [];
+    const pieces = coverage === 'covered' ? this.lines.collect(box, lineEncoding(evaluation)) : [];
     if (pieces.length === 0) return Buffer.concat([HEADS[coverage], TAIL]);
     // The first piece's leading comma becomes the list's opening bracket.
     const head = HEADS[coverage].subarray(0, HEADS[coverage].length - 1);
@@ -185,21 +212,42 @@ export class LayerAnswers {
     return this.lines.count(box, atMost);
   }
 
+  /**
+   * The lines layer as a gzip member, assembled from the lines' compressed copies: it inflates to
+   * the bytes of `linesLayer`. An answer smaller than `leastGzipBytes` once inflated goes out as
+   * it is, uncompressed.
+   */
+  linesLayerGzip(
+    coverage: Coverage,
+    box: Box,
+    evaluation: KeyedEvaluation,
+    leastGzipBytes: number,
+  ): EncodedAnswer {
+    const gzip = new GzipAssembly();
+    gzip.plain(HEADS[coverage]);
+    if (coverage === 'covered') this.lines.collectDeflated(box, lineEncoding(evaluation), gzip);
+    gzip.plain(TAIL);
+    if (gzip.size < leastGzipBytes) {
+      return { body: this.linesLayer(coverage, box, evaluation), encoding: 'identity' };
+    }
+    return { body: gzip.write(this.buffers), encoding: 'gzip' };
+  }
+
   /** Takes back an answer's buffer once the answer has gone out whole. */
   release(answer: Buffer): void {
     this.buffers.give(answer);
   }
 
   /** The sign posts, each with the availability its icon shows. */
-  signPostsLayer(
+  async signPostsLayer(
     coverage: Coverage,
     rows: readonly SignPostRow[],
     evaluate: (row: SignPostRow, ruleSetId: number) => Evaluation,
-  ): Buffer {
+  ): Promise<Buffer> {
     return writeAnswer(
       coverage,
       rows,
-      this.signPosts,
+      await this.signPosts(),
       POST_TAILS,
       (row) =>
         postOutcome(
@@ -210,7 +258,7 @@ export class LayerAnswers {
     );
   }
 
-  hydrantsLayer(coverage: Coverage, rows: readonly HydrantRow[]): Buffer {
-    return writeAnswer(coverage, rows, this.hydrants, NO_TAIL, () => 0, this.buffers);
+  async hydrantsLayer(coverage: Coverage, rows: readonly HydrantRow[]): Promise<Buffer> {
+    return writeAnswer(coverage, rows, await this.hydrants(), NO_TAIL, () => 0, this.buffers);
   }
 }

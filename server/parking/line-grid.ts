@@ -1,5 +1,9 @@
-import { type Box, boxOf, type LonLat } from '../geo/box';
+import { constants, crc32, deflateRawSync } from 'node:zlib';
+import type { Box } from '../geo/box';
+import { boxOfGeometryText } from '../geo/geometry-text';
 import type { LineRow } from '../store/types';
+import { shiftOf } from '../util/crc32-shift';
+import type { GzipAssembly } from '../util/gzip-assembly';
 
 /** Side of a cell of the grid, in degrees: about 150 by 220 metres. */
 const CELL_DEGREES = 0.002;
@@ -37,10 +41,46 @@ function lowerBound(keys: Float64Array, key: number, from: number): number {
   return low;
 }
 
-/** One block's lines, written for one evaluation: each line's feature ends at `ends[i]`. */
+/**
+ * Deflate level of the cells' compressed copies: they are compressed once per evaluation and sent
+ * many times, so the slower levels pay.
+ */
+const DEFLATE_LEVEL = 9;
+
+/**
+ * One block's lines, written for one evaluation: each line's feature ends at `ends[i]`. The
+ * compressed copy of its cells is made when a client that takes gzip first asks for it.
+ */
 interface EncodedBlock {
   bytes: Buffer;
   ends: Uint32Array;
+  deflated?: DeflatedCells;
+}
+
+/**
+ * Each cell of a block compressed on its own (raw deflate, ending on a byte boundary), so that
+ * any cells of an answer join into one gzip member: cell i is `bytes[starts[i], starts[i + 1])`,
+ * with the CRC-32 of its plain bytes and the CRC multiplier of their length. An empty cell takes
+ * no bytes.
+ */
+interface DeflatedCells {
+  bytes: Buffer;
+  starts: Uint32Array;
+  crcs: Uint32Array;
+  shifts: Uint32Array;
+  sizes: Uint32Array;
+}
+
+/** Where collect hands the parts of an answer, in the answer's order. */
+interface LineSink {
+  /** The block the next parts come from, with the grid position of its first line and the index of its first cell. */
+  enter(block: EncodedBlock, blockStart: number, blockCell: number): void;
+  /** Every line of a cell: grid positions [start, end). */
+  cell(cell: number, start: number, end: number): void;
+  /** Some lines of a cell: grid positions [from, to). */
+  lines(from: number, to: number): void;
+  /** The end of the answer. */
+  finish(): void;
 }
 
 /** Each line's feature, as `,{…}`, written for an evaluation (the same text for the same key). */
@@ -69,6 +109,8 @@ export class LineGrid {
   private readonly cellBlocks: Int32Array;
   /** The position of each block's first line, and one past the last block's lines. */
   private readonly blockStarts: Int32Array;
+  /** The index of each block's first cell (the cell count for blocks of lines kept apart), and the cell count. */
+  private readonly blockFirstCells: Int32Array;
   /** Position of the first line kept apart from the grid, and its block. */
   private readonly firstWide: number;
   private readonly firstWideBlock: number;
@@ -84,9 +126,7 @@ export class LineGrid {
     private readonly keptBytes: number,
   ) {
     const count = rows.length;
-    const found = rows.map((row) =>
-      boxOf((JSON.parse(row.geometry) as { coordinates: LonLat[][] }).coordinates.flat()),
-    );
+    const found = rows.map((row) => boxOfGeometryText(row.geometry));
     // A line's cell key, or infinity for a line kept apart.
     const keys = found.map((box) => {
       const column = columnOf(box.west);
@@ -101,6 +141,7 @@ export class LineGrid {
     const cellStarts: number[] = [];
     const cellBlocks: number[] = [];
     const blockStarts: number[] = [];
+    const blockFirstCells: number[] = [];
     let lastBlock = -1;
     let firstWide = count;
     let spanColumns = 0;
@@ -121,6 +162,7 @@ export class LineGrid {
       if (block !== lastBlock) {
         lastBlock = block;
         blockStarts.push(position);
+        blockFirstCells.push(cellKeys.length);
       }
       cellKeys.push(key);
       cellStarts.push(position);
@@ -129,12 +171,17 @@ export class LineGrid {
     cellStarts.push(firstWide);
     this.firstWide = firstWide;
     this.firstWideBlock = blockStarts.length;
-    for (let position = firstWide; position < count; position += WIDE_BLOCK_LINES) blockStarts.push(position);
+    for (let position = firstWide; position < count; position += WIDE_BLOCK_LINES) {
+      blockStarts.push(position);
+      blockFirstCells.push(cellKeys.length);
+    }
     blockStarts.push(count);
+    blockFirstCells.push(cellKeys.length);
     this.cellKeys = Float64Array.from(cellKeys);
     this.cellStarts = Int32Array.from(cellStarts);
     this.cellBlocks = Int32Array.from(cellBlocks);
     this.blockStarts = Int32Array.from(blockStarts);
+    this.blockFirstCells = Int32Array.from(blockFirstCells);
     this.spanColumns = spanColumns;
     this.spanRows = spanRows;
   }
@@ -146,19 +193,37 @@ export class LineGrid {
    */
   collect(box: Box, encoding: LineEncoding): Buffer[] {
     const pieces = new Pieces();
-    if (this.lines.length === 0) return pieces.out;
+    this.visit(box, encoding, pieces);
+    return pieces.out;
+  }
+
+  /**
+   * The same features, first one without its comma, added to `gzip`: cells wholly in the box as
+   * their compressed copies, the other lines as plain bytes.
+   */
+  collectDeflated(box: Box, encoding: LineEncoding, gzip: GzipAssembly): void {
+    const pieces = new DeflatedPieces(gzip, (block, blockCell) => this.deflatedOf(block, blockCell));
+    this.visit(box, encoding, pieces);
+  }
+
+  private visit(box: Box, encoding: LineEncoding, sink: LineSink): void {
+    if (this.lines.length === 0) return;
     const blocks = this.blocksOf(encoding.key);
     let currentBlock = -1;
-    this.scan(box, (block, from, to) => {
+    this.scan(box, (block, from, to, cell) => {
       if (block !== currentBlock) {
         currentBlock = block;
-        pieces.enter(blocks[block] ?? this.encode(blocks, block, encoding), this.blockStarts[block]!);
+        sink.enter(
+          blocks[block] ?? this.encode(blocks, block, encoding),
+          this.blockStarts[block]!,
+          this.blockFirstCells[block]!,
+        );
       }
-      pieces.take(from, to);
+      if (cell === undefined) sink.lines(from, to);
+      else sink.cell(cell, from, to);
       return true;
     });
-    pieces.flush();
-    return pieces.out;
+    sink.finish();
   }
 
   /** How many lines meet `box`; counting stops once there are more than `atMost`. */
@@ -173,9 +238,10 @@ export class LineGrid {
 
   /**
    * Gives `take` the lines that meet `box`, in grid order, as runs [from, to) of grid positions
-   * within one block, until it answers false.
+   * within one block, until it answers false: a whole cell's lines with the cell's index, other
+   * lines one by one.
    */
-  private scan(box: Box, take: (block: number, from: number, to: number) => boolean): void {
+  private scan(box: Box, take: (block: number, from: number, to: number, cell?: number) => boolean): void {
     const boxes = this.boxes;
     const keys = this.cellKeys;
     const meets = (position: number) => {
@@ -215,10 +281,16 @@ export class LineGrid {
         west >= box.west + EDGE_SLACK &&
         west + CELL_DEGREES <= box.east - EDGE_SLACK
       ) {
-        if (!take(block, start, end)) return;
+        if (!take(block, start, end, cell)) return;
       } else {
-        for (let position = start; position < end; position++) {
-          if (meets(position) && !take(block, position, position + 1)) return;
+        let met = 0;
+        for (let position = start; position < end; position++) if (meets(position)) met++;
+        if (met === end - start) {
+          if (!take(block, start, end, cell)) return;
+        } else if (met > 0) {
+          for (let position = start; position < end; position++) {
+            if (meets(position) && !take(block, position, position + 1)) return;
+          }
         }
       }
       cell++;
@@ -227,6 +299,39 @@ export class LineGrid {
       const block = this.firstWideBlock + Math.floor((position - this.firstWide) / WIDE_BLOCK_LINES);
       if (meets(position) && !take(block, position, position + 1)) return;
     }
+  }
+
+  /** The compressed copy of the cells of the block whose first cell is `blockCell`, made now when it is not there yet. */
+  private deflatedOf(block: EncodedBlock, blockCell: number): DeflatedCells {
+    if (block.deflated !== undefined) return block.deflated;
+    const blockIndex = this.cellBlocks[blockCell]!;
+    const count = this.blockFirstCells[blockIndex + 1]! - blockCell;
+    const blockStart = this.blockStarts[blockIndex]!;
+    const plainAt = (position: number) =>
+      position === blockStart ? 0 : block.ends[position - blockStart - 1]!;
+    const parts: Buffer[] = [];
+    const starts = new Uint32Array(count + 1);
+    const crcs = new Uint32Array(count);
+    const shifts = new Uint32Array(count);
+    const sizes = new Uint32Array(count);
+    let length = 0;
+    for (let index = 0; index < count; index++) {
+      const start = this.cellStarts[blockCell + index]!;
+      const end = this.cellStarts[blockCell + index + 1]!;
+      starts[index] = length;
+      const plain = block.bytes.subarray(plainAt(start), plainAt(end));
+      const part = deflateRawSync(plain, { level: DEFLATE_LEVEL, finishFlush: constants.Z_SYNC_FLUSH });
+      parts.push(part);
+      length += part.length;
+      crcs[index] = crc32(plain);
+      shifts[index] = shiftOf(plain.length);
+      sizes[index] = plain.length;
+    }
+    starts[count] = length;
+    block.deflated = { bytes: Buffer.concat(parts, length), starts, crcs, shifts, sizes };
+    this.encodedBytes += length;
+    this.evict(undefined);
+    return block.deflated;
   }
 
   /** The encoded blocks of an evaluation, now the most recently used one. */
@@ -260,11 +365,19 @@ export class LineGrid {
     return encoded;
   }
 
-  /** Drops the evaluations used longest ago while the blocks take more than their budget. */
-  private evict(current: Array<EncodedBlock | undefined>): void {
+  /**
+   * Drops the evaluations used longest ago while the blocks take more than their budget; the
+   * current evaluation (`current`, else the one used last) stays.
+   */
+  private evict(current: Array<EncodedBlock | undefined> | undefined): void {
+    let newest: Array<EncodedBlock | undefined> | undefined = current;
+    if (newest === undefined) for (const blocks of this.encoded.values()) newest = blocks;
     for (const [key, blocks] of this.encoded) {
-      if (this.encodedBytes <= this.keptBytes || blocks === current) return;
-      for (const block of blocks) if (block !== undefined) this.encodedBytes -= block.bytes.length;
+      if (this.encodedBytes <= this.keptBytes || blocks === newest) return;
+      for (const block of blocks) {
+        if (block !== undefined)
+          this.encodedBytes -= block.bytes.length + (block.deflated?.bytes.length ?? 0);
+      }
       this.encoded.delete(key);
     }
   }
@@ -274,7 +387,7 @@ export class LineGrid {
  * The pieces of one answer: lines taken one after another in the same block join the run under
  * way, and a run goes out as one slice of its block's bytes.
  */
-class Pieces {
+class Pieces implements LineSink {
   readonly out: Buffer[] = [];
   private block: EncodedBlock | undefined;
   /** The grid position of the block's first line. */
@@ -283,13 +396,22 @@ class Pieces {
   private runStart = -1;
   private runEnd = -1;
 
-  enter(block: EncodedBlock, blockStart: number): void {
+  enter(block: EncodedBlock, blockStart: number, _blockCell: number): void {
     this.flush();
     this.block = block;
     this.blockStart = blockStart;
   }
 
-  take(from: number, to: number): void {
+  protected currentBlock(): EncodedBlock {
+    if (this.block === undefined) throw new Error('no block entered');
+    return this.block;
+  }
+
+  cell(_cell: number, start: number, end: number): void {
+    this.lines(start, end);
+  }
+
+  lines(from: number, to: number): void {
     if (this.runStart >= 0 && this.runEnd === from) {
       this.runEnd = to;
       return;
@@ -299,11 +421,66 @@ class Pieces {
     this.runEnd = to;
   }
 
-  flush(): void {
+  finish(): void {
+    this.flush();
+  }
+
+  protected flush(): void {
     if (this.runStart < 0 || this.block === undefined) return;
     const ends = this.block.ends;
     const from = this.runStart === this.blockStart ? 0 : ends[this.runStart - this.blockStart - 1]!;
-    this.out.push(this.block.bytes.subarray(from, ends[this.runEnd - this.blockStart - 1]));
+    this.emit(this.block.bytes.subarray(from, ends[this.runEnd - this.blockStart - 1]));
     this.runStart = -1;
+  }
+
+  protected emit(bytes: Buffer): void {
+    this.out.push(bytes);
+  }
+}
+
+/**
+ * The pieces of one answer into a gzip member: whole cells as their compressed copies, runs of
+ * lines as plain bytes. The answer's first line goes out plain, without its leading comma (the
+ * head before it ends with the list's opening bracket).
+ */
+class DeflatedPieces extends Pieces {
+  private started = false;
+  private deflated: DeflatedCells | undefined;
+  private blockCell = 0;
+
+  constructor(
+    private readonly gzip: GzipAssembly,
+    private readonly deflatedOf: (block: EncodedBlock, blockCell: number) => DeflatedCells,
+  ) {
+    super();
+  }
+
+  override enter(block: EncodedBlock, blockStart: number, blockCell: number): void {
+    super.enter(block, blockStart, blockCell);
+    this.deflated = undefined;
+    this.blockCell = blockCell;
+  }
+
+  override cell(cell: number, start: number, end: number): void {
+    if (!this.started) {
+      this.lines(start, end);
+      this.flush();
+      return;
+    }
+    this.flush();
+    this.deflated ??= this.deflatedOf(this.currentBlock(), this.blockCell);
+    const index = cell - this.blockCell;
+    const cells = this.deflated;
+    this.gzip.deflated(
+      cells.bytes.subarray(cells.starts[index], cells.starts[index + 1]),
+      cells.crcs[index]!,
+      cells.shifts[index]!,
+      cells.sizes[index]!,
+    );
+  }
+
+  protected override emit(bytes: Buffer): void {
+    this.gzip.plain(this.started ? bytes : bytes.subarray(1));
+    this.started = true;
   }
 }

@@ -1,5 +1,7 @@
 import Feature from 'ol/Feature.js';
+import type Layer from 'ol/layer/Layer.js';
 import TileLayer from 'ol/layer/Tile.js';
+import { unByKey } from 'ol/Observable.js';
 import type { Pixel } from 'ol/pixel.js';
 import { hasArea, type Size } from 'ol/size.js';
 import XYZ from 'ol/source/XYZ.js';
@@ -9,6 +11,7 @@ import { DEFAULT_CITY, isDefaultCity, type ServedCity } from '../model/served-ci
 import type { DeviceDialog } from '../platform/ports/dialog';
 import type { HttpClient, Params } from '../platform/ports/http';
 import type { PositionService } from '../platform/ports/position';
+import { FIRST_LINES_MARK } from '../platform/shared/idle';
 import { serviceAddresses } from '../service/endpoints';
 import { type BoundingBox, type LonLat, showRouteRequest } from '../service/requests';
 import type { ComponentEvents } from '../ui/Component';
@@ -63,6 +66,15 @@ export interface ParkingMapOptions {
 }
 
 export type ParkingMapEvents = ComponentEvents & ParkingMapViewEvents;
+
+/** Marks the first frame in which `layer` draws lines (for the browser's performance timeline). */
+function markFirstLines(layer: Layer, drawn: () => boolean): void {
+  const key = layer.on('postrender', () => {
+    if (!drawn()) return;
+    unByKey(key);
+    performance.mark(FIRST_LINES_MARK);
+  });
+}
 
 /**
  * `Tarvo.view.parking.ParkingMap`: over the black-and-white base map, the parking lines, the
@@ -151,6 +163,7 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
     lines.source.on('clear', () => {
       this.selectedLine = undefined;
     });
+    markFirstLines(lines.layer, () => lines.featureCount() > 0);
     this.listen();
     const pole = decodePole(options.alarmStore.first()?.get('pole'));
     if (pole !== undefined) this.addMarker(pole);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parseBbox } from '../../server/geo/box';
+import { boxOf, parseBbox } from '../../server/geo/box';
+import { boxOfGeometryText } from '../../server/geo/geometry-text';
 import { boxIntersectsPolygon, type Rings } from '../../server/geo/polygon';
 
 describe('boxes and the served area', () => {
@@ -71,5 +72,29 @@ describe('boxes and the served area', () => {
     ['a box inside a hole', square, { west: 4.5, south: 4.5, east: 5.5, north: 5.5 }, false],
   ])('%s', (_, rings, box, expected) => {
     expect(boxIntersectsPolygon(box, rings)).toBe(expected);
+  });
+});
+
+describe('the box of a stored geometry read from its text', () => {
+  it.each([
+    ['a line', '{"type":"MultiLineString","coordinates":[[[-73.55,45.5],[-73.54,45.51]]]}'],
+    [
+      'several parts',
+      '{"type":"MultiLineString","coordinates":[[[-73.5,45.5],[-73.6,45.4]],[[-73.7,45.6]]]}',
+    ],
+    [
+      'spaces, exponents and heights',
+      '{"type":"MultiLineString", "coordinates": [[[ -7.35e1, 4.55e1, 12 ], [-73.4, 45.6, -3]]]}',
+    ],
+    [
+      'members after the coordinates',
+      '{"type":"MultiLineString","coordinates":[[[1,2],[3,4]]],"bbox":[0,0,9,9]}',
+    ],
+    ['no position', '{"type":"MultiLineString","coordinates":[]}'],
+  ])('%s', (_, text) => {
+    const parsed = JSON.parse(text) as { coordinates: number[][][] };
+    expect(boxOfGeometryText(text)).toEqual(
+      boxOf(parsed.coordinates.flat().map(([lon, lat]) => [lon!, lat!] as [number, number])),
+    );
   });
 });

@@ -1,9 +1,12 @@
 // @vitest-environment node
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../server/city/random';
 import type { Box, LonLat } from '../../server/geo/box';
 import { LineGrid } from '../../server/parking/line-grid';
 import type { LineRow } from '../../server/store/types';
+import { AnswerBuffers } from '../../server/util/answer-buffers';
+import { GzipAssembly } from '../../server/util/gzip-assembly';
 
 const lineRow = (id: number, coordinates: LonLat[]): LineRow => ({
   id,
@@ -77,6 +80,25 @@ describe('the line grid over cities spread across the world', () => {
       expect([...idsOf(grid, box, `key ${round % 3}`)].sort((a, b) => a - b)).toEqual(expected);
       expect(grid.count(box, Number.POSITIVE_INFINITY)).toBe(expected.length);
       expect(grid.count(box, 5) > 5).toBe(expected.length > 5);
+    }
+  });
+
+  it('assembles the same answer as a gzip member from its cells, wide lines and edges', () => {
+    const buffers = new AnswerBuffers(1024, 1 << 20, 1 << 22);
+    const encoding = { key: 'gzip', write: (line: LineRow) => `,{"id":${line.id}}` };
+    const boxes: Box[] = [
+      { west: -180, south: -90, east: 180, north: 90 },
+      { west: -73.6, south: 45.45, east: -73.5, north: 45.55 },
+      { west: 139.69, south: 35.67, east: 139.71, north: 35.69 },
+      { west: -180, south: -90, east: -179.99, north: -89.99 },
+    ];
+    for (const box of boxes) {
+      const plain = Buffer.concat(grid.collect(box, encoding));
+      const gzip = new GzipAssembly();
+      gzip.plain(Buffer.from('['));
+      grid.collectDeflated(box, encoding, gzip);
+      gzip.plain(Buffer.from(']'));
+      expect(gunzipSync(gzip.write(buffers)).toString()).toBe(`[${plain.toString().slice(1)}]`);
     }
   });
 });

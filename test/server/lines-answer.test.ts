@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { get, type IncomingMessage } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCity } from '../../server/city/generate';
 import { SeededRandom } from '../../server/city/random';
@@ -134,5 +135,69 @@ describe('lines answers from encoded cells', () => {
   it('answers an empty collection for a box with no line', async () => {
     const { parsed } = await answer({ west: -73.9, south: 45.3, east: -73.89, north: 45.31 });
     expect(parsed.features).toEqual([]);
+  });
+});
+
+describe('lines answers to clients that take gzip', () => {
+  let service: ServiceFixture;
+  let centre: Box;
+  beforeAll(async () => {
+    service = await startService({ city: generateCity({ segments: 1500 }) });
+    const all = await service.app.inject({
+      url: `/api/v2/parking_lines.json?${windowQuery()}&bbox=-73.7,45.4,-73.4,45.6`,
+    });
+    const features = (all.json() as { features: Array<{ geometry: { coordinates: LonLat[][] } }> }).features;
+    centre = boxOf(features[Math.floor(features.length / 2)]!.geometry.coordinates.flat());
+  });
+  afterAll(() => service.close());
+
+  const ask = (box: string, headers: Record<string, string>, query = windowQuery()) =>
+    service.app.inject({ url: `/api/v2/parking_lines.json?${query}&bbox=${box}`, headers });
+
+  it('inflates to exactly the plain answer for boxes of every size and place, and for other windows', async () => {
+    const random = new SeededRandom(5);
+    const evening = Date.UTC(2026, 5, 10, 22, 0);
+    let gzipped = 0;
+    for (let round = 0; round < 80; round++) {
+      const side = 0.0003 + random.next() ** 2 * 0.05;
+      const west = centre.west - 0.02 + random.next() * 0.04;
+      const south = centre.south - 0.02 + random.next() * 0.04;
+      const box = [west, south, west + side, south + side * (0.4 + random.next())].join(',');
+      const query = round % 3 === 0 ? windowQuery('device-2', evening, evening + 7_200_000) : windowQuery();
+      const plain = await ask(box, {}, query);
+      const compressed = await ask(box, { 'accept-encoding': 'br, gzip' }, query);
+      expect(compressed.headers.vary).toBe('accept-encoding');
+      if (compressed.headers['content-encoding'] === 'gzip') {
+        gzipped++;
+        expect(gunzipSync(compressed.rawPayload).equals(plain.rawPayload)).toBe(true);
+      } else {
+        expect(plain.rawPayload.length).toBeLessThan(1024);
+        expect(compressed.rawPayload.equals(plain.rawPayload)).toBe(true);
+      }
+    }
+    expect(gzipped).toBeGreaterThan(40);
+  });
+
+  it('sends gzip far smaller than the plain answer, and Brotli to a client that prefers or only takes it', async () => {
+    const box = [centre.west - 0.01, centre.south - 0.01, centre.west + 0.01, centre.south + 0.01].join(',');
+    const plain = await ask(box, {});
+    for (const [accepted, encoding] of [
+      ['gzip, deflate, br, zstd', 'gzip'],
+      ['br', 'br'],
+      ['gzip;q=0, br', 'br'],
+      ['br;q=1, gzip;q=0.5', 'br'],
+      ['identity', undefined],
+    ] as const) {
+      const reply = await ask(box, { 'accept-encoding': accepted });
+      expect(reply.headers['content-encoding'], accepted).toBe(encoding);
+      const inflated =
+        encoding === 'gzip'
+          ? gunzipSync(reply.rawPayload)
+          : encoding === 'br'
+            ? brotliDecompressSync(reply.rawPayload)
+            : reply.rawPayload;
+      expect(inflated.equals(plain.rawPayload), accepted).toBe(true);
+      if (encoding === 'gzip') expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    }
   });
 });

@@ -1,7 +1,9 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Box, boxArea, parseBbox } from '../../geo/box';
 import { boxIntersectsPolygon } from '../../geo/polygon';
-import { type Coverage, type KeyedEvaluation, LayerAnswers } from '../../parking/layers';
+import { COMPRESS_THRESHOLD_BYTES } from '../../http/compression';
+import { type Coverage, type EncodedAnswer, type KeyedEvaluation, LayerAnswers } from '../../parking/layers';
 import type { Evaluation } from '../../rules/types';
 import type { SignPostRow } from '../../store/types';
 import { sendError } from '../errors';
@@ -27,13 +29,30 @@ interface Evaluators {
   byLine: KeyedEvaluation;
 }
 
-/** Writes a layer's answer with the city's answers at the time of the request. */
+/**
+ * Writes a layer's answer with the city's answers at the time of the request, gzip when
+ * `gzipAccepted` allows and the layer has its answers compressed ahead (an answer that goes out
+ * as it is may still be compressed on its way out).
+ */
 type LayerWriter = (
   answers: LayerAnswers,
   coverage: Coverage,
   box: Box,
   evaluatorsFor: () => Promise<Evaluators>,
-) => Promise<Buffer>;
+  gzipAccepted: boolean,
+) => Promise<EncodedAnswer>;
+
+const identity = (body: Buffer): EncodedAnswer => ({ body, encoding: 'identity' });
+
+/**
+ * Whether the client takes gzip, and prefers it or likes it as well as Brotli (the layers that
+ * assemble gzip from compressed pieces then send it rather than compressing again).
+ */
+function takesGzip(request: FastifyRequest): boolean {
+  const accepted = request.headers['accept-encoding'];
+  if (accepted === undefined || request.headers['x-no-compression'] !== undefined) return false;
+  return negotiate(accepted.toLowerCase(), ['gzip', 'br']) === 'gzip';
+}
 
 /** The three map layers: a signed window, a box, and a FeatureCollection with `area_covered`. */
 export function registerLayerRoutes(app: FastifyInstance, service: Service): void {
@@ -85,28 +104,39 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
             'box_too_large',
             `bbox holds more than ${maxLines} parking lines; zoom in.`,
           );
-        const body = await write(answers, coverage, box, async () => {
-          const profile = await service.store.profile(query.device_id);
-          return {
-            byPost: postEvaluator(service, query, profile),
-            byLine: keyedLineEvaluation(service, query, profile),
-          };
-        });
+        const { body, encoding } = await write(
+          answers,
+          coverage,
+          box,
+          async () => {
+            const profile = await service.store.profile(query.device_id);
+            return {
+              byPost: postEvaluator(service, query, profile),
+              byLine: keyedLineEvaluation(service, query, profile),
+            };
+          },
+          takesGzip(request),
+        );
         // The buffer is used again for a later answer once the socket has taken all of it.
         reply.raw.once('finish', () => answers.release(body));
+        reply.header('vary', 'accept-encoding');
+        if (encoding === 'gzip') reply.header('content-encoding', 'gzip');
         return reply.type('application/json; charset=utf-8').send(body);
       },
     );
 
-  layer(LINES_PATH, async (answers, coverage, box, evaluatorsFor) =>
-    answers.linesLayer(coverage, box, (await evaluatorsFor()).byLine),
-  );
+  layer(LINES_PATH, async (answers, coverage, box, evaluatorsFor, gzipAccepted) => {
+    const evaluation = (await evaluatorsFor()).byLine;
+    return gzipAccepted
+      ? answers.linesLayerGzip(coverage, box, evaluation, COMPRESS_THRESHOLD_BYTES)
+      : identity(answers.linesLayer(coverage, box, evaluation));
+  });
   layer('/api/v2/sign_posts.json', async (answers, coverage, box, evaluatorsFor) => {
     const rows = coverage === 'covered' ? await service.store.signPostsInBox(box) : [];
-    return answers.signPostsLayer(coverage, rows, (await evaluatorsFor()).byPost);
+    return identity(await answers.signPostsLayer(coverage, rows, (await evaluatorsFor()).byPost));
   });
   layer('/api/v2/fireplugs.json', async (answers, coverage, box) => {
     const rows = coverage === 'covered' ? await service.store.hydrantsInBox(box) : [];
-    return answers.hydrantsLayer(coverage, rows);
+    return identity(await answers.hydrantsLayer(coverage, rows));
   });
 }

@@ -3,6 +3,7 @@ import type { CityData, RoadClass } from '../../city/types';
 import type { Box, LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
+import { ProfileCache } from '../profile-cache';
 import {
   type ClaimedPushRow,
   type DeclaredPeriodRow,
@@ -52,7 +53,7 @@ import { writeCity } from './city-writer';
 import { type ConnectionOptions, connect, type Sql } from './connect';
 import { DatabaseFault, describeDatabaseFault } from './faults';
 import { migrate } from './migrate';
-import { CITY_CHANNEL, PERIODS_CHANNEL } from './schema';
+import { CITY_CHANNEL, PERIODS_CHANNEL, PROFILES_CHANNEL } from './schema';
 
 interface StreetSqlRow {
   id: number;
@@ -65,6 +66,9 @@ const toStreet = (row: StreetSqlRow): StreetRow => ({
   roadClass: row.road_class,
   coordinates: JSON.parse(row.coordinates) as LonLat[],
 });
+
+/** Profiles held in memory by each process (a few hundred bytes each). */
+const KEPT_PROFILES = 50_000;
 
 interface CityListener {
   listener: (city: CityChange) => void;
@@ -85,6 +89,7 @@ export class PostgresParkingStore implements ParkingStore {
   private channelLost = 0;
   private readonly cityListeners: CityListener[] = [];
   private readonly periodListeners: Array<() => void> = [];
+  private readonly profiles = new ProfileCache(KEPT_PROFILES);
 
   constructor(private readonly sql: Sql) {}
 
@@ -126,6 +131,12 @@ export class PostgresParkingStore implements ParkingStore {
       for (const listener of this.periodListeners) listener();
     };
     await this.sql.listen(PERIODS_CHANNEL, periodsChanged, periodsChanged);
+    await this.sql.listen(
+      PROFILES_CHANNEL,
+      (deviceId) => this.profiles.changed(deviceId),
+      () => this.profiles.follow(),
+      () => this.profiles.lose(),
+    );
   }
 
   /** Loads the stored city when it is not the one held; calls made meanwhile run once more after. */
@@ -223,25 +234,34 @@ export class PostgresParkingStore implements ParkingStore {
     return rows.map(toAddressSegment);
   }
 
-  async profile(deviceId: string): Promise<Profile | null> {
-    const [row] = await this.sql<ProfileRow[]>`
-      SELECT fields, accessibility, language FROM profiles WHERE device_id = ${deviceId}`;
-    return row ? toProfile(deviceId, row) : null;
+  /** The device's profile, from memory while the profiles channel is followed. */
+  profile(deviceId: string): Promise<Profile | null> {
+    return this.profiles.get(deviceId, async (device) => {
+      const [row] = await this.sql<ProfileRow[]>`
+        SELECT fields, accessibility, language FROM profiles WHERE device_id = ${device}`;
+      return row ? toProfile(device, row) : null;
+    });
   }
 
   async saveProfile(profile: Profile): Promise<void> {
-    await this.sql`INSERT INTO profiles (device_id, fields, accessibility, language, updated_at)
-      VALUES (${profile.deviceId}, ${JSON.stringify(profile.fields)}, ${profile.accessibility},
-        ${profile.language}, ${Date.now()})
-      ON CONFLICT (device_id) DO UPDATE SET fields = excluded.fields, accessibility = excluded.accessibility,
-        language = excluded.language, updated_at = excluded.updated_at`;
+    await this.sql.begin(async (tx) => {
+      await tx`INSERT INTO profiles (device_id, fields, accessibility, language, updated_at)
+        VALUES (${profile.deviceId}, ${JSON.stringify(profile.fields)}, ${profile.accessibility},
+          ${profile.language}, ${Date.now()})
+        ON CONFLICT (device_id) DO UPDATE SET fields = excluded.fields, accessibility = excluded.accessibility,
+          language = excluded.language, updated_at = excluded.updated_at`;
+      await tx`SELECT pg_notify(${PROFILES_CHANNEL}, ${profile.deviceId})`;
+    });
+    // This process's own announcement comes back later; a request right after must see the change.
+    this.profiles.changed(profile.deviceId);
   }
 
   async saveReminder(reminder: Reminder): Promise<void> {
     const now = Date.now();
-    await this.sql.begin(async (tx) => {
-      await tx`INSERT INTO profiles (device_id, fields, accessibility, language, updated_at)
+    const profileAdded = await this.sql.begin(async (tx) => {
+      const added = await tx`INSERT INTO profiles (device_id, fields, accessibility, language, updated_at)
         VALUES (${reminder.deviceId}, '{}', false, NULL, ${now}) ON CONFLICT (device_id) DO NOTHING`;
+      if (added.count > 0) await tx`SELECT pg_notify(${PROFILES_CHANNEL}, ${reminder.deviceId})`;
       await tx`INSERT INTO reminders (device_id, valid_until, alarm_time, alarm_mode, activated, source_type,
           source_id, updated_at)
         VALUES (${reminder.deviceId}, ${reminder.validUntil}, ${reminder.alarmTime}, ${reminder.alarmMode},
@@ -254,7 +274,9 @@ export class PostgresParkingStore implements ParkingStore {
             reminders.source_type, reminders.source_id)
           IS DISTINCT FROM (excluded.valid_until, excluded.alarm_time, excluded.alarm_mode, excluded.activated,
             excluded.source_type, excluded.source_id)`;
+      return added.count > 0;
     });
+    if (profileAdded) this.profiles.changed(reminder.deviceId);
   }
 
   async reminder(deviceId: string): Promise<Reminder | null> {

@@ -120,6 +120,14 @@ CREATE TABLE due_pushes (
 );
 CREATE INDEX due_pushes_by_time ON due_pushes (next_at);
 `,
+  // The columns that refer to segments and rule sets, indexed: replacing a city deletes those
+  // rows, and each deleted row's references are checked through these instead of a table scan.
+  `
+CREATE INDEX lines_by_segment ON lines (segment_id);
+CREATE INDEX lines_by_rule_set ON lines (rule_set);
+CREATE INDEX sign_posts_by_left_rule_set ON sign_posts (left_rule_set);
+CREATE INDEX sign_posts_by_right_rule_set ON sign_posts (right_rule_set);
+`,
 ];
 
 /** Serialises schema changes and city imports across every process on the database. */
@@ -130,3 +138,5 @@ export const CITY_LOCK = 7_310_002;
 export const CITY_CHANNEL = 'curbwise_city';
 /** The channel on which a declared or removed period is announced. */
 export const PERIODS_CHANNEL = 'curbwise_periods';
+/** The channel on which a changed profile is announced, with its device id as the payload. */
+export const PROFILES_CHANNEL = 'curbwise_profiles';

@@ -7,6 +7,7 @@ import type { Box, LonLat } from '../../geo/box';
 import type { Rings } from '../../geo/polygon';
 import type { Regulation } from '../../rules/types';
 import { toCityInfo } from '../city-meta';
+import { ProfileCache } from '../profile-cache';
 import {
   type ClaimedPushRow,
   type DeclaredPeriodRow,
@@ -81,13 +82,18 @@ interface LineJoinRow {
   street_name: string;
 }
 
+/** Profiles held in memory (a few hundred bytes each). */
+const KEPT_PROFILES = 50_000;
+
 /** The embedded store: one SQLite file in WAL mode, every statement prepared once. */
 export class SqliteParkingStore implements ParkingStore {
   private readonly statements;
   private featureCache: FeatureCache | undefined;
   private readonly cityListeners: Array<(city: CityChange) => void> = [];
+  private readonly profiles = new ProfileCache(KEPT_PROFILES);
 
   constructor(private readonly db: Database.Database) {
+    this.profiles.follow();
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
@@ -326,9 +332,12 @@ export class SqliteParkingStore implements ParkingStore {
     return this.statements.addressSegments.all(core).map(toAddressSegment);
   }
 
-  async profile(deviceId: string): Promise<Profile | null> {
-    const row = this.statements.profile.get(deviceId);
-    return row ? toProfile(deviceId, row) : null;
+  /** The device's profile, from memory after the first read: only this process writes profiles. */
+  profile(deviceId: string): Promise<Profile | null> {
+    return this.profiles.get(deviceId, async (device) => {
+      const row = this.statements.profile.get(device);
+      return row ? toProfile(device, row) : null;
+    });
   }
 
   async saveProfile(profile: Profile): Promise<void> {
@@ -339,6 +348,7 @@ export class SqliteParkingStore implements ParkingStore {
       language: profile.language,
       now: Date.now(),
     });
+    this.profiles.changed(profile.deviceId);
   }
 
   async saveReminder(reminder: Reminder): Promise<void> {
@@ -347,6 +357,7 @@ export class SqliteParkingStore implements ParkingStore {
       this.statements.ensureProfile.run(reminder.deviceId, now);
       this.statements.saveReminder.run({ ...reminder, activated: reminder.activated ? 1 : 0, now });
     })();
+    this.profiles.changed(reminder.deviceId);
   }
 
   async reminder(deviceId: string): Promise<Reminder | null> {

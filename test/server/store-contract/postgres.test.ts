@@ -8,6 +8,7 @@ import { buildServer } from '../../../server/app';
 import { metered } from '../../../server/city/regulation-mix';
 import { readServerConfig } from '../../../server/config';
 import { SNOW_REMOVAL } from '../../../server/rules/types';
+import { connect } from '../../../server/store/postgres/connect';
 import { openPostgresStore } from '../../../server/store/postgres/PostgresParkingStore';
 import { MIGRATIONS } from '../../../server/store/postgres/schema';
 import type { CityChange, ParkingStore } from '../../../server/store/types';
@@ -75,6 +76,46 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL store', () => {
     await removed;
     expect(heard).toBeGreaterThanOrEqual(2);
     expect(await serving.declaredPeriods()).toEqual([]);
+  });
+
+  it('answers profiles from memory, and a profile saved by another process once it is announced', async () => {
+    const url = cluster().createDatabase('profiles_held');
+    const other = await openPostgresStore({ url, poolSize: 2 });
+    const serving = await openPostgresStore({ url, poolSize: 2 });
+    const direct = connect({ url, poolSize: 1 });
+    try {
+      await other.replaceCity(tinyCity());
+      await serving.warmUp();
+      const profile = {
+        deviceId: 'dev-p',
+        fields: { delivery: 'true' },
+        accessibility: false,
+        language: 'fr',
+      };
+      expect(await serving.profile('dev-p')).toBeNull();
+      await other.saveProfile(profile);
+      await expect.poll(() => serving.profile('dev-p')).toEqual(profile);
+      // A change written behind the service's back, unannounced, is not read again: the profile
+      // comes from memory.
+      await direct`UPDATE profiles SET accessibility = true WHERE device_id = 'dev-p'`;
+      expect(await serving.profile('dev-p')).toEqual(profile);
+      await serving.saveProfile({ ...profile, language: 'en' });
+      expect(await serving.profile('dev-p')).toEqual({ ...profile, language: 'en' });
+      await other.saveReminder({
+        deviceId: 'dev-q',
+        validUntil: 1,
+        alarmTime: null,
+        alarmMode: null,
+        activated: true,
+        sourceType: 'ParkingLine',
+        sourceId: 1,
+      });
+      await expect.poll(() => serving.profile('dev-q')).not.toBeNull();
+    } finally {
+      await direct.end();
+      await serving.close();
+      await other.close();
+    }
   });
 
   it('takes each schema step once when several processes start together', async () => {
@@ -157,7 +198,10 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL store', () => {
       const url = `/api/v2/parking_lines.json?${windowQuery()}&bbox=-73.6,45.45,-73.5,45.55`;
       expect((await app.inject({ url })).statusCode).toBe(200);
       cluster().halt();
-      const away = await app.inject({ url });
+      // A device whose profile is not held in memory yet: its request needs the database.
+      const away = await app.inject({
+        url: `/api/v2/parking_lines.json?${windowQuery('device-away')}&bbox=-73.6,45.45,-73.5,45.55`,
+      });
       expect(away.statusCode).toBe(503);
       expect(lines.filter((line) => line.includes('"msg":"store failed"'))).toHaveLength(1);
       expect(lines.join('')).not.toContain('"stack"');
