@@ -7,6 +7,11 @@ export const alarmSchema = {
   selectedplace: 'text',
   /** End of the period in which parking there is allowed, in milliseconds since the epoch. */
   validuntil: 'dateTime',
+  /**
+   * The end the reminder was set with, kept while a period the city declared has moved
+   * `validuntil` sooner; no value otherwise.
+   */
+  originalvaliduntil: 'dateTime',
   /** Minutes before `validuntil` at which the user is reminded (a number or its text). */
   alarmtime: 'untyped',
   /** Way of reminding, copied from the settings' `defaultalarmmode`. */
