@@ -14,6 +14,11 @@ export const alarmSchema = {
   originalvaliduntil: 'dateTime',
   /** Minutes before `validuntil` at which the user is reminded (a number or its text). */
   alarmtime: 'untyped',
+  /**
+   * The delay the user chose, kept while a moved `validuntil` left it too little time and
+   * `alarmtime` holds a shorter one; no value otherwise.
+   */
+  chosenalarmtime: 'untyped',
   /** Way of reminding, copied from the settings' `defaultalarmmode`. */
   alarmmode: 'untyped',
   /** JSON text of the car's position: an object with `x` and `y` in map coordinates. */

@@ -25,6 +25,10 @@ interface Stored {
   validuntil: number;
   originalvaliduntil?: number;
   alarmtime?: number;
+  chosenalarmtime?: number;
+  remindersourcetype?: string;
+  remindersourceid?: number;
+  side?: string;
 }
 
 /** Starts at `NOW` on a storage holding an active reminder on the right side of sign post 12. */
@@ -94,17 +98,27 @@ function popupValidUntil(run: Booted): string | undefined {
 
 describe('a period declared over the place of an active reminder', () => {
   it.each([
-    { name: 'keeps a delay that still fits', end: NOW + 30 * MIN, delay: 15, time: '13:30' },
-    { name: 'shortens a delay that no longer fits', end: NOW + 10 * MIN, delay: 5, time: '13:10' },
-  ])('moves the end at start and $name', async ({ end, delay, time }) => {
+    {
+      name: 'keeps a delay that still fits',
+      end: NOW + 30 * MIN,
+      delay: 15,
+      chosen: undefined,
+      time: '13:30',
+    },
+    {
+      name: 'shortens a delay that no longer fits',
+      end: NOW + 10 * MIN,
+      delay: 5,
+      chosen: 15,
+      time: '13:10',
+    },
+  ])('moves the end at start and $name', async ({ end, delay, chosen, time }) => {
     const run = await started({ validuntil: UNTIL });
     await answerPlace(run, postAnswer(end, true));
 
-    expect(storedReminder(run)).toMatchObject({
-      validuntil: end,
-      originalvaliduntil: UNTIL,
-      alarmtime: delay,
-    });
+    const stored = storedReminder(run);
+    expect(stored).toMatchObject({ validuntil: end, originalvaliduntil: UNTIL, alarmtime: delay });
+    expect(stored?.chosenalarmtime).toBe(chosen);
     expect(messageText()).toBe(`Snow removal declared: parking here is forbidden from ${time}`);
     expect(await scheduled(run)).toEqual([end - delay * MIN]);
     tapMessageButton();
@@ -118,24 +132,65 @@ describe('a period declared over the place of an active reminder', () => {
     expect(storedReminder(run)).toMatchObject({ validuntil: end, originalvaliduntil: UNTIL });
   });
 
-  it('sends the end the reminder was set with when its delay changes later', async () => {
-    const run = await started({ validuntil: NOW + 30 * MIN, originalvaliduntil: UNTIL });
-    await answerPlace(run, postAnswer(NOW + 30 * MIN, true));
+  it('sends the end the reminder was set with when the user changes the delay later', async () => {
+    const moved = {
+      validuntil: NOW + 10 * MIN,
+      originalvaliduntil: UNTIL,
+      alarmtime: 5,
+      chosenalarmtime: 15,
+    };
+    const run = await started(moved);
+    await answerPlace(run, postAnswer(NOW + 10 * MIN, true));
     expect(messageText()).toBeUndefined();
-    void run.runtime.controllers.alarm.remindLater(
-      run.runtime.stores.alarmStore.first() ?? expect.fail('no reminder'),
-      storedReminder(run) ?? {},
-    );
+
+    run.runtime.controllers.map.reminderDelay.timedAlarm = 0;
+    void run.runtime.controllers.alarm.updateAlarm();
     await settle();
     expect(pendingRequest(run, 'reminders/set.json').param('validuntil')).toBe(String(UNTIL));
+    // The delay the user just chose replaces the one kept from before the move.
+    const stored = storedReminder(run);
+    expect(stored).toMatchObject({ validuntil: NOW + 10 * MIN, alarmtime: 0 });
+    expect(stored).not.toHaveProperty('chosenalarmtime');
+  });
+});
+
+describe('a period declared over the parking line of an active reminder', () => {
+  it('moves the end read from the line', async () => {
+    const run = await started({
+      validuntil: UNTIL,
+      remindersourcetype: 'ParkingLine',
+      remindersourceid: 34,
+      side: '',
+    });
+    const until = (NOW + 30 * MIN) / 1000;
+    pendingRequest(run, 'parking_lines/34.json').respondJson({
+      FeatureCollection: {
+        properties: {
+          is_available: true,
+          until,
+          ends_on_declaration: ['snow_removal'],
+          street_name: 'Rue Saint-Paul',
+        },
+      },
+    });
+    await settle();
+    expect(storedReminder(run)).toMatchObject({ validuntil: NOW + 30 * MIN, originalvaliduntil: UNTIL });
+    expect(messageText()).toBe('Snow removal declared: parking here is forbidden from 13:30');
+    expect(await scheduled(run)).toEqual([NOW + 15 * MIN]);
   });
 });
 
 describe('a declared period withdrawn', () => {
-  it('puts the original end back on coming to the foreground', async () => {
-    const run = await started({ validuntil: NOW + 30 * MIN, originalvaliduntil: UNTIL });
-    await answerPlace(run, postAnswer(NOW + 30 * MIN, true));
-    await scheduled(run);
+  it('puts the original end and the chosen delay back on coming to the foreground', async () => {
+    const moved = {
+      validuntil: NOW + 10 * MIN,
+      originalvaliduntil: UNTIL,
+      alarmtime: 5,
+      chosenalarmtime: 15,
+    };
+    const run = await started(moved);
+    await answerPlace(run, postAnswer(NOW + 10 * MIN, true));
+    expect(await scheduled(run)).toEqual([NOW + 5 * MIN]);
 
     run.platform.shell.emitResume();
     // A car parked now could stay later than the original end; the reminder keeps its own.
@@ -143,10 +198,16 @@ describe('a declared period withdrawn', () => {
     const stored = storedReminder(run);
     expect(stored).toMatchObject({ validuntil: UNTIL, alarmtime: 15 });
     expect(stored).not.toHaveProperty('originalvaliduntil');
+    expect(stored).not.toHaveProperty('chosenalarmtime');
     expect(messageText()).toBe(
       'The declared period was withdrawn: parking here is allowed until 14:00 again',
     );
     expect(await scheduled(run)).toEqual([UNTIL - 15 * MIN]);
+    tapMessageButton();
+    await settle();
+    expect(popupValidUntil(run)).toContain('02.00');
+    const delayButton = document.querySelector('#alarmGreenPopup [data-action="chngAlarmTime"]');
+    expect(delayButton?.textContent?.trim()).toBe('15 min');
   });
 });
 

@@ -197,7 +197,7 @@ export class ReminderSync {
   continueUpdateAlarm(reminder: Alarm, alarmtime: number | undefined): Promise<void> {
     const { alarmStore } = this.deps;
     const before = reminder.getData();
-    alarmStore.replaceWith({ ...before, alarmtime });
+    alarmStore.replaceWith({ ...before, alarmtime, chosenalarmtime: undefined });
     alarmStore.save();
     this.change = this.delayChange(before, { restoreWithoutAnswer: true, notificationMoved: false });
     return this.syncAlarm(true);

@@ -39,9 +39,10 @@ export interface MovedReminder {
  * The reminder's end as its place has it now: the place's end when that comes before the end
  * the reminder was set with (`originalvaliduntil`, else `validuntil`), and that end otherwise,
  * so that a withdrawn period puts it back. A place where parking is forbidden already ends the
- * reminder now, unless its end has passed. The delay stays when it still fits before the new
- * end, else it becomes the largest one that does. None when the end stays as it is, or the
- * answer gives no end.
+ * reminder now, unless its end has passed. The delay the user chose stays when it still fits
+ * before the new end, else the largest one that does stands in for it (and the chosen one is
+ * kept, to come back with a later end). None when the end stays as it is, or the answer gives
+ * no end.
  */
 export function movedReminder(
   reminder: AlarmFields,
@@ -57,11 +58,14 @@ export function movedReminder(
   else end = Math.min(place.until, original);
   if (end === current) return undefined;
   const restored = end === original;
+  const chosen = reminder.chosenalarmtime ?? reminder.alarmtime;
+  const alarmtime = fittingDelay(chosen, end, now);
   const fields: AlarmFields = {
     ...reminder,
     validuntil: end,
     originalvaliduntil: restored ? undefined : original,
-    alarmtime: fittingDelay(reminder.alarmtime, end, now),
+    alarmtime,
+    chosenalarmtime: alarmtime === chosen ? undefined : chosen,
   };
   return { fields, restored };
 }
