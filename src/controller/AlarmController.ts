@@ -2,9 +2,10 @@ import type { Alarm, AlarmFields } from '../model/Alarm';
 import type { ControllerContext } from './context';
 import type { ReminderSide } from './map/reminder/reminder-record';
 import { DeviceNotifier } from './map/reminder/sync/DeviceNotifier';
+import { PlaceRecheck } from './map/reminder/sync/PlaceRecheck';
 import { PushSubscriber } from './map/reminder/sync/PushSubscriber';
 import { type Activation, ReminderSync } from './map/reminder/sync/ReminderSync';
-import { showAlert } from './messages';
+import { showAlert, showLastingAlert } from './messages';
 
 /**
  * `Tarvo.controller.Alarm`: the reminder's activation, its copies at the service and on the
@@ -18,6 +19,7 @@ export class AlarmController {
   private side: ReminderSide = '';
   readonly notifier: DeviceNotifier;
   private readonly sync: ReminderSync;
+  private readonly recheck: PlaceRecheck;
   private lastPoleInfo: unknown;
   private lastPoleData: unknown;
   private lastParkingLineInfo: unknown;
@@ -66,7 +68,23 @@ export class AlarmController {
       log: (message) => console.debug(message),
       now: () => Date.now(),
     });
+    this.recheck = new PlaceRecheck({
+      api: service.api,
+      alarmStore: stores.alarmStore,
+      texts,
+      isActive: () => this.alarmActivated === 1,
+      rescheduleNotification: (reminder) => this.sync.setLocalDeviceNotification(reminder, false),
+      restoreDelay: (minutes) => {
+        const { map } = controllers;
+        map.reminderDelay.setFromMinutes(minutes);
+        map.setStatePopupsAlarmLabel(map.reminderDelay.label());
+      },
+      tell: (html) => showLastingAlert(html),
+      now: () => Date.now(),
+    });
     service.status.onReconnect(() => void this.sync.sendUnsent());
+    // Back in view, the reminder's place may have changed meanwhile (a period declared there).
+    platform.shell.onResume(() => void this.recheck.recheck());
     platform.storage.onExternalChange((key) => {
       if (key === null || key === stores.alarmStore.persistenceId) this.sync.followStoredReminder();
     });
@@ -83,9 +101,13 @@ export class AlarmController {
     if (activation === 2) map.screen.setCarLook('grey');
   }
 
-  /** A reminder found stored at start: its device notification is scheduled again. */
+  /**
+   * A reminder found stored at start: its device notification is scheduled again, and its place
+   * asked for again in case its end moved meanwhile.
+   */
   armStoredReminder(reminder: Alarm): void {
     this.sync.armStoredReminder(reminder);
+    void this.recheck.recheck();
   }
 
   alarmIsActive(): Activation {

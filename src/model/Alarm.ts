@@ -7,8 +7,18 @@ export const alarmSchema = {
   selectedplace: 'text',
   /** End of the period in which parking there is allowed, in milliseconds since the epoch. */
   validuntil: 'dateTime',
+  /**
+   * The end the reminder was set with, kept while a period the city declared has moved
+   * `validuntil` sooner; no value otherwise.
+   */
+  originalvaliduntil: 'dateTime',
   /** Minutes before `validuntil` at which the user is reminded (a number or its text). */
   alarmtime: 'untyped',
+  /**
+   * The delay the user chose, kept while a moved `validuntil` left it too little time and
+   * `alarmtime` holds a shorter one; no value otherwise.
+   */
+  chosenalarmtime: 'untyped',
   /** Way of reminding, copied from the settings' `defaultalarmmode`. */
   alarmmode: 'untyped',
   /** JSON text of the car's position: an object with `x` and `y` in map coordinates. */

@@ -33,6 +33,7 @@ export function remindMeLater(deps: RemindLaterDeps): void {
   deps.setDelay(delay);
   deps.writeDelayLabel(deps.delayLabel(delay));
   reminder.set('alarmtime', delay.hours * 60 + delay.minutes);
+  reminder.set('chosenalarmtime', undefined);
   const stored = deps.alarmStore.replaceWith(reminder);
   deps.alarmStore.save();
   deps.remindLater(stored, before);

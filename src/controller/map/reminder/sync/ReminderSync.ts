@@ -67,10 +67,13 @@ export interface ReminderSyncDeps {
   now(): number;
 }
 
-/** The values of a stored reminder that go to the service. */
+/**
+ * The values of a stored reminder that go to the service: with the end it was set with, which
+ * the service keeps beside the end a declared period moved it to.
+ */
 function reminderValues(reminder: Alarm): ReminderValues {
   return {
-    validuntil: reminder.get('validuntil'),
+    validuntil: reminder.get('originalvaliduntil') ?? reminder.get('validuntil'),
     alarmtime: reminder.get('alarmtime'),
     alarmmode: reminder.get('alarmmode'),
     remindersourcetype: reminder.get('remindersourcetype'),
@@ -194,7 +197,7 @@ export class ReminderSync {
   continueUpdateAlarm(reminder: Alarm, alarmtime: number | undefined): Promise<void> {
     const { alarmStore } = this.deps;
     const before = reminder.getData();
-    alarmStore.replaceWith({ ...before, alarmtime });
+    alarmStore.replaceWith({ ...before, alarmtime, chosenalarmtime: undefined });
     alarmStore.save();
     this.change = this.delayChange(before, { restoreWithoutAnswer: true, notificationMoved: false });
     return this.syncAlarm(true);
