@@ -8,9 +8,9 @@
 #   bash scripts/clock-sweep.sh -k 4       only case 4 (as numbered by -l)
 #   bash scripts/clock-sweep.sh -l         list the cases
 #
-# Logs go to .clock-sweep/<case>.log; the last line says which cases failed. Only the wall clock
-# is moved: the monotonic clock, which timers run on, stays the machine's (faking both hangs
-# multithreaded Node processes now and then).
+# Logs go to .clock-sweep/<case>.log; the last line says which cases failed. For the unit tests
+# only the wall clock is moved (faking the monotonic clock too hangs a multithreaded vitest run
+# now and then); the browser tests move both, since chromium spins when only one of them jumps.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -66,7 +66,7 @@ run_case() {
     cd "$tree" || exit 1
     echo "case $index: $instant UTC, TZ=$zone ($about)"
     faketime -f "@$instant" env FAKETIME_DONT_FAKE_MONOTONIC=1 TZ="$zone" CI=true npx vitest run &&
-      faketime -f "@$instant" env FAKETIME_DONT_FAKE_MONOTONIC=1 TZ="$zone" CI=true node scripts/e2e.mjs
+      faketime -f "@$instant" env TZ="$zone" CI=true node scripts/e2e.mjs
   ) >"$log" 2>&1
   local status=$?
   if [ "$tree" != "$PWD" ]; then rm -rf "$(dirname "$tree")"; fi
