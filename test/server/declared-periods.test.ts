@@ -105,7 +105,11 @@ describe('declared periods', () => {
         .until,
     ).toBe(at('2027-01-15T08:30:00-05:00') / 1000);
 
-    const restarted = await buildServer(service.config, openSqliteStore(service.dataDir), { log: false });
+    // Periods that have ended are no longer applied: the restarted service runs before its end.
+    const restarted = await buildServer(service.config, openSqliteStore(service.dataDir), {
+      log: false,
+      now: () => at('2027-01-15T09:00:00-05:00'),
+    });
     expect(await stateOf(restarted, at('2027-01-15T10:00:00-05:00'))).toEqual(inside);
     await restarted.close();
   });
