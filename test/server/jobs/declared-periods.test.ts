@@ -36,9 +36,7 @@ describe('declared periods and the pushes of reminders', { timeout: 30_000 }, ()
   let clock: FakeSchedulerClock;
   let service: ServiceFixture;
   let token: string;
-  const zone = process.env.TZ;
   beforeAll(async () => {
-    process.env.TZ = 'UTC';
     clock = new FakeSchedulerClock(now);
     pushService = await startLocalPushService(clock);
     service = await startService({
@@ -49,7 +47,6 @@ describe('declared periods and the pushes of reminders', { timeout: 30_000 }, ()
     token = await fetchToken(service.app);
   }, 30_000);
   afterAll(async () => {
-    process.env.TZ = zone;
     await service.close();
     await pushService.close();
   });
