@@ -5,7 +5,7 @@
 #
 #   bash scripts/clock-sweep.sh            every case, one after the other
 #   bash scripts/clock-sweep.sh -j 3       three cases at a time
-#   bash scripts/clock-sweep.sh -k 4       only case 4 (as numbered by -l)
+#   bash scripts/clock-sweep.sh -k 4,9     only cases 4 and 9 (as numbered by -l)
 #   bash scripts/clock-sweep.sh -l         list the cases
 #
 # Logs go to .clock-sweep/<case>.log; the last line says which cases failed. For the unit tests
@@ -79,7 +79,7 @@ export CASES_FILE=".clock-sweep/cases"
 printf '%s\n' "${CASES[@]}" >"$CASES_FILE"
 
 selected=()
-if [ -n "$only" ]; then selected=("$only"); else for i in "${!CASES[@]}"; do selected+=("$((i + 1))"); done; fi
+if [ -n "$only" ]; then IFS=, read -ra selected <<<"$only"; else for i in "${!CASES[@]}"; do selected+=("$((i + 1))"); done; fi
 
 failed=()
 results=$(printf '%s\n' "${selected[@]}" | xargs -P "$jobs" -I{} bash -c 'CASES=(); mapfile -t CASES <"$CASES_FILE"; run_case {}')
