@@ -8,9 +8,10 @@
 #   bash scripts/clock-sweep.sh -k 4,9     only cases 4 and 9 (as numbered by -l)
 #   bash scripts/clock-sweep.sh -l         list the cases
 #
-# Logs go to .clock-sweep/<case>.log; the last line says which cases failed. For the unit tests
-# only the wall clock is moved (faking the monotonic clock too hangs a multithreaded vitest run
-# now and then); the browser tests move both, since chromium spins when only one of them jumps.
+# Logs go to .clock-sweep/<case>.log; the last line says which cases failed. Each case starts at its
+# instant and its clock runs on. For the unit tests only the wall clock is moved (moving the
+# monotonic clock too hung a multithreaded vitest run now and then); the browser tests move both,
+# since chromium's threads spin when only the wall clock moves.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -65,8 +66,14 @@ run_case() {
   (
     cd "$tree" || exit 1
     echo "case $index: $instant UTC, TZ=$zone ($about)"
-    faketime -f "@$instant" env FAKETIME_DONT_FAKE_MONOTONIC=1 TZ="$zone" CI=true npx vitest run &&
-      faketime -f "@$instant" env TZ="$zone" CI=true node scripts/e2e.mjs
+    # An offset from the real time, the same in every process: with a start instant ("@…") each
+    # process's clock would start there when that process starts, and the test runner and the
+    # browser it launches minutes later would disagree on the time.
+    local offset
+    offset=$(($(date -u -d "$instant" +%s) - $(date -u +%s)))
+    [ "$offset" -ge 0 ] && offset="+$offset"
+    faketime -f "$offset" env FAKETIME_DONT_FAKE_MONOTONIC=1 TZ="$zone" CI=true npx vitest run &&
+      faketime -f "$offset" env TZ="$zone" CI=true node scripts/e2e.mjs
   ) >"$log" 2>&1
   local status=$?
   if [ "$tree" != "$PWD" ]; then rm -rf "$(dirname "$tree")"; fi
