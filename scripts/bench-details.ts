@@ -13,17 +13,12 @@
  *
  *   npm run bench:details
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../server/app';
 import { generateCity } from '../server/city/generate';
 import { SeededRandom } from '../server/city/random';
-import { readServerConfig } from '../server/config';
 import { DETAIL_SEARCH_MS } from '../server/parking/details';
 import { evaluateWindow, SEARCH_HORIZON_MS } from '../server/rules/engine';
 import type { Regulation, RuleContext } from '../server/rules/types';
-import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
+import { serveInProcess } from './support/in-process-service';
 import { signedWindowQuery } from './support/window-query';
 
 const SEGMENTS = 20_000;
@@ -94,19 +89,9 @@ console.log(
   `  12-month search        p50 ${micro(year.p50)}   p99 ${micro(year.p99)}   max ${micro(year.max)}   ${share(yearRun.open)}`,
 );
 
-const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-bench-details-'));
+const service = await serveInProcess(city, PHRASE);
 try {
-  const store = openSqliteStore(dataDir);
-  await store.replaceCity(city);
-  const config = {
-    ...readServerConfig({
-      CURBWISE_DATA_DIR: dataDir,
-      CURBWISE_SIGNING_PHRASE: PHRASE,
-      CURBWISE_APP_DIR: join(dataDir, 'no-app'),
-    }),
-    rateLimitPerMinute: 0,
-  };
-  const app = await buildServer(config, store, { log: false });
+  const { app } = service;
   const lineCount = 2 * city.segments.length;
   const paths = Array.from({ length: REQUESTS }, (_, i) => {
     const from = starts[i % STARTS]!;
@@ -146,7 +131,6 @@ try {
   console.log(
     `  parked 7 min before    p50 ${milli(parked.p50)}   p99 ${milli(parked.p99)}   max ${milli(parked.max)}`,
   );
-  await app.close();
 } finally {
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.close();
 }

@@ -8,18 +8,15 @@
  *   npm run round-trip:city -- path/to/city-folder         (our GeoJSON files, e.g. the sample
  *                                                          written by `npm run import:city -- --sample`)
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { buildServer } from '../server/app';
 import { curbGeometryJson } from '../server/city/curbs';
 import type { CityData } from '../server/city/types';
-import { readServerConfig } from '../server/config';
 import { boxOf } from '../server/geo/box';
 import { parseCdsFeed, readCdsFolder } from '../server/import/cds/read-feed';
 import { parseCurblrFeed } from '../server/import/curblr/read-feed';
 import { CITY_FILES, readCityFolder } from '../server/import/geojson/read-city';
-import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
+import { serveInProcess } from './support/in-process-service';
 import { signedWindowQuery } from './support/window-query';
 
 const PHRASE = 'round-trip-phrase';
@@ -31,24 +28,10 @@ if (path === undefined) {
 }
 
 async function serve(city: CityData) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-round-trip-'));
-  const store = openSqliteStore(dataDir);
-  await store.replaceCity(city);
-  const config = {
-    ...readServerConfig({
-      CURBWISE_DATA_DIR: dataDir,
-      CURBWISE_SIGNING_PHRASE: PHRASE,
-      CURBWISE_APP_DIR: join(dataDir, 'no-app'),
-    }),
-    rateLimitPerMinute: 0,
-  };
-  const app = await buildServer(config, store, { log: false });
+  const service = await serveInProcess(city, PHRASE);
   return {
-    get: async (url: string) => (await app.inject({ url })).body,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    get: async (url: string) => (await service.app.inject({ url })).body,
+    close: () => service.close(),
   };
 }
 
