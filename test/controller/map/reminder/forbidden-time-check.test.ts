@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Booted } from '../../../app/boot';
 import { boot, bootedPerTest, RETURNING_USER } from '../../../app/boot';
 import { type FakeDeviceOptions, settle } from '../../../fakes/platform';
+import { storageWithReminder } from './harness';
 
 const MIN = 60_000;
 /** Valid-until of the stored reminder: 18:00:00. */
@@ -9,21 +10,7 @@ const UNTIL = Date.UTC(2026, 5, 1, 18, 0, 0);
 const at = (hours: number, minutes: number, seconds = 0) => Date.UTC(2026, 5, 1, hours, minutes, seconds);
 
 function reminderStorage(delayMinutes: number | string, validUntil = UNTIL): Record<string, string> {
-  const reminder = {
-    id: 'r-1',
-    selectedplace: 'Long: -73.55 - Lat: 45.50',
-    validuntil: validUntil,
-    alarmtime: delayMinutes,
-    alarmmode: 'typealarm2',
-    pole: JSON.stringify({ x: -8187800, y: 5703500 }),
-    side: 'right',
-    remindersourcetype: 'SignPost',
-    remindersourceid: 12,
-  };
-  return {
-    ...RETURNING_USER,
-    alarmLocalStorage: JSON.stringify([reminder]),
-  };
+  return storageWithReminder({ validuntil: validUntil, alarmtime: delayMinutes, alarmmode: 'typealarm2' });
 }
 
 /** Starts the app at `now` with a stored reminder, as after a restart. */

@@ -153,3 +153,21 @@ export function storedReminder(run: Booted): Record<string, unknown> | undefined
 export function expectMessage(text: string): void {
   expect(messageText()).toBe(text);
 }
+
+/**
+ * The storage of a returning user with one stored reminder on the right side of sign post 12;
+ * `fields` replace or add to the record's.
+ */
+export function storageWithReminder(fields: Record<string, unknown>): Record<string, string> {
+  const reminder = {
+    id: 'r-1',
+    selectedplace: 'Long: -73.55 - Lat: 45.50',
+    alarmtime: 15,
+    pole: JSON.stringify({ x: -8187800, y: 5703500 }),
+    side: 'right',
+    remindersourcetype: 'SignPost',
+    remindersourceid: 12,
+    ...fields,
+  };
+  return { ...RETURNING_USER, alarmLocalStorage: JSON.stringify([reminder]) };
+}

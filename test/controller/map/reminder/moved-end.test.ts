@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type Booted,
-  boot,
-  bootedPerTest,
-  messageText,
-  RETURNING_USER,
-  tapMessageButton,
-} from '../../../app/boot';
+import { type Booted, boot, bootedPerTest, messageText, tapMessageButton } from '../../../app/boot';
 import { settle } from '../../../fakes/platform';
-import { ANDROID_PHONE, NOW, pendingRequest, stop, storedReminder } from './harness';
+import { ANDROID_PHONE, NOW, pendingRequest, stop, storageWithReminder, storedReminder } from './harness';
 
 const MIN = 60_000;
 /** The end the reminder was set with: 14:00 in Montreal, an hour after `NOW` (13:00 there). */
@@ -34,18 +27,8 @@ interface Stored {
 /** Starts at `NOW` on a storage holding an active reminder on the right side of sign post 12. */
 async function startWithReminder(stored: Stored): Promise<Booted> {
   vi.useFakeTimers({ now: NOW });
-  const reminder = {
-    id: 'r-1',
-    selectedplace: 'Long: -73.55 - Lat: 45.50',
-    alarmtime: 15,
-    pole: JSON.stringify({ x: -8187800, y: 5703500 }),
-    side: 'right',
-    remindersourcetype: 'SignPost',
-    remindersourceid: 12,
-    ...stored,
-  };
   const run = await boot({
-    storage: { ...RETURNING_USER, alarmLocalStorage: JSON.stringify([reminder]) },
+    storage: storageWithReminder({ ...stored }),
     device: ANDROID_PHONE.device,
   });
   vi.setSystemTime(NOW);

@@ -16,6 +16,7 @@ import {
   pendingRequest,
   setOnSignPost,
   stop,
+  storageWithReminder,
   storedReminder,
   tap,
 } from './harness';
@@ -32,19 +33,8 @@ afterEach(() => {
 });
 
 function reminderStorage(unsent: string | undefined, delayMinutes = 15): Record<string, string> {
-  const reminder = {
-    id: 'r-1',
-    selectedplace: 'Long: -73.55 - Lat: 45.50',
-    validuntil: UNTIL,
-    alarmtime: delayMinutes,
-    pole: JSON.stringify({ x: -8187800, y: 5703500 }),
-    side: 'right',
-    remindersourcetype: 'SignPost',
-    remindersourceid: 12,
-  };
   return {
-    ...RETURNING_USER,
-    alarmLocalStorage: JSON.stringify([reminder]),
+    ...storageWithReminder({ validuntil: UNTIL, alarmtime: delayMinutes }),
     ...(unsent === undefined ? {} : { reminderUnsent: unsent }),
   };
 }
