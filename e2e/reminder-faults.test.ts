@@ -1,13 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  baseUrl,
-  browserPerFile,
-  DISTRICT_CENTRE,
-  PHONE_CONTEXT,
-  pageErrors,
-  RETURNING_USER,
-} from './support/browser';
+import { baseUrl, browserPerFile, DISTRICT_CENTRE, PHONE_CONTEXT, RETURNING_USER } from './support/browser';
+import { openMapIn } from './support/map-screen';
 import { mercator, RESOLUTION } from './support/map-targets';
 import { findReminderPlace, type ReminderPlace } from './support/reminder-place';
 
@@ -65,18 +59,6 @@ describe('a reminder when the service fails, answers late or refuses the token',
     return context;
   }
 
-  /** Opens the app at `time`, waiting for the map screen and the first lines. */
-  async function openAt(context: BrowserContext, time: number): Promise<{ page: Page; errors: string[] }> {
-    const page = await context.newPage();
-    await page.clock.install({ time });
-    const errors = pageErrors(page);
-    const firstLines = page.waitForResponse((answer) => answer.url().includes('/api/v2/parking_lines.json'));
-    await page.goto(baseUrl());
-    await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
-    await firstLines;
-    return { page, errors };
-  }
-
   /** Taps the place's line and opens its delay popup. */
   async function openDelayPopup(page: Page, place: ReminderPlace): Promise<void> {
     const box = await page.locator('#parking_map').boundingBox();
@@ -131,7 +113,7 @@ describe('a reminder when the service fails, answers late or refuses the token',
     async (_, fault) => {
       const place = await findReminderPlace(baseUrl(), SEARCH_FROM, 30 * MIN, 5 * MIN);
       const context = await newContext();
-      const { page, errors } = await openAt(context, place.start);
+      const { page, errors } = await openMapIn(context, place.start);
       await openDelayPopup(page, place);
       // The service goes away: the save fails, and so do the token requests until it is back.
       await page.route('**/reminders/set.json', fault, { times: 1 });
@@ -155,7 +137,7 @@ describe('a reminder when the service fails, answers late or refuses the token',
       const state = await context.storageState();
       await context.close();
       const again = await newContext(state);
-      const restarted = await openAt(again, place.start + 2 * MIN);
+      const restarted = await openMapIn(again, place.start + 2 * MIN);
       await restarted.page.clock.runFor(1500);
       expect(await carLook(restarted.page)).toBe('green');
       await runToReminderMoment(restarted.page, place);
@@ -174,7 +156,7 @@ describe('a reminder when the service fails, answers late or refuses the token',
   it('a late "save_ok" of a delay change after leaving brings nothing back', async () => {
     const place = await findReminderPlace(baseUrl(), SEARCH_FROM, 30 * MIN, 5 * MIN);
     const context = await newContext();
-    const { page, errors } = await openAt(context, place.start);
+    const { page, errors } = await openMapIn(context, place.start);
     await setReminder(page, place);
     await page.clock.runFor(2500);
 
@@ -218,7 +200,7 @@ describe('a reminder when the service fails, answers late or refuses the token',
   it('a token the service no longer takes is renewed and the reminder set', async () => {
     const place = await findReminderPlace(baseUrl(), SEARCH_FROM, 30 * MIN, 5 * MIN);
     const context = await newContext();
-    const { page, errors } = await openAt(context, place.start);
+    const { page, errors } = await openMapIn(context, place.start);
     await page.route(
       '**/reminders/set.json',
       (route) => route.fulfill({ status: 403, contentType: 'application/json', body: STALE_TOKEN }),
@@ -238,8 +220,8 @@ describe('a reminder when the service fails, answers late or refuses the token',
   it('two tabs see one reminder: the other tab knows it is set and drops its notification when it is left', async () => {
     const place = await findReminderPlace(baseUrl(), SEARCH_FROM, 30 * MIN, 5 * MIN);
     const context = await newContext();
-    const first = await openAt(context, place.start);
-    const second = await openAt(context, place.start);
+    const first = await openMapIn(context, place.start);
+    const second = await openMapIn(context, place.start);
 
     await setReminder(second.page, place);
     await first.page.clock.runFor(1500);

@@ -1,14 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  baseUrl,
-  browserPerFile,
-  DISTRICT_CENTRE,
-  PHONE_CONTEXT,
-  pageErrors,
-  RETURNING_USER,
-} from './support/browser';
+import { baseUrl, browserPerFile, DISTRICT_CENTRE, PHONE_CONTEXT, RETURNING_USER } from './support/browser';
+import { openMapIn } from './support/map-screen';
 import { mercator, RESOLUTION } from './support/map-targets';
 import { findReminderPlace } from './support/reminder-place';
 
@@ -34,18 +28,6 @@ describe('one reminder from start to end, on a driven clock', () => {
       hasTouch: true,
       storageState,
     });
-  }
-
-  /** Opens the app at `time`, waiting for the map screen and the first lines. */
-  async function openAt(context: BrowserContext, time: number): Promise<{ page: Page; errors: string[] }> {
-    const page = await context.newPage();
-    await page.clock.install({ time });
-    const errors = pageErrors(page);
-    const firstLines = page.waitForResponse((answer) => answer.url().includes('/api/v2/parking_lines.json'));
-    await page.goto(baseUrl());
-    await page.locator('[data-kind="mapcard"]').waitFor({ state: 'visible' });
-    await firstLines;
-    return { page, errors };
   }
 
   async function storedReminder(page: Page): Promise<StoredReminder | undefined> {
@@ -75,7 +57,7 @@ describe('one reminder from start to end, on a driven clock', () => {
       if (localStorage.getItem('firstLaunch') !== null) return;
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, RETURNING_USER);
-    const { page, errors } = await openAt(context, place.start);
+    const { page, errors } = await openMapIn(context, place.start);
 
     // The line valid for 30 more minutes, and its card.
     const box = await page.locator('#parking_map').boundingBox();
@@ -186,7 +168,7 @@ describe('one reminder from start to end, on a driven clock', () => {
     const state = await context.storageState();
     await context.close();
     const again = await newPhoneContext(state);
-    const restarted = await openAt(again, place.validUntil + 5 * MIN);
+    const restarted = await openMapIn(again, place.validUntil + 5 * MIN);
     const second = restarted.page;
     await second.clock.runFor(1500);
     await second.locator('#alarmRedPopup').waitFor({ state: 'visible' });

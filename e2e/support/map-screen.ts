@@ -1,4 +1,4 @@
-import type { Browser, BrowserContextOptions, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core';
 import { asReturningUser, baseUrl, PHONE_CONTEXT, pageErrors } from './browser';
 
 /** The path of the parking lines layer. */
@@ -25,7 +25,12 @@ export async function openMapScreen(
 ): Promise<MapScreen> {
   const browserContext = await browser.newContext(context);
   await asReturningUser(browserContext, storage);
-  const page = await browserContext.newPage();
+  return openMapIn(browserContext, time);
+}
+
+/** Opens the map screen in `context` with the page's clock starting at `time`, once the first lines have been answered. */
+export async function openMapIn(context: BrowserContext, time: Date | number): Promise<MapScreen> {
+  const page = await context.newPage();
   await page.clock.install({ time });
   const errors = pageErrors(page);
   const lines: Request[] = [];
