@@ -95,7 +95,6 @@ const view = (record: DeclaredPeriodRecord) => ({
 export function registerPeriodRoutes(app: FastifyInstance, service: Service, now: () => number): void {
   const staffPassword = service.config.staffPassword;
   if (staffPassword === undefined || staffPassword === '') return;
-  const book = service.periods;
   const config = rateLimit(service, 0.05);
   const throttle = new LoginThrottle(now, (addresses) =>
     app.log.warn(
@@ -130,7 +129,7 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
         request.log.error({ cause: (error as Error).message }, 'pushes of the reminders not moved'),
       );
 
-  app.get(PERIODS_PATH, { onRequest, config }, async () => ({ periods: book.list().map(view) }));
+  app.get(PERIODS_PATH, { onRequest, config }, async () => ({ periods: service.periods.list().map(view) }));
 
   app.post<{ Body: DeclareBody }>(
     PERIODS_PATH,
@@ -152,10 +151,10 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
       const zones = body.zones ?? [];
       if (streets.length + zones.length === 0)
         return sendError(reply, 400, 'invalid_parameters', 'name the streets or the zones the period covers');
-      const { lineIds, unknown } = await book.cover(streets, zones);
+      const { lineIds, unknown } = await service.periods.cover(streets, zones);
       if (unknown.length > 0)
         return sendError(reply, 400, 'unknown_places', `Not in the city: ${unknown.slice(0, 20).join(', ')}`);
-      const record = await book.declare({
+      const record = await service.periods.declare({
         period: periodFromCds(body.name),
         fromMs,
         untilMs,
@@ -179,7 +178,7 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
       },
     },
     async (request, reply) => {
-      if (!(await book.remove(Number(request.params.id))))
+      if (!(await service.periods.remove(Number(request.params.id))))
         return sendError(reply, 404, 'not_found', 'No declared period has this id.');
       await movePushes(request);
       return reply.code(204).send();

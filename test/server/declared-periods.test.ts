@@ -6,6 +6,7 @@ import { generateCity } from '../../server/city/generate';
 import { snowRemoval } from '../../server/city/regulation-mix';
 import { boxOf } from '../../server/geo/box';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
+import type { ParkingStore } from '../../server/store/types';
 import { HOUR, type ServiceFixture, startService, windowQuery } from './support/service-fixture';
 
 const PASSWORD = 'plow-the-streets';
@@ -229,6 +230,44 @@ describe('declared periods', () => {
     expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
     service.clock.now += 16 * 60_000;
     expect((await service.app.inject({ url: '/api/staff/periods', headers: BEARER })).statusCode).toBe(200);
+  });
+});
+
+describe('declared periods after the stored city changed', () => {
+  it('cover the streets of the city served now, not those of the city served at start', async () => {
+    const first = snowyCity();
+    const next = snowyCity();
+    const renamed = 'Rue du Nouveau-Quartier';
+    for (const segment of next.city.segments)
+      if (segment.streetName === next.street) segment.streetName = renamed;
+    let store: ParkingStore | undefined;
+    const service = await startService({
+      city: first.city,
+      config: { staffPassword: PASSWORD },
+      wrapStore: (opened) => {
+        store = opened;
+        return opened;
+      },
+    });
+    try {
+      const declare = () =>
+        service.app.inject({
+          method: 'POST',
+          url: '/api/staff/periods',
+          headers: BEARER,
+          payload: {
+            name: 'snow_removal',
+            start: '2027-01-10T00:00:00Z',
+            end: '2027-01-11T00:00:00Z',
+            streets: [renamed],
+          },
+        });
+      expect((await declare()).statusCode).toBe(400);
+      await store!.replaceCity(next.city);
+      await expect.poll(async () => (await declare()).statusCode).toBe(201);
+    } finally {
+      await service.close();
+    }
   });
 });
 
