@@ -1,10 +1,11 @@
 import type { Alarm, AlarmFields } from '../model/Alarm';
+import { Activation } from './alarm/activation';
+import { DeviceNotifier } from './alarm/DeviceNotifier';
+import { PlaceRecheck } from './alarm/PlaceRecheck';
+import { PushSubscriber } from './alarm/PushSubscriber';
+import { ReminderSync } from './alarm/ReminderSync';
 import type { ControllerContext } from './context';
 import type { ReminderSide } from './map/reminder/reminder-record';
-import { DeviceNotifier } from './map/reminder/sync/DeviceNotifier';
-import { PlaceRecheck } from './map/reminder/sync/PlaceRecheck';
-import { PushSubscriber } from './map/reminder/sync/PushSubscriber';
-import { type Activation, ReminderSync } from './map/reminder/sync/ReminderSync';
 import { showAlert, showLastingAlert } from './messages';
 
 /**
@@ -15,7 +16,7 @@ import { showAlert, showLastingAlert } from './messages';
 export class AlarmController {
   /** Whether the in-app alert was shown since the device notification was last scheduled. */
   notificationDisplayed = false;
-  private alarmActivated: Activation = 0;
+  private alarmActivated: Activation = Activation.unknown;
   private side: ReminderSide = '';
   readonly notifier: DeviceNotifier;
   private readonly sync: ReminderSync;
@@ -72,7 +73,7 @@ export class AlarmController {
       api: service.api,
       alarmStore: stores.alarmStore,
       texts,
-      isActive: () => this.alarmActivated === 1,
+      isActive: () => this.alarmActivated === Activation.active,
       rescheduleNotification: (reminder) => this.sync.setLocalDeviceNotification(reminder, false),
       restoreDelay: (minutes) => {
         const { map } = controllers;
@@ -97,8 +98,8 @@ export class AlarmController {
   setAlarm(activation: Activation): void {
     this.alarmActivated = activation;
     const map = this.context.controllers.map;
-    if (activation === 1) map.getMapContainer()?.mapView.carButton.show();
-    if (activation === 2) map.screen.setCarLook('grey');
+    if (activation === Activation.active) map.getMapContainer()?.mapView.carButton.show();
+    if (activation === Activation.none) map.screen.setCarLook('grey');
   }
 
   /**

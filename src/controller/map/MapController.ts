@@ -16,6 +16,7 @@ import type { ErrorReportView } from '../../view/map/report/ErrorReportView';
 import { legendCode } from '../../view/map/screen/legend-code';
 import { pickerCode } from '../../view/picker-code';
 import type { Settings as SettingsCard } from '../../view/settings/Settings';
+import { Activation } from '../alarm/activation';
 import type { ControllerContext } from '../context';
 import { LazyScreen } from '../lazy-screen';
 import { onInputFieldBlur, onInputFieldFocus } from '../settings/input-field-focus';
@@ -702,9 +703,9 @@ export class MapController {
     const reminder = alarmStore.first();
     const alarm = this.context.controllers.alarm;
     if (reminder === undefined) {
-      alarm.setAlarm(2);
+      alarm.setAlarm(Activation.none);
     } else {
-      alarm.setAlarm(1);
+      alarm.setAlarm(Activation.active);
       alarm.armStoredReminder(reminder);
       const minutes = storedDelayMinutes(reminder.get('alarmtime'));
       if (minutes !== undefined) this.reminderDelay.setFromMinutes(minutes);

@@ -9,6 +9,7 @@ import { type ActionSheet, MessageBox } from '../../../ui';
 import { ConfirmAlarmTime, type ReminderCardName } from '../../../view/alarm/ConfirmAlarmTime';
 import { CARD_DESTROY_DELAY_MS, openCards } from '../../../view/map/info/open-cards';
 import type { AlarmController } from '../../AlarmController';
+import { Activation } from '../../alarm/activation';
 import { showAlert, showQuestion } from '../../messages';
 import type { SettingsController } from '../../SettingsController';
 import { confirmSheet } from './confirm-sheet';
@@ -143,7 +144,7 @@ export class SetFlow {
       return;
     }
     deps.alarm.setSide(side);
-    if (deps.alarm.alarmIsActive() === 1) {
+    if (deps.alarm.alarmIsActive() === Activation.active) {
       if (card === 'signPostPopUp') this.showSignPostAlreadySet();
       else this.showParkingLineAlreadySet();
       return;

@@ -1,6 +1,7 @@
 import type { ParkingMapView } from '../../../map/ParkingMapView';
 import type { AlarmStore } from '../../../store/stores';
 import type { AlarmController } from '../../AlarmController';
+import { Activation } from '../../alarm/activation';
 import type { ReminderDelay } from './ReminderDelay';
 
 export interface EndReminderDeps {
@@ -23,6 +24,6 @@ export function endReminder(deps: EndReminderDeps): void {
   deps.alarmStore.save();
   void deps.alarm.deleteAlarmSyncServer();
   deps.alarm.notifier.cancelAll();
-  deps.alarm.setAlarm(2);
+  deps.alarm.setAlarm(Activation.none);
   deps.delay.isAlarmTimeConfirmed = false;
 }
