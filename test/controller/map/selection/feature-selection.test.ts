@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FeatureSelection } from '../../../../src/controller/map/selection/FeatureSelection';
+import {
+  FeatureSelection,
+  type WindowReader,
+} from '../../../../src/controller/map/selection/FeatureSelection';
 import { type CardActions, InfoCards } from '../../../../src/controller/map/selection/InfoCards';
 import type { MapFeature } from '../../../../src/map/map-feature';
 import { decodeParkingLineDetail, decodeSignPostDetail } from '../../../../src/service/answers';
@@ -78,7 +81,7 @@ function selection() {
       onRepportLineErrorBtnTap: action('onRepportLineErrorBtnTap'),
     },
   });
-  const timeWindow = {
+  const timeWindow: WindowReader = {
     getFromDate: () => START,
     getUntilDate: () => END,
     getBecomeLegalCheck: () => 1,
