@@ -163,8 +163,9 @@ export class MapController {
         trackLocationButtonClicked: () => this.tracking.trackLocationButtonClicked(),
         disableTrack: () => this.tracking.disableTrack(),
         showMyCarLocation: () => this.carFinder.showMyCarLocation(),
-        searchAdresseOnMap: () => this.withAddressSearch((search) => void search.searchAdresseOnMap()),
-        onAdressTextClearIconTap: () => this.withAddressSearch((search) => search.onAdressTextClearIconTap()),
+        searchAddressOnMap: () => this.withAddressSearch((search) => void search.searchAddressOnMap()),
+        onAddressTextClearIconTap: () =>
+          this.withAddressSearch((search) => search.onAddressTextClearIconTap()),
         onInputFieldFocus,
         onInputFieldBlur,
         showAlarmView: () => this.showAlarmView(),
@@ -182,7 +183,7 @@ export class MapController {
         selectValidButtonLeftClicked: () => this.selectValidButtonLeftClicked(),
         selectValidButtonRightClicked: () => this.selectValidButtonRightClicked(),
         onSelectValidParkingBtnTap: () => this.onSelectValidParkingBtnTap(),
-        onRepportLineErrorBtnTap: () => this.onRepportLineErrorBtnTap(),
+        onReportLineErrorBtnTap: () => this.onReportLineErrorBtnTap(),
       },
     });
     this.errorReportCode = new LazyScreen(texts, () => import('./report/ErrorReport'));
@@ -571,10 +572,10 @@ export class MapController {
   }
 
   /** Opens the error report about the card on screen; its code loads at the first report. */
-  onRepportLineErrorBtnTap(): Promise<boolean> {
+  onReportLineErrorBtnTap(): Promise<boolean> {
     return this.errorReportCode.open((code) => {
       this.errorReport ??= new code.ErrorReport(this.errorReportDeps);
-      this.errorReport.onRepportLineErrorBtnTap();
+      this.errorReport.onReportLineErrorBtnTap();
     });
   }
 

@@ -113,7 +113,7 @@ export class SetFlow {
   showConfirmDeleteOldAlarm(): void {
     if (this.actions && !this.actions.isHidden()) return;
     this.actions = this.confirmDeleteSheet(
-      () => this.DeleteOldAlarm(),
+      () => this.deleteOldAlarm(),
       () => this.hideConfirmDeleteAlarmView(),
     );
   }
@@ -125,7 +125,7 @@ export class SetFlow {
   }
 
   /** "Delete Reminder" of the sign-post sheet: the old reminder goes, the delay comes next. */
-  DeleteOldAlarm(): void {
+  deleteOldAlarm(): void {
     this.hideConfirmDeleteAlarmView();
     endReminder(this.deps);
     this.openConfirmPopup('signPostPopUp');

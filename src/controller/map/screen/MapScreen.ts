@@ -131,8 +131,8 @@ export class MapScreen {
     view.locationOnly.on('tap', () => hooks.locationOnlyButtonClicked());
     view.trackLocation.on('tap', () => hooks.trackLocationButtonClicked());
     view.carButton.on('tap', () => hooks.showMyCarLocation());
-    search.on('action', () => hooks.searchAdresseOnMap());
-    search.on('clearicontap', () => hooks.onAdressTextClearIconTap());
+    search.on('action', () => hooks.searchAddressOnMap());
+    search.on('clearicontap', () => hooks.onAddressTextClearIconTap());
     search.on('focus', () => hooks.onInputFieldFocus(search));
     search.on('blur', () => hooks.onInputFieldBlur(search));
     // The car finder is left out: the car's place is kept on the device.

@@ -22,7 +22,7 @@ export interface CardActions {
   selectValidButtonLeftClicked(): void;
   selectValidButtonRightClicked(): void;
   onSelectValidParkingBtnTap(): void;
-  onRepportLineErrorBtnTap(): void;
+  onReportLineErrorBtnTap(): void;
 }
 
 export interface InfoCardsDeps {
@@ -108,7 +108,7 @@ export class InfoCards {
     card.on('setReminder', ({ side }) =>
       side === 'left' ? actions.selectValidButtonLeftClicked() : actions.selectValidButtonRightClicked(),
     );
-    card.on('reportError', () => actions.onRepportLineErrorBtnTap());
+    card.on('reportError', () => actions.onReportLineErrorBtnTap());
     return card;
   }
 
@@ -117,7 +117,7 @@ export class InfoCards {
     const card = new code.ParkingLineInfo<MapFeature>(this.cardOptions());
     card.on('update', ({ body, feature }) => this.onUpdateParkingLineInfo(body, feature, false));
     card.on('setReminder', () => actions.onSelectValidParkingBtnTap());
-    card.on('reportError', () => actions.onRepportLineErrorBtnTap());
+    card.on('reportError', () => actions.onReportLineErrorBtnTap());
     return card;
   }
 }

@@ -78,7 +78,7 @@ function selection() {
       selectValidButtonLeftClicked: action('selectValidButtonLeftClicked'),
       selectValidButtonRightClicked: action('selectValidButtonRightClicked'),
       onSelectValidParkingBtnTap: action('onSelectValidParkingBtnTap'),
-      onRepportLineErrorBtnTap: action('onRepportLineErrorBtnTap'),
+      onReportLineErrorBtnTap: action('onReportLineErrorBtnTap'),
     },
   });
   const timeWindow: WindowReader = {
@@ -281,9 +281,9 @@ describe('the cards', () => {
       'selectvalidright',
       'selectValidButtonRightClicked',
     ],
-    [POST, POST_BODY, 'report_line_error', 'onRepportLineErrorBtnTap'],
+    [POST, POST_BODY, 'report_line_error', 'onReportLineErrorBtnTap'],
     [LINE, LINE_BODY, 'selectvalidparking', 'onSelectValidParkingBtnTap'],
-    [LINE, LINE_BODY, 'report_line_error', 'onRepportLineErrorBtnTap'],
+    [LINE, LINE_BODY, 'report_line_error', 'onReportLineErrorBtnTap'],
   ])('pass a tap on %#: %s to %s', async (feature, body, button, operation) => {
     const s = selection();
     await s.tap(feature, (r) => r.respondJson(body));
