@@ -9,7 +9,7 @@ import { showAlert } from './messages';
 export type ShareKind = 'FBShare' | 'TWShare';
 
 /**
- * `Tarvo.controller.About`: the about page, sharing and rating; here the way links open. The
+ * The about page, sharing and rating; here the way links open. The
  * about card, the share sheet and their operations load their code at first use.
  */
 export class AboutController {

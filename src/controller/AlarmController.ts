@@ -9,7 +9,7 @@ import type { ReminderSide } from './map/reminder/reminder-record';
 import { showAlert, showLastingAlert } from './messages';
 
 /**
- * `Tarvo.controller.Alarm`: the reminder's activation, its copies at the service and on the
+ * The reminder's activation, its copies at the service and on the
  * device, and the place of the last reminder. The remembered values are decoded JSON as stored
  * when the reminder was set; their readers check their shape.
  */

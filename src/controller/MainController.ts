@@ -12,7 +12,7 @@ const SETTINGS_CHILDREN = '[data-kind="aboutcard"], [data-kind="termsandconditio
 const ERROR_REPORT = '[data-kind="errorreportview"]';
 
 /**
- * `Tarvo.controller.Main`: what belongs to no feature. The root screen, the back buttons
+ * What belongs to no feature. The root screen, the back buttons
  * (`returntomap`), the tutorial overlay, the terms screen, and the start of the reminder
  * machinery once the root screen exists.
  */

@@ -7,7 +7,7 @@ import { onInputFieldBlur, onInputFieldFocus } from './settings/input-field-focu
 import { SettingsProfile } from './settings/SettingsProfile';
 import { SettingsUpload } from './settings/SettingsUpload';
 
-/** `Tarvo.controller.Settings`: the user's stored defaults, starting with the language of a run. */
+/** The user's stored defaults, starting with the language of a run. */
 export class SettingsController {
   private readonly profile: SettingsProfile;
   /** Brings the stored settings to the service, also after the device or the service was away. */

@@ -46,7 +46,7 @@ import { InfoCards } from './selection/InfoCards';
 import { TIME_WINDOW_REFRESH_MS, type TimePickerValue, TimeWindow } from './time-window/TimeWindow';
 
 /**
- * `Tarvo.controller.Map`: the map screen and everything shown over it. A facade over the
+ * The map screen and everything shown over it. A facade over the
  * modules of this folder, one concern each; other controllers call it.
  */
 export class MapController {

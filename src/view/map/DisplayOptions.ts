@@ -29,7 +29,7 @@ export type DisplayOptionsValues = TimeWindowValues & FilterValues;
 const FILTER_NAMES = ['becomelegal', 'hhmm_becomelegal', 'signpostcheckbox', 'fireplug'] as const;
 
 /**
- * `Tarvo.view.map.DisplayOptions`: the Filters screen (`displayoptionscard`). Under its title
+ * The Filters screen (`displayoptionscard`). Under its title
  * bar (Cancel, Reset) come the time-window fields, then the "valid soon" switch and its offset,
  * the sign-post switch, the hydrant switch (never shown), and the Apply button at the bottom.
  */

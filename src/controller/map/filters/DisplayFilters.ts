@@ -52,7 +52,7 @@ function offsetText(offset: BecomeLegalOffset): string {
 }
 
 /**
- * The Filters screen and the layer refresh of `Tarvo.controller.Map`: opening the screen takes a
+ * The Filters screen and the layer refresh of the Map controller: opening the screen takes a
  * snapshot of its values and of the time window, Cancel puts it back, Reset returns to the
  * built-in filters and a one-hour window from now, Apply stores the filters, sets the layers'
  * visibility and, when anything changed, commits the start, reloads the layers and rewrites the

@@ -34,7 +34,7 @@ export interface MapScreenDeps {
 }
 
 /**
- * The map screen's part of `Tarvo.controller.Map`: wiring its controls when the map container
+ * The map screen's part of the Map controller: wiring its controls when the map container
  * is built, the duties of its first showing (tracking starts, the stored length restored and the
  * run's one-hour window from now), the sign posts' visibility from the stored filters at every
  * showing, the settings button, and the map's move start and car marker.
