@@ -1,18 +1,16 @@
 import { addressKind } from '../platform/shared/addresses';
 import type { Component } from '../ui';
+import type { AboutControls, ShareKind } from './about/about-controls';
 import type { AboutOperations } from './about/about-operations';
 import type { ControllerContext } from './context';
 import { LazyScreen } from './lazy-screen';
 import { showAlert } from './messages';
 
-/** How `openWebView` shares instead of opening a page. */
-export type ShareKind = 'FBShare' | 'TWShare';
-
 /**
  * The about page, sharing and rating; here the way links open. The
  * about card, the share sheet and their operations load their code at first use.
  */
-export class AboutController {
+export class AboutController implements AboutControls {
   private operations: AboutOperations | undefined;
   private readonly operationsCode: LazyScreen<typeof import('./about/about-operations')>;
 

@@ -6,9 +6,10 @@ import type { AlarmDelay } from './settings/default-alarm-time';
 import { onInputFieldBlur, onInputFieldFocus } from './settings/input-field-focus';
 import { SettingsProfile } from './settings/SettingsProfile';
 import { SettingsUpload } from './settings/SettingsUpload';
+import type { SettingsControls } from './settings/settings-controls';
 
 /** The user's stored defaults, starting with the language of a run. */
-export class SettingsController {
+export class SettingsController implements SettingsControls {
   private readonly profile: SettingsProfile;
   /** Brings the stored settings to the service, also after the device or the service was away. */
   readonly upload: SettingsUpload;

@@ -8,10 +8,10 @@ import type { AlarmStore, SettingsStore } from '../../../store/stores';
 import { type ActionSheet, MessageBox } from '../../../ui';
 import { ConfirmAlarmTime, type ReminderCardName } from '../../../view/alarm/ConfirmAlarmTime';
 import { CARD_DESTROY_DELAY_MS, openCards } from '../../../view/map/info/open-cards';
-import type { AlarmController } from '../../AlarmController';
 import { Activation } from '../../alarm/activation';
+import type { AlarmControls } from '../../alarm/alarm-controls';
 import { showAlert, showQuestion } from '../../messages';
-import type { SettingsController } from '../../SettingsController';
+import type { SettingsControls } from '../../settings/settings-controls';
 import { confirmSheet } from './confirm-sheet';
 import { delayInMinutes, delayPassesPickerCheck, largestAllowedDelay } from './delays';
 import { endReminder } from './end-reminder';
@@ -26,7 +26,7 @@ import {
 } from './reminder-record';
 
 type SetFlowAlarm = Pick<
-  AlarmController,
+  AlarmControls,
   | 'setSide'
   | 'getSide'
   | 'alarmIsActive'
@@ -46,7 +46,7 @@ export interface SetFlowDeps {
   readonly texts: { get(key: LocaleKey): string };
   readonly delay: ReminderDelay;
   readonly alarm: SetFlowAlarm;
-  readonly settings: Pick<SettingsController, 'loadSettings' | 'getDefaultAlarmTime'>;
+  readonly settings: Pick<SettingsControls, 'loadSettings' | 'getDefaultAlarmTime'>;
   readonly settingsStore: SettingsStore;
   readonly alarmStore: AlarmStore;
   readonly keys: SingleKeys;
