@@ -83,7 +83,7 @@ export class InfoCards {
     this.deps.alarm.setLastPoleInfo(feature);
     this.deps.alarm.setLastPoleData(body);
     return this.code.run((code) =>
-      (openCards.signPost.latest() ?? this.buildSignPostCard(code)).fill(body, readOnly),
+      (openCards.signPost.latestOf(code.SignpostInfo) ?? this.buildSignPostCard(code)).fill(body, readOnly),
     );
   }
 
@@ -93,7 +93,10 @@ export class InfoCards {
     this.deps.alarm.setLastParkingLineInfo(feature);
     this.deps.alarm.setLastParkingLineData(body);
     return this.code.run((code) =>
-      (openCards.parkingLine.latest() ?? this.buildParkingLineCard(code)).fill(body, readOnly),
+      (openCards.parkingLine.latestOf(code.ParkingLineInfo) ?? this.buildParkingLineCard(code)).fill(
+        body,
+        readOnly,
+      ),
     );
   }
 
