@@ -1,9 +1,7 @@
 import { languageOfRun } from '../locale/language';
-import type { TextField } from '../ui';
 import type { Settings } from '../view/settings/Settings';
 import type { ControllerContext } from './context';
 import type { AlarmDelay } from './settings/default-alarm-time';
-import { onInputFieldBlur, onInputFieldFocus } from './settings/input-field-focus';
 import { SettingsProfile } from './settings/SettingsProfile';
 import { SettingsUpload } from './settings/SettingsUpload';
 import type { SettingsControls } from './settings/settings-controls';
@@ -32,7 +30,7 @@ export class SettingsController implements SettingsControls {
   }
 
   /** The first two letters of the device's language setting ("fr-CA" gives "fr"). */
-  getNavigatorLanguage(): string {
+  private getNavigatorLanguage(): string {
     return this.context.platform.device.language().slice(0, 2);
   }
 
@@ -46,45 +44,5 @@ export class SettingsController implements SettingsControls {
 
   onSettingsContainerInit(card: Settings): void {
     this.profile.onSettingsContainerInit(card);
-  }
-
-  onComponentShow(): void {
-    this.profile.onComponentShow();
-  }
-
-  saveSettingsButtonPressed(): void {
-    this.profile.saveSettingsButtonPressed();
-  }
-
-  updateUserProfil(): void {
-    this.profile.updateUserProfil();
-  }
-
-  syncSettings(): Promise<void> {
-    return this.profile.syncSettings();
-  }
-
-  onDefaultAlarmTimeFldFocus(): void {
-    this.profile.onDefaultAlarmTimeFldFocus();
-  }
-
-  onDefaultAlarmTimeChange(delay: AlarmDelay): void {
-    this.profile.onDefaultAlarmTimeChange(delay);
-  }
-
-  onDefaultLanguageChange(choice: string | null): void {
-    this.profile.onDefaultLanguageChange(choice);
-  }
-
-  onSettingListTap(page: string): void {
-    this.profile.onSettingListTap(page);
-  }
-
-  onInputFieldFocus(field: TextField): void {
-    onInputFieldFocus(field);
-  }
-
-  onInputFieldBlur(field: TextField): void {
-    onInputFieldBlur(field);
   }
 }
