@@ -100,7 +100,7 @@ export class DisplayFilters {
     view.resetButton.on('tap', () => this.onResetFiltersTap());
     view.applyButton.on('tap', () => this.applyFilters());
     view.becomeLegalCheck.on('change', ({ value, oldValue }) =>
-      this.onbecomeLegalCheckChange(view.becomeLegalCheck, switchValue(value), switchValue(oldValue)),
+      this.onBecomeLegalCheckChange(view.becomeLegalCheck, switchValue(value), switchValue(oldValue)),
     );
     view.becomeLegalField.on('focus', () => {
       // Without the focus, closing the picker cannot hand it back and reopen the picker.
@@ -307,7 +307,7 @@ export class DisplayFilters {
   }
 
   /** Any change of the "valid soon" switch, by the user or by the app (`updatingBecomeLegalCheck`). */
-  onbecomeLegalCheckChange(_field: SwitchField, newValue: SwitchValue, oldValue: SwitchValue): void {
+  onBecomeLegalCheckChange(_field: SwitchField, newValue: SwitchValue, oldValue: SwitchValue): void {
     const field = this.getDisplayOptionsView().becomeLegalField;
     if (this.updatingBecomeLegalCheck) {
       if (this.isFiltersActive()) field.setValue(DEFAULT_BECOME_LEGAL_TEXT).show();
@@ -364,7 +364,7 @@ export class DisplayFilters {
   private loadValues(values: Partial<DisplayOptionsValues>): void {
     const view = this.getDisplayOptionsView();
     view.setValues(values, (name, value, oldValue) => {
-      if (name === 'becomelegal') this.onbecomeLegalCheckChange(view.becomeLegalCheck, value, oldValue);
+      if (name === 'becomelegal') this.onBecomeLegalCheckChange(view.becomeLegalCheck, value, oldValue);
     });
     this.updateShiftedNote();
   }
