@@ -2,7 +2,7 @@ import type { Calendar } from '../../../locale';
 import { LAYER_NAMES } from '../../../map/layer-names';
 import type { MapFeature } from '../../../map/map-feature';
 import type { ParkingMapView } from '../../../map/ParkingMapView';
-import type { DeviceDialog, NetworkInfo, Orientation, Vibration } from '../../../platform/ports';
+import type { Platform } from '../../../platform/ports';
 import type { ParkingLineDetail, SignPostDetail } from '../../../service/answers';
 import type { SingleKey } from '../../../store/keys';
 import type { Stores } from '../../../store/stores';
@@ -33,12 +33,7 @@ export interface MapReminderDeps {
   readonly texts: Texts;
   readonly helper: Helper;
   readonly stores: Pick<Stores, 'alarmStore' | 'settingsStore' | 'keys'>;
-  readonly platform: {
-    readonly network: NetworkInfo;
-    readonly dialog: DeviceDialog;
-    readonly vibration: Vibration;
-    readonly device: { orientation(): Orientation };
-  };
+  readonly platform: Pick<Platform, 'network' | 'dialog' | 'vibration' | 'device'>;
   readonly alarm: AlarmControls;
   readonly settings: SettingsControls;
   calendar(): Calendar;
