@@ -2,7 +2,7 @@
 // import from its own layer or a lower one. Besides the ranks it holds the walls that the
 // architecture guide (docs/ARCHITECTURE.md) names: only src/platform touches the browser's
 // globals or the native plugins, ports never import adapters, OpenLayers stays in src/map, and
-// the service has no import circles. The two tables are the guide's layer tables.
+// neither the app nor the service has import circles. The two tables are the guide's layer tables.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -129,10 +129,27 @@ function toolingTarget(file, spec) {
   return TOOLING.includes(target) ? target : undefined;
 }
 
+/** Adds the import of `spec` by `file` to `graph` when it names a module of the tree at `root`. */
+function addEdge(graph, root, file, spec) {
+  if (!spec.startsWith('.')) return undefined;
+  const target = resolveFile(file, spec);
+  if (target === undefined || !within(target, root)) return undefined;
+  graph.set(file, [...(graph.get(file) ?? []), target]);
+  return target;
+}
+
+function reportCircles(graph, problems) {
+  for (const circle of circles(graph)) {
+    problems.push(`import circle: ${circle.map((file) => relative('.', file)).join(' → ')}`);
+  }
+}
+
 function checkApp(problems) {
   const root = resolve('src');
   const modules = readTree(root);
+  const graph = new Map();
   checkRanks(root, APP_LAYERS, modules, problems, (file, layer, spec) => {
+    addEdge(graph, root, file, spec);
     const name = relative('.', file);
     const inPlatform = layer === 'platform';
     if (spec.startsWith('@capacitor/') && !inPlatform) {
@@ -170,6 +187,7 @@ function checkApp(problems) {
       if (hit) problems.push(`${relative('.', file)}:${index + 1}: uses ${hit[1]} outside src/platform`);
     });
   }
+  reportCircles(graph, problems);
 }
 
 /** One circle through `start` within its strongly connected set, as a list of files. */
@@ -240,17 +258,13 @@ function checkServer(problems) {
     const name = relative('.', file);
     const tooling = toolingTarget(file, spec);
     if (tooling) problems.push(`${name}: imports ${spec}; the service imports nothing of ${tooling}/`);
-    if (!spec.startsWith('.')) return;
-    const target = resolveFile(file, spec);
-    if (target === undefined || !within(target, root)) return;
-    graph.set(file, [...(graph.get(file) ?? []), target]);
+    const target = addEdge(graph, root, file, spec);
+    if (target === undefined) return;
     if (dirname(file) === storePort && dirname(target) !== storePort && within(target, storePort)) {
       problems.push(`${name}: imports the adapter ${spec}; the store port imports no store`);
     }
   });
-  for (const circle of circles(graph)) {
-    problems.push(`import circle: ${circle.map((file) => relative('.', file)).join(' → ')}`);
-  }
+  reportCircles(graph, problems);
 }
 
 /** Every broken wall of the repository in the working folder, one line each. */
@@ -269,6 +283,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   console.log(
     'layers: every import points down, only src/platform touches the browser, ports import no adapter, ' +
-      'OpenLayers stays in src/map and the service has no import circles.',
+      'OpenLayers stays in src/map, and neither the app nor the service has import circles.',
   );
 }

@@ -30,7 +30,7 @@ const REMEMBERED_PLACES = [
 ] as const satisfies ReadonlyArray<readonly [SingleKey, SingleKey, string, string]>;
 
 /**
- * `Tarvo.app`: the app-wide state (the device identifier, and through the server status the
+ * The app-wide state (the device identifier, and through the server status the
  * token and whether the service answers) and the start-up sequence.
  */
 export class App implements AppState {

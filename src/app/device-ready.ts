@@ -1,4 +1,4 @@
-import type { MapController } from '../controller/map/MapController';
+import type { MapControls } from '../controller/map/map-controls';
 import { showNotice } from '../controller/messages';
 import type { Texts } from '../controller/texts';
 import type { NetworkInfo, Platform } from '../platform/ports';
@@ -12,7 +12,7 @@ export const SPLASH_DELAY_MS = 1000;
 export interface DeviceReadyDeps {
   readonly platform: Pick<Platform, 'notifications' | 'push' | 'shell' | 'network'>;
   readonly texts: Texts;
-  readonly map: MapController;
+  readonly map: Pick<MapControls, 'getMainContainer' | 'showMyCarLocation' | 'refreshLayers'>;
   /** Shows and takes away the connection label and the offline message. */
   readonly status: Pick<ServerStatus, 'networkLost' | 'networkAvailable'>;
 }
@@ -44,7 +44,7 @@ export function onDeviceReady(deps: DeviceReadyDeps): void {
 }
 
 /** The root screen's second child, where a reminder would show; this layout has only one. */
-function showSecondChild(map: MapController): void {
+function showSecondChild(map: Pick<MapControls, 'getMainContainer'>): void {
   const main = map.getMainContainer();
   const child = main?.getAt(1);
   if (main && child) main.setActiveItem(child);

@@ -18,10 +18,19 @@ import { DeferredTexts } from './deferred-texts';
 import { onDeviceReady } from './device-ready';
 import './app.css';
 
+/** The controllers as start-up creates them, each of its own class. */
+export interface AppControllers {
+  main: MainController;
+  about: AboutController;
+  settings: SettingsController;
+  alarm: AlarmController;
+  map: MapController;
+}
+
 /** The running app: the application object and everything it was built from. */
 export interface Runtime {
   readonly app: App;
-  readonly controllers: Controllers;
+  readonly controllers: Controllers<AppControllers>;
   readonly service: ServiceLink;
   readonly stores: Stores;
   readonly texts: DeferredTexts;
@@ -40,7 +49,7 @@ export function startApp(platform: Platform, env: SettingsEnvironment, root: HTM
   const stores = createStores(platform.storage);
   const texts = new DeferredTexts();
   const helper = new Helper(texts);
-  const controllers = new Controllers();
+  const controllers = new Controllers<AppControllers>();
   let app: App | undefined;
   const service = createServiceLink({
     http: platform.http,

@@ -1,28 +1,29 @@
 import { addressKind } from '../platform/shared/addresses';
 import type { Component } from '../ui';
+import type { AboutControls, ShareKind } from './about/about-controls';
 import type { AboutOperations } from './about/about-operations';
 import type { ControllerContext } from './context';
-import { LazyScreen } from './lazy-screen';
+import { LazyPart } from './lazy-part';
 import { showAlert } from './messages';
 
-/** How `openWebView` shares instead of opening a page. */
-export type ShareKind = 'FBShare' | 'TWShare';
-
 /**
- * `Tarvo.controller.About`: the about page, sharing and rating; here the way links open. The
+ * The about page, sharing and rating; here the way links open. The
  * about card, the share sheet and their operations load their code at first use.
  */
-export class AboutController {
-  private operations: AboutOperations | undefined;
-  private readonly operationsCode: LazyScreen<typeof import('./about/about-operations')>;
+export class AboutController implements AboutControls {
+  private readonly operations: LazyPart<typeof import('./about/about-operations'), AboutOperations>;
 
   constructor(private readonly context: ControllerContext) {
-    this.operationsCode = new LazyScreen(context.texts, () => import('./about/about-operations'));
+    this.operations = new LazyPart(
+      context.texts,
+      () => import('./about/about-operations'),
+      (code) => new code.AboutOperations(context, (address, kind) => this.openWebView(address, kind)),
+    );
   }
 
   /** Fetches the code of the about card and the share sheet ahead of their first use. */
   prefetch(): void {
-    this.operationsCode.prefetch();
+    this.operations.prefetch();
   }
 
   /** Hands the about card to `show`, once its code is there. */
@@ -32,26 +33,6 @@ export class AboutController {
 
   showActionsOverlay(): void {
     this.withOperations((operations) => operations.showActionsOverlay());
-  }
-
-  hideActionOverlay(): void {
-    this.operations?.hideActionOverlay();
-  }
-
-  sendEmailShareApp(): void {
-    this.withOperations((operations) => operations.sendEmailShareApp());
-  }
-
-  sendTextMsgShareApp(): void {
-    this.withOperations((operations) => operations.sendTextMsgShareApp());
-  }
-
-  shareAppOnFacebook(): void {
-    this.withOperations((operations) => operations.shareAppOnFacebook());
-  }
-
-  onTweetApp(): void {
-    this.withOperations((operations) => operations.onTweetApp());
   }
 
   sendEmailToUs(): void {
@@ -84,12 +65,7 @@ export class AboutController {
   }
 
   private withOperations(use: (operations: AboutOperations) => void): void {
-    void this.operationsCode.open((code) => {
-      this.operations ??= new code.AboutOperations(this.context, (address, kind) =>
-        this.openWebView(address, kind),
-      );
-      use(this.operations);
-    });
+    void this.operations.open(use);
   }
 
   private async share(network: 'facebook' | 'twitter'): Promise<void> {

@@ -1,21 +1,23 @@
 import type { Alarm, AlarmFields } from '../model/Alarm';
+import { Activation } from './alarm/activation';
+import type { AlarmControls } from './alarm/alarm-controls';
+import { DeviceNotifier } from './alarm/DeviceNotifier';
+import { PlaceRecheck } from './alarm/PlaceRecheck';
+import { PushSubscriber } from './alarm/PushSubscriber';
+import { ReminderSync } from './alarm/ReminderSync';
 import type { ControllerContext } from './context';
 import type { ReminderSide } from './map/reminder/reminder-record';
-import { DeviceNotifier } from './map/reminder/sync/DeviceNotifier';
-import { PlaceRecheck } from './map/reminder/sync/PlaceRecheck';
-import { PushSubscriber } from './map/reminder/sync/PushSubscriber';
-import { type Activation, ReminderSync } from './map/reminder/sync/ReminderSync';
 import { showAlert, showLastingAlert } from './messages';
 
 /**
- * `Tarvo.controller.Alarm`: the reminder's activation, its copies at the service and on the
+ * The reminder's activation, its copies at the service and on the
  * device, and the place of the last reminder. The remembered values are decoded JSON as stored
  * when the reminder was set; their readers check their shape.
  */
-export class AlarmController {
+export class AlarmController implements AlarmControls {
   /** Whether the in-app alert was shown since the device notification was last scheduled. */
   notificationDisplayed = false;
-  private alarmActivated: Activation = 0;
+  private alarmActivated: Activation = Activation.unknown;
   private side: ReminderSide = '';
   readonly notifier: DeviceNotifier;
   private readonly sync: ReminderSync;
@@ -56,14 +58,10 @@ export class AlarmController {
       isOnline: () => platform.network.isOnline(),
       map: () => controllers.map.getParkingMapView(),
       showNoReminder: () => controllers.map.screen.setCarLook('grey'),
-      showAlarmView: () => controllers.map.showAlarmView(),
-      setConfirmedAlarmTime: (minutes) => controllers.map.reminderDelay.setLabelFromMinutes(minutes),
-      restoreDelay: (minutes) => {
-        const { map } = controllers;
-        map.reminderDelay.setFromMinutes(minutes);
-        map.setStatePopupsAlarmLabel(map.reminderDelay.label());
-      },
-      timedAlarm: () => controllers.map.reminderDelay.timedAlarm,
+      showAlarmView: () => controllers.map.reminder.showAlarmView(),
+      setConfirmedAlarmTime: (minutes) => controllers.map.reminder.delay.setLabelFromMinutes(minutes),
+      restoreDelay: (minutes) => this.restoreDelay(minutes),
+      timedAlarm: () => controllers.map.reminder.delay.timedAlarm,
       alert: (html) => showAlert(html),
       log: (message) => console.debug(message),
       now: () => Date.now(),
@@ -72,13 +70,9 @@ export class AlarmController {
       api: service.api,
       alarmStore: stores.alarmStore,
       texts,
-      isActive: () => this.alarmActivated === 1,
+      isActive: () => this.alarmActivated === Activation.active,
       rescheduleNotification: (reminder) => this.sync.setLocalDeviceNotification(reminder, false),
-      restoreDelay: (minutes) => {
-        const { map } = controllers;
-        map.reminderDelay.setFromMinutes(minutes);
-        map.setStatePopupsAlarmLabel(map.reminderDelay.label());
-      },
+      restoreDelay: (minutes) => this.restoreDelay(minutes),
       tell: (html) => showLastingAlert(html),
       now: () => Date.now(),
     });
@@ -97,8 +91,15 @@ export class AlarmController {
   setAlarm(activation: Activation): void {
     this.alarmActivated = activation;
     const map = this.context.controllers.map;
-    if (activation === 1) map.getMapContainer()?.mapView.carButton.show();
-    if (activation === 2) map.screen.setCarLook('grey');
+    if (activation === Activation.active) map.getMapContainer()?.mapView.carButton.show();
+    if (activation === Activation.none) map.screen.setCarLook('grey');
+  }
+
+  /** A delay in force again goes back on the map's reminder and the labels of its popups. */
+  private restoreDelay(minutes: number): void {
+    const { reminder } = this.context.controllers.map;
+    reminder.delay.setFromMinutes(minutes);
+    reminder.setStatePopupsAlarmLabel(reminder.delay.label());
   }
 
   /**

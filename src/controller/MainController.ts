@@ -5,6 +5,7 @@ import { Main } from '../view/Main';
 import { TermsAndConditions, TermsOverlay } from '../view/TermsAndConditions';
 import type { ControllerContext } from './context';
 import { LazyScreen } from './lazy-screen';
+import type { MainControls } from './main-controls';
 
 /** Cards whose back button leads to the settings card instead of the map card. */
 const SETTINGS_CHILDREN = '[data-kind="aboutcard"], [data-kind="termsandconditions"]';
@@ -12,11 +13,11 @@ const SETTINGS_CHILDREN = '[data-kind="aboutcard"], [data-kind="termsandconditio
 const ERROR_REPORT = '[data-kind="errorreportview"]';
 
 /**
- * `Tarvo.controller.Main`: what belongs to no feature. The root screen, the back buttons
+ * What belongs to no feature. The root screen, the back buttons
  * (`returntomap`), the tutorial overlay, the terms screen, and the start of the reminder
  * machinery once the root screen exists.
  */
-export class MainController {
+export class MainController implements MainControls {
   private instructions: InstructionPanel | undefined;
   private termsOverlay: TermsOverlay | undefined;
   private termsCard: TermsAndConditions | undefined;

@@ -1,14 +1,13 @@
 import { languageOfRun } from '../locale/language';
-import type { TextField } from '../ui';
 import type { Settings } from '../view/settings/Settings';
 import type { ControllerContext } from './context';
 import type { AlarmDelay } from './settings/default-alarm-time';
-import { onInputFieldBlur, onInputFieldFocus } from './settings/input-field-focus';
 import { SettingsProfile } from './settings/SettingsProfile';
 import { SettingsUpload } from './settings/SettingsUpload';
+import type { SettingsControls } from './settings/settings-controls';
 
-/** `Tarvo.controller.Settings`: the user's stored defaults, starting with the language of a run. */
-export class SettingsController {
+/** The user's stored defaults, starting with the language of a run. */
+export class SettingsController implements SettingsControls {
   private readonly profile: SettingsProfile;
   /** Brings the stored settings to the service, also after the device or the service was away. */
   readonly upload: SettingsUpload;
@@ -31,7 +30,7 @@ export class SettingsController {
   }
 
   /** The first two letters of the device's language setting ("fr-CA" gives "fr"). */
-  getNavigatorLanguage(): string {
+  private getNavigatorLanguage(): string {
     return this.context.platform.device.language().slice(0, 2);
   }
 
@@ -45,45 +44,5 @@ export class SettingsController {
 
   onSettingsContainerInit(card: Settings): void {
     this.profile.onSettingsContainerInit(card);
-  }
-
-  onComponentShow(): void {
-    this.profile.onComponentShow();
-  }
-
-  saveSettingsButtonPressed(): void {
-    this.profile.saveSettingsButtonPressed();
-  }
-
-  updateUserProfil(): void {
-    this.profile.updateUserProfil();
-  }
-
-  syncSettings(): Promise<void> {
-    return this.profile.syncSettings();
-  }
-
-  onDefaultAlarmTimeFldFocus(): void {
-    this.profile.onDefaultAlarmTimeFldFocus();
-  }
-
-  onDefaultAlarmTimeChange(delay: AlarmDelay): void {
-    this.profile.onDefaultAlarmTimeChange(delay);
-  }
-
-  onDefaultLanguageChange(choice: string | null): void {
-    this.profile.onDefaultLanguageChange(choice);
-  }
-
-  onSettingListTap(page: string): void {
-    this.profile.onSettingListTap(page);
-  }
-
-  onInputFieldFocus(field: TextField): void {
-    onInputFieldFocus(field);
-  }
-
-  onInputFieldBlur(field: TextField): void {
-    onInputFieldBlur(field);
   }
 }

@@ -1,15 +1,16 @@
-import type { AboutController } from './AboutController';
-import type { AlarmController } from './AlarmController';
-import type { MainController } from './MainController';
-import type { MapController } from './map/MapController';
-import type { SettingsController } from './SettingsController';
+import type { AboutControls } from './about/about-controls';
+import type { AlarmControls } from './alarm/alarm-controls';
+import type { MainControls } from './main-controls';
+import type { MapControls } from './map/map-controls';
+import type { SettingsControls } from './settings/settings-controls';
 
+/** Each controller as the others see it: what they may ask of it. */
 export interface ControllerMap {
-  main: MainController;
-  about: AboutController;
-  settings: SettingsController;
-  alarm: AlarmController;
-  map: MapController;
+  main: MainControls;
+  about: AboutControls;
+  settings: SettingsControls;
+  alarm: AlarmControls;
+  map: MapControls;
 }
 
 export type ControllerName = keyof ControllerMap;
@@ -17,39 +18,40 @@ export type ControllerName = keyof ControllerMap;
 /**
  * The five controllers, registered as they are created (`Main`, `About`, `Settings`, `Alarm`,
  * `Map`), so that each finds the others when it handles an event. Asking for one that does not
- * exist yet is a fault in the start-up order.
+ * exist yet is a fault in the start-up order. The controllers see each other through the
+ * interfaces of `ControllerMap`; start-up, which creates them, keeps their classes (`M`).
  */
-export class Controllers {
-  private readonly created: Partial<ControllerMap> = {};
+export class Controllers<M extends ControllerMap = ControllerMap> {
+  private readonly created: Partial<M> = {};
 
-  add<K extends ControllerName>(name: K, controller: ControllerMap[K]): ControllerMap[K] {
+  add<K extends ControllerName>(name: K, controller: M[K]): M[K] {
     this.created[name] = controller;
     return controller;
   }
 
-  get<K extends ControllerName>(name: K): ControllerMap[K] {
+  get<K extends ControllerName>(name: K): M[K] {
     const controller = this.created[name];
     if (controller === undefined) throw new Error(`The ${name} controller does not exist yet`);
-    return controller;
+    return controller as M[K];
   }
 
-  get main(): MainController {
+  get main(): M['main'] {
     return this.get('main');
   }
 
-  get about(): AboutController {
+  get about(): M['about'] {
     return this.get('about');
   }
 
-  get settings(): SettingsController {
+  get settings(): M['settings'] {
     return this.get('settings');
   }
 
-  get alarm(): AlarmController {
+  get alarm(): M['alarm'] {
     return this.get('alarm');
   }
 
-  get map(): MapController {
+  get map(): M['map'] {
     return this.get('map');
   }
 }

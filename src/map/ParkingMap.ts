@@ -77,7 +77,7 @@ function markFirstLines(layer: Layer, drawn: () => boolean): void {
 }
 
 /**
- * `Tarvo.view.parking.ParkingMap`: over the black-and-white base map, the parking lines, the
+ * The parking map: over the black-and-white base map, the parking lines, the
  * route, the device position, the hydrants, the sign posts and the car marker, in that order
  * from the bottom. It loads its overlays by box as the map moves and turns taps into selections.
  */

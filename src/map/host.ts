@@ -1,3 +1,5 @@
+import type { SwitchValue } from '../ui/CheckboxField';
+
 /**
  * What the map reads from and tells the Map controller: the query window, the "valid soon"
  * filter, the coverage flags, tracking and the server-status check. The controller hands it
@@ -8,8 +10,8 @@ export interface ParkingMapHost {
   getFromDate(): number | undefined;
   /** End of the time window in milliseconds since the epoch. */
   getUntilDate(): number | undefined;
-  /** The "Show place valid soon" switch: 1 when on. */
-  getBecomeLegalCheck(): number;
+  /** The "Show place valid soon" switch. */
+  getBecomeLegalCheck(): SwitchValue;
   /** The text of its offset field, written "{hours}h {minutes}min". */
   getBecomeLegalField(): string;
   /** The installation's identifier; none before start-up assigned it. */

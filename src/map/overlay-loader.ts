@@ -3,6 +3,7 @@ import { type JsonObject, parseJsonObject } from '../service/answers';
 import { ENDPOINTS, type LayerKind, type ServiceAddresses } from '../service/endpoints';
 import { type QueryWindow, queryWindow } from '../service/query-window';
 import { type BoundingBox, parkingLayerRequest } from '../service/requests';
+import { SwitchValue } from '../ui/CheckboxField';
 import type { ViewState } from './box-rule';
 import { DataLayer } from './DataLayer';
 import type { ParkingMapHost } from './host';
@@ -136,7 +137,7 @@ export class OverlayLoader {
     return queryWindow({
       start: host.getFromDate(),
       end: host.getUntilDate(),
-      becomeLegal: host.getBecomeLegalCheck() === 1,
+      becomeLegal: host.getBecomeLegalCheck() === SwitchValue.on,
       becomeLegalDelay: host.getBecomeLegalField(),
     });
   }

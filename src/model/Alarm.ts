@@ -33,7 +33,7 @@ export const alarmSchema = {
 
 export type AlarmFields = FieldValues<typeof alarmSchema>;
 
-/** `Tarvo.model.Alarm`: the reminder set on a parking place. */
+/** The reminder set on a parking place. */
 export class Alarm extends DataRecord<typeof alarmSchema> {
   constructor(input?: RecordInput<typeof alarmSchema>, id?: string) {
     super(alarmSchema, input, id);

@@ -20,7 +20,7 @@ export const displayOptionsSchema = {
 
 export type DisplayOptionsFields = FieldValues<typeof displayOptionsSchema>;
 
-/** `Tarvo.model.DisplayOptions`: the display filters of the map. */
+/** The display filters of the map. */
 export class DisplayOptions extends DataRecord<typeof displayOptionsSchema> {
   constructor(input?: RecordInput<typeof displayOptionsSchema>, id?: string) {
     super(displayOptionsSchema, input, id);

@@ -11,7 +11,7 @@ export const mapSchema = {
 
 export type MapFields = FieldValues<typeof mapSchema>;
 
-/** `Tarvo.model.Map`: the time filter of the map. */
+/** The time filter of the map. */
 export class MapRecord extends DataRecord<typeof mapSchema> {
   constructor(input?: RecordInput<typeof mapSchema>, id?: string) {
     super(mapSchema, input, id);

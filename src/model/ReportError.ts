@@ -31,7 +31,7 @@ export type ReportErrorFields = FieldValues<typeof reportErrorSchema>;
 /** The kind of error that means none was chosen. */
 const NO_PROBLEM_TYPE = '0';
 
-/** `Tarvo.model.ReportError`: a data-error report, built from the report form and never stored. */
+/** A data-error report, built from the report form and never stored. */
 export class ReportError extends DataRecord<typeof reportErrorSchema> {
   constructor(input?: RecordInput<typeof reportErrorSchema>, id?: string) {
     super(reportErrorSchema, input, id);

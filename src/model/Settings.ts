@@ -32,7 +32,7 @@ export const settingsSchema = {
 
 export type SettingsFields = FieldValues<typeof settingsSchema>;
 
-/** `Tarvo.model.Settings`: the user's profile and defaults. Validating it always succeeds. */
+/** The user's profile and defaults. Validating it always succeeds. */
 export class Settings extends DataRecord<typeof settingsSchema> {
   constructor(input?: RecordInput<typeof settingsSchema>, id?: string) {
     super(settingsSchema, input, id);

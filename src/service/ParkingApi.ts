@@ -25,6 +25,7 @@ import {
   type SignPostDetail,
   type TokenAnswer,
 } from './answers';
+import type { ApiResult } from './api-result';
 import { ENDPOINTS, type LayerKind, type ServiceAddresses, serviceAddresses } from './endpoints';
 import type { DetailWindow, QueryWindow } from './query-window';
 import {
@@ -52,16 +53,7 @@ import {
 } from './requests';
 import { decodeServedCity } from './served-city';
 
-/**
- * The outcome of a call. `answer`: a success status and a body the app could read.
- * `undecodable`: a success status and a body that is not what the endpoint sends.
- * `error-status`: the service answered with a status outside 200-299. `failure`: no answer.
- */
-export type ApiResult<T> =
-  | { readonly kind: 'answer'; readonly status: number; readonly body: string; readonly value: T }
-  | { readonly kind: 'undecodable'; readonly status: number; readonly body: string }
-  | { readonly kind: 'error-status'; readonly status: number; readonly body: string }
-  | { readonly kind: 'failure'; readonly reason: string };
+export type { ApiResult } from './api-result';
 
 export const TOKEN_HEADER = 'X-CSRF-Token';
 

@@ -103,15 +103,6 @@ export class ServerStatus {
     return this.countdownTimer;
   }
 
-  /** Seconds shown by the countdown. */
-  getServerStateInterval(): number {
-    return this.serverStateInterval;
-  }
-
-  setServerStateInterval(seconds: number): void {
-    this.serverStateInterval = seconds;
-  }
-
   /** The map screen hands over its label when it is built; until then showing it does nothing. */
   attachLabel(label: ConnectionLabel): void {
     this.label = label;

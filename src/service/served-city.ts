@@ -1,6 +1,6 @@
 import { DEFAULT_CITY, type ServedCity } from '../model/served-city';
 import type { JsonObject } from './answers';
-import type { ApiResult } from './ParkingApi';
+import type { ApiResult } from './api-result';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isText = (value: unknown, max = 100): value is string =>

@@ -39,3 +39,13 @@ export class SwitchField extends CheckboxField {
     super(options, 'switch');
   }
 }
+
+/** A switch's value where a number stands for it (the filters' values, the map's query): on or off. */
+export const SwitchValue = { off: 0, on: 1 } as const;
+
+export type SwitchValue = (typeof SwitchValue)[keyof typeof SwitchValue];
+
+/** The value of a switch that is `checked` or not. */
+export function switchValue(checked: boolean): SwitchValue {
+  return checked ? SwitchValue.on : SwitchValue.off;
+}

@@ -9,7 +9,13 @@ export {
 } from './ActionSheet';
 export { Button, type ButtonColors, type ButtonEvents, type ButtonLook, type ButtonOptions } from './Button';
 export { type CardAnimation, CardStack, type CardStackEvents, type CardStackOptions } from './CardStack';
-export { CheckboxField, type CheckboxFieldOptions, SwitchField } from './CheckboxField';
+export {
+  CheckboxField,
+  type CheckboxFieldOptions,
+  SwitchField,
+  SwitchValue,
+  switchValue,
+} from './CheckboxField';
 export {
   Component,
   type ComponentEvents,

@@ -19,7 +19,7 @@ function showInMessageBox(title: string, html: string): void {
 }
 
 /**
- * `Tarvo.util.Helper`: the duration conversions and formats in the run's language, and the
+ * The duration conversions and formats in the run's language, and the
  * list of validation errors in a message box. It keeps no state of its own.
  */
 export class Helper {

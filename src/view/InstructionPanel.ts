@@ -46,7 +46,7 @@ class SlideText extends RichText {
 }
 
 /**
- * `Tarvo.view.InstructionPanel`: the tutorial, five slides the user swipes (or moves through
+ * The tutorial, five slides the user swipes (or moves through
  * with the mouse) over the whole screen. Each slide has a "Skip" button on top, the last one a
  * close cross instead; all of them close the tutorial.
  */

@@ -3,7 +3,7 @@ import { MapContainer } from './MapContainer';
 import './Main.css';
 
 /**
- * `Tarvo.view.Main`: the root screen, a tab container whose only child is the map container.
+ * The root screen, a tab container whose only child is the map container.
  * Its tab bar would sit at the bottom; it stays hidden in every orientation.
  */
 export class Main extends CardStack {

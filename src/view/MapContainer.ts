@@ -2,7 +2,7 @@ import { CardStack } from '../ui';
 import { MapView } from './map/Map';
 
 /**
- * `Tarvo.view.Map_Container`: the card stack holding every screen of the app. Its first card,
+ * The card stack holding every screen of the app. Its first card,
  * built with it, is the map screen; the others are added when first shown and then kept.
  */
 export class MapContainer extends CardStack {

@@ -10,7 +10,7 @@ export type TermsMode = 'firstStart' | 'reading';
 const BACK_ICON = 'resources/images/back.svg';
 
 /**
- * `Tarvo.view.TermsAndConditions`: a title bar with the back arrow, the terms as scrolling rich
+ * The terms and conditions screen: a title bar with the back arrow, the terms as scrolling rich
  * text, and a bottom bar with the accept button.
  */
 export class TermsAndConditions extends Container {

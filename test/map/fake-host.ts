@@ -1,10 +1,11 @@
 import type { ParkingMapHost } from '../../src/map/host';
+import { SwitchValue } from '../../src/ui/CheckboxField';
 
 /** The Map controller's side of the map, as plain recorded values. */
 export class FakeHost implements ParkingMapHost {
   fromDate: number | undefined = Date.UTC(2025, 0, 6, 14, 0);
   untilDate: number | undefined = Date.UTC(2025, 0, 6, 15, 0);
-  becomeLegalCheck = 1;
+  becomeLegalCheck: SwitchValue = SwitchValue.on;
   becomeLegalField = '0h 5min';
   device: string | undefined = 'device-1';
   areaCovered: string | undefined;
@@ -18,7 +19,7 @@ export class FakeHost implements ParkingMapHost {
   getUntilDate(): number | undefined {
     return this.untilDate;
   }
-  getBecomeLegalCheck(): number {
+  getBecomeLegalCheck(): SwitchValue {
     return this.becomeLegalCheck;
   }
   getBecomeLegalField(): string {

@@ -202,6 +202,23 @@ describe('layer check', () => {
       },
       'import circle: server/api/errors.ts → server/staff/index.ts → server/staff/page.ts → server/api/errors.ts',
     ],
+    [
+      'controllers that name each other through their shared context, by types only',
+      {
+        'src/controller/context.ts': "import type { Controllers } from './registry';",
+        'src/controller/registry.ts': "import type { MapController } from './map/MapController';",
+        'src/controller/map/MapController.ts': "import type { ControllerContext } from '../context';",
+      },
+      'import circle: src/controller/context.ts → src/controller/registry.ts → src/controller/map/MapController.ts → src/controller/context.ts',
+    ],
+    [
+      'views whose registry names the cards that register in it',
+      {
+        'src/view/map/info/open-cards.ts': "import type { LineCard } from '../LineCard';",
+        'src/view/map/LineCard.ts': "import { openCards } from './info/open-cards';",
+      },
+      'import circle: src/view/map/LineCard.ts → src/view/map/info/open-cards.ts → src/view/map/LineCard.ts',
+    ],
   ])('fails on an import circle of %s', (_name, files, message) => {
     const result = check(files);
     expect(result.status).toBe(1);

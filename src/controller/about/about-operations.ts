@@ -1,8 +1,8 @@
 import type { Component } from '../../ui';
 import { About } from '../../view/about/About';
 import type { ShareAction } from '../../view/about/Actions';
-import type { ShareKind } from '../AboutController';
 import type { ControllerContext } from '../context';
+import type { ShareKind } from './about-controls';
 import * as sharing from './app-sharing';
 import { onRateAppBtnTap } from './rating';
 import { ShareSheet } from './share-sheet';

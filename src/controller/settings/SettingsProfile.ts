@@ -97,7 +97,7 @@ export class SettingsProfile {
   }
 
   saveSettingsButtonPressed(): void {
-    this.updateUserProfil();
+    this.updateUserProfile();
   }
 
   /**
@@ -105,7 +105,7 @@ export class SettingsProfile {
    * whatever the service will answer; the record then goes to the service (offline, as soon as
    * the device is online again). The screen keeps the values.
    */
-  updateUserProfil(): void {
+  updateUserProfile(): void {
     const card = this.card;
     if (!card) return;
     const values = card.getValues();

@@ -1,7 +1,7 @@
 import type { LocaleKey } from '../../locale/locale-key';
 import type { Component } from '../../ui';
-import type { MainController } from '../MainController';
-import type { MapController } from '../map/MapController';
+import type { MainControls } from '../main-controls';
+import type { MapControls } from '../map/map-controls';
 
 /** The pages the settings list leads to, in the list's order, with their titles. */
 export const SETTINGS_PAGES = [
@@ -22,8 +22,8 @@ export interface AboutPages {
 }
 
 export interface SettingsPageTargets {
-  readonly main: Pick<MainController, 'showInstructions' | 'showTermsCard'>;
-  readonly map: Pick<MapController, 'showCard'>;
+  readonly main: Pick<MainControls, 'showInstructions' | 'showTermsCard'>;
+  readonly map: Pick<MapControls, 'showCard'>;
   readonly about: AboutPages;
 }
 

@@ -1,7 +1,7 @@
 import type { ParkingApi } from '../../service/ParkingApi';
 import type { SettingsStore } from '../../store/stores';
 import { showMsgSettingsUpdate } from '../../view/settings/MsgSettingsUpdate';
-import type { MapController } from '../map/MapController';
+import type { MapControls } from '../map/map-controls';
 import type { Texts } from '../texts';
 
 /** After a confirmed save, the main container shows its first card this long after the answer. */
@@ -32,7 +32,7 @@ export async function sendStoredSettings(
   return result === 'save_ok' || result === 'validation_pending' ? result : 'not_saved';
 }
 
-type MapCards = Pick<MapController, 'getMainContainer'>;
+type MapCards = Pick<MapControls, 'getMainContainer'>;
 
 export interface SaveConfirmationDeps {
   readonly map: MapCards;

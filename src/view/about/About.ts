@@ -11,7 +11,7 @@ const ABOUT_TEXTS = [
 ] as const satisfies readonly LocaleKey[];
 
 /**
- * `Tarvo.view.about.About`: the about page, a card of the map container. A title bar with the
+ * The about page, a card of the map container. A title bar with the
  * back arrow that leads to the settings, and the three about texts scrolling under it. Links in
  * the texts do not navigate by themselves: they raise `linkTap` on their text.
  */

@@ -25,7 +25,7 @@ export function isShareAction(action: string): action is ShareAction {
 }
 
 /**
- * `Tarvo.view.about.Actions`: the share sheet rising from the bottom edge. A choice or a tap
+ * The share sheet rising from the bottom edge. A choice or a tap
  * beside it hides it, and once hidden it is destroyed: every use gets a new sheet.
  */
 export class Actions extends ActionSheet {

@@ -1,6 +1,6 @@
 import { AlarmTimedPopup, type AlarmTimedPopupTexts } from './AlarmTimedPopup';
 
-/** `Tarvo.view.alarm.AlarmGreen` (`alarmGreenPopup`): the reminder while parking is valid. */
+/** The green popup (`alarmGreenPopup`): the reminder while parking is valid. */
 export class AlarmGreenPopup extends AlarmTimedPopup {
   constructor(texts: AlarmTimedPopupTexts) {
     super('alarmGreenPopup', 'green', texts);

@@ -5,7 +5,7 @@ export interface AlarmOrangePopupTexts extends AlarmTimedPopupTexts {
   readonly moveVehicle: string;
 }
 
-/** `Tarvo.view.alarm.AlarmOrange` (`alarmOrangePopup`): the reminder once its moment has come. */
+/** The orange popup (`alarmOrangePopup`): the reminder once its moment has come. */
 export class AlarmOrangePopup extends AlarmTimedPopup {
   constructor(texts: AlarmOrangePopupTexts) {
     super('alarmOrangePopup', 'orange', texts, texts.moveVehicle);

@@ -10,7 +10,7 @@ export interface AlarmRedPopupTexts extends AlarmPopupTexts {
   readonly toAvoidTicket: string;
 }
 
-/** `Tarvo.view.alarm.AlarmRed` (`alarmRedPopup`): the reminder once parking is forbidden. */
+/** The red popup (`alarmRedPopup`): the reminder once parking is forbidden. */
 export class AlarmRedPopup extends AlarmPopup {
   readonly inBreachTxt: RichText;
 

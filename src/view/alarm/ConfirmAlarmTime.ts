@@ -19,7 +19,7 @@ export interface ConfirmAlarmTimeEvents extends PanelEvents {
 }
 
 /**
- * `Tarvo.view.alarm.ConfirmAlarmTime` (`confirmalarmtimepop`): the question, the delay's change
+ * The delay's confirmation (`confirmalarmtimepop`): the question, the delay's change
  * button and OK, in a centred modal panel that a tap outside closes. The hidden field
  * `viewname` holds the card that started the flow.
  */

@@ -11,12 +11,12 @@ export function showNotice(name: string, html: string, title = ''): MessageBox {
   return box;
 }
 
-/** `Tarvo.view.alarm.ConfirmSetAlarmMsg`: "Reminder succesfully set!". */
+/** The notice of a reminder the service saved: "Reminder succesfully set!". */
 export function showConfirmSetAlarmMsg(html: string): MessageBox {
   return showNotice('ConfirmSetAlarmMsg', html);
 }
 
-/** `Tarvo.view.alarm.AlarmUpdateMsg`: "Reminder successfully updated!". */
+/** The notice of a delay change the service saved: "Reminder successfully updated!". */
 export function showAlarmUpdateMsg(html: string): MessageBox {
   return showNotice('AlarmUpdateMsg', html);
 }

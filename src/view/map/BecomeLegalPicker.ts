@@ -4,7 +4,7 @@ import { type BecomeLegalOffset, HOUR_ROWS, MINUTE_ROWS } from './become-legal-o
 import { HOURS_SLOT, MINUTES_SLOT, slotNumber } from './HourMinutePicker';
 
 /**
- * `Tarvo.view.map.BecomeLegalPicker`: the "Valid in" picker of the "valid soon" filter, with
+ * The "Valid in" picker of the "valid soon" filter, with
  * the `HoursPickerSlot` and `MinutesPickerSlot` wheels. Done fires `change`, Cancel `cancel`.
  */
 export class BecomeLegalPicker extends Picker {

@@ -25,7 +25,7 @@ export interface DayHourMinutePickerOptions extends Omit<PickerOptions, 'slots'>
 }
 
 /**
- * `Tarvo.view.map.DayHourMinutePicker`: days 0 to 365, hours and 5-minute steps, built with
+ * The picker of the time window's length: days 0 to 365, hours and 5-minute steps, built with
  * 0 d 1 h 30 min selected. Its toolbar has the "24h" and "1h" shortcut buttons, whose taps the
  * owner handles.
  */

@@ -1,13 +1,19 @@
-import { Button, Container, Label, SwitchField, TextField, TitleBar } from '../../ui';
+import {
+  Button,
+  Container,
+  Label,
+  SwitchField,
+  SwitchValue,
+  switchValue,
+  TextField,
+  TitleBar,
+} from '../../ui';
 import { SCREEN_ICONS } from './screen/icons';
 import type { TimeWindowFields, TimeWindowValues } from './time-window/TimeWindowFields';
 import './filters/filters.css';
 
 /** The offset of the "valid soon" filter as the screen starts with it. */
 export const DEFAULT_BECOME_LEGAL_TEXT = '0h 5min';
-
-/** A switch's value: 1 when on, 0 when off. */
-export type SwitchValue = 0 | 1;
 
 /** The filters' own values by field name. */
 export interface FilterValues {
@@ -23,7 +29,7 @@ export type DisplayOptionsValues = TimeWindowValues & FilterValues;
 const FILTER_NAMES = ['becomelegal', 'hhmm_becomelegal', 'signpostcheckbox', 'fireplug'] as const;
 
 /**
- * `Tarvo.view.map.DisplayOptions`: the Filters screen (`displayoptionscard`). Under its title
+ * The Filters screen (`displayoptionscard`). Under its title
  * bar (Cancel, Reset) come the time-window fields, then the "valid soon" switch and its offset,
  * the sign-post switch, the hydrant switch (never shown), and the Apply button at the bottom.
  */
@@ -96,10 +102,10 @@ export class DisplayOptions extends Container {
   getValues(): DisplayOptionsValues {
     return {
       ...this.timeWindowFields.getValues(),
-      becomelegal: this.becomeLegalCheck.isChecked() ? 1 : 0,
+      becomelegal: switchValue(this.becomeLegalCheck.isChecked()),
       hhmm_becomelegal: this.becomeLegalField.getValue(),
-      signpostcheckbox: this.signPostCheck.isChecked() ? 1 : 0,
-      fireplug: this.fireplugCheck.isChecked() ? 1 : 0,
+      signpostcheckbox: switchValue(this.signPostCheck.isChecked()),
+      fireplug: switchValue(this.fireplugCheck.isChecked()),
     };
   }
 
@@ -120,9 +126,9 @@ export class DisplayOptions extends Container {
         continue;
       }
       const field = this.switchField(name);
-      const oldValue: SwitchValue = field.isChecked() ? 1 : 0;
-      field.setValue(value === 1);
-      if (oldValue !== value) switched?.(name, value === 1 ? 1 : 0, oldValue);
+      const oldValue = switchValue(field.isChecked());
+      field.setValue(value === SwitchValue.on);
+      if (oldValue !== value) switched?.(name, switchValue(value === SwitchValue.on), oldValue);
     }
   }
 

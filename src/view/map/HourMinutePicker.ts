@@ -20,7 +20,7 @@ export function slotNumber(picker: Picker, slot: string): number {
 }
 
 /**
- * `Tarvo.view.map.HourMinutePicker`: hours and 5-minute steps. Built with 1 h 30 min selected.
+ * The picker of a length within a day: hours and 5-minute steps. Built with 1 h 30 min selected.
  * Both columns may be replaced by subsets of their rows (`setHourRows`, `setMinuteRows`); Done
  * reports the value and then closes unless `doHide` is false at that moment.
  */

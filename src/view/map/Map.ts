@@ -12,7 +12,7 @@ import { FromTimeFieldset, UntilTimeFieldset } from './screen/WindowFieldsets';
 import './screen/map-screen.css';
 
 /**
- * `Tarvo.view.map.Map`: the map screen, first card of the map container. The parking map fills
+ * The map screen, first card of the map container. The parking map fills
  * it under the search bar; the location and tracking buttons (one of them shown at a time) sit
  * at the bottom left over the map, the car button at the bottom right, the connection label in
  * the centre, and the bottom bar states the query window. The start and end groups are never

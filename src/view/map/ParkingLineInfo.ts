@@ -37,7 +37,7 @@ export class ParkingLineInfo<F = unknown> extends InfoCard<ParkingLineInfoEvents
 
   /** The newest parking-line card that is not closing (it may be hidden), if any. */
   static current(): ParkingLineInfo<unknown> | undefined {
-    return openCards.parkingLine.latest();
+    return openCards.parkingLine.latestOf(ParkingLineInfo);
   }
 
   constructor(options: InfoCardOptions) {

@@ -39,7 +39,7 @@ export class SignpostInfo<F = unknown> extends InfoCard<SignpostInfoEvents<F>> {
 
   /** The newest sign-post card that is not closing (it may be hidden), if any. */
   static current(): SignpostInfo<unknown> | undefined {
-    return openCards.signPost.latest();
+    return openCards.signPost.latestOf(SignpostInfo);
   }
 
   constructor(options: InfoCardOptions) {

@@ -2,7 +2,7 @@ import { MessageBox } from '../../ui';
 import { msgBoxDelay } from '../../util/duration';
 
 /**
- * `Tarvo.view.settings.MsgSettingsUpdate`: the confirmation of a save, a message box without
+ * The confirmation of a save, a message box without
  * title or buttons that goes away by itself after `msgBoxDelay`.
  */
 export function showMsgSettingsUpdate(html: string): MessageBox {

@@ -33,7 +33,7 @@ export interface SettingsFormValues {
 }
 
 /**
- * `Tarvo.view.settings.Settings`: the settings screen, a card of the map container. Its title
+ * The settings screen, a card of the map container. Its title
  * bar holds the Save button; below it, scrolling, the default reminder delay, the vehicle
  * options (the small-car box hidden and always ticked, the delivery box hidden and never
  * ticked), the language list with its hint line, and the list of the app's other pages.

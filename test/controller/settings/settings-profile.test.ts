@@ -205,12 +205,12 @@ describe('closing the pickers before a popup', () => {
     const card = run.openSettings();
     const map = run.runtime.controllers.map;
     card.defaultAlarmTimeField.el.querySelector('input')!.dispatchEvent(new FocusEvent('focus'));
-    map.removeFocusFromAllPickerFields();
+    map.pickerRegistry.removeFocusFromAllPickerFields();
     expect(shown('picker')).toHaveLength(0);
 
     card.defaultAlarmTimeField.el.querySelector('input')!.dispatchEvent(new FocusEvent('focus'));
     map.showCard(map.getMapContainer()!.mapView);
-    map.removeFocusFromAllPickerFields();
+    map.pickerRegistry.removeFocusFromAllPickerFields();
     expect(shown('picker')).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@ import { LAYER_NAMES } from '../../../map/layer-names';
 import type { FeatureSwitch } from '../../../service';
 import { becomeLegalOffset, delayReachesEnd } from '../../../service/query-window';
 import type { DisplayOptionsStore } from '../../../store/stores';
-import type { SwitchField } from '../../../ui';
+import { type SwitchField, SwitchValue, switchValue } from '../../../ui';
 import type { DayDuration } from '../../../util/duration';
 import type { Helper } from '../../../util/Helper';
 import { sameMinute } from '../../../util/time-zone';
@@ -14,7 +14,6 @@ import {
   DisplayOptions,
   type DisplayOptionsValues,
   type FilterValues,
-  type SwitchValue,
 } from '../../../view/map/DisplayOptions';
 import type { HourMinute } from '../../../view/map/hour-minute';
 import { TimeWindowFields } from '../../../view/map/time-window/TimeWindowFields';
@@ -53,7 +52,7 @@ function offsetText(offset: BecomeLegalOffset): string {
 }
 
 /**
- * The Filters screen and the layer refresh of `Tarvo.controller.Map`: opening the screen takes a
+ * The Filters screen and the layer refresh of the Map controller: opening the screen takes a
  * snapshot of its values and of the time window, Cancel puts it back, Reset returns to the
  * built-in filters and a one-hour window from now, Apply stores the filters, sets the layers'
  * visibility and, when anything changed, commits the start, reloads the layers and rewrites the
@@ -101,7 +100,7 @@ export class DisplayFilters {
     view.resetButton.on('tap', () => this.onResetFiltersTap());
     view.applyButton.on('tap', () => this.applyFilters());
     view.becomeLegalCheck.on('change', ({ value, oldValue }) =>
-      this.onbecomeLegalCheckChange(view.becomeLegalCheck, value ? 1 : 0, oldValue ? 1 : 0),
+      this.onBecomeLegalCheckChange(view.becomeLegalCheck, switchValue(value), switchValue(oldValue)),
     );
     view.becomeLegalField.on('focus', () => {
       // Without the focus, closing the picker cannot hand it back and reopen the picker.
@@ -122,7 +121,7 @@ export class DisplayFilters {
 
   /** The "valid soon" switch: 1 when on. */
   getBecomeLegalCheck(): SwitchValue {
-    return this.getDisplayOptionsView().becomeLegalCheck.isChecked() ? 1 : 0;
+    return switchValue(this.getDisplayOptionsView().becomeLegalCheck.isChecked());
   }
 
   /** The offset's text, which the layer and detail requests read back ("0h 5min"). */
@@ -153,7 +152,7 @@ export class DisplayFilters {
     const values: Partial<FilterValues> = {};
     for (const name of RECORD_SWITCHES) {
       const value = record.get(name);
-      if (value !== undefined) values[name] = value ? 1 : 0;
+      if (value !== undefined) values[name] = switchValue(value);
     }
     const text = record.get('hhmm_becomelegal');
     const offset = text === undefined ? undefined : (readOffset(text) ?? DEFAULT_OFFSET);
@@ -205,7 +204,7 @@ export class DisplayFilters {
     const view = this.getDisplayOptionsView();
     const { timeWindow } = this.deps;
     const snapshot: DisplayOptionsValues = { ...(this.displayOpts ?? view.getValues()) };
-    if (snapshot.becomelegal === 1) this.updatingBecomeLegalCheck = true;
+    if (snapshot.becomelegal === SwitchValue.on) this.updatingBecomeLegalCheck = true;
     if (this.currFromTimePickerVal) timeWindow.setFromTimePickerValue(this.currFromTimePickerVal);
     if (this.currStartShownAsToday) view.timeWindowFields.showStartAsToday();
     else view.timeWindowFields.showStartDate();
@@ -234,7 +233,12 @@ export class DisplayFilters {
     this.becomeLegalPickerInstanceValue = { ...DEFAULT_OFFSET };
     view.becomeLegalField.setValue(DEFAULT_BECOME_LEGAL_TEXT);
     timeWindow.setNowFromDayMonthTimePicker();
-    this.loadValues({ forcheck: true, becomelegal: 1, signpostcheckbox: 0, fireplug: 1 });
+    this.loadValues({
+      forcheck: true,
+      becomelegal: SwitchValue.on,
+      signpostcheckbox: SwitchValue.off,
+      fireplug: SwitchValue.on,
+    });
     timeWindow.onDayHourMinutePickerChange(true);
     this.updatingBecomeLegalCheck = false;
   }
@@ -249,8 +253,8 @@ export class DisplayFilters {
     const values = view.getValues();
     this.storeFilters(values);
     const map = this.deps.parkingMap();
-    map?.getLayer(LAYER_NAMES.signPosts)?.setVisibility(values.signpostcheckbox === 1);
-    map?.getLayer(LAYER_NAMES.fireplugs)?.setVisibility(values.fireplug === 1);
+    map?.getLayer(LAYER_NAMES.signPosts)?.setVisibility(values.signpostcheckbox === SwitchValue.on);
+    map?.getLayer(LAYER_NAMES.fireplugs)?.setVisibility(values.fireplug === SwitchValue.on);
     const changed = this.displayOpts === undefined || valuesDiffer(values, this.displayOpts);
     this.currentDisplayOpts = changed ? 'change' : 'nochange';
     if (changed || this.reloadedSinceOpening) {
@@ -303,13 +307,13 @@ export class DisplayFilters {
   }
 
   /** Any change of the "valid soon" switch, by the user or by the app (`updatingBecomeLegalCheck`). */
-  onbecomeLegalCheckChange(_field: SwitchField, newValue: SwitchValue, oldValue: SwitchValue): void {
+  onBecomeLegalCheckChange(_field: SwitchField, newValue: SwitchValue, oldValue: SwitchValue): void {
     const field = this.getDisplayOptionsView().becomeLegalField;
     if (this.updatingBecomeLegalCheck) {
       if (this.isFiltersActive()) field.setValue(DEFAULT_BECOME_LEGAL_TEXT).show();
     } else {
       this.becomeLegalCheckOldValue = oldValue;
-      if (newValue === 1 && this.isFiltersActive()) {
+      if (newValue === SwitchValue.on && this.isFiltersActive()) {
         this.openBecomeLegalPicker();
         field.show();
       } else {
@@ -329,7 +333,7 @@ export class DisplayFilters {
   onBecomeLegalPickerChange(): void {
     const view = this.getDisplayOptionsView();
     const offset = this.BecomeLegalPickerInstance?.getOffset() ?? { ...DEFAULT_OFFSET };
-    this.becomeLegalCheckOldValue = view.becomeLegalCheck.isChecked() ? 1 : 0;
+    this.becomeLegalCheckOldValue = switchValue(view.becomeLegalCheck.isChecked());
     view.becomeLegalField.setValue(offsetText(offset));
     this.becomeLegalPickerInstanceValue = offset;
     this.updateShiftedNote();
@@ -360,7 +364,7 @@ export class DisplayFilters {
   private loadValues(values: Partial<DisplayOptionsValues>): void {
     const view = this.getDisplayOptionsView();
     view.setValues(values, (name, value, oldValue) => {
-      if (name === 'becomelegal') this.onbecomeLegalCheckChange(view.becomeLegalCheck, value, oldValue);
+      if (name === 'becomelegal') this.onBecomeLegalCheckChange(view.becomeLegalCheck, value, oldValue);
     });
     this.updateShiftedNote();
   }
@@ -368,9 +372,9 @@ export class DisplayFilters {
   private storeFilters(values: DisplayOptionsValues): void {
     const store = this.deps.displayOptionsStore;
     store.replaceWith({
-      signpostcheckbox: values.signpostcheckbox === 1,
-      fireplug: values.fireplug === 1,
-      becomelegal: values.becomelegal === 1,
+      signpostcheckbox: values.signpostcheckbox === SwitchValue.on,
+      fireplug: values.fireplug === SwitchValue.on,
+      becomelegal: values.becomelegal === SwitchValue.on,
       hhmm_becomelegal: values.hhmm_becomelegal,
     });
     store.save();

@@ -7,10 +7,12 @@ import type { SingleKeys } from '../../../store/keys';
 import type { AlarmStore, SettingsStore } from '../../../store/stores';
 import { type ActionSheet, MessageBox } from '../../../ui';
 import { ConfirmAlarmTime, type ReminderCardName } from '../../../view/alarm/ConfirmAlarmTime';
-import { CARD_DESTROY_DELAY_MS, openCards } from '../../../view/map/info/open-cards';
-import type { AlarmController } from '../../AlarmController';
+import { CARD_DESTROY_DELAY_MS } from '../../../view/map/info/live-cards';
+import { openCards } from '../../../view/map/info/open-cards';
+import { Activation } from '../../alarm/activation';
+import type { AlarmControls } from '../../alarm/alarm-controls';
 import { showAlert, showQuestion } from '../../messages';
-import type { SettingsController } from '../../SettingsController';
+import type { SettingsControls } from '../../settings/settings-controls';
 import { confirmSheet } from './confirm-sheet';
 import { delayInMinutes, delayPassesPickerCheck, largestAllowedDelay } from './delays';
 import { endReminder } from './end-reminder';
@@ -25,7 +27,7 @@ import {
 } from './reminder-record';
 
 type SetFlowAlarm = Pick<
-  AlarmController,
+  AlarmControls,
   | 'setSide'
   | 'getSide'
   | 'alarmIsActive'
@@ -45,7 +47,7 @@ export interface SetFlowDeps {
   readonly texts: { get(key: LocaleKey): string };
   readonly delay: ReminderDelay;
   readonly alarm: SetFlowAlarm;
-  readonly settings: Pick<SettingsController, 'loadSettings' | 'getDefaultAlarmTime'>;
+  readonly settings: Pick<SettingsControls, 'loadSettings' | 'getDefaultAlarmTime'>;
   readonly settingsStore: SettingsStore;
   readonly alarmStore: AlarmStore;
   readonly keys: SingleKeys;
@@ -112,7 +114,7 @@ export class SetFlow {
   showConfirmDeleteOldAlarm(): void {
     if (this.actions && !this.actions.isHidden()) return;
     this.actions = this.confirmDeleteSheet(
-      () => this.DeleteOldAlarm(),
+      () => this.deleteOldAlarm(),
       () => this.hideConfirmDeleteAlarmView(),
     );
   }
@@ -124,7 +126,7 @@ export class SetFlow {
   }
 
   /** "Delete Reminder" of the sign-post sheet: the old reminder goes, the delay comes next. */
-  DeleteOldAlarm(): void {
+  deleteOldAlarm(): void {
     this.hideConfirmDeleteAlarmView();
     endReminder(this.deps);
     this.openConfirmPopup('signPostPopUp');
@@ -143,7 +145,7 @@ export class SetFlow {
       return;
     }
     deps.alarm.setSide(side);
-    if (deps.alarm.alarmIsActive() === 1) {
+    if (deps.alarm.alarmIsActive() === Activation.active) {
       if (card === 'signPostPopUp') this.showSignPostAlreadySet();
       else this.showParkingLineAlreadySet();
       return;

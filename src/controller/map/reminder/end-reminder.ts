@@ -1,12 +1,13 @@
 import type { ParkingMapView } from '../../../map/ParkingMapView';
 import type { AlarmStore } from '../../../store/stores';
-import type { AlarmController } from '../../AlarmController';
+import { Activation } from '../../alarm/activation';
+import type { AlarmControls } from '../../alarm/alarm-controls';
 import type { ReminderDelay } from './ReminderDelay';
 
 export interface EndReminderDeps {
   readonly alarmStore: AlarmStore;
   readonly delay: ReminderDelay;
-  readonly alarm: Pick<AlarmController, 'deleteAlarmSyncServer' | 'setAlarm' | 'notifier'>;
+  readonly alarm: Pick<AlarmControls, 'deleteAlarmSyncServer' | 'setAlarm' | 'notifier'>;
   /** The parking map, none before the map screen exists. */
   map(): Pick<ParkingMapView, 'clearMarkers' | 'removeRoute'> | undefined;
 }
@@ -23,6 +24,6 @@ export function endReminder(deps: EndReminderDeps): void {
   deps.alarmStore.save();
   void deps.alarm.deleteAlarmSyncServer();
   deps.alarm.notifier.cancelAll();
-  deps.alarm.setAlarm(2);
+  deps.alarm.setAlarm(Activation.none);
   deps.delay.isAlarmTimeConfirmed = false;
 }

@@ -85,8 +85,8 @@ export class ErrorReport {
     return this.view;
   }
 
-  /** `onRepportLineErrorBtnTap`: opens the report about the card on screen. */
-  onRepportLineErrorBtnTap(): void {
+  /** `onReportLineErrorBtnTap`: opens the report about the card on screen. */
+  onReportLineErrorBtnTap(): void {
     const { deps } = this;
     if (!deps.network.isOnline()) {
       showAlert(deps.texts.get('internetconnection.offline'));

@@ -34,7 +34,7 @@ export interface MapScreenDeps {
 }
 
 /**
- * The map screen's part of `Tarvo.controller.Map`: wiring its controls when the map container
+ * The map screen's part of the Map controller: wiring its controls when the map container
  * is built, the duties of its first showing (tracking starts, the stored length restored and the
  * run's one-hour window from now), the sign posts' visibility from the stored filters at every
  * showing, the settings button, and the map's move start and car marker.
@@ -131,8 +131,8 @@ export class MapScreen {
     view.locationOnly.on('tap', () => hooks.locationOnlyButtonClicked());
     view.trackLocation.on('tap', () => hooks.trackLocationButtonClicked());
     view.carButton.on('tap', () => hooks.showMyCarLocation());
-    search.on('action', () => hooks.searchAdresseOnMap());
-    search.on('clearicontap', () => hooks.onAdressTextClearIconTap());
+    search.on('action', () => hooks.searchAddressOnMap());
+    search.on('clearicontap', () => hooks.onAddressTextClearIconTap());
     search.on('focus', () => hooks.onInputFieldFocus(search));
     search.on('blur', () => hooks.onInputFieldBlur(search));
     // The car finder is left out: the car's place is kept on the device.

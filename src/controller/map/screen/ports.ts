@@ -19,8 +19,8 @@ export interface MapScreenHooks {
   trackLocationButtonClicked(): void;
   disableTrack(): void;
   showMyCarLocation(): void;
-  searchAdresseOnMap(): void;
-  onAdressTextClearIconTap(): void;
+  searchAddressOnMap(): void;
+  onAddressTextClearIconTap(): void;
   /** The search field got the focus: its clear icon shows. */
   onInputFieldFocus(field: TextField): void;
   /** The search field lost the focus: its clear icon hides. */

@@ -44,7 +44,7 @@ function describe(result: ApiResult<AddressAnswer>): string {
 }
 
 /**
- * `searchAdresseOnMap`: stops tracking, takes the previous search's pin and route away, looks the
+ * `searchAddressOnMap`: stops tracking, takes the previous search's pin and route away, looks the
  * field's text up in the city and moves the map there at zoom 18 with a pin on the place, and a
  * route from the user when tracking was on. An empty field asks nothing; an address the service
  * does not know is told apart from a failed look-up. The look-up reports to the server-status
@@ -53,7 +53,7 @@ function describe(result: ApiResult<AddressAnswer>): string {
 export class AddressSearch {
   constructor(private readonly deps: AddressSearchDeps) {}
 
-  async searchAdresseOnMap(): Promise<void> {
+  async searchAddressOnMap(): Promise<void> {
     const { deps } = this;
     const text = deps.field()?.getValue() ?? '';
     if (text.trim() === '') return;
@@ -73,7 +73,7 @@ export class AddressSearch {
   }
 
   /** The clear icon empties the field and takes the searched place's pin and route away. */
-  onAdressTextClearIconTap(): void {
+  onAddressTextClearIconTap(): void {
     this.deps.field()?.setValue('');
     this.removeSearchPlace();
   }

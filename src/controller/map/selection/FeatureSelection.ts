@@ -5,7 +5,7 @@ import type { MapFeature } from '../../../map/map-feature';
 import type { ParkingMapView } from '../../../map/ParkingMapView';
 import type { ParkingApi } from '../../../service/ParkingApi';
 import { type DetailWindow, queryWindow } from '../../../service/query-window';
-import { MessageBox } from '../../../ui';
+import { MessageBox, SwitchValue } from '../../../ui';
 import { featureId, type InfoCards } from './InfoCards';
 
 /** The time window and "valid soon" filter, read as the layer requests read them. */
@@ -23,7 +23,7 @@ function detailWindow(reader: WindowReader, now: number, language: string): Deta
   const asked = queryWindow({
     start: reader.getFromDate(),
     end: reader.getUntilDate(),
-    becomeLegal: reader.getBecomeLegalCheck() === 1,
+    becomeLegal: reader.getBecomeLegalCheck() === SwitchValue.on,
     becomeLegalDelay: reader.getBecomeLegalField(),
   });
   return { ...asked, parked_at: now, language };

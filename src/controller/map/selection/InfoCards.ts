@@ -22,7 +22,7 @@ export interface CardActions {
   selectValidButtonLeftClicked(): void;
   selectValidButtonRightClicked(): void;
   onSelectValidParkingBtnTap(): void;
-  onRepportLineErrorBtnTap(): void;
+  onReportLineErrorBtnTap(): void;
 }
 
 export interface InfoCardsDeps {
@@ -83,7 +83,7 @@ export class InfoCards {
     this.deps.alarm.setLastPoleInfo(feature);
     this.deps.alarm.setLastPoleData(body);
     return this.code.run((code) =>
-      (openCards.signPost.latest() ?? this.buildSignPostCard(code)).fill(body, readOnly),
+      (openCards.signPost.latestOf(code.SignpostInfo) ?? this.buildSignPostCard(code)).fill(body, readOnly),
     );
   }
 
@@ -93,7 +93,10 @@ export class InfoCards {
     this.deps.alarm.setLastParkingLineInfo(feature);
     this.deps.alarm.setLastParkingLineData(body);
     return this.code.run((code) =>
-      (openCards.parkingLine.latest() ?? this.buildParkingLineCard(code)).fill(body, readOnly),
+      (openCards.parkingLine.latestOf(code.ParkingLineInfo) ?? this.buildParkingLineCard(code)).fill(
+        body,
+        readOnly,
+      ),
     );
   }
 
@@ -108,7 +111,7 @@ export class InfoCards {
     card.on('setReminder', ({ side }) =>
       side === 'left' ? actions.selectValidButtonLeftClicked() : actions.selectValidButtonRightClicked(),
     );
-    card.on('reportError', () => actions.onRepportLineErrorBtnTap());
+    card.on('reportError', () => actions.onReportLineErrorBtnTap());
     return card;
   }
 
@@ -117,7 +120,7 @@ export class InfoCards {
     const card = new code.ParkingLineInfo<MapFeature>(this.cardOptions());
     card.on('update', ({ body, feature }) => this.onUpdateParkingLineInfo(body, feature, false));
     card.on('setReminder', () => actions.onSelectValidParkingBtnTap());
-    card.on('reportError', () => actions.onRepportLineErrorBtnTap());
+    card.on('reportError', () => actions.onReportLineErrorBtnTap());
     return card;
   }
 }

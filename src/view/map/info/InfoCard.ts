@@ -2,7 +2,7 @@ import type { Calendar } from '../../../locale';
 import { Button, Container, type Emitter, Panel, type PanelEvents } from '../../../ui';
 import type { CardTexts, InfoTexts } from './card-texts';
 import { CLOSE_ICON, WARNING_ICON } from './icons';
-import { CARD_DESTROY_DELAY_MS } from './open-cards';
+import { CARD_DESTROY_DELAY_MS } from './live-cards';
 import './info.css';
 
 /** Stacking level of a card opened from the reminder screens, above them. */

@@ -31,7 +31,7 @@ export interface ErrorReportValues extends Record<HiddenName, string> {
 }
 
 /**
- * `Tarvo.view.map.ErrorReportView`: the data-error report, a card of the map container. Under
+ * The data-error report, a card of the map container. Under
  * the title bar with its back arrow: the error type, the description, the photo preview, the
  * photo group ("Take the photo" and the file chooser) and "Report"; the hidden fields carry the
  * position, the source, the time, the device and the phone number.

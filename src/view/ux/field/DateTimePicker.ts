@@ -4,7 +4,7 @@ import { PickerDateField, type PickerDateFieldOptions } from './PickerDateField'
 
 export type DateTimePickerOptions = PickerDateFieldOptions<DateTimeOptions>;
 
-/** `Ux.field.DateTimePicker`: a date-time field that opens a date-time picker. */
+/** A date-time field that opens a date-time picker. */
 export class DateTimePicker extends PickerDateField<DateTime, DateTimeOptions> {
   constructor(options: DateTimePickerOptions = {}) {
     super(options);

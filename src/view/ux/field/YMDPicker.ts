@@ -4,7 +4,7 @@ import { PickerDateField, type PickerDateFieldOptions } from './PickerDateField'
 
 export type YMDPickerOptions = PickerDateFieldOptions<DatePickerOptions>;
 
-/** `Ux.field.YMDPicker`: a date field that opens a date picker. */
+/** A date field that opens a date picker. */
 export class YMDPicker extends PickerDateField<DatePicker, DatePickerOptions> {
   constructor(options: YMDPickerOptions = {}) {
     super(options);

@@ -86,7 +86,7 @@ function buildSlots(order: readonly string[], columns: ColumnBuilder): SlotConfi
 }
 
 /**
- * `Ux.picker.DatePicker`: year, month and day columns in a configurable order. Picking a month
+ * The date picker: year, month and day columns in a configurable order. Picking a month
  * or a year refills the day column with that month's days, keeping the day when it still
  * exists. The value is the selected day at 00:00 local time; a day beyond the month's end reads
  * as its last day, and a column without selection reads as today's.

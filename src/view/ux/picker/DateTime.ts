@@ -67,7 +67,7 @@ function dateTimeColumns(options: DateTimeOptions): ColumnBuilder {
 }
 
 /**
- * `Ux.picker.DateTime`: the date picker with hour, minute and (on the 12-hour clock) AM/PM
+ * The date-time picker: the date picker with hour, minute and (on the 12-hour clock) AM/PM
  * columns. Its value is the selected date at the selected hour and minute; a time column without
  * selection reads as the current hour or minute.
  */

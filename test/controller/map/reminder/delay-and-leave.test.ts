@@ -22,7 +22,7 @@ import {
 const started = startedPerTest();
 
 function delayPicker(app: Booted): HourMinutePicker {
-  const picker = app.runtime.controllers.map.getDelayPicker()?.alarmTimeFldInstance;
+  const picker = app.runtime.controllers.map.reminder.delayPicker.get()?.alarmTimeFldInstance;
   if (!picker) throw new Error('no delay picker');
   return picker;
 }
@@ -92,7 +92,7 @@ describe('the delay picker', () => {
     vi.advanceTimersByTime(3000);
     await settle();
 
-    map.onChangeAlarmTimeBtnTap();
+    map.reminder.onChangeAlarmTimeBtnTap();
     await settle();
     const picker = delayPicker(app);
     picker.setHourMinute({ hours: 0, minutes: 5 });
@@ -134,8 +134,8 @@ describe('the delay picker', () => {
       await setOnSignPost(app);
       vi.advanceTimersByTime(3000);
       await settle();
-      const labels = vi.spyOn(map, 'setStatePopupsAlarmLabel');
-      map.onChangeAlarmTimeBtnTap();
+      const labels = vi.spyOn(map.reminder, 'setStatePopupsAlarmLabel');
+      map.reminder.onChangeAlarmTimeBtnTap();
       await settle();
       delayPicker(app).setHourMinute({ hours: 0, minutes: 5 });
       delayPicker(app).done();
@@ -144,7 +144,7 @@ describe('the delay picker', () => {
       expect(storedReminder(app)).toMatchObject({ alarmtime: 15, side: 'right' });
       expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(1);
       expect(app.runtime.controllers.alarm.isAlarmUpdating).toBe(false);
-      expect(map.reminderDelay.alarmTime).toEqual({ hours: 0, minutes: 15 });
+      expect(map.reminder.delay.alarmTime).toEqual({ hours: 0, minutes: 15 });
       expect(labels).toHaveBeenLastCalledWith(' 15 min ');
       vi.advanceTimersByTime(2000);
       expect(app.platform.notifications.scheduled().map(({ at }) => at)).toEqual([NOW + 15 * 60_000]);
@@ -161,7 +161,7 @@ describe('a new reminder while a delay change is under way', () => {
     const addMarker = vi.spyOn(parkingMap, 'addMarker');
     await setOnSignPost(app);
     vi.advanceTimersByTime(3000);
-    map.onChangeAlarmTimeBtnTap();
+    map.reminder.onChangeAlarmTimeBtnTap();
     await settle();
     delayPicker(app).setHourMinute({ hours: 0, minutes: 5 });
     delayPicker(app).done();
@@ -195,13 +195,13 @@ describe('leaving the parking spot', () => {
     await settle();
     expect(app.platform.notifications.scheduled()).toHaveLength(1);
 
-    map.showConfirmLeaveParking();
+    map.reminder.showConfirmLeaveParking();
     await settle();
     expect(isShown('[data-kind="actionsheet"] [data-action="confirmleaveparking"]')).toBe(true);
     await tap('[data-action="confirmleaveparking"]');
     expect(storedReminder(app)).toBeUndefined();
     expect(app.runtime.controllers.alarm.alarmIsActive()).toBe(2);
-    expect(map.reminderDelay.isAlarmTimeConfirmed).toBe(false);
+    expect(map.reminder.delay.isAlarmTimeConfirmed).toBe(false);
     expect(messageTitle()).toBe('Parking left!');
     expect(messageText()).toBe('Reminder deleted!');
     expect(reset).toHaveBeenCalledTimes(1);
@@ -221,7 +221,7 @@ describe('leaving the parking spot', () => {
     await setOnSignPost(app);
     vi.advanceTimersByTime(3000);
     await settle();
-    map.onConfirmLeaveParkingBtnTap();
+    map.reminder.onConfirmLeaveParkingBtnTap();
     await settle();
     expect(storedReminder(app)).toBeUndefined();
     expect(app.platform.notifications.scheduled()).toEqual([]);
@@ -233,7 +233,7 @@ describe('leaving the parking spot', () => {
   it('within a second of the save leaves no notification scheduled', async () => {
     const app = await started(ANDROID_PHONE);
     await setOnSignPost(app);
-    app.runtime.controllers.map.onConfirmLeaveParkingBtnTap();
+    app.runtime.controllers.map.reminder.onConfirmLeaveParkingBtnTap();
     await settle();
     vi.advanceTimersByTime(2000);
     await settle();
@@ -244,7 +244,7 @@ describe('leaving the parking spot', () => {
   it('"Cancel" closes the sheet and keeps the reminder', async () => {
     const app = await started();
     await setOnSignPost(app);
-    app.runtime.controllers.map.showConfirmLeaveParking();
+    app.runtime.controllers.map.reminder.showConfirmLeaveParking();
     await settle();
     await tap('[data-action="cancelleaveparking"]');
     expect(isShown('[data-kind="actionsheet"]')).toBe(false);
@@ -255,7 +255,7 @@ describe('leaving the parking spot', () => {
 describe('the device notification', () => {
   it('on a desktop page: the messages and the popup, but nothing scheduled on the device', async () => {
     const app = await started();
-    const showAlarmView = vi.spyOn(app.runtime.controllers.map, 'showAlarmView');
+    const showAlarmView = vi.spyOn(app.runtime.controllers.map.reminder, 'showAlarmView');
     await setOnSignPost(app);
     expect(messageText()).toBe('Reminder succesfully set!');
     vi.advanceTimersByTime(1000);
@@ -276,7 +276,7 @@ describe('the device notification', () => {
       'Notifications are turned off for Curbwise: your reminder will only show while the app is open.',
     );
     tapMessageButton();
-    app.runtime.controllers.map.onConfirmLeaveParkingBtnTap();
+    app.runtime.controllers.map.reminder.onConfirmLeaveParkingBtnTap();
     await settle();
     vi.advanceTimersByTime(3000);
     await setOnSignPost(app);
@@ -297,7 +297,7 @@ describe('the device notification', () => {
     await settle();
     vi.advanceTimersByTime(2000);
     tapMessageButton();
-    app.runtime.controllers.map.onConfirmLeaveParkingBtnTap();
+    app.runtime.controllers.map.reminder.onConfirmLeaveParkingBtnTap();
     await settle();
     vi.advanceTimersByTime(3000);
 

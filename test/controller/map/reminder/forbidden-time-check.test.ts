@@ -90,7 +90,7 @@ describe('the one-second check of the active reminder', () => {
     await settle();
     vi.advanceTimersByTime(1000);
     expect(v.active()).toBe('alarmGreenPopup');
-    expect(v.map.reminderScreen).toMatchObject({ isOrangeViewShowed: false, isRedViewShowed: false });
+    expect(v.map.reminder.state).toMatchObject({ isOrangeViewShowed: false, isRedViewShowed: false });
 
     runUntil(at(17, 49, 59));
     expect(v.car()).toBe('green');
@@ -108,13 +108,13 @@ describe('the one-second check of the active reminder', () => {
     const run = await started(at(17, 45, 30));
     const v = view(run);
     expect(v.active()).toBe('alarmOrangePopup');
-    v.map.onCloseAlarmBtnTap();
+    v.map.reminder.onCloseAlarmBtnTap();
     runUntil(at(17, 50));
     expect(v.active()).toBe('mapcard');
-    v.map.reminderScreen.reminderTime = 'forbidden';
-    v.map.showAlarmView();
-    expect(v.map.reminderScreen.isOrangeViewShowed).toBe(false);
-    v.map.onCloseAlarmBtnTap();
+    v.map.reminder.state.reminderTime = 'forbidden';
+    v.map.reminder.showAlarmView();
+    expect(v.map.reminder.state.isOrangeViewShowed).toBe(false);
+    v.map.reminder.onCloseAlarmBtnTap();
     vi.advanceTimersByTime(1000);
     expect(v.active()).toBe('alarmOrangePopup');
   });
@@ -171,7 +171,7 @@ describe('the one-second check of the active reminder', () => {
     const v = view(run);
     runUntil(at(18, 1));
     expect(v.car()).toBe('grey');
-    expect(v.map.getStatePopups()?.redPopup().inBreachTxt.el.textContent).toBe(
+    expect(v.map.reminder.popups.get()?.redPopup().inBreachTxt.el.textContent).toBe(
       'You are in breach since:-1:0',
     );
   });
@@ -201,7 +201,7 @@ describe("the alert's buttons", () => {
       alert.press('Remind me later');
       await settle();
       expect(storedDelay(run)).toBe(delay);
-      const label = run.runtime.controllers.map.getStatePopups()?.greenPopup().getDelayLabel().trim();
+      const label = run.runtime.controllers.map.reminder.popups.get()?.greenPopup().getDelayLabel().trim();
       expect(label).toBe(delay === 0 ? 'On forbidden time' : `${delay} min`);
     },
   );
@@ -218,7 +218,7 @@ describe("the alert's buttons", () => {
 
   it('"Leave the parking" leaves without the confirmation sheet', async () => {
     const run = await started(at(18, 5));
-    const leave = vi.spyOn(run.runtime.controllers.map, 'onConfirmLeaveParkingBtnTap');
+    const leave = vi.spyOn(run.runtime.controllers.map.reminder, 'onConfirmLeaveParkingBtnTap');
     run.platform.dialog.next().press('Leave the parking');
     await settle();
     expect(leave).toHaveBeenCalledOnce();
@@ -232,7 +232,7 @@ describe("the alert's buttons", () => {
     const { map } = view(run);
     const actions = [
       vi.spyOn(map, 'showMyCarLocation'),
-      vi.spyOn(map, 'onConfirmLeaveParkingBtnTap'),
+      vi.spyOn(map.reminder, 'onConfirmLeaveParkingBtnTap'),
       vi.spyOn(run.runtime.stores.alarmStore, 'replaceWith'),
     ];
     run.platform.dialog.next().dismiss();

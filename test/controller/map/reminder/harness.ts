@@ -110,13 +110,17 @@ export function isShown(selector: string): boolean {
 
 /** Opens the sign post's card, once the cards' code is there. */
 export async function openSignPost(run: Booted, body = postBody(60, 30)): Promise<void> {
-  run.runtime.controllers.map.onUpdateData(decodeSignPostDetail(body), POST, false);
+  void run.runtime.controllers.map.infoCards.onUpdateData(decodeSignPostDetail(body), POST, false);
   await settle();
 }
 
 /** Opens the parking line's card, once the cards' code is there. */
 export async function openParkingLine(run: Booted, body = lineBody(30)): Promise<void> {
-  run.runtime.controllers.map.onUpdateParkingLineInfo(decodeParkingLineDetail(body), LINE, false);
+  void run.runtime.controllers.map.infoCards.onUpdateParkingLineInfo(
+    decodeParkingLineDetail(body),
+    LINE,
+    false,
+  );
   await settle();
 }
 

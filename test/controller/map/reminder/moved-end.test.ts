@@ -74,7 +74,7 @@ async function scheduled(run: Booted): Promise<number[]> {
 }
 
 function popupValidUntil(run: Booted): string | undefined {
-  run.runtime.controllers.map.showAlarmView();
+  run.runtime.controllers.map.reminder.showAlarmView();
   vi.advanceTimersByTime(1000);
   return document.querySelector('#alarmGreenPopup [data-name="validUntilDesc"]')?.textContent ?? undefined;
 }
@@ -126,7 +126,7 @@ describe('a period declared over the place of an active reminder', () => {
     await answerPlace(run, postAnswer(NOW + 10 * MIN, true));
     expect(messageText()).toBeUndefined();
 
-    run.runtime.controllers.map.reminderDelay.timedAlarm = 0;
+    run.runtime.controllers.map.reminder.delay.timedAlarm = 0;
     void run.runtime.controllers.alarm.updateAlarm();
     await settle();
     expect(pendingRequest(run, 'reminders/set.json').param('validuntil')).toBe(String(UNTIL));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reminderNotification } from '../../../../src/controller/map/reminder/sync/notification-content';
+import { reminderNotification } from '../../../../src/controller/alarm/notification-content';
 import { lookUpText } from '../../../../src/locale/locale-tree';
 import { localeFile } from '../../../locale/shipped-locales';
 

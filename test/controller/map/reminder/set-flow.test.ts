@@ -138,7 +138,7 @@ describe('the answer of the service', () => {
   it('"save_ok" activates, places the car, confirms, opens the state popup and schedules one notification', async () => {
     const app = await started(ANDROID_PHONE);
     const map = app.runtime.controllers.map;
-    const showAlarmView = vi.spyOn(map, 'showAlarmView');
+    const showAlarmView = vi.spyOn(map.reminder, 'showAlarmView');
     const parkingMap = map.getParkingMapView();
     if (!parkingMap) throw new Error('no map');
     const addMarker = vi.spyOn(parkingMap, 'addMarker');
@@ -168,7 +168,7 @@ describe('the answer of the service', () => {
     ]);
     vi.advanceTimersByTime(1000);
     expect(MessageBox.current()).toBeUndefined();
-    expect(map.reminderDelay.confirmedAlarmTime).toBe(' 15 min ');
+    expect(map.reminder.delay.confirmedAlarmTime).toBe(' 15 min ');
   });
 
   it.each([
@@ -198,7 +198,7 @@ describe('the answer of the service', () => {
     await openSignPost(app);
     await tap('[data-name="selectvalidleft"]');
     await tap('[data-name="confirmAlarmTimeBtn"]');
-    app.runtime.controllers.map.selectValidButtonLeftClicked();
+    app.runtime.controllers.map.reminder.showSetAlarmView('left');
     await settle();
     expect(app.platform.http.find('reminders/set.json')).toHaveLength(1);
   });

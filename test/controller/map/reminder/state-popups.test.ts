@@ -58,7 +58,7 @@ describe('showAlarmView', () => {
   it('opens at once in portrait and floats over the shown map screen 500 ms later', async () => {
     const run = await started(at(17, 30), { orientation: 'portrait' });
     const { map, container, active } = parts(run);
-    map.showAlarmView();
+    map.reminder.showAlarmView();
     expect(active()).toBe('alarmGreenPopup');
     const popup = container.getActiveItem();
     vi.advanceTimersByTime(499);
@@ -74,7 +74,7 @@ describe('showAlarmView', () => {
   it('opens 300 ms later in landscape', async () => {
     const run = await started(at(17, 30), { orientation: 'landscape' });
     const { map, active } = parts(run);
-    map.showAlarmView();
+    map.reminder.showAlarmView();
     vi.advanceTimersByTime(299);
     expect(active()).toBe('map');
     vi.advanceTimersByTime(1);
@@ -84,7 +84,7 @@ describe('showAlarmView', () => {
   it('fills the green popup: time to ban by the orientation, valid-until, delay label', async () => {
     const run = await started(at(16, 54, 51), { orientation: 'portrait' });
     const { map } = parts(run);
-    map.showAlarmView();
+    map.reminder.showAlarmView();
     vi.advanceTimersByTime(1000);
     expect(text('#alarmGreenPopup [data-name="timeLeft"]')).toBe('Time to ban1:5:8');
     expect(text('#alarmGreenPopup [data-name="validUntilDesc"]')).toMatch(
@@ -98,7 +98,7 @@ describe('showAlarmView', () => {
 
   it('labels the change button "On forbidden time" for a delay of 0', async () => {
     const run = await started(at(17, 30), { orientation: 'portrait' }, 0);
-    parts(run).map.showAlarmView();
+    parts(run).map.reminder.showAlarmView();
     expect(text('#alarmGreenPopup [data-action="chngAlarmTime"]')).toBe('On forbidden time');
   });
 
@@ -106,9 +106,9 @@ describe('showAlarmView', () => {
     const run = await started(at(18, 2, 0), { orientation: 'portrait' });
     const { map, active } = parts(run);
     expect(active()).toBe('alarmRedPopup');
-    map.onCloseAlarmBtnTap();
+    map.reminder.onCloseAlarmBtnTap();
     vi.advanceTimersByTime(500);
-    map.showAlarmView();
+    map.reminder.showAlarmView();
     expect(text('#alarmRedPopup [data-name="inBreachTxt"]')).toBe('You are in breach since:');
     vi.advanceTimersByTime(1000);
     expect(text('#alarmRedPopup [data-name="inBreachTxt"]')).toMatch(/^You are in breach since:-2:\d+$/);
@@ -126,7 +126,7 @@ describe('the popup controls', () => {
   it('close goes back to the map screen and closes the leave sheet', async () => {
     const run = await started(at(17, 50), { orientation: 'portrait' });
     const { map, active } = parts(run);
-    const cancel = vi.spyOn(map, 'cancelLeaveParkingBtnTap');
+    const cancel = vi.spyOn(map.reminder, 'cancelLeaveParkingBtnTap');
     document.querySelector<HTMLElement>('#alarmOrangePopup [data-action="alarmclosebtn"]')?.click();
     expect(active()).toBe('map');
     expect(cancel).toHaveBeenCalledOnce();
@@ -135,8 +135,8 @@ describe('the popup controls', () => {
   it('change and leave call the delay picker and the leave sheet with the tapped button', async () => {
     const run = await started(at(17, 50), { orientation: 'portrait' });
     const { map } = parts(run);
-    const change = vi.spyOn(map, 'onChangeAlarmTimeBtnTap').mockImplementation(() => {});
-    const leave = vi.spyOn(map, 'showConfirmLeaveParking').mockImplementation(() => {});
+    const change = vi.spyOn(map.reminder, 'onChangeAlarmTimeBtnTap').mockImplementation(() => {});
+    const leave = vi.spyOn(map.reminder, 'showConfirmLeaveParking').mockImplementation(() => {});
     document.querySelector<HTMLElement>('#alarmOrangePopup [data-action="chngAlarmTime"]')?.click();
     const leaveButton = document.querySelector<HTMLElement>('#alarmOrangePopup [data-name="removeReminder"]');
     leaveButton?.click();
@@ -147,7 +147,7 @@ describe('the popup controls', () => {
   it('info opens the sign-post card again, without its "Set" buttons, above the popup', async () => {
     const run = await started(at(17, 30), { orientation: 'portrait' });
     const { map } = parts(run);
-    map.showAlarmView();
+    map.reminder.showAlarmView();
     document.querySelector<HTMLElement>('#alarmGreenPopup [data-action="alarmInfoBtn"]')?.click();
     await settle();
     const card = document.getElementById('signPostPopUp');
@@ -163,14 +163,14 @@ describe('the popup controls', () => {
     const run = await started(at(17, 30), { orientation: 'portrait' });
     const { map } = parts(run);
     const other = { layer: 'Pancartes' as const, attributes: { poteau_id_pot: 99 }, geometry: null };
-    map.onUpdateData(decodeSignPostDetail(POST_DETAIL), other, false);
+    void map.infoCards.onUpdateData(decodeSignPostDetail(POST_DETAIL), other, false);
     await settle();
     document.querySelector<HTMLElement>('#signPostPopUp [data-name="signpostclose"]')?.click();
     vi.advanceTimersByTime(300);
-    expect(map.getSignPostId()).toBe(99);
-    map.showAlarmView();
+    expect(map.infoCards.signPostId).toBe(99);
+    map.reminder.showAlarmView();
     document.querySelector<HTMLElement>('#alarmGreenPopup [data-action="alarmInfoBtn"]')?.click();
     await settle();
-    expect(map.getSignPostId()).toBe(12);
+    expect(map.infoCards.signPostId).toBe(12);
   });
 });

@@ -173,11 +173,11 @@ describe('an answer about a reminder that is no longer stored', () => {
     await setOnSignPost(run);
     vi.advanceTimersByTime(3000);
     await settle();
-    map.reminderDelay.timedAlarm = 5;
+    map.reminder.delay.timedAlarm = 5;
     void alarm.updateAlarm();
     await settle();
     const change = pendingRequest(run, 'reminders/set.json');
-    map.onConfirmLeaveParkingBtnTap();
+    map.reminder.onConfirmLeaveParkingBtnTap();
     await settle();
     pendingRequest(run, 'reminders/destroy.json').respondJson({ return_message: 'ok' });
     await settle();
@@ -208,7 +208,7 @@ describe('leaving while the service cannot be reached', () => {
     await settle();
     expect(carLook(run)).toBe('green');
     serviceDown(run);
-    map.onConfirmLeaveParkingBtnTap();
+    map.reminder.onConfirmLeaveParkingBtnTap();
     await settle();
     expect(carLook(run)).toBe('grey');
     expect(map.getParkingMapView()?.getMarkerState()).toBeUndefined();
@@ -251,7 +251,7 @@ describe('"Remind me later" refused by the service', () => {
     await answerSet(run, { result });
     expect(messageText()).toBe(text);
     expect(storedReminder(run)).toMatchObject({ id: expect.any(String), alarmtime: 15, validuntil: UNTIL });
-    expect(map.reminderDelay.confirmedAlarmTime).toBe(' 15 min ');
+    expect(map.reminder.delay.confirmedAlarmTime).toBe(' 15 min ');
     expect(alarm.alarmIsActive()).toBe(1);
     vi.advanceTimersByTime(2000);
     await settle();

@@ -65,7 +65,7 @@ function named(name: string, within: ParentNode = document): HTMLElement {
 }
 
 function report(booted: Booted): ErrorReportView {
-  const view = booted.runtime.controllers.map.getErrorReportForm();
+  const view = booted.runtime.controllers.map.errorReport.get()?.form();
   if (!view) throw new Error('The report screen was never opened');
   return view;
 }
@@ -146,7 +146,7 @@ describe('opening the report', () => {
     named('returntomap', view.el).click();
     expect(document.querySelector('#signPostPopUp')?.hasAttribute('hidden')).toBe(false);
 
-    const located = booted.runtime.controllers.map.getUserLocation();
+    const located = booted.runtime.controllers.map.location.userLocation.getUserLocation();
     booted.platform.position.calls.last().succeed(-73.6, 45.6);
     await located;
     expect([view.getValues().lon, view.getValues().lat]).toEqual(['-73.6', '45.6']);
@@ -363,7 +363,7 @@ describe('a reminder popup over the report', () => {
     await vi.advanceTimersByTimeAsync(11_000);
     const container = booted.runtime.controllers.map.getMapContainer();
     expect(container?.getActiveItem()?.id).toBe('alarmOrangePopup');
-    booted.runtime.controllers.map.onCloseAlarmBtnTap();
+    booted.runtime.controllers.map.reminder.onCloseAlarmBtnTap();
     expect(container?.getActiveItem()).toBe(view);
     expect(view.getValues()).toMatchObject({
       problem_type: '2',

@@ -130,8 +130,8 @@ describe('controls', () => {
     input.dispatchEvent(new FocusEvent('focus'));
     input.dispatchEvent(new FocusEvent('blur'));
     const field = h.container.mapView.searchField;
-    expect(h.hooks.searchAdresseOnMap).toHaveBeenCalledTimes(1);
-    expect(h.hooks.onAdressTextClearIconTap).toHaveBeenCalledTimes(1);
+    expect(h.hooks.searchAddressOnMap).toHaveBeenCalledTimes(1);
+    expect(h.hooks.onAddressTextClearIconTap).toHaveBeenCalledTimes(1);
     expect(h.hooks.onInputFieldFocus).toHaveBeenCalledWith(field);
     expect(h.hooks.onInputFieldBlur).toHaveBeenCalledWith(field);
   });

@@ -36,13 +36,13 @@ function addressSearch(text: string, tracked: boolean, language: 'en' | 'fr' = '
 beforeEach(() => setReducedMotion(true));
 afterEach(() => document.body.replaceChildren());
 
-describe('searchAdresseOnMap', () => {
+describe('searchAddressOnMap', () => {
   it.each([
     [false, undefined],
     [true, [-73.554, 45.507]],
   ])('with tracking %s stops tracking and moves the map to the address', async (tracked, route) => {
     const s = addressSearch('350 rue Saint-Paul', tracked);
-    const done = s.search.searchAdresseOnMap();
+    const done = s.search.searchAddressOnMap();
     expect(s.tracking.on).toBe(false);
     const request = s.http.nextMatching('lookup_address.json');
     expect(request.param('address')).toBe('350 rue Saint-Paul Montreal');
@@ -67,7 +67,7 @@ describe('searchAdresseOnMap', () => {
       ['1120 SW 5th Ave, Portland OR', '1120 SW 5th Ave, Portland OR'],
     ]) {
       const s = addressSearch(text!, false, 'en', portland);
-      const done = s.search.searchAdresseOnMap();
+      const done = s.search.searchAddressOnMap();
       const request = s.http.nextMatching('lookup_address.json');
       expect(request.param('address')).toBe(address);
       request.respondJson({ longitude: -122.68, latitude: 45.52 });
@@ -106,7 +106,7 @@ describe('searchAdresseOnMap', () => {
     async (_, answer, reports, logged) => {
       const s = addressSearch('nowhere', true);
       s.map.pin = [-73.56, 45.5];
-      const done = s.search.searchAdresseOnMap();
+      const done = s.search.searchAddressOnMap();
       answer(s.http.next());
       await done;
       expect(messageBox()).toEqual(['Error', 'Search adress request failed.', 'Ok']);
@@ -130,7 +130,7 @@ describe('searchAdresseOnMap', () => {
     async (language, title, text) => {
       const s = addressSearch('99999 rue Inconnue', false, language);
       s.map.pin = [-73.56, 45.5];
-      const done = s.search.searchAdresseOnMap();
+      const done = s.search.searchAddressOnMap();
       s.http
         .next()
         .respond(
@@ -149,16 +149,16 @@ describe('searchAdresseOnMap', () => {
 
   it.each(['', '   '])('with the field holding %j sends nothing and leaves tracking on', async (text) => {
     const s = addressSearch(text, true);
-    await s.search.searchAdresseOnMap();
+    await s.search.searchAddressOnMap();
     expect([s.http.requests, s.map.moves, s.tracking.on, messageBox()]).toEqual([[], [], true, []]);
   });
 });
 
-describe('onAdressTextClearIconTap', () => {
+describe('onAddressTextClearIconTap', () => {
   it('empties the field, takes the searched place away and asks nothing', async () => {
     const s = addressSearch('350 rue Saint-Paul', true);
     s.map.pin = [-73.56, 45.5];
-    s.search.onAdressTextClearIconTap();
+    s.search.onAddressTextClearIconTap();
     await settle();
     expect(s.field.value).toBe('');
     expect([s.map.pin, s.map.route]).toEqual([undefined, undefined]);

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FeatureSelection } from '../../../../src/controller/map/selection/FeatureSelection';
+import {
+  FeatureSelection,
+  type WindowReader,
+} from '../../../../src/controller/map/selection/FeatureSelection';
 import { type CardActions, InfoCards } from '../../../../src/controller/map/selection/InfoCards';
 import type { MapFeature } from '../../../../src/map/map-feature';
 import { decodeParkingLineDetail, decodeSignPostDetail } from '../../../../src/service/answers';
@@ -75,10 +78,10 @@ function selection() {
       selectValidButtonLeftClicked: action('selectValidButtonLeftClicked'),
       selectValidButtonRightClicked: action('selectValidButtonRightClicked'),
       onSelectValidParkingBtnTap: action('onSelectValidParkingBtnTap'),
-      onRepportLineErrorBtnTap: action('onRepportLineErrorBtnTap'),
+      onReportLineErrorBtnTap: action('onReportLineErrorBtnTap'),
     },
   });
-  const timeWindow = {
+  const timeWindow: WindowReader = {
     getFromDate: () => START,
     getUntilDate: () => END,
     getBecomeLegalCheck: () => 1,
@@ -278,9 +281,9 @@ describe('the cards', () => {
       'selectvalidright',
       'selectValidButtonRightClicked',
     ],
-    [POST, POST_BODY, 'report_line_error', 'onRepportLineErrorBtnTap'],
+    [POST, POST_BODY, 'report_line_error', 'onReportLineErrorBtnTap'],
     [LINE, LINE_BODY, 'selectvalidparking', 'onSelectValidParkingBtnTap'],
-    [LINE, LINE_BODY, 'report_line_error', 'onRepportLineErrorBtnTap'],
+    [LINE, LINE_BODY, 'report_line_error', 'onReportLineErrorBtnTap'],
   ])('pass a tap on %#: %s to %s', async (feature, body, button, operation) => {
     const s = selection();
     await s.tap(feature, (r) => r.respondJson(body));

@@ -7,7 +7,7 @@ import type {
 } from '../../../../src/service/answers';
 import { setReducedMotion } from '../../../../src/ui/motion';
 import { loadSanitizer } from '../../../../src/ui/sanitizer-loader';
-import { CARD_DESTROY_DELAY_MS } from '../../../../src/view/map/info/open-cards';
+import { CARD_DESTROY_DELAY_MS } from '../../../../src/view/map/info/live-cards';
 import { ParkingLineInfo } from '../../../../src/view/map/ParkingLineInfo';
 import { SignpostInfo } from '../../../../src/view/map/SignpostInfo';
 import { cardOptions, line, MONDAY_1430, side, TUESDAY_0905 } from './fixtures';

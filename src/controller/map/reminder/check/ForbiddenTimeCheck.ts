@@ -1,5 +1,6 @@
 import type { CarMarkerState } from '../../../../map/icons';
 import type { CarLook } from '../../../../view/map/screen/CarButton';
+import { Activation } from '../../../alarm/activation';
 import { classifyReminder, reminderColor } from './classify';
 import type { MoveCarAlert } from './move-car-alert';
 import type { ReminderScreenState } from './screen-state';
@@ -9,8 +10,8 @@ export const CHECK_INTERVAL_MS = 1000;
 
 /** The reminder as the check reads it, from the store on every tick. */
 export interface CheckedReminder {
-  /** Activation of the Alarm controller: 1 while a reminder is active. */
-  activation(): number;
+  /** Activation of the Alarm controller. */
+  activation(): Activation;
   /** The stored reminder's valid-until, none when no reminder is stored. */
   validUntil(): number | undefined;
   /** The stored reminder's delay in whole minutes, none when it holds no number. */
@@ -50,7 +51,7 @@ export class ForbiddenTimeCheck {
 
   tick(): void {
     const { deps } = this;
-    if (deps.reminder.activation() !== 1) return;
+    if (deps.reminder.activation() !== Activation.active) return;
     const validUntil = deps.reminder.validUntil();
     if (validUntil === undefined || !deps.mapScreenExists()) return;
     const timeLeft = validUntil - deps.now();

@@ -1,9 +1,9 @@
-import type { LocaleKey } from '../../../../locale/locale-key';
-import { Alarm } from '../../../../model/Alarm';
-import type { ParkingApi } from '../../../../service/ParkingApi';
-import type { DetailWindow } from '../../../../service/query-window';
-import type { AlarmStore } from '../../../../store/stores';
-import { storedDelayMinutes } from '../ReminderDelay';
+import type { LocaleKey } from '../../locale/locale-key';
+import { Alarm } from '../../model/Alarm';
+import type { ParkingApi } from '../../service/ParkingApi';
+import type { DetailWindow } from '../../service/query-window';
+import type { AlarmStore } from '../../store/stores';
+import { storedDelayMinutes } from '../map/reminder/ReminderDelay';
 import {
   type MovedReminder,
   movedReminder,

@@ -1,7 +1,7 @@
-import type { AlarmFields } from '../../../../model/Alarm';
-import type { DeclarationNote, ParkingLineDetail, SignPostDetail } from '../../../../service/answers';
-import { delayInMinutes, delayPassesPickerCheck, largestAllowedDelay } from '../delays';
-import { storedDelayMinutes } from '../ReminderDelay';
+import type { AlarmFields } from '../../model/Alarm';
+import type { DeclarationNote, ParkingLineDetail, SignPostDetail } from '../../service/answers';
+import { delayInMinutes, delayPassesPickerCheck, largestAllowedDelay } from '../map/reminder/delays';
+import { storedDelayMinutes } from '../map/reminder/ReminderDelay';
 
 /** What the service says of a reminder's place now. */
 export interface PlaceNow extends DeclarationNote {

@@ -1,5 +1,5 @@
-import type { PushMessaging } from '../../../../platform/ports';
-import type { ParkingApi } from '../../../../service/ParkingApi';
+import type { PushMessaging } from '../../platform/ports';
+import type { ParkingApi } from '../../service/ParkingApi';
 
 export interface PushSubscriberDeps {
   readonly push: PushMessaging;

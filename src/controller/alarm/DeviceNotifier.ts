@@ -1,6 +1,6 @@
-import type { LocaleKey } from '../../../../locale/locale-key';
-import type { LocalNotifications } from '../../../../platform/ports';
-import { msgBoxDelay } from '../../../../util/duration';
+import type { LocaleKey } from '../../locale/locale-key';
+import type { LocalNotifications } from '../../platform/ports';
+import { msgBoxDelay } from '../../util/duration';
 import { type NotifiedReminder, reminderNotification } from './notification-content';
 
 /** The notification is scheduled this long after the cancel-all that precedes it. */

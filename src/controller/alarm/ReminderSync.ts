@@ -1,17 +1,15 @@
-import type { LocaleKey } from '../../../../locale/locale-key';
-import type { ParkingMapView } from '../../../../map/ParkingMapView';
-import { decodePole } from '../../../../map/projection';
-import type { Alarm, AlarmFields } from '../../../../model/Alarm';
-import type { ParkingApi } from '../../../../service/ParkingApi';
-import type { ReminderValues } from '../../../../service/requests';
-import type { SingleKeys } from '../../../../store/keys';
-import type { AlarmStore } from '../../../../store/stores';
-import { showAlarmUpdateMsg, showConfirmSetAlarmMsg } from '../../../../view/alarm/ReminderNotices';
-import { storedDelayMinutes } from '../ReminderDelay';
+import type { LocaleKey } from '../../locale/locale-key';
+import type { ParkingMapView } from '../../map/ParkingMapView';
+import { decodePole } from '../../map/projection';
+import type { Alarm, AlarmFields } from '../../model/Alarm';
+import type { ParkingApi } from '../../service/ParkingApi';
+import type { ReminderValues } from '../../service/requests';
+import type { SingleKeys } from '../../store/keys';
+import type { AlarmStore } from '../../store/stores';
+import { showAlarmUpdateMsg, showConfirmSetAlarmMsg } from '../../view/alarm/ReminderNotices';
+import { storedDelayMinutes } from '../map/reminder/ReminderDelay';
+import { Activation } from './activation';
 import type { DeviceNotifier } from './DeviceNotifier';
-
-/** The reminder's activation: 0 not yet known, 1 a reminder is active, 2 none. */
-export type Activation = 0 | 1 | 2;
 
 /** The state popup opens this long after a confirmed save. */
 const POPUP_AFTER_SAVE_MS = 1000;
@@ -171,7 +169,7 @@ export class ReminderSync {
     }
     // A reminder set since owes the service its own copy, which replaces this one.
     if (this.unsent() === 'destroy') this.setUnsent('none');
-    if (this.deps.activation() !== 1) this.deps.showNoReminder();
+    if (this.deps.activation() !== Activation.active) this.deps.showNoReminder();
     if (result.kind === 'answer') {
       this.deps.log(`Reminder deleted at the service: ${result.value.return_message ?? ''}`);
     }
@@ -240,18 +238,18 @@ export class ReminderSync {
   followStoredReminder(): void {
     const { deps } = this;
     const { alarmStore, notifier } = deps;
-    if (deps.activation() === 0) return;
+    if (deps.activation() === Activation.unknown) return;
     alarmStore.load();
     const reminder = alarmStore.first();
     const map = deps.map();
     if (reminder === undefined) {
-      if (deps.activation() !== 1) return;
+      if (deps.activation() !== Activation.active) return;
       map?.clearMarkers();
       notifier.cancelAll();
-      deps.setAlarm(2);
+      deps.setAlarm(Activation.none);
       return;
     }
-    deps.setAlarm(1);
+    deps.setAlarm(Activation.active);
     const car = decodePole(reminder.get('pole'));
     map?.clearMarkers();
     if (car !== undefined) map?.addMarker(car);
@@ -292,7 +290,7 @@ export class ReminderSync {
     this.revertReminderData();
     this.deps.map()?.clearMarkers();
     this.deps.notifier.cancelAll();
-    this.deps.setAlarm(2);
+    this.deps.setAlarm(Activation.none);
   }
 
   /** Empties the reminder store. */
@@ -334,8 +332,8 @@ export class ReminderSync {
    */
   private onSaved(quiet: boolean): void {
     const { deps } = this;
-    if (quiet && deps.activation() !== 2) return;
-    deps.setAlarm(1);
+    if (quiet && deps.activation() !== Activation.none) return;
+    deps.setAlarm(Activation.active);
     deps.alarmStore.load();
     const reminder = deps.alarmStore.first();
     const updating = this.isAlarmUpdating;

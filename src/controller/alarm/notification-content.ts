@@ -1,5 +1,5 @@
-import type { LocaleKey } from '../../../../locale/locale-key';
-import type { ScheduledNotification } from '../../../../platform/ports';
+import type { LocaleKey } from '../../locale/locale-key';
+import type { ScheduledNotification } from '../../platform/ports';
 
 /** The one device notification of the app always has this id. */
 const REMINDER_NOTIFICATION_ID = '0001';
