@@ -45,6 +45,7 @@ import type {
   Reminder,
   ReportPage,
   SignPostRow,
+  StaffRecords,
   StoredReport,
   StreetRow,
 } from '../types';
@@ -54,6 +55,7 @@ import { type ConnectionOptions, connect, type Sql } from './connect';
 import { DatabaseFault, describeDatabaseFault } from './faults';
 import { migrate } from './migrate';
 import { CITY_CHANNEL, PERIODS_CHANNEL, PROFILES_CHANNEL } from './schema';
+import { PostgresStaffRecords } from './staff-records';
 
 interface StreetSqlRow {
   id: number;
@@ -90,8 +92,11 @@ export class PostgresParkingStore implements ParkingStore {
   private readonly cityListeners: CityListener[] = [];
   private readonly periodListeners: Array<() => void> = [];
   private readonly profiles = new ProfileCache(KEPT_PROFILES);
+  readonly staff: StaffRecords;
 
-  constructor(private readonly sql: Sql) {}
+  constructor(private readonly sql: Sql) {
+    this.staff = new PostgresStaffRecords(sql);
+  }
 
   private city(): Promise<CitySnapshot> {
     if (!this.loaded) {
