@@ -3,10 +3,12 @@ import type { Profile } from './types';
 
 /**
  * Profiles held in memory, so that a map request does not wait on the database for its device's
- * vehicle. A profile is kept only while the channel that announces changed profiles is up:
- * `follow` when it is joined (or joined again: what changed meanwhile is unknown, so all is
- * forgotten), `lose` when it goes. A device without a profile is kept as null. A change forgets
- * the device and keeps no read that was under way, which may have read the row before it.
+ * vehicle. A held profile is answered only while the channel that announces changed profiles is
+ * up: `follow` when it is joined (or joined again: what changed meanwhile is unknown, so all is
+ * forgotten), `lose` when it goes. While it is down each profile is read again, and the last one
+ * known stands in when that read fails (the database is away), so that the map keeps serving. A
+ * device without a profile is kept as null. A change forgets the device and keeps no read that
+ * was under way, which may have read the row before it.
  */
 export class ProfileCache {
   private readonly entries: LruCache<Profile | null>;
@@ -19,11 +21,17 @@ export class ProfileCache {
   }
 
   async get(deviceId: string, read: (deviceId: string) => Promise<Profile | null>): Promise<Profile | null> {
-    const held = this.following ? this.entries.get(deviceId) : undefined;
-    if (held !== undefined) return held;
+    const held = this.entries.get(deviceId);
+    if (this.following && held !== undefined) return held;
     const changes = this.changes;
-    const profile = await read(deviceId);
-    if (this.following && changes === this.changes) this.entries.set(deviceId, profile);
+    let profile: Profile | null;
+    try {
+      profile = await read(deviceId);
+    } catch (error) {
+      if (held !== undefined && !this.following) return held;
+      throw error;
+    }
+    if (changes === this.changes) this.entries.set(deviceId, profile);
     return profile;
   }
 
@@ -33,17 +41,14 @@ export class ProfileCache {
   }
 
   follow(): void {
-    this.forgetAll();
+    this.changes++;
+    this.entries.clear();
     this.following = true;
   }
 
+  /** The channel went: the held profiles may grow stale, and are kept only to stand in. */
   lose(): void {
     this.following = false;
-    this.forgetAll();
-  }
-
-  private forgetAll(): void {
     this.changes++;
-    this.entries.clear();
   }
 }
