@@ -2,10 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../api/errors';
 import { rateLimit, type Service } from '../api/service';
 import { periodFromCds } from '../cds/format';
-import { passwordOf } from '../periods/staff-auth';
 import { DAY_MS } from '../rules/calendar';
 import type { DeclaredPeriodRecord } from '../store/types';
-import { staffPasswordCheck } from './auth';
+import { passwordOf, staffPasswordCheck } from './auth';
 import { LoginThrottle } from './login-throttle';
 
 const PERIODS_PATH = '/api/staff/periods';
