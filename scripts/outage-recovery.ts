@@ -124,6 +124,12 @@ async function secondsUntilServing(
 const childrenOf = (pid: number) =>
   readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
 
+/** The PostgreSQL server of a backend: its postmaster and every process the postmaster runs. */
+function databaseProcesses(backend: number): number[] {
+  const postmaster = Number(readFileSync(`/proc/${backend}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
+  return [postmaster, ...childrenOf(postmaster)];
+}
+
 const cluster = await startThrowawayPostgres();
 const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-outage-'));
 try {
@@ -194,6 +200,24 @@ try {
     );
     const again = await secondsUntilServing(origin, 60);
     console.log(`  served steadily again after ${again.steady.toFixed(2)} s`);
+
+    // The database frozen (every one of its processes stopped), as a network that drops packets
+    // would leave it: connections stay open and nothing answers.
+    const server = databaseProcesses(
+      Number(
+        cluster
+          .sql('outage', "SELECT pid FROM pg_stat_activity WHERE application_name = 'curbwise' LIMIT 1")
+          .trim(),
+      ),
+    );
+    for (const pid of server) process.kill(pid, 'SIGSTOP');
+    const frozen = await together(10, (i) => (i % 2 ? write(origin) : mapRead(origin, `f-${++devices}`)));
+    const frozenKnown = await together(4, () => mapRead(origin, 'known'));
+    for (const pid of server) process.kill(pid, 'SIGCONT');
+    console.log(`10 requests while the database is frozen: ${summary(frozen)} (load ${load()})`);
+    console.log(`  map reads of a device seen before meanwhile: ${summary(frozenKnown)}`);
+    const thawed = await secondsUntilServing(origin, 60);
+    console.log(`  served steadily again ${thawed.steady.toFixed(2)} s after it thawed`);
   } finally {
     service.child.kill('SIGTERM');
   }

@@ -86,8 +86,14 @@ describe('profiles held in memory', () => {
     row.set(profile('fr'));
     expect(await cache.get('dev', row.read)).toEqual(profile('fr'));
     expect(await cache.get('dev', away)).toEqual(profile('fr'));
-    // Joined again, what changed meanwhile is unknown: nothing held stands in.
+    // Joined again, what changed meanwhile is unknown: the profile is read once more, and the
+    // last one known still stands in while the database does not answer.
     cache.follow();
-    await expect(cache.get('dev', away)).rejects.toThrow('ECONNREFUSED');
+    expect(await cache.get('dev', away)).toEqual(profile('fr'));
+    const reads = row.reads;
+    row.set(profile('de'));
+    expect(await cache.get('dev', row.read)).toEqual(profile('de'));
+    expect(await cache.get('dev', row.read)).toEqual(profile('de'));
+    expect(row.reads).toBe(reads + 1);
   });
 });

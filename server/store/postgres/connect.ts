@@ -18,6 +18,8 @@ export const CONNECT_TIMEOUT_S = 3;
 export const QUEUE_TIMEOUT_S = 3;
 /** Longest a statement of a request runs (the server cancels it); whole-city work has no limit. */
 export const STATEMENT_TIMEOUT_MS = 4000;
+/** Longest the cancel of a request's query may go unanswered before its connection is closed. */
+const CANCEL_TIMEOUT_S = 1;
 
 /**
  * Seconds before connecting again after `retries` failed attempts in a row: at once, then
@@ -60,6 +62,7 @@ export function connect({
     connect_timeout: CONNECT_TIMEOUT_S,
     queue_timeout: statementTimeoutMs > 0 ? QUEUE_TIMEOUT_S : 0,
     query_timeout: statementTimeoutMs > 0 ? statementTimeoutMs / 1000 + 1 : 0,
+    ...(statementTimeoutMs > 0 ? { cancel_timeout: CANCEL_TIMEOUT_S } : {}),
     backoff: reconnectDelayS,
     idle_timeout: idleTimeoutS,
     onnotice: () => {},
