@@ -1,5 +1,6 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { StaffRecords } from '../store/types';
 
 /** The staff session cookie: only sent to the staff pages, never readable by scripts. */
 const SESSION_COOKIE = 'curbwise_staff';
@@ -25,15 +26,36 @@ export interface StaffAuthOptions {
   password: string;
   /** HTTPS: the cookie gets `Secure`. */
   secure: boolean;
+  /** Where the sessions are kept, shared by every service process. */
+  records: StaffRecords;
   now?: () => number;
 }
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 const newToken = () => randomBytes(32).toString('base64url');
+/** A session is stored by this digest of its id: whoever reads the store cannot sign in with it. */
+const idDigest = (id: string) => digest(id).toString('hex');
+/** The CSRF token of a session, keyed by its id: known only to whoever holds the cookie, never stored. */
+const csrfTokenOf = (id: string) => createHmac('sha256', id).update('staff forms').digest('base64url');
 
 /** Equal texts, compared in a time that does not depend on where they differ. */
 function constantTimeEqual(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
+}
+
+/**
+ * The password a request gives: `Authorization: Bearer <password>`, or Basic with any user
+ * name and the password; null when it gives none.
+ */
+export function passwordOf(authorization: string | undefined): string | null {
+  if (authorization === undefined) return null;
+  const [scheme, value] = authorization.trim().split(/\s+/, 2);
+  if (value === undefined) return null;
+  if (/^bearer$/i.test(scheme!)) return value;
+  if (!/^basic$/i.test(scheme!)) return null;
+  const decoded = Buffer.from(value, 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  return colon < 0 ? null : decoded.slice(colon + 1);
 }
 
 /** The check of the staff password, digested once; every staff surface asks it. */
@@ -44,12 +66,12 @@ export function staffPasswordCheck(password: string): (given: string) => boolean
 
 /**
  * Authentication of the staff pages: one operator-set password, compared in constant time,
- * and in-memory sessions carried by an HttpOnly, SameSite=Strict cookie (Secure under HTTPS)
- * with a CSRF token per session. Pages register `requireSession` as their preHandler; forms
- * that change something carry `csrfToken` in a field named `csrf`, checked by `checkCsrf`.
+ * and sessions kept in the store (so that every service process knows them) carried by an
+ * HttpOnly, SameSite=Strict cookie (Secure under HTTPS) with a CSRF token per session. Pages
+ * register `requireSession` as their preHandler; forms that change something carry `csrfToken`
+ * in a field named `csrf`, checked by `checkCsrf`.
  */
 export class StaffAuth {
-  private readonly sessions = new Map<string, StaffSession>();
   /** Whether a text is the staff password. */
   readonly passwordMatches: (password: string) => boolean;
   private readonly now: () => number;
@@ -60,36 +82,28 @@ export class StaffAuth {
   }
 
   /** Starts a session and sets its cookie on `reply`. */
-  startSession(reply: FastifyReply): StaffSession {
+  async startSession(reply: FastifyReply): Promise<StaffSession> {
     const id = newToken();
-    const session: StaffSession = { csrfToken: newToken(), expiresAt: this.now() + SESSION_TTL_MS };
-    this.sessions.set(id, session);
-    while (this.sessions.size > MAX_SESSIONS) {
-      const oldest = this.sessions.keys().next().value;
-      if (oldest === undefined) break;
-      this.sessions.delete(oldest);
-    }
+    const now = this.now();
+    const expiresAt = now + SESSION_TTL_MS;
+    await this.options.records.saveSession(idDigest(id), now, expiresAt, MAX_SESSIONS);
     reply.header('Set-Cookie', this.cookie(id, Math.floor(SESSION_TTL_MS / 1000)));
-    return session;
+    return { csrfToken: csrfTokenOf(id), expiresAt };
   }
 
   /** Ends the request's session, if any, and clears the cookie. */
-  endSession(request: FastifyRequest, reply: FastifyReply): void {
+  async endSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const id = sessionIdOf(request);
-    if (id !== undefined) this.sessions.delete(id);
+    if (id !== undefined) await this.options.records.deleteSession(idDigest(id));
     reply.header('Set-Cookie', this.cookie('', 0));
   }
 
   /** The live session the request's cookie names, if any. */
-  sessionOf(request: FastifyRequest): StaffSession | undefined {
+  async sessionOf(request: FastifyRequest): Promise<StaffSession | undefined> {
     const id = sessionIdOf(request);
     if (id === undefined) return undefined;
-    const session = this.sessions.get(id);
-    if (session && session.expiresAt <= this.now()) {
-      this.sessions.delete(id);
-      return undefined;
-    }
-    return session;
+    const expiresAt = await this.options.records.sessionExpiry(idDigest(id), this.now());
+    return expiresAt === null ? undefined : { csrfToken: csrfTokenOf(id), expiresAt };
   }
 
   /**
@@ -97,7 +111,7 @@ export class StaffAuth {
    * login page, anything else is refused with 403.
    */
   readonly requireSession: preHandlerAsyncHookHandler = async (request, reply) => {
-    const session = this.sessionOf(request);
+    const session = await this.sessionOf(request);
     if (session) {
       request.staffSession = session;
       return;
@@ -108,9 +122,9 @@ export class StaffAuth {
     return reply.code(403).type('text/plain; charset=utf-8').send('Sign in first.');
   };
 
-  /** Whether the form's `csrf` value is the token of the request's session. */
+  /** Whether the form's `csrf` value is the token of the session `requireSession` found. */
   checkCsrf(request: FastifyRequest, token: unknown): boolean {
-    const session = request.staffSession ?? this.sessionOf(request);
+    const session = request.staffSession;
     return session !== undefined && typeof token === 'string' && constantTimeEqual(token, session.csrfToken);
   }
 

@@ -2,10 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../api/errors';
 import { rateLimit, type Service } from '../api/service';
 import { periodFromCds } from '../cds/format';
-import { passwordOf } from '../periods/staff-auth';
 import { DAY_MS } from '../rules/calendar';
 import type { DeclaredPeriodRecord } from '../store/types';
-import { staffPasswordCheck } from './auth';
+import { passwordOf, staffPasswordCheck } from './auth';
 import { LoginThrottle } from './login-throttle';
 
 const PERIODS_PATH = '/api/staff/periods';
@@ -96,7 +95,7 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
   const staffPassword = service.config.staffPassword;
   if (staffPassword === undefined || staffPassword === '') return;
   const config = rateLimit(service, 0.05);
-  const throttle = new LoginThrottle(now, (addresses) =>
+  const throttle = new LoginThrottle(service.store.staff, 'periods', now, (addresses) =>
     app.log.warn(
       { addresses },
       'too many wrong staff passwords in all: every address waits for the window to end',
@@ -106,17 +105,17 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
 
   /** Runs before anything else of the request: 429 or 401 unless it carries the staff password. */
   const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
-    const wait = throttle.waitFor(request.ip);
+    const wait = await throttle.waitFor(request.ip);
     if (wait > 0) {
       reply.header('retry-after', String(Math.ceil(wait / 1000)));
       return sendError(reply, 429, 'too_many_requests', 'Too many wrong passwords; try again later.');
     }
     const given = passwordOf(request.headers.authorization);
     if (given !== null && isStaffPassword(given)) {
-      throttle.recordSuccess(request.ip);
+      await throttle.recordSuccess(request.ip);
       return;
     }
-    throttle.recordFailure(request.ip);
+    await throttle.recordFailure(request.ip);
     reply.header('www-authenticate', 'Basic realm="Curbwise staff", charset="UTF-8"');
     return sendError(reply, 401, 'unauthorized', 'The staff password is needed here.');
   };

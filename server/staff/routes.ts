@@ -27,8 +27,9 @@ export function registerStaffRoutes(
   const password = service.config.staffPassword;
   if (!password) return;
   const secure = Boolean(service.config.tlsCert && service.config.tlsKey);
-  const auth = new StaffAuth({ password, secure, now: options.now });
-  const throttle = new LoginThrottle(options.now, (addresses) =>
+  const records = service.store.staff;
+  const auth = new StaffAuth({ password, secure, records, now: options.now });
+  const throttle = new LoginThrottle(records, 'staff pages', options.now, (addresses) =>
     app.log.warn(
       { addresses },
       'too many failed staff sign-ins in all: every address waits for the window to end',
@@ -52,30 +53,30 @@ export function registerStaffRoutes(
     );
 
     scope.get('/staff/login', async (request, reply) => {
-      if (auth.sessionOf(request)) return reply.redirect('/staff/reports', 303);
+      if (await auth.sessionOf(request)) return reply.redirect('/staff/reports', 303);
       return sendHtml(reply, 200, loginPage());
     });
 
     scope.post('/staff/login', async (request, reply) => {
-      const wait = throttle.waitFor(request.ip);
+      const wait = await throttle.waitFor(request.ip);
       if (wait > 0) {
         reply.header('Retry-After', String(Math.ceil(wait / 1000)));
         return sendHtml(reply, 429, loginPage('Too many failed attempts. Try again in a few minutes.'));
       }
       const given = formField(request.body, 'password');
       if (typeof given !== 'string' || !auth.passwordMatches(given)) {
-        throttle.recordFailure(request.ip);
+        await throttle.recordFailure(request.ip);
         request.log.warn('staff sign-in refused');
         return sendHtml(reply, 401, loginPage('Wrong password.'));
       }
-      throttle.recordSuccess(request.ip);
-      auth.startSession(reply);
+      await throttle.recordSuccess(request.ip);
+      await auth.startSession(reply);
       return reply.redirect('/staff/reports', 303);
     });
 
     scope.post('/staff/logout', { preHandler: requireSession }, async (request, reply) => {
       if (!auth.checkCsrf(request, formField(request.body, 'csrf'))) return sendHtml(reply, 403, 'Refused.');
-      auth.endSession(request, reply);
+      await auth.endSession(request, reply);
       return reply.redirect('/staff/login', 303);
     });
 

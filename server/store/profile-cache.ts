@@ -1,16 +1,25 @@
 import { LruCache } from '../util/lru-cache';
 import type { Profile } from './types';
 
+interface Held {
+  profile: Profile | null;
+  /** The joining of the channel it was read in. */
+  joining: number;
+}
+
 /**
  * Profiles held in memory, so that a map request does not wait on the database for its device's
- * vehicle. A profile is kept only while the channel that announces changed profiles is up:
- * `follow` when it is joined (or joined again: what changed meanwhile is unknown, so all is
- * forgotten), `lose` when it goes. A device without a profile is kept as null. A change forgets
- * the device and keeps no read that was under way, which may have read the row before it.
+ * vehicle. A held profile is answered only while the channel that announces changed profiles is
+ * up, and only when it was read since the channel was last joined: `follow` when it is joined
+ * (or joined again: what changed meanwhile is unknown), `lose` when it goes. Otherwise the
+ * profile is read again, and the last one known stands in when that read fails (the database
+ * is away), so that the map keeps serving. A device without a profile is kept as null. A change
+ * forgets the device and keeps no read that was under way, which may have read the row before it.
  */
 export class ProfileCache {
-  private readonly entries: LruCache<Profile | null>;
+  private readonly entries: LruCache<Held>;
   private following = false;
+  private joining = 0;
   /** Counts changes, so that a read finishing after one is not kept. */
   private changes = 0;
 
@@ -19,11 +28,18 @@ export class ProfileCache {
   }
 
   async get(deviceId: string, read: (deviceId: string) => Promise<Profile | null>): Promise<Profile | null> {
-    const held = this.following ? this.entries.get(deviceId) : undefined;
-    if (held !== undefined) return held;
+    const held = this.entries.get(deviceId);
+    if (held && this.following && held.joining === this.joining) return held.profile;
     const changes = this.changes;
-    const profile = await read(deviceId);
-    if (this.following && changes === this.changes) this.entries.set(deviceId, profile);
+    const joining = this.joining;
+    let profile: Profile | null;
+    try {
+      profile = await read(deviceId);
+    } catch (error) {
+      if (held) return held.profile;
+      throw error;
+    }
+    if (changes === this.changes) this.entries.set(deviceId, { profile, joining });
     return profile;
   }
 
@@ -32,18 +48,16 @@ export class ProfileCache {
     this.entries.delete(deviceId);
   }
 
+  /** The channel is joined: from now on each held profile is read once more, then answered. */
   follow(): void {
-    this.forgetAll();
+    this.changes++;
+    this.joining++;
     this.following = true;
   }
 
+  /** The channel went: the held profiles may grow stale, and are kept only to stand in. */
   lose(): void {
     this.following = false;
-    this.forgetAll();
-  }
-
-  private forgetAll(): void {
     this.changes++;
-    this.entries.clear();
   }
 }

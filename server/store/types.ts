@@ -175,6 +175,52 @@ export interface CityChange {
   timeZone: string | null;
 }
 
+/** Failed sign-ins counted in a fixed window that opened at `windowStart`. */
+export interface FailureCount {
+  failures: number;
+  windowStart: number;
+}
+
+/** The counts of one address and of all addresses together, within their windows. */
+export interface LoginFailures {
+  address: FailureCount | null;
+  all: FailureCount | null;
+}
+
+/**
+ * What the staff sign-in keeps, shared by every process on the store. A session is known by
+ * the digest of its id only, never by the id itself. Failed sign-ins are counted per `scope`
+ * (each surface that takes the staff password counts apart) and per client address, in fixed
+ * windows of `windowMs`: a count whose window ended starts again.
+ */
+export interface StaffRecords {
+  /** Keeps a session; then drops the ended ones, and the oldest beyond `keepAtMost`. */
+  saveSession(idDigest: string, createdAt: number, expiresAt: number, keepAtMost: number): Promise<void>;
+  /** When the session ends, or null when there is none or it ended at `now` (it is then dropped). */
+  sessionExpiry(idDigest: string, now: number): Promise<number | null>;
+  deleteSession(idDigest: string): Promise<void>;
+  /**
+   * Counts one failure of the address and one of all addresses, in one step; a new window of
+   * all addresses drops the counts whose windows ended. Gives both counts after.
+   */
+  addLoginFailure(
+    scope: string,
+    address: string,
+    now: number,
+    windowMs: number,
+  ): Promise<{ address: FailureCount; all: FailureCount }>;
+  loginFailures(scope: string, address: string, now: number, windowMs: number): Promise<LoginFailures>;
+  /** Forgets the failures of the address (it signed in). */
+  clearLoginFailures(scope: string, address: string): Promise<void>;
+  /** The addresses that failed most in their running windows, most first. */
+  mostLoginFailures(
+    scope: string,
+    now: number,
+    windowMs: number,
+    limit: number,
+  ): Promise<Array<{ address: string; failures: number }>>;
+}
+
 /**
  * The service's storage. SQLite serves one machine; an implementation on PostgreSQL/PostGIS
  * (same operations, spatial indexes on the geometry columns) serves a larger city.
@@ -257,6 +303,9 @@ export interface ParkingStore {
   report(id: number): Promise<StoredReport | null>;
   /** Marks a report handled at `at` (the first time counts); false when there is no such report. */
   markReportHandled(id: number, at: number): Promise<boolean>;
+
+  /** The staff sessions and failed sign-ins, shared by every process on the store. */
+  readonly staff: StaffRecords;
 
   cityInfo(): Promise<CityInfo>;
   /** Every parking line, ordered by id. */

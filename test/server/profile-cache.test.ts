@@ -69,4 +69,31 @@ describe('profiles held in memory', () => {
     await cache.get('dev', row.read);
     expect(row.reads).toBe(5);
   });
+
+  it('stands in with the last profile known when a read fails while the channel is lost', async () => {
+    const cache = new ProfileCache(10);
+    const row = fakeRow();
+    const away = async (): Promise<Profile | null> => {
+      throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+    };
+    cache.follow();
+    expect(await cache.get('dev', row.read)).toEqual(profile('en'));
+    cache.lose();
+    expect(await cache.get('dev', away)).toEqual(profile('en'));
+    // A device never read has no profile to stand in: the fault is told.
+    await expect(cache.get('other', away)).rejects.toThrow('ECONNREFUSED');
+    // Read while the channel is down, a profile is the newest known.
+    row.set(profile('fr'));
+    expect(await cache.get('dev', row.read)).toEqual(profile('fr'));
+    expect(await cache.get('dev', away)).toEqual(profile('fr'));
+    // Joined again, what changed meanwhile is unknown: the profile is read once more, and the
+    // last one known still stands in while the database does not answer.
+    cache.follow();
+    expect(await cache.get('dev', away)).toEqual(profile('fr'));
+    const reads = row.reads;
+    row.set(profile('de'));
+    expect(await cache.get('dev', row.read)).toEqual(profile('de'));
+    expect(await cache.get('dev', row.read)).toEqual(profile('de'));
+    expect(row.reads).toBe(reads + 1);
+  });
 });

@@ -7,7 +7,7 @@ import type { FastifyReply } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { StaffAuth } from '../../server/staff/auth';
 import { LOGIN_WINDOW_MS, MAX_FAILED_LOGINS } from '../../server/staff/login-throttle';
-import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
+import { openSqliteStore, SqliteParkingStore } from '../../server/store/sqlite/SqliteParkingStore';
 import type { ParkingStore, ProblemReport } from '../../server/store/types';
 import {
   encode,
@@ -153,12 +153,13 @@ describe('the staff pages', () => {
     expect(page.headers['cache-control']).toBe('no-store');
   });
 
-  it('mark the cookie Secure under HTTPS', () => {
+  it('mark the cookie Secure under HTTPS', async () => {
     const headers: string[] = [];
     const reply = {
       header: (_name: string, value: string) => headers.push(value),
     } as unknown as FastifyReply;
-    new StaffAuth({ password: PASSWORD, secure: true }).startSession(reply);
+    const records = new SqliteParkingStore(new Database(':memory:')).staff;
+    await new StaffAuth({ password: PASSWORD, secure: true, records }).startSession(reply);
     expect(headers[0]).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
   });
 

@@ -45,15 +45,17 @@ import type {
   Reminder,
   ReportPage,
   SignPostRow,
+  StaffRecords,
   StoredReport,
   StreetRow,
 } from '../types';
 import { type CitySnapshot, loadCitySnapshot, storedCityVersion } from './city-snapshot';
 import { writeCity } from './city-writer';
-import { type ConnectionOptions, connect, type Sql } from './connect';
+import { type ConnectionOptions, connect, type Sql, STATEMENT_TIMEOUT_MS } from './connect';
 import { DatabaseFault, describeDatabaseFault } from './faults';
 import { migrate } from './migrate';
 import { CITY_CHANNEL, PERIODS_CHANNEL, PROFILES_CHANNEL } from './schema';
+import { PostgresStaffRecords } from './staff-records';
 
 interface StreetSqlRow {
   id: number;
@@ -90,12 +92,22 @@ export class PostgresParkingStore implements ParkingStore {
   private readonly cityListeners: CityListener[] = [];
   private readonly periodListeners: Array<() => void> = [];
   private readonly profiles = new ProfileCache(KEPT_PROFILES);
+  readonly staff: StaffRecords;
 
-  constructor(private readonly sql: Sql) {}
+  /**
+   * @param sql the pool of the requests, whose statements are bounded
+   * @param bulk the connection of whole-city work (loading, storing, the street network), unbounded
+   */
+  constructor(
+    private readonly sql: Sql,
+    private readonly bulk: Sql,
+  ) {
+    this.staff = new PostgresStaffRecords(sql);
+  }
 
   private city(): Promise<CitySnapshot> {
     if (!this.loaded) {
-      const loading = loadCitySnapshot(this.sql);
+      const loading = loadCitySnapshot(this.bulk);
       this.loaded = loading;
       loading.catch(() => {
         if (this.loaded === loading) this.loaded = undefined;
@@ -150,7 +162,7 @@ export class PostgresParkingStore implements ParkingStore {
         this.reloadAgain = false;
         const held = await this.city();
         if ((await storedCityVersion(this.sql)) === held.version) continue;
-        const next = await loadCitySnapshot(this.sql);
+        const next = await loadCitySnapshot(this.bulk);
         this.loaded = Promise.resolve(next);
         const change = { ruleSets: next.ruleSets, coverage: next.coverage, timeZone: next.info.timeZone };
         for (const { listener } of this.cityListeners) listener(change);
@@ -177,7 +189,7 @@ export class PostgresParkingStore implements ParkingStore {
   }
 
   async replaceCity(city: CityData): Promise<void> {
-    await writeCity(this.sql, city);
+    await writeCity(this.bulk, city);
     if (this.listening) await this.reload();
     else this.loaded = undefined;
   }
@@ -222,7 +234,7 @@ export class PostgresParkingStore implements ParkingStore {
   }
 
   async streets(): Promise<StreetRow[]> {
-    const rows = await this.sql<StreetSqlRow[]>`
+    const rows = await this.bulk<StreetSqlRow[]>`
       SELECT id, road_class, coordinates FROM segments ORDER BY id`;
     return rows.map(toStreet);
   }
@@ -494,21 +506,24 @@ export class PostgresParkingStore implements ParkingStore {
   }
 
   async close(): Promise<void> {
-    await this.sql.end({ timeout: 5 });
+    await Promise.all([this.sql.end({ timeout: 5 }), this.bulk.end({ timeout: 5 })]);
   }
 }
 
 /**
  * Connects and brings the schema up to date; a fault is a `DatabaseFault` in one line that
- * names the server and database but never the password.
+ * names the server and database but never the password. The requests' statements are bounded
+ * by `statementTimeoutMs` (`STATEMENT_TIMEOUT_MS` unless given); the schema steps and the
+ * whole-city work run on a connection of their own, without a bound.
  */
 export async function openPostgresStore(options: ConnectionOptions): Promise<PostgresParkingStore> {
-  const sql = connect(options);
+  const bulk = connect({ url: options.url, poolSize: 1, statementTimeoutMs: 0, idleTimeoutS: 10 });
   try {
-    await migrate(sql);
+    await migrate(bulk);
   } catch (error) {
-    await sql.end({ timeout: 1 }).catch(() => {});
+    await bulk.end({ timeout: 1 }).catch(() => {});
     throw new DatabaseFault(describeDatabaseFault(error, options.url));
   }
-  return new PostgresParkingStore(sql);
+  const sql = connect({ ...options, statementTimeoutMs: options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS });
+  return new PostgresParkingStore(sql, bulk);
 }

@@ -19,7 +19,7 @@ export function databaseName(url: string): string {
   }
 }
 
-/** Codes of a connection to the database that failed or was lost. */
+/** Codes of a connection to the database that failed, was lost or did not answer in time. */
 const CONNECTION_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -31,6 +31,8 @@ const CONNECTION_CODES = new Set([
   'CONNECTION_CLOSED',
   'CONNECTION_ENDED',
   'CONNECTION_DESTROYED',
+  'QUEUE_TIMEOUT',
+  'QUERY_TIMEOUT',
 ]);
 
 /** Whether an error came from the database or the connection to it (not from our own code). */

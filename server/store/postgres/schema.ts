@@ -128,6 +128,23 @@ CREATE INDEX lines_by_rule_set ON lines (rule_set);
 CREATE INDEX sign_posts_by_left_rule_set ON sign_posts (left_rule_set);
 CREATE INDEX sign_posts_by_right_rule_set ON sign_posts (right_rule_set);
 `,
+  // The staff sign-in, shared by every process: sessions by the digest of their id, and failed
+  // sign-ins per address (the empty address counts all of them together).
+  `
+CREATE TABLE staff_sessions (
+  id_digest text PRIMARY KEY,
+  created_at bigint NOT NULL,
+  expires_at bigint NOT NULL
+);
+CREATE INDEX staff_sessions_by_creation ON staff_sessions (created_at);
+CREATE TABLE login_failures (
+  scope text NOT NULL,
+  address text NOT NULL,
+  failures integer NOT NULL,
+  window_start bigint NOT NULL,
+  PRIMARY KEY (scope, address)
+);
+`,
 ];
 
 /** Serialises schema changes and city imports across every process on the database. */

@@ -51,12 +51,14 @@ import type {
   Reminder,
   ReportPage,
   SignPostRow,
+  StaffRecords,
   StoredReport,
   StreetRow,
 } from '../types';
 import { writeCity } from './city-writer';
 import { FeatureCache } from './feature-cache';
 import { migrate } from './migrate';
+import { SqliteStaffRecords } from './staff-records';
 
 const toCurbRow = (
   row: LineJoinRow & { zone_id: string | null; start_ms: number | null; end_ms: number | null },
@@ -91,6 +93,7 @@ export class SqliteParkingStore implements ParkingStore {
   private featureCache: FeatureCache | undefined;
   private readonly cityListeners: Array<(city: CityChange) => void> = [];
   private readonly profiles = new ProfileCache(KEPT_PROFILES);
+  readonly staff: StaffRecords;
 
   constructor(private readonly db: Database.Database) {
     this.profiles.follow();
@@ -99,6 +102,7 @@ export class SqliteParkingStore implements ParkingStore {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
+    this.staff = new SqliteStaffRecords(db);
     datePastCity(db);
     this.statements = {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),

@@ -1,5 +1,11 @@
-/** Tables of the SQLite store; an R*Tree index holds the boxes of the street segments. */
-export const SCHEMA = `
+/**
+ * The schema of the SQLite store, as numbered steps (an R*Tree index holds the boxes of the
+ * street segments). A file records the steps it has taken; an opening takes the missing ones in
+ * order. A shipped step never changes: a later change is a new step. The first step is written
+ * so that it also completes a file made before steps were numbered.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS rule_sets (id INTEGER PRIMARY KEY, regulations TEXT NOT NULL UNIQUE);
 CREATE TABLE IF NOT EXISTS segments (
@@ -101,17 +107,36 @@ CREATE TABLE IF NOT EXISTS problem_reports (
 );
 CREATE INDEX IF NOT EXISTS problem_reports_by_time ON problem_reports (received_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS problem_reports_by_device ON problem_reports (device_id, current_dt);
-`;
+`,
+  // The staff sign-in, shared by every process that opens the file: sessions by the digest of
+  // their id, and failed sign-ins per address (the empty address counts all of them together).
+  `
+CREATE TABLE staff_sessions (
+  id_digest TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX staff_sessions_by_creation ON staff_sessions (created_at);
+CREATE TABLE login_failures (
+  scope TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  PRIMARY KEY (scope, address)
+);
+`,
+];
 
 /**
- * Columns added after a table was first shipped: a data folder made by an older version
- * gets them when it is opened. `CREATE TABLE IF NOT EXISTS` leaves an existing table alone.
+ * Columns that files made before steps were numbered may lack: they are added before the first
+ * step, whose `CREATE TABLE IF NOT EXISTS` leaves an existing table alone.
  */
-export const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; definition: string }> = [
-  { table: 'problem_reports', column: 'handled_at', definition: 'INTEGER' },
-  { table: 'problem_reports', column: 'digest', definition: 'TEXT' },
-  { table: 'reminders', column: 'moved_until', definition: 'INTEGER' },
-];
+export const UNNUMBERED_ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; definition: string }> =
+  [
+    { table: 'problem_reports', column: 'handled_at', definition: 'INTEGER' },
+    { table: 'problem_reports', column: 'digest', definition: 'TEXT' },
+    { table: 'reminders', column: 'moved_until', definition: 'INTEGER' },
+  ];
 
 /** The city tables, emptied before a city is loaded. */
 export const CITY_TABLES = [

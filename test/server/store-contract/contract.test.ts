@@ -296,6 +296,53 @@ describe.each(KINDS)('%s store', (kind) => {
       expect(await store.declaredPeriods()).toEqual([second]);
     });
 
+    it('keeps staff sessions until they end, and at most the newest few', async () => {
+      const { staff } = store;
+      await staff.saveSession('digest-a', 1_000, 5_000, 2);
+      await staff.saveSession('digest-b', 2_000, 6_000, 2);
+      // Made at the same instant as the one before: the new session is the one kept.
+      await staff.saveSession('digest-c', 2_000, 7_000, 2);
+      expect(await staff.sessionExpiry('digest-a', 2_500)).toBeNull();
+      expect(await staff.sessionExpiry('digest-c', 2_500)).toBe(7_000);
+      expect(await staff.sessionExpiry('digest-b', 6_000)).toBeNull();
+      await staff.deleteSession('digest-c');
+      expect(await staff.sessionExpiry('digest-c', 2_500)).toBeNull();
+    });
+
+    it('counts failed sign-ins per address and in all, in windows that start again', async () => {
+      const { staff } = store;
+      const window = 1_000;
+      await staff.addLoginFailure('pages', '10.0.0.1', 100, window);
+      await staff.addLoginFailure('pages', '10.0.0.2', 200, window);
+      expect(await staff.addLoginFailure('pages', '10.0.0.1', 300, window)).toEqual({
+        address: { failures: 2, windowStart: 100 },
+        all: { failures: 3, windowStart: 100 },
+      });
+      expect(await staff.loginFailures('pages', '10.0.0.1', 300, window)).toEqual({
+        address: { failures: 2, windowStart: 100 },
+        all: { failures: 3, windowStart: 100 },
+      });
+      expect(await staff.loginFailures('other', '10.0.0.1', 300, window)).toEqual({
+        address: null,
+        all: null,
+      });
+      expect(await staff.mostLoginFailures('pages', 300, window, 5)).toEqual([
+        { address: '10.0.0.1', failures: 2 },
+        { address: '10.0.0.2', failures: 1 },
+      ]);
+      // 10.0.0.2's window is still running when the common one starts again.
+      expect(await staff.addLoginFailure('pages', '10.0.0.3', 1_150, window)).toEqual({
+        address: { failures: 1, windowStart: 1_150 },
+        all: { failures: 1, windowStart: 1_150 },
+      });
+      expect(await staff.mostLoginFailures('pages', 1_150, window, 5)).toEqual([
+        { address: '10.0.0.2', failures: 1 },
+        { address: '10.0.0.3', failures: 1 },
+      ]);
+      await staff.clearLoginFailures('pages', '10.0.0.3');
+      expect((await staff.loginFailures('pages', '10.0.0.3', 1_150, window)).address).toBeNull();
+    });
+
     it('tells its listeners of a stored city, with the rules the new rows refer to', async () => {
       await store.warmUp();
       const heard: CityChange[] = [];

@@ -13,7 +13,7 @@ import { openPostgresStore } from '../../../server/store/postgres/PostgresParkin
 import { MIGRATIONS } from '../../../server/store/postgres/schema';
 import type { CityChange, ParkingStore } from '../../../server/store/types';
 import { postgresUnavailable, useThrowawayPostgres } from '../support/postgres';
-import { PHRASE, windowQuery } from '../support/service-fixture';
+import { fetchToken, PHRASE, postForm, signed, windowQuery } from '../support/service-fixture';
 import { tinyCity } from '../support/tiny-city';
 import { type OpenedStore, openFreshStore } from './stores';
 
@@ -182,8 +182,53 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL store', () => {
     expect((failure as Error).message).not.toContain('secret-pw');
   });
 
+  it('answers 503 once a statement waits past its limit, instead of holding the request', async () => {
+    const url = cluster().createDatabase('statement_limit');
+    const bounded = await openPostgresStore({ url, poolSize: 2, statementTimeoutMs: 200 });
+    await bounded.replaceCity(tinyCity());
+    const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-limit-'));
+    const config = {
+      ...readServerConfig({ CURBWISE_DATA_DIR: dataDir, CURBWISE_SIGNING_PHRASE: PHRASE }),
+      rateLimitPerMinute: 0,
+    };
+    const app = await buildServer(config, bounded, { log: false });
+    const locker = connect({ url, poolSize: 1 });
+    let unlock = () => {};
+    const held = new Promise<void>((resolve) => {
+      unlock = resolve;
+    });
+    // Another session holds the table, as a stuck or dead process's transaction would.
+    let locked = () => {};
+    const lockTaken = new Promise<void>((resolve) => {
+      locked = resolve;
+    });
+    const locking = locker.begin(async (tx) => {
+      await tx`LOCK TABLE reminders IN ACCESS EXCLUSIVE MODE`;
+      locked();
+      await held;
+    });
+    try {
+      await lockTaken;
+      const answer = await postForm(
+        app,
+        'reminders/destroy.json',
+        signed([['device_id', 'device-held']], ['device_id']),
+        await fetchToken(app),
+      );
+      expect(answer.statusCode).toBe(503);
+      expect(answer.json()).toMatchObject({ error: 'store_unavailable' });
+    } finally {
+      unlock();
+      await locking;
+      await locker.end();
+      await app.close();
+      await bounded.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   // Last: the cluster goes down and comes back.
-  it('answers 503 while the database is away, then serves again and catches up on a city stored meanwhile', async () => {
+  it('answers map reads with the profiles it knows while the database is away, 503 for the rest, then serves again and catches up on a city stored meanwhile', async () => {
     const { store: importer, openAgain } = await fresh();
     await importer.replaceCity(tinyCity());
     const serving = await openAgain();
@@ -196,7 +241,8 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL store', () => {
     const app = await buildServer(config, serving, { log: { write: (line) => void lines.push(line) } });
     try {
       const url = `/api/v2/parking_lines.json?${windowQuery()}&bbox=-73.6,45.45,-73.5,45.55`;
-      expect((await app.inject({ url })).statusCode).toBe(200);
+      const served = await app.inject({ url });
+      expect(served.statusCode).toBe(200);
       cluster().halt();
       // A device whose profile is not held in memory yet: its request needs the database.
       const away = await app.inject({
@@ -204,6 +250,10 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL store', () => {
       });
       expect(away.statusCode).toBe(503);
       expect(lines.filter((line) => line.includes('"msg":"store failed"'))).toHaveLength(1);
+      // The device of the first request: its profile was read before the database went.
+      const known = await app.inject({ url });
+      expect(known.statusCode).toBe(200);
+      expect(known.body).toBe(served.body);
       expect(lines.join('')).not.toContain('"stack"');
       cluster().start();
       const heard = new Promise<CityChange>((resolve, reject) =>
