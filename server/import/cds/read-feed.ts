@@ -19,9 +19,10 @@ import type { Regulation, TimeSpan } from '../../rules/types';
 import { coverageAround } from '../coverage';
 import { ImportError, ImportProblems, isObject, type Json, parseJson, readPosition } from '../problems';
 import { segmentsOfCurbs } from './facing-curbs';
+import { CDS_FILES } from './files';
 import { isTimestamp, type Policy, readPolicy } from './policies';
 
-export const CDS_FILES = { zones: 'zones.json', policies: 'policies.json' } as const;
+export { CDS_FILES };
 
 export interface CdsDocuments {
   name: string;
