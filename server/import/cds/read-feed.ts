@@ -21,6 +21,7 @@ import { ImportError, ImportProblems, isObject, type Json, parseJson, readPositi
 import { segmentsOfCurbs } from './facing-curbs';
 import { CDS_FILES } from './files';
 import { isTimestamp, type Policy, readPolicy } from './policies';
+import { successionsOf } from './successions';
 
 export { CDS_FILES };
 
@@ -103,6 +104,12 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
   }
   if (value.end_date !== undefined && !isTimestamp(value.end_date))
     problems.add(`${where} end_date`, 'expected a timestamp in milliseconds');
+  else if (
+    value.end_date !== undefined &&
+    isTimestamp(value.start_date) &&
+    (value.end_date as number) <= (value.start_date as number)
+  )
+    problems.add(`${where} end_date`, 'ends before it starts (start_date)');
   const geometry = value.geometry;
   // CDS 1.1 also allows the curb as a LineString: that is the drawn line itself.
   const drawn = isObject(geometry) && geometry.type === 'LineString';
@@ -255,20 +262,7 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
   // Zones that follow one another on the same stretch of curb (same polygon and side, valid
   // at different times) make one line, each zone's rules holding while that zone is valid.
   // Zones valid at the same time are curbs of their own, even when drawn alike.
-  const stretches = new Map<string, ZoneRead[][]>();
-  const groups: ZoneRead[][] = [];
-  const overlap = (a: ZoneRead, b: ZoneRead) =>
-    a.startMs < (b.endMs ?? Number.POSITIVE_INFINITY) && b.startMs < (a.endMs ?? Number.POSITIVE_INFINITY);
-  for (const zone of zones) {
-    const key = `${zone.side} ${JSON.stringify(zone.ring)}`;
-    const candidates = stretches.get(key) ?? [];
-    const group = candidates.find((members) => !members.some((member) => overlap(member, zone)));
-    if (group) group.push(zone);
-    else {
-      stretches.set(key, [...candidates, [zone]]);
-      groups.push(stretches.get(key)!.at(-1)!);
-    }
-  }
+  const groups = successionsOf(zones, (zone) => `${zone.side} ${JSON.stringify(zone.ring)}`);
   const current = groups.map(
     (group) =>
       group.find((zone) => zone.startMs <= now && (zone.endMs === null || now < zone.endMs)) ?? group[0]!,
