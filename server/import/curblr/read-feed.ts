@@ -174,7 +174,7 @@ export function parseCurblrFeed(document: unknown, file: string, name: string): 
   });
   if (feed.features.length === 0) problems.add(`${file} features`, 'no feature');
   if (problems.any) throw new ImportError(problems.messages);
-  const pieces = piecesOf(stretches);
+  const pieces = piecesOf(stretches, origins);
   for (const piece of pieces) {
     const curb = piece.segment.left ?? piece.segment.right!;
     try {
