@@ -74,6 +74,9 @@ function readEnvelope(document: unknown, file: string, key: string, problems: Im
   };
 }
 
+/** Most policies a zone may name (each adds its regulations to the zone's curb). */
+export const MAX_POLICIES_PER_ZONE = 100;
+
 interface ZoneRead {
   id: string;
   /** The polygon's outer ring, or the line of a LineString zone (`drawn`). */
@@ -133,6 +136,11 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
   const policyIds = value.curb_policy_ids;
   if (!Array.isArray(policyIds) || !policyIds.every((item) => typeof item === 'string'))
     problems.add(`${where} curb_policy_ids`, 'expected a list of policy ids');
+  else if (policyIds.length > MAX_POLICIES_PER_ZONE)
+    problems.add(
+      `${where} curb_policy_ids`,
+      `${policyIds.length} policies; a zone names at most ${MAX_POLICIES_PER_ZONE}`,
+    );
   let side: Side = 'right';
   let reference: string | null = null;
   const references = value.location_references;
