@@ -9,7 +9,6 @@
  * references are not resolved against a street network (the feed carries none); their `side`
  * names the side of a curb that faces no other.
  */
-import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { UUID } from '../../cds/format';
 import { lineOfPolygon } from '../../cds/geometry';
@@ -17,7 +16,8 @@ import type { CityData, Side } from '../../city/types';
 import type { LonLat } from '../../geo/box';
 import type { Regulation, TimeSpan } from '../../rules/types';
 import { coverageAround } from '../coverage';
-import { ImportError, ImportProblems, isObject, type Json, parseJson, readPosition } from '../problems';
+import { ImportError, ImportProblems, isObject, type Json, readPosition } from '../problems';
+import { readJsonFile } from '../read-json';
 import { segmentsOfCurbs } from './facing-curbs';
 import { CDS_FILES } from './files';
 import { isTimestamp, type Policy, readPolicy } from './policies';
@@ -308,22 +308,11 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
   };
 }
 
-async function readJson(path: string): Promise<unknown> {
-  let text: string;
-  try {
-    text = await readFile(path, 'utf8');
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    throw new ImportError([`${basename(path)}: cannot be read (${code ?? String(error)})`]);
-  }
-  return parseJson(text, basename(path));
-}
-
 /** Reads and validates a folder holding `zones.json` and `policies.json`. */
 export async function readCdsFolder(folder: string, now = Date.now()): Promise<CdsImport> {
   const [zones, policies] = await Promise.all([
-    readJson(join(folder, CDS_FILES.zones)),
-    readJson(join(folder, CDS_FILES.policies)),
+    readJsonFile(join(folder, CDS_FILES.zones)),
+    readJsonFile(join(folder, CDS_FILES.policies)),
   ]);
   return parseCdsFeed({ name: basename(folder), zones, policies }, now);
 }
