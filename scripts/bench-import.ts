@@ -1,0 +1,189 @@
+// npm run bench:import: the import's costliest feeds, each imported by the import command in a
+// child process of its own (into a throwaway data folder), its time and peak memory printed
+// against the floor of the same run: JSON.parse of the same files in a child process.
+// - a CDS zone whose polygon has BENCH_CORNERS corners on each long side (default 128,000);
+// - BENCH_ZONES CDS zones end to end along both sides of one street (default 20,000);
+// - a CDS feed whose zone carries a list of numbers of BENCH_ARRAY_MB megabytes (default 100;
+//   503 is the size that once peaked at 5.6 GB).
+// BENCH_CODE: the folder of the code to import with (default this one), to compare another
+// version on the same feeds. Figures are noisy on a shared machine: the load average is printed.
+import { spawn } from 'node:child_process';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { offsetLine } from '../server/geo/distance';
+
+const CORNERS = Number(process.env.BENCH_CORNERS ?? 128_000);
+const ZONES = Number(process.env.BENCH_ZONES ?? 20_000);
+const ARRAY_MB = Number(process.env.BENCH_ARRAY_MB ?? 100);
+const CODE = resolve(process.env.BENCH_CODE ?? '.');
+const POLICY = '51f58575-1042-4254-b5fc-fed97124a6c7';
+const START = [-73.6, 45.5] as const;
+
+type LonLat = [number, number];
+const uuid = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+const envelope = (key: 'zones' | 'policies', list: string) =>
+  `{"version":"1.0","time_zone":"America/Montreal","currency":"CAD","data":{"${key}":${list}}}`;
+const zone = (n: number, coordinates: string, extra = '') =>
+  `{"curb_zone_id":"${uuid(n)}","geometry":{"type":"Polygon","coordinates":[${coordinates}]},"curb_policy_ids":["${POLICY}"],"published_date":1,"last_updated_date":1,"start_date":1,"street_name":"Rue des Tanneurs"${extra}}`;
+const ring = (points: readonly LonLat[]) => `[${points.map(([lon, lat]) => `[${lon},${lat}]`).join(',')}]`;
+const POLICIES = envelope(
+  'policies',
+  `[{"curb_policy_id":"${POLICY}","published_date":1,"priority":1,"rules":[{"activity":"no parking"}]}]`,
+);
+
+/** A folder holding a CDS feed of the zones given (as JSON texts, or written by `write`). */
+function feedFolder(write: (zones: number) => void): string {
+  const folder = mkdtempSync(join(tmpdir(), 'curbwise-bench-feed-'));
+  writeFileSync(join(folder, 'policies.json'), POLICIES);
+  const file = openSync(join(folder, 'zones.json'), 'w');
+  try {
+    write(file);
+  } finally {
+    closeSync(file);
+  }
+  return folder;
+}
+
+/** One zone whose long sides have `corners` corners each, a bending curb 3 m wide (not a strip we write). */
+function bigPolygon(corners: number): string {
+  const line: LonLat[] = Array.from({ length: corners }, (_, k) => [
+    START[0] + k * 1e-6,
+    START[1] + 1e-4 * Math.sin(k / 5000),
+  ]);
+  const back = offsetLine(line, 3).reverse() as LonLat[];
+  return feedFolder((file) =>
+    writeSync(file, envelope('zones', `[${zone(1, ring([...line, ...back, line[0]!]))}]`)),
+  );
+}
+
+/** `count` zones of 10 m end to end, half on each side of one street. */
+function oneStreet(count: number): string {
+  return feedFolder((file) => {
+    const zones: string[] = [];
+    for (let k = 0; k < count; k++) {
+      const along = Math.floor(k / 2) * 10;
+      const side = k % 2 === 0 ? -6 : 6;
+      const curb: LonLat[] = [
+        [START[0] + along * 1.28e-5, START[1]],
+        [START[0] + (along + 10) * 1.28e-5, START[1]],
+      ];
+      const near = offsetLine(curb, side) as LonLat[];
+      const far = (offsetLine(curb, side + (side < 0 ? -2 : 2)) as LonLat[]).reverse();
+      zones.push(zone(k + 1, ring([...near, ...far, near[0]!])));
+    }
+    writeSync(file, envelope('zones', `[${zones.join(',')}]`));
+  });
+}
+
+/** One ordinary zone carrying a list of numbers of about `megabytes` MB in a member no reader uses. */
+function numericArray(megabytes: number): string {
+  return feedFolder((file) => {
+    const curb: LonLat[] = [
+      [START[0], START[1]],
+      [START[0] + 1e-4, START[1]],
+    ];
+    const strip = [...curb, ...(offsetLine(curb, 2).reverse() as LonLat[]), curb[0]!];
+    const [head, tail] = envelope('zones', `[${zone(1, ring(strip), ',"samples":[@]')}]`).split('@');
+    writeSync(file, head!);
+    const chunk = `${Array.from({ length: 100_000 }, (_, k) => (k % 1000) / 7).join(',')},`;
+    const chunks = Math.max(1, Math.round((megabytes * 1e6) / chunk.length));
+    for (let k = 0; k < chunks; k++) writeSync(file, chunk);
+    writeSync(file, `0${tail!}`);
+  });
+}
+
+const peakMiB = (pid: number) => {
+  try {
+    const line = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return line ? Number(line[1]) / 1024 : 0;
+  } catch {
+    return 0;
+  }
+};
+
+/** Runs a Node program in a child process: its seconds, peak memory, exit code and last line of output. */
+function run(args: string[], env: NodeJS.ProcessEnv = {}) {
+  return new Promise<{ seconds: number; peak: number; code: number | null; said: string }>((done) => {
+    const started = performance.now();
+    const child = spawn(process.execPath, args, { cwd: CODE, env: { ...process.env, ...env } });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    let peak = 0;
+    const timer = setInterval(() => {
+      peak = Math.max(peak, peakMiB(child.pid!));
+    }, 20);
+    child.on('exit', (code) => {
+      clearInterval(timer);
+      const said = output.trim().split('\n').filter(Boolean);
+      done({
+        seconds: (performance.now() - started) / 1000,
+        peak,
+        code,
+        said: (
+          said.find((line) => line.includes(': ') && !line.startsWith('The city data')) ??
+          said.at(-1) ??
+          ''
+        ).slice(0, 160),
+      });
+    });
+  });
+}
+
+const floorOf = (folder: string) =>
+  run([
+    '-e',
+    `const fs = require('node:fs'); for (const f of ['zones.json', 'policies.json']) JSON.parse(fs.readFileSync(${JSON.stringify(folder)} + '/' + f, 'utf8'));`,
+  ]);
+
+const load = () => loadavg()[0]!.toFixed(1);
+const megabytesOf = (folder: string) => (statSync(join(folder, 'zones.json')).size / 1e6).toFixed(1);
+
+async function main() {
+  console.log(`import code: ${CODE}`);
+  const cases: Array<[string, () => string]> = [
+    [`one zone of ${CORNERS.toLocaleString('en')} corners per side`, () => bigPolygon(CORNERS)],
+    [`${ZONES.toLocaleString('en')} zones on one street`, () => oneStreet(ZONES)],
+    [`a zone with a list of numbers of ${ARRAY_MB} MB`, () => numericArray(ARRAY_MB)],
+  ];
+  for (const [title, make] of cases) {
+    const folder = make();
+    const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-bench-data-'));
+    try {
+      const floor = await floorOf(folder);
+      const imported = await run(['--import', 'tsx', 'server/import/cli.ts', folder], {
+        CURBWISE_DATA_DIR: dataDir,
+        CURBWISE_DATABASE_URL: '',
+      });
+      console.log(`${title} (zones.json ${megabytesOf(folder)} MB):`);
+      console.log(
+        `  import: ${imported.seconds.toFixed(2)} s, peak ${imported.peak.toFixed(0)} MiB, exit ${imported.code}: ${imported.said}`,
+      );
+      console.log(
+        `  floor, JSON.parse of the same files: ${floor.seconds.toFixed(2)} s, peak ${floor.peak.toFixed(0)} MiB (load ${load()})`,
+      );
+      console.log(
+        `  import / floor: ${(imported.seconds / floor.seconds).toFixed(1)}× the time, ${(imported.peak / floor.peak).toFixed(1)}× the memory`,
+      );
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+}
+
+await main();
