@@ -2,9 +2,11 @@
 // child process of its own (into a throwaway data folder), its time and peak memory printed
 // against the floor of the same run: JSON.parse of the same files in a child process.
 // - a CDS zone whose polygon has BENCH_CORNERS corners on each long side (default 128,000);
-// - BENCH_ZONES CDS zones end to end along both sides of one street (default 20,000);
+// - BENCH_ZONES CDS zones end to end along one side of one street (default 20,000), and as many
+//   CurbLR stretches along one street;
 // - a CDS feed whose zone carries a list of numbers of BENCH_ARRAY_MB megabytes (default 100;
 //   503 is the size that once peaked at 5.6 GB).
+// BENCH_CASES: the numbers of the cases to run (e.g. "2,3"; default all).
 // BENCH_CODE: the folder of the code to import with (default this one), to compare another
 // version on the same feeds. Figures are noisy on a shared machine: the load average is printed.
 import { spawn } from 'node:child_process';
@@ -41,8 +43,15 @@ const POLICIES = envelope(
   `[{"curb_policy_id":"${POLICY}","published_date":1,"priority":1,"rules":[{"activity":"no parking"}]}]`,
 );
 
-/** A folder holding a CDS feed of the zones given (as JSON texts, or written by `write`). */
-function feedFolder(write: (zones: number) => void): string {
+/** A feed to import: its folder, the files of it that the floor parses, and what the import is given. */
+interface Feed {
+  folder: string;
+  files: string[];
+  target: string;
+}
+
+/** A folder holding a CDS feed whose zones.json `write` writes. */
+function feedFolder(write: (zones: number) => void): Feed {
   const folder = mkdtempSync(join(tmpdir(), 'curbwise-bench-feed-'));
   writeFileSync(join(folder, 'policies.json'), POLICIES);
   const file = openSync(join(folder, 'zones.json'), 'w');
@@ -51,11 +60,11 @@ function feedFolder(write: (zones: number) => void): string {
   } finally {
     closeSync(file);
   }
-  return folder;
+  return { folder, files: ['zones.json', 'policies.json'].map((name) => join(folder, name)), target: folder };
 }
 
 /** One zone whose long sides have `corners` corners each, a bending curb 3 m wide (not a strip we write). */
-function bigPolygon(corners: number): string {
+function bigPolygon(corners: number): Feed {
   const line: LonLat[] = Array.from({ length: corners }, (_, k) => [
     START[0] + k * 1e-6,
     START[1] + 1e-4 * Math.sin(k / 5000),
@@ -66,27 +75,42 @@ function bigPolygon(corners: number): string {
   );
 }
 
-/** `count` zones of 10 m end to end, half on each side of one street. */
-function oneStreet(count: number): string {
+/** `count` zones of 10 m end to end along one side of one street. */
+function oneStreet(count: number): Feed {
   return feedFolder((file) => {
     const zones: string[] = [];
     for (let k = 0; k < count; k++) {
-      const along = Math.floor(k / 2) * 10;
-      const side = k % 2 === 0 ? -6 : 6;
       const curb: LonLat[] = [
-        [START[0] + along * 1.28e-5, START[1]],
-        [START[0] + (along + 10) * 1.28e-5, START[1]],
+        [START[0] + k * 10 * 1.28e-5, START[1]],
+        [START[0] + (k + 1) * 10 * 1.28e-5, START[1]],
       ];
-      const near = offsetLine(curb, side) as LonLat[];
-      const far = (offsetLine(curb, side + (side < 0 ? -2 : 2)) as LonLat[]).reverse();
-      zones.push(zone(k + 1, ring([...near, ...far, near[0]!])));
+      const far = (offsetLine(curb, 2) as LonLat[]).reverse();
+      zones.push(zone(k + 1, ring([...curb, ...far, curb[0]!])));
     }
     writeSync(file, envelope('zones', `[${zones.join(',')}]`));
   });
 }
 
+/** A CurbLR feed of `count` stretches of 10 m end to end along one side of one street. */
+function curblrStreet(count: number): Feed {
+  const folder = mkdtempSync(join(tmpdir(), 'curbwise-bench-feed-'));
+  const target = join(folder, 'street.curblr.json');
+  const features = Array.from({ length: count }, (_, k) => {
+    const line = ring([
+      [START[0] + k * 10 * 1.28e-5, START[1]],
+      [START[0] + (k + 1) * 10 * 1.28e-5, START[1]],
+    ]);
+    return `{"type":"Feature","properties":{"location":{"shstRefId":"street","sideOfStreet":"right","shstLocationStart":${k * 10},"shstLocationEnd":${(k + 1) * 10},"streetName":"Rue des Tanneurs"},"regulations":[{"rule":{"activity":"no parking","priorityCategory":"no parking"}}]},"geometry":{"type":"LineString","coordinates":${line}}}`;
+  });
+  writeFileSync(
+    target,
+    `{"manifest":{"timeZone":"America/Montreal","currency":"CAD","priorityHierarchy":["no parking"],"curblrVersion":"1.1.0"},"type":"FeatureCollection","features":[${features.join(',')}]}`,
+  );
+  return { folder, files: [target], target };
+}
+
 /** One ordinary zone carrying a list of numbers of about `megabytes` MB in a member no reader uses. */
-function numericArray(megabytes: number): string {
+function numericArray(megabytes: number): Feed {
   return feedFolder((file) => {
     const curb: LonLat[] = [
       [START[0], START[1]],
@@ -144,32 +168,36 @@ function run(args: string[], env: NodeJS.ProcessEnv = {}) {
   });
 }
 
-const floorOf = (folder: string) =>
+const floorOf = (feed: Feed) =>
   run([
     '-e',
-    `const fs = require('node:fs'); for (const f of ['zones.json', 'policies.json']) JSON.parse(fs.readFileSync(${JSON.stringify(folder)} + '/' + f, 'utf8'));`,
+    `const fs = require('node:fs'); for (const f of ${JSON.stringify(feed.files)}) JSON.parse(fs.readFileSync(f, 'utf8'));`,
   ]);
 
 const load = () => loadavg()[0]!.toFixed(1);
-const megabytesOf = (folder: string) => (statSync(join(folder, 'zones.json')).size / 1e6).toFixed(1);
+const megabytesOf = (feed: Feed) =>
+  (feed.files.reduce((sum, file) => sum + statSync(file).size, 0) / 1e6).toFixed(1);
 
 async function main() {
   console.log(`import code: ${CODE}`);
-  const cases: Array<[string, () => string]> = [
-    [`one zone of ${CORNERS.toLocaleString('en')} corners per side`, () => bigPolygon(CORNERS)],
-    [`${ZONES.toLocaleString('en')} zones on one street`, () => oneStreet(ZONES)],
+  const cases: Array<[string, () => Feed]> = [
+    [`one CDS zone of ${CORNERS.toLocaleString('en')} corners per side`, () => bigPolygon(CORNERS)],
+    [`${ZONES.toLocaleString('en')} CDS zones along one street`, () => oneStreet(ZONES)],
+    [`${ZONES.toLocaleString('en')} CurbLR stretches along one street`, () => curblrStreet(ZONES)],
     [`a zone with a list of numbers of ${ARRAY_MB} MB`, () => numericArray(ARRAY_MB)],
   ];
-  for (const [title, make] of cases) {
-    const folder = make();
+  const only = process.env.BENCH_CASES?.split(',').map(Number);
+  for (const [index, [title, make]] of cases.entries()) {
+    if (only && !only.includes(index + 1)) continue;
+    const feed = make();
     const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-bench-data-'));
     try {
-      const floor = await floorOf(folder);
-      const imported = await run(['--import', 'tsx', 'server/import/cli.ts', folder], {
+      const floor = await floorOf(feed);
+      const imported = await run(['--import', 'tsx', 'server/import/cli.ts', feed.target], {
         CURBWISE_DATA_DIR: dataDir,
         CURBWISE_DATABASE_URL: '',
       });
-      console.log(`${title} (zones.json ${megabytesOf(folder)} MB):`);
+      console.log(`${title} (${megabytesOf(feed)} MB):`);
       console.log(
         `  import: ${imported.seconds.toFixed(2)} s, peak ${imported.peak.toFixed(0)} MiB, exit ${imported.code}: ${imported.said}`,
       );
@@ -180,7 +208,7 @@ async function main() {
         `  import / floor: ${(imported.seconds / floor.seconds).toFixed(1)}× the time, ${(imported.peak / floor.peak).toFixed(1)}× the memory`,
       );
     } finally {
-      rmSync(folder, { recursive: true, force: true });
+      rmSync(feed.folder, { recursive: true, force: true });
       rmSync(dataDir, { recursive: true, force: true });
     }
   }
