@@ -510,6 +510,7 @@ async function main() {
       '6. password guesses: 1,000 addresses × 5 wrong staff passwords, then the right one',
       async () => {
         const guess = (client: number, password: string) => staffGuess(origin, client, password);
+        const mark = logMark();
         const statuses: number[] = [];
         for (let batch = 0; batch < 10; batch++) {
           statuses.push(
@@ -523,15 +524,25 @@ async function main() {
           );
         }
         const right = await guess(5000, STAFF_PASSWORD);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const warning = readFileSync(service.outputFile)
+          .subarray(mark)
+          .toString()
+          .split('\n')
+          .find((line) => line.includes('too many wrong staff passwords'));
+        const named = warning ? ((JSON.parse(warning) as { addresses?: string[] }).addresses ?? []) : [];
         return [
           `wrong passwords: ${tally(statuses)} (401: a guess the service checked)`,
           `the right password afterwards, from a new address: ${right}`,
+          warning
+            ? `log: one warning naming ${named.length} addresses, e.g. ${named.slice(0, 3).join(', ')}`
+            : 'log: no warning naming the addresses',
         ];
       },
     );
 
     await item(
-      '6b. a lock-out kept: one address guesses 5 wrong passwords, then 10,050 other addresses fail once, then the first sends the right one',
+      '6b. a lock-out kept (the common hold of 6 still on): one address guesses 5 wrong passwords, then 10,050 other addresses fail once, then the first sends the right one',
       async () => {
         const guess = (client: number, password: string) => staffGuess(origin, client, password);
         const locked = 30_000;
