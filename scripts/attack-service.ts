@@ -1,8 +1,11 @@
-// npm run attack:service: replays, on loopback, the abuse cases the service must withstand (a
-// window of thirty thousand years, a box of the whole world, photo floods and replays, a token
-// flood, slow clients, a rate-limit flood) against one service process on a port the kernel
-// picks. For each it prints the service's answers and the /healthz latency that another client
-// saw meanwhile. A few thousand requests in all; it stops by itself.
+// npm run attack:service: replays, on loopback, the abuse cases the service must withstand
+// (cities spread over the world, stored and imported; a window of thirty thousand years; boxes
+// and zone lists of the whole world; slow readers; photo floods and replays; declared periods
+// piling up; password guesses from many addresses; a token flood; slow clients; a rate-limit
+// flood) against one service process on a port the kernel picks. For each it prints the
+// service's answers, the /healthz latency that another client saw meanwhile (p50, p99, max)
+// and the lines the service logged (read from its output file). A few tens of thousands of
+// requests in all; it stops by itself.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { get, type IncomingMessage } from 'node:http';

@@ -1,12 +1,13 @@
 // npm run bench:import: the import's costliest feeds, each imported by the import command in a
 // child process of its own (into a throwaway data folder), its time and peak memory printed
 // against the floor of the same run: JSON.parse of the same files in a child process.
+// - a feed of one small zone: the fixed cost of the import command;
 // - a CDS zone whose polygon has BENCH_CORNERS corners on each long side (default 128,000);
 // - BENCH_ZONES CDS zones end to end along one side of one street (default 20,000), and as many
 //   CurbLR stretches along one street;
 // - a CDS feed whose zone carries a list of numbers of BENCH_ARRAY_MB megabytes (default 100;
 //   503 is the size that once peaked at 5.6 GB).
-// BENCH_CASES: the numbers of the cases to run (e.g. "2,3"; default all).
+// BENCH_CASES: the numbers of the cases to run (e.g. "3,4"; default all).
 // BENCH_CODE: the folder of the code to import with (default this one), to compare another
 // version on the same feeds. Figures are noisy on a shared machine: the load average is printed.
 import { spawn } from 'node:child_process';
@@ -181,6 +182,7 @@ const megabytesOf = (feed: Feed) =>
 async function main() {
   console.log(`import code: ${CODE}`);
   const cases: Array<[string, () => Feed]> = [
+    ['fixed cost: a feed of one zone (starting the import command, storing a city)', () => bigPolygon(4)],
     [`one CDS zone of ${CORNERS.toLocaleString('en')} corners per side`, () => bigPolygon(CORNERS)],
     [`${ZONES.toLocaleString('en')} CDS zones along one street`, () => oneStreet(ZONES)],
     [`${ZONES.toLocaleString('en')} CurbLR stretches along one street`, () => curblrStreet(ZONES)],
