@@ -2,6 +2,8 @@
 // child process of its own (into a throwaway data folder), its time and peak memory printed
 // against the floor of the same run: JSON.parse of the same files in a child process.
 // - a feed of one small zone: the fixed cost of the import command;
+// - a generated city of BENCH_SEGMENTS segments (default 100,000) as the service exports it: the
+//   cost of an ordinary large feed;
 // - a CDS zone whose polygon has BENCH_CORNERS corners on each long side (default 128,000);
 // - BENCH_ZONES CDS zones end to end along one side of one street (default 20,000), and as many
 //   CurbLR stretches along one street;
@@ -23,8 +25,11 @@ import {
 } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { generateCity } from '../server/city/generate';
 import { offsetLine } from '../server/geo/distance';
+import { serveInProcess } from './support/in-process-service';
 
+const SEGMENTS = Number(process.env.BENCH_SEGMENTS ?? 100_000);
 const CORNERS = Number(process.env.BENCH_CORNERS ?? 128_000);
 const ZONES = Number(process.env.BENCH_ZONES ?? 20_000);
 const ARRAY_MB = Number(process.env.BENCH_ARRAY_MB ?? 100);
@@ -62,6 +67,25 @@ function feedFolder(write: (zones: number) => void): Feed {
     closeSync(file);
   }
   return { folder, files: ['zones.json', 'policies.json'].map((name) => join(folder, name)), target: folder };
+}
+
+/** The CDS feed of a generated city of `segments` segments, as the service serves it. */
+async function exportedCity(segments: number): Promise<Feed> {
+  const service = await serveInProcess(generateCity({ segments }), 'bench-phrase');
+  try {
+    const zones = await service.app.inject({ url: '/curbs/zones' });
+    const policies = await service.app.inject({ url: '/curbs/policies' });
+    const folder = mkdtempSync(join(tmpdir(), 'curbwise-bench-feed-'));
+    writeFileSync(join(folder, 'zones.json'), zones.rawPayload);
+    writeFileSync(join(folder, 'policies.json'), policies.rawPayload);
+    return {
+      folder,
+      files: ['zones.json', 'policies.json'].map((name) => join(folder, name)),
+      target: folder,
+    };
+  } finally {
+    await service.close();
+  }
 }
 
 /** One zone whose long sides have `corners` corners each, a bending curb 3 m wide (not a strip we write). */
@@ -181,8 +205,12 @@ const megabytesOf = (feed: Feed) =>
 
 async function main() {
   console.log(`import code: ${CODE}`);
-  const cases: Array<[string, () => Feed]> = [
+  const cases: Array<[string, () => Feed | Promise<Feed>]> = [
     ['fixed cost: a feed of one zone (starting the import command, storing a city)', () => bigPolygon(4)],
+    [
+      `a city of ${SEGMENTS.toLocaleString('en')} segments as the service exports it`,
+      () => exportedCity(SEGMENTS),
+    ],
     [`one CDS zone of ${CORNERS.toLocaleString('en')} corners per side`, () => bigPolygon(CORNERS)],
     [`${ZONES.toLocaleString('en')} CDS zones along one street`, () => oneStreet(ZONES)],
     [`${ZONES.toLocaleString('en')} CurbLR stretches along one street`, () => curblrStreet(ZONES)],
@@ -191,7 +219,7 @@ async function main() {
   const only = process.env.BENCH_CASES?.split(',').map(Number);
   for (const [index, [title, make]] of cases.entries()) {
     if (only && !only.includes(index + 1)) continue;
-    const feed = make();
+    const feed = await make();
     const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-bench-data-'));
     try {
       const floor = await floorOf(feed);

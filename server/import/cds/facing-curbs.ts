@@ -70,10 +70,11 @@ function beside(from: LonLat, to: LonLat, point: LonLat): boolean {
 /** Whether two curbs are the two sides of one street. */
 function opposite(item: ZoneCurb, other: ZoneCurb): boolean {
   const line = item.curb.line;
+  const referenced = item.reference !== null || other.reference !== null;
+  if (referenced && (item.reference !== other.reference || item.side === other.side)) return false;
   const across = facing(line, other.curb.line);
   if (across === null) return false;
-  if (item.reference !== null || other.reference !== null)
-    return item.reference === other.reference && item.side !== other.side;
+  if (referenced) return true;
   return (
     other.streetName !== '' &&
     other.streetName === item.streetName &&
@@ -91,7 +92,7 @@ function matchOf(
   const item = curbs[i]!;
   let match = -1;
   let looked = 0;
-  for (const k of ends.around(item.curb.line[0]!)) {
+  for (const k of ends.around(item.curb.line[0]!).flat()) {
     if (++looked > MAX_ENDS_NEAR) {
       const name = item.curb.zone ? `zone ${item.curb.zone.id}` : `line ${item.curb.lineId}`;
       throw new ImportError([

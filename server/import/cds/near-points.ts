@@ -10,7 +10,7 @@ const METRES_PER_DEGREE = haversineMetres([0, 0], [0, 1]);
 const DEGREES = 180 / Math.PI;
 
 export class NearPoints {
-  private readonly cells = new Map<string, number[]>();
+  private readonly cells = new Map<number, number[]>();
   private readonly latStep: number;
   private readonly lonStep: number;
 
@@ -40,14 +40,20 @@ export class NearPoints {
     return Math.floor(lat / this.latStep);
   }
 
+  /** One number per cell (cells far apart that share one only add candidates to look at). */
   private key(column: number, row: number) {
-    return `${column} ${row}`;
+    return column * 2 ** 26 + row;
   }
 
-  /** The owners of the points in the cells around `place` (an owner once for each of its points there). */
-  *around([lon, lat]: LonLat): Generator<number> {
+  /** The lists of owners of the points in the cells around `place` (an owner once for each of its points there). */
+  around([lon, lat]: LonLat): number[][] {
     const [column, row] = [this.column(lon), this.row(lat)];
+    const lists: number[][] = [];
     for (let dx = -1; dx <= 1; dx++)
-      for (let dy = -1; dy <= 1; dy++) yield* this.cells.get(this.key(column + dx, row + dy)) ?? [];
+      for (let dy = -1; dy <= 1; dy++) {
+        const cell = this.cells.get(this.key(column + dx, row + dy));
+        if (cell) lists.push(cell);
+      }
+    return lists;
   }
 }
