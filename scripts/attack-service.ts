@@ -1,10 +1,13 @@
-// npm run attack:service: replays, on loopback, the abuse cases the service must withstand (a
-// window of thirty thousand years, a box of the whole world, photo floods and replays, a token
-// flood, slow clients, a rate-limit flood) against one service process on a port the kernel
-// picks. For each it prints the service's answers and the /healthz latency that another client
-// saw meanwhile. A few thousand requests in all; it stops by itself.
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// npm run attack:service: replays, on loopback, the abuse cases the service must withstand
+// (cities spread over the world, stored and imported; a window of thirty thousand years; boxes
+// and zone lists of the whole world; slow readers; photo floods and replays; declared periods
+// piling up; password guesses from many addresses; a token flood; slow clients; a rate-limit
+// flood) against one service process on a port the kernel picks. For each it prints the
+// service's answers, the /healthz latency that another client saw meanwhile (p50, p99, max)
+// and the lines the service logged (read from its output file). A few tens of thousands of
+// requests in all; it stops by itself.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { get, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -185,6 +188,32 @@ async function spreadCities() {
   console.log('');
 }
 
+/** Runs the import command on a feed folder, into a data folder of its own: exit code, seconds and what it said. */
+function importFolder(folder: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-attack-import-'));
+  const started = performance.now();
+  return new Promise<{ code: number | null; seconds: string; said: string[] }>((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/import/cli.ts', folder], {
+      env: { ...process.env, CURBWISE_DATA_DIR: dataDir, CURBWISE_DATABASE_URL: '' },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => {
+      rmSync(dataDir, { recursive: true, force: true });
+      const said = output
+        .split('\n')
+        .filter((line) => line.trim() !== '' && !line.startsWith('warning:'))
+        .map((line) => line.slice(0, 220));
+      resolve({ code, seconds: ((performance.now() - started) / 1000).toFixed(2), said });
+    });
+  });
+}
+
 async function main() {
   await spreadCities();
   const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-attack-'));
@@ -220,16 +249,18 @@ async function main() {
     child = service.child;
     const { origin } = service;
     const pid = child.pid!;
-    const log = { lines: 0, bytes: 0, refusedLines: 0 };
-    child.stdout?.on('data', (chunk: Buffer) => {
-      const text = chunk.toString();
-      log.bytes += chunk.length;
-      for (const line of text.split('\n')) {
-        if (!line.startsWith('{')) continue;
-        log.lines++;
-        if (line.includes('"statusCode":429')) log.refusedLines++;
-      }
-    });
+    /** The service's log so far: its size, to count what it writes from then on. */
+    const logMark = () => statSync(service.outputFile).size;
+    /** The log lines written since `mark`, and how many of them are of refused requests (429). */
+    const logSince = (mark: number) => {
+      const text = readFileSync(service.outputFile).subarray(mark).toString();
+      const lines = text.split('\n').filter((line) => line.startsWith('{'));
+      return {
+        lines: lines.length,
+        bytes: Buffer.byteLength(text),
+        refused: lines.filter((line) => line.includes('"statusCode":429')).length,
+      };
+    };
     console.log(
       `service ${origin} (pid ${pid}), ${SEGMENTS} segments, ${STORED_PERIODS} declared periods, started in ${startSeconds} s, RSS ${rssMiB(pid)} MiB\n`,
     );
@@ -239,18 +270,50 @@ async function main() {
 
     const item = async (title: string, attack: () => Promise<string[]>) => {
       const watch = healthWatch(origin);
+      const mark = logMark();
       const started = performance.now();
       const lines = await attack();
       const seconds = ((performance.now() - started) / 1000).toFixed(2);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const log = logSince(mark);
       console.log(`${title} (${seconds} s)`);
       for (const line of lines) console.log(`  ${line}`);
-      console.log(`  ${await watch()}\n`);
+      console.log(`  ${await watch()}`);
+      console.log(
+        `  service log meanwhile: ${log.lines} lines, ${log.bytes} bytes, ${log.refused} of refused requests (429)\n`,
+      );
     };
     const get = async (path: string) => {
       const answer = await fetch(`${origin}${path}`);
       const body = Buffer.from(await answer.arrayBuffer());
       return { status: answer.status, bytes: body.length, body };
     };
+
+    await item(
+      "0b. the city's own CDS feed imported again (floor), then with one zone's coordinates swapped, each by the import command into a data folder of its own",
+      async () => {
+        const feed = mkdtempSync(join(tmpdir(), 'curbwise-attack-feed-'));
+        try {
+          const zones = (await get('/curbs/zones')).body.toString();
+          writeFileSync(join(feed, 'policies.json'), (await get('/curbs/policies')).body);
+          writeFileSync(join(feed, 'zones.json'), zones);
+          const floor = await importFolder(feed);
+          const document = JSON.parse(zones) as {
+            data: { zones: Array<{ geometry: { coordinates: number[][][] } }> };
+          };
+          const ring = document.data.zones[7]!.geometry.coordinates[0]!;
+          ring.splice(0, ring.length, ...ring.map(([lon, lat]) => [lat!, lon!]));
+          writeFileSync(join(feed, 'zones.json'), JSON.stringify(document));
+          const swapped = await importFolder(feed);
+          return [
+            `floor, the feed as served: exit ${floor.code} in ${floor.seconds} s: ${floor.said[0] ?? ''}`,
+            `one zone swapped: exit ${swapped.code} in ${swapped.seconds} s: ${swapped.said.slice(0, 2).join(' / ')}`,
+          ];
+        } finally {
+          rmSync(feed, { recursive: true, force: true });
+        }
+      },
+    );
 
     await item(
       '1. window from_date=0, until_date=999999999999999 (20 at once), then 20 windows of 1 hour and 20 of 366 days',
@@ -450,6 +513,7 @@ async function main() {
       '6. password guesses: 1,000 addresses × 5 wrong staff passwords, then the right one',
       async () => {
         const guess = (client: number, password: string) => staffGuess(origin, client, password);
+        const mark = logMark();
         const statuses: number[] = [];
         for (let batch = 0; batch < 10; batch++) {
           statuses.push(
@@ -463,9 +527,43 @@ async function main() {
           );
         }
         const right = await guess(5000, STAFF_PASSWORD);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const warning = readFileSync(service.outputFile)
+          .subarray(mark)
+          .toString()
+          .split('\n')
+          .find((line) => line.includes('too many wrong staff passwords'));
+        const named = warning ? ((JSON.parse(warning) as { addresses?: string[] }).addresses ?? []) : [];
         return [
           `wrong passwords: ${tally(statuses)} (401: a guess the service checked)`,
           `the right password afterwards, from a new address: ${right}`,
+          warning
+            ? `log: one warning naming ${named.length} addresses, e.g. ${named.slice(0, 3).join(', ')}`
+            : 'log: no warning naming the addresses',
+        ];
+      },
+    );
+
+    await item(
+      '6b. a lock-out kept (the common hold of 6 still on): one address guesses 5 wrong passwords, then 10,050 other addresses fail once, then the first sends the right one',
+      async () => {
+        const guess = (client: number, password: string) => staffGuess(origin, client, password);
+        const locked = 30_000;
+        const first = await Promise.all(Array.from({ length: 5 }, (_, n) => guess(locked, `guess-${n}`)));
+        const others: number[] = [];
+        for (let batch = 0; batch < 101; batch++) {
+          others.push(
+            ...(await Promise.all(
+              Array.from({ length: Math.min(100, 10_050 - batch * 100) }, (_, i) =>
+                guess(10_000 + batch * 100 + i, 'wrong'),
+              ),
+            )),
+          );
+        }
+        const right = await guess(locked, STAFF_PASSWORD);
+        return [
+          `the address's 5 wrong guesses: ${tally(first)}; 10,050 other addresses once: ${tally(others)}`,
+          `the right password from the locked address afterwards: ${right} (429: still held off)`,
         ];
       },
     );
@@ -534,7 +632,6 @@ async function main() {
     );
 
     await item('10. rate-limit flood: 3,000 lookups at 2,000 a minute allowed', async () => {
-      const before = { ...log };
       const statuses: number[] = [];
       for (let batch = 0; batch < 30; batch++) {
         const answers = await Promise.all(
@@ -544,11 +641,7 @@ async function main() {
         );
         statuses.push(...answers);
       }
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      return [
-        `answers: ${tally(statuses)}`,
-        `log: ${log.lines - before.lines} lines, ${log.bytes - before.bytes} bytes, ${log.refusedLines - before.refusedLines} of them for refused requests`,
-      ];
+      return [`answers: ${tally(statuses)}`];
     });
   } finally {
     child?.kill('SIGTERM');

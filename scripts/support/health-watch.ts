@@ -39,6 +39,6 @@ export function healthWatch(origin: string): () => Promise<string> {
     await worker.terminate();
     const sorted = [...latencies].sort((a, b) => a - b);
     const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-    return `health of another client: ${sorted.length} checks, p50 ${at(0.5).toFixed(1)} ms, max ${at(1).toFixed(1)} ms${failures ? `, ${failures} failed` : ''}`;
+    return `health of another client: ${sorted.length} checks, p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, max ${at(1).toFixed(1)} ms${failures ? `, ${failures} failed` : ''}`;
   };
 }

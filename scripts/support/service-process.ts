@@ -7,6 +7,8 @@ export interface RunningService {
   child: ChildProcess;
   /** The service's address without a trailing slash, e.g. "http://127.0.0.1:41234". */
   origin: string;
+  /** The file its standard output goes to (removed when it exits). */
+  outputFile: string;
 }
 
 /**
@@ -44,7 +46,7 @@ export function startService(
       const match = /open (http:\/\/\S+?)\/?\s/.exec(readFileSync(outputFile, 'utf8'));
       if (!match) return;
       clearInterval(poll);
-      resolve({ child, origin: match[1]! });
+      resolve({ child, origin: match[1]!, outputFile });
     }, 25);
     child.on('exit', (code) => {
       clearInterval(poll);

@@ -33,6 +33,44 @@ function lineOfStrip(points: readonly LonLat[]): LonLat[] | null {
   return beside.every((point, i) => close(point, points[n / 2 + i]!)) ? line : null;
 }
 
+/**
+ * The two edges of a closed ring (given by its edge lengths, edge k running from corner k to
+ * corner k + 1) that are its ends: the pair, neither next to the other, whose lengths plus the
+ * difference between the two sides they leave is least; the first such pair (by i, then j) on
+ * a tie. Linear in the corners: for each edge i the sides' difference grows with j, and the
+ * score falls while the side after edge i is the shorter and rises once it is the longer, so
+ * only the two j around the balance are candidates, and the balance moves forward with i.
+ */
+export function ringEnds(edges: ArrayLike<number>): { i: number; j: number } {
+  const n = edges.length;
+  const before = new Float64Array(n + 1);
+  for (let k = 0; k < n; k++) before[k + 1] = before[k]! + edges[k]!;
+  const perimeter = before[n]!;
+  /** The first corner of the run of zero-length edges that ends at corner k. */
+  const runStart = new Int32Array(n);
+  for (let k = 1; k < n; k++) runStart[k] = before[k] === before[k - 1] ? runStart[k - 1]! : k;
+  let best = { score: Number.POSITIVE_INFINITY, i: 0, j: 2 };
+  let balance = 2;
+  for (let i = 0; i + 2 < n; i++) {
+    const edgeI = edges[i]!;
+    const last = i === 0 ? n - 2 : n - 1;
+    const sideA = (j: number) => before[j]! - before[i + 1]!;
+    const difference = (j: number, edgeJ: number) => 2 * sideA(j) + edgeI + edgeJ - perimeter;
+    balance = Math.max(balance, i + 2);
+    while (balance <= last && difference(balance, edges[balance]!) < 0) balance++;
+    const candidates: number[] = [];
+    // Below the balance the score depends on the side after edge i only: the first corner of equal sides.
+    if (balance - 1 >= i + 2) candidates.push(Math.max(i + 2, runStart[balance - 1]!));
+    if (balance <= last) candidates.push(balance);
+    for (const j of candidates) {
+      const edgeJ = edges[j]!;
+      const score = edgeI + edgeJ + Math.abs(difference(j, edgeJ));
+      if (score < best.score) best = { score, i, j };
+    }
+  }
+  return { i: best.i, j: best.j };
+}
+
 /** The drawn line of a zone from the outer ring of its polygon (closed or not, at least three corners). */
 export function lineOfPolygon(ring: readonly LonLat[]): LonLat[] {
   const first = ring[0]!;
@@ -42,19 +80,7 @@ export function lineOfPolygon(ring: readonly LonLat[]): LonLat[] {
   if (strip !== null) return strip;
   const n = points.length;
   if (n < 4) return [points[0]!, points[1]!];
-  const edges = points.map((point, i) => haversineMetres(point, points[(i + 1) % n]!));
-  const perimeter = edges.reduce((sum, length) => sum + length, 0);
-  let best = { score: Number.POSITIVE_INFINITY, i: 0, j: 2 };
-  for (let i = 0; i < n; i++) {
-    let sideA = 0;
-    for (let j = i + 1; j < n; j++) {
-      if (j > i + 1) sideA += edges[j - 1]!;
-      if (j === i + 1 || (i === 0 && j === n - 1)) continue;
-      const sideB = perimeter - edges[i]! - edges[j]! - sideA;
-      const score = edges[i]! + edges[j]! + Math.abs(sideA - sideB);
-      if (score < best.score) best = { score, i, j };
-    }
-  }
+  const { i, j } = ringEnds(points.map((point, k) => haversineMetres(point, points[(k + 1) % n]!)));
   // The long side from the end of edge j round to the start of edge i holds the first position.
-  return [...points.slice(best.j + 1), ...points.slice(0, best.i + 1)];
+  return [...points.slice(j + 1), ...points.slice(0, i + 1)];
 }

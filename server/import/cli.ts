@@ -1,5 +1,4 @@
 import { existsSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { generateCity } from '../city/generate';
 import type { CityData } from '../city/types';
@@ -13,7 +12,8 @@ import { findCurblrFeed, parseCurblrFeed } from './curblr/read-feed';
 import { refuseImplausibleExtent } from './extent';
 import { CITY_FILES, readCityFolder } from './geojson/read-city';
 import { writeCityFolder } from './geojson/write-city';
-import { ImportError, parseJson } from './problems';
+import { ImportError } from './problems';
+import { readJsonFile } from './read-json';
 import { refuseUnwritableNames } from './text-check';
 
 /**
@@ -47,8 +47,7 @@ function warn(warnings: readonly string[]): void {
 
 /** The city of a CurbLR feed file, named after its folder. */
 async function readCurblrFile(path: string, name: string): Promise<CityData> {
-  const text = await readFile(path, 'utf8');
-  const { city, warnings } = parseCurblrFeed(parseJson(text, basename(path)), basename(path), name);
+  const { city, warnings } = parseCurblrFeed(await readJsonFile(path), basename(path), name);
   warn(warnings);
   return city;
 }

@@ -20,15 +20,6 @@ export class ImportError extends Error {
   }
 }
 
-/** The parsed text of an import file; text that is not JSON is an ImportError naming the file. */
-export function parseJson(text: string, file: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new ImportError([`${file}: not JSON (${error instanceof Error ? error.message : String(error)})`]);
-  }
-}
-
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 export function isObject(value: unknown): value is { [key: string]: Json } {

@@ -1,8 +1,16 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LonLat } from '../../server/geo/box';
-import { offsetLine } from '../../server/geo/distance';
-import { segmentsOfCurbs, type ZoneCurb } from '../../server/import/cds/facing-curbs';
+import * as distance from '../../server/geo/distance';
+import { MAX_ENDS_NEAR, segmentsOfCurbs, type ZoneCurb } from '../../server/import/cds/facing-curbs';
+import { ImportError } from '../../server/import/problems';
+
+// Distances measured, counted: the work of matching curbs grows with them.
+vi.mock('../../server/geo/distance', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../server/geo/distance')>();
+  return { ...actual, haversineMetres: vi.fn(actual.haversineMetres) };
+});
+const { offsetLine } = distance;
 
 const curb = (lineId: number, line: LonLat[], extra: Partial<ZoneCurb> = {}): ZoneCurb => ({
   curb: { lineId, houseNumbers: null, regulations: [], line },
@@ -55,5 +63,38 @@ describe('facing curbs of a feed without streets', () => {
     ],
   ])('%s', (_name, curbs, expected) => {
     expect(pairs(curbs)).toEqual(expected);
+  });
+});
+
+describe('many curbs', () => {
+  it('measures a bounded number of distances per curb along one long street', () => {
+    // 1,000 curbs of 20 m end to end on each side: 2,000 curbs of one street.
+    const curbs = Array.from({ length: 2000 }, (_, k) =>
+      curb(k + 1, stretch(20 * Math.floor(k / 2), k % 2 === 0 ? -6 : 6)),
+    );
+    vi.mocked(distance.haversineMetres).mockClear();
+    const segments = segmentsOfCurbs(curbs);
+    expect(segments).toHaveLength(1000);
+    expect(segments.every((segment) => segment.left !== null && segment.right !== null)).toBe(true);
+    // Every pair tried would measure millions.
+    expect(vi.mocked(distance.haversineMetres).mock.calls.length).toBeLessThan(40 * curbs.length);
+  });
+
+  it('refuses zones stacked on one spot, naming the zone and the limit', () => {
+    const curbs = Array.from({ length: MAX_ENDS_NEAR }, (_, k) => ({
+      ...curb(k + 1, stretch(0, -6)),
+      curb: {
+        lineId: k + 1,
+        houseNumbers: null,
+        regulations: [],
+        line: stretch(0, -6),
+        zone: { id: `zone-${k}`, startMs: 0, endMs: null },
+      },
+    }));
+    expect(() => segmentsOfCurbs(curbs)).toThrow(ImportError);
+    expect(() => segmentsOfCurbs(curbs)).toThrow(
+      /zones\.json zone zone-0: more than 1,000 zone ends lie in the square of about 90 m around its first end/,
+    );
+    expect(segmentsOfCurbs(curbs.slice(0, MAX_ENDS_NEAR / 2))).toHaveLength(MAX_ENDS_NEAR / 2);
   });
 });

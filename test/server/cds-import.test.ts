@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseCdsFeed, readCdsFolder } from '../../server/import/cds/read-feed';
+import { MAX_RULES } from '../../server/import/cds/policies';
+import { MAX_POLICIES_PER_ZONE, parseCdsFeed, readCdsFolder } from '../../server/import/cds/read-feed';
 import { ImportError } from '../../server/import/problems';
 import { type ServiceFixture, startService, windowQuery } from './support/service-fixture';
 
@@ -244,6 +245,31 @@ describe('reading a CDS feed', () => {
       'policies.json policy 51f58575-1042-4254-b5fc-fed97124a6c7 priority',
     ],
     ['an unknown time zone', { ...zones, time_zone: 'Mars/Olympus' }, policies, 'zones.json time_zone'],
+    [
+      'a zone that ends before it starts',
+      withZone({ start_date: 1_900_000_000_000, end_date: 1_800_000_000_000 }),
+      policies,
+      'zones.json zone 7d8a5885-e949-4ac9-afb7-fa4d43b68530 end_date',
+    ],
+    [
+      `a zone naming more than ${MAX_POLICIES_PER_ZONE} policies`,
+      withZone({
+        curb_policy_ids: Array.from(
+          { length: MAX_POLICIES_PER_ZONE + 1 },
+          () => '51f58575-1042-4254-b5fc-fed97124a6c7',
+        ),
+      }),
+      policies,
+      `zones.json zone 7d8a5885-e949-4ac9-afb7-fa4d43b68530 curb_policy_ids: 101 policies; a zone names at most ${MAX_POLICIES_PER_ZONE}`,
+    ],
+    [
+      `a policy of more than ${MAX_RULES} rules`,
+      zones,
+      withPolicy({
+        rules: Array.from({ length: MAX_RULES + 1 }, () => ({ activity: 'parking', user_classes: ['taxi'] })),
+      }),
+      `policies.json policy 51f58575-1042-4254-b5fc-fed97124a6c7 rules: 101 rules; a policy has at most ${MAX_RULES}`,
+    ],
   ])('refuses %s, naming the file, the id and the field', (_name, zonesDocument, policiesDocument, where) => {
     let problems: readonly string[] = [];
     try {
@@ -252,7 +278,7 @@ describe('reading a CDS feed', () => {
       expect(error).toBeInstanceOf(ImportError);
       problems = (error as ImportError).problems;
     }
-    expect(problems[0]).toMatch(new RegExp(`^${where.replace(/[[\].]/g, '\\$&')}: `));
+    expect(problems[0]).toMatch(new RegExp(`^${where.replace(/[[\].]/g, '\\$&')}(: |$)`));
   });
 });
 

@@ -65,6 +65,17 @@ describe('npm run import:city with a CDS feed', { timeout: 30_000 }, () => {
     );
     expect(refused.stderr).not.toMatch(/\n\s+at /);
     expect(await linesOf(dataDir)).toEqual(['7d8a5885-e949-4ac9-afb7-fa4d43b68530']);
+
+    // A zone carrying a list of a million numbers is refused as the file is read.
+    zones.data.zones = [{ ...zones.data.zones[0], samples: '@' }];
+    const [head, tail] = JSON.stringify(zones).split('"@"');
+    writeFileSync(join(broken, 'zones.json'), `${head}[${'0,'.repeat(1_000_000)}0]${tail}`);
+    const huge = await importCity(dataDir, broken);
+    expect(huge.code).toBe(1);
+    expect(huge.stderr).toContain(
+      'zones.json data.zones[0]: more than 1,000,000 values (numbers, texts, lists and objects) in one item; an item of an import file holds at most 1,000,000',
+    );
+    expect(await linesOf(dataDir)).toEqual(['7d8a5885-e949-4ac9-afb7-fa4d43b68530']);
   });
 });
 

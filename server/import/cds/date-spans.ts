@@ -78,7 +78,7 @@ export function mergeTimeSpans(spans: readonly TimeSpan[]): TimeSpan[] {
     const { timesOfDay, ...rest } = span;
     const key = JSON.stringify(rest);
     const known = byRest.get(key);
-    if (known) known.timesOfDay = [...known.timesOfDay!, ...timesOfDay];
+    if (known) known.timesOfDay!.push(...timesOfDay);
     else {
       const copy = { ...span, timesOfDay: [...timesOfDay] };
       byRest.set(key, copy);

@@ -7,10 +7,16 @@
  *   opposite sides: the other's middle is beside the curb (at least a metre off its line),
  *   not beyond one of its ends, as the next zone along the same curb is.
  * Any other curb gets a segment of its own, along its line, on the side its reference names.
+ * A curb is matched only against the curbs with an end near its first end (a grid of their
+ * ends), so a feed costs time with its curbs, not with their square; a place where more than
+ * `MAX_ENDS_NEAR` curb ends lie is refused (zones stacked on one spot).
  */
 import type { Curb, Side, StreetSegment } from '../../city/types';
 import type { LonLat } from '../../geo/box';
 import { haversineMetres, LocalFrame } from '../../geo/distance';
+import { ImportError } from '../problems';
+import { CDS_FILES } from './files';
+import { NearPoints } from './near-points';
 
 /** Farthest apart the ends of two facing curbs may be (both sides of a wide street). */
 const FACING_METRES = 30;
@@ -23,6 +29,9 @@ export interface ZoneCurb {
   /** The street its location reference names (source and id), if any. */
   reference: string | null;
 }
+
+/** Most curb ends that may lie near one curb's first end (a dense street holds a few dozen). */
+export const MAX_ENDS_NEAR = 1000;
 
 /** Least distance of a facing curb's middle from the curb's line. */
 const BESIDE_METRES = 1;
@@ -61,10 +70,11 @@ function beside(from: LonLat, to: LonLat, point: LonLat): boolean {
 /** Whether two curbs are the two sides of one street. */
 function opposite(item: ZoneCurb, other: ZoneCurb): boolean {
   const line = item.curb.line;
+  const referenced = item.reference !== null || other.reference !== null;
+  if (referenced && (item.reference !== other.reference || item.side === other.side)) return false;
   const across = facing(line, other.curb.line);
   if (across === null) return false;
-  if (item.reference !== null || other.reference !== null)
-    return item.reference === other.reference && item.side !== other.side;
+  if (referenced) return true;
   return (
     other.streetName !== '' &&
     other.streetName === item.streetName &&
@@ -72,13 +82,40 @@ function opposite(item: ZoneCurb, other: ZoneCurb): boolean {
   );
 }
 
+/** The first curb after curb `i`, not yet paired, that is the other side of its street; -1 when none. */
+function matchOf(
+  curbs: readonly ZoneCurb[],
+  i: number,
+  ends: NearPoints,
+  paired: ReadonlySet<number>,
+): number {
+  const item = curbs[i]!;
+  let match = -1;
+  let looked = 0;
+  for (const k of ends.around(item.curb.line[0]!).flat()) {
+    if (++looked > MAX_ENDS_NEAR) {
+      const name = item.curb.zone ? `zone ${item.curb.zone.id}` : `line ${item.curb.lineId}`;
+      throw new ImportError([
+        `${CDS_FILES.zones} ${name}: more than ${MAX_ENDS_NEAR.toLocaleString('en')} zone ends lie in the square of about ${3 * FACING_METRES} m around its first end; a feed holds at most ${MAX_ENDS_NEAR.toLocaleString('en')} near one place (zones stacked on one spot?)`,
+      ]);
+    }
+    if (k > i && (match < 0 || k < match) && !paired.has(k) && opposite(item, curbs[k]!)) match = k;
+  }
+  return match;
+}
+
 export function segmentsOfCurbs(curbs: readonly ZoneCurb[]): StreetSegment[] {
   const paired = new Set<number>();
   const segments: StreetSegment[] = [];
+  const ends = new NearPoints(
+    curbs.flatMap((item) => [item.curb.line[0]!, item.curb.line.at(-1)!]),
+    curbs.flatMap((_, k) => [k, k]),
+    FACING_METRES,
+  );
   curbs.forEach((item, i) => {
     if (paired.has(i)) return;
     const line = item.curb.line;
-    const match = curbs.findIndex((other, k) => k > i && !paired.has(k) && opposite(item, other));
+    const match = matchOf(curbs, i, ends, paired);
     const base = { id: item.curb.lineId, streetName: item.streetName, roadClass: 'local' as const };
     if (match < 0) {
       segments.push({

@@ -266,6 +266,9 @@ function byVehicleClass(
   return regulations;
 }
 
+/** Most rules a policy may have (a city's policies have a handful). */
+export const MAX_RULES = 100;
+
 /** One policy's regulations; problems name the policy and field. */
 export function readPolicy(
   value: Json,
@@ -299,6 +302,11 @@ export function readPolicy(
   const spans = mergeTimeSpans(mergeDateSpans(read));
   if (!Array.isArray(value.rules) || value.rules.length === 0) {
     problems.add(`${where} rules`, 'expected a list of at least one rule');
+    return null;
+  }
+  if (value.rules.length > MAX_RULES) {
+    // Each rule leaves out the vehicles of every rule before it: the regulations grow with the square.
+    problems.add(`${where} rules`, `${value.rules.length} rules; a policy has at most ${MAX_RULES}`);
     return null;
   }
   const rules: RuleRead[] = [];

@@ -9,7 +9,6 @@
  * references are not resolved against a street network (the feed carries none); their `side`
  * names the side of a curb that faces no other.
  */
-import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { UUID } from '../../cds/format';
 import { lineOfPolygon } from '../../cds/geometry';
@@ -17,11 +16,14 @@ import type { CityData, Side } from '../../city/types';
 import type { LonLat } from '../../geo/box';
 import type { Regulation, TimeSpan } from '../../rules/types';
 import { coverageAround } from '../coverage';
-import { ImportError, ImportProblems, isObject, type Json, parseJson, readPosition } from '../problems';
+import { ImportError, ImportProblems, isObject, type Json, readPosition } from '../problems';
+import { readJsonFile } from '../read-json';
 import { segmentsOfCurbs } from './facing-curbs';
+import { CDS_FILES } from './files';
 import { isTimestamp, type Policy, readPolicy } from './policies';
+import { successionsOf } from './successions';
 
-export const CDS_FILES = { zones: 'zones.json', policies: 'policies.json' } as const;
+export { CDS_FILES };
 
 export interface CdsDocuments {
   name: string;
@@ -72,6 +74,9 @@ function readEnvelope(document: unknown, file: string, key: string, problems: Im
   };
 }
 
+/** Most policies a zone may name (each adds its regulations to the zone's curb). */
+export const MAX_POLICIES_PER_ZONE = 100;
+
 interface ZoneRead {
   id: string;
   /** The polygon's outer ring, or the line of a LineString zone (`drawn`). */
@@ -102,6 +107,12 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
   }
   if (value.end_date !== undefined && !isTimestamp(value.end_date))
     problems.add(`${where} end_date`, 'expected a timestamp in milliseconds');
+  else if (
+    value.end_date !== undefined &&
+    isTimestamp(value.start_date) &&
+    (value.end_date as number) <= (value.start_date as number)
+  )
+    problems.add(`${where} end_date`, 'ends before it starts (start_date)');
   const geometry = value.geometry;
   // CDS 1.1 also allows the curb as a LineString: that is the drawn line itself.
   const drawn = isObject(geometry) && geometry.type === 'LineString';
@@ -125,6 +136,11 @@ function readZone(value: Json, index: number, problems: ImportProblems): ZoneRea
   const policyIds = value.curb_policy_ids;
   if (!Array.isArray(policyIds) || !policyIds.every((item) => typeof item === 'string'))
     problems.add(`${where} curb_policy_ids`, 'expected a list of policy ids');
+  else if (policyIds.length > MAX_POLICIES_PER_ZONE)
+    problems.add(
+      `${where} curb_policy_ids`,
+      `${policyIds.length} policies; a zone names at most ${MAX_POLICIES_PER_ZONE}`,
+    );
   let side: Side = 'right';
   let reference: string | null = null;
   const references = value.location_references;
@@ -254,20 +270,7 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
   // Zones that follow one another on the same stretch of curb (same polygon and side, valid
   // at different times) make one line, each zone's rules holding while that zone is valid.
   // Zones valid at the same time are curbs of their own, even when drawn alike.
-  const stretches = new Map<string, ZoneRead[][]>();
-  const groups: ZoneRead[][] = [];
-  const overlap = (a: ZoneRead, b: ZoneRead) =>
-    a.startMs < (b.endMs ?? Number.POSITIVE_INFINITY) && b.startMs < (a.endMs ?? Number.POSITIVE_INFINITY);
-  for (const zone of zones) {
-    const key = `${zone.side} ${JSON.stringify(zone.ring)}`;
-    const candidates = stretches.get(key) ?? [];
-    const group = candidates.find((members) => !members.some((member) => overlap(member, zone)));
-    if (group) group.push(zone);
-    else {
-      stretches.set(key, [...candidates, [zone]]);
-      groups.push(stretches.get(key)!.at(-1)!);
-    }
-  }
+  const groups = successionsOf(zones, (zone) => `${zone.side} ${JSON.stringify(zone.ring)}`);
   const current = groups.map(
     (group) =>
       group.find((zone) => zone.startMs <= now && (zone.endMs === null || now < zone.endMs)) ?? group[0]!,
@@ -305,22 +308,11 @@ export function parseCdsFeed(documents: CdsDocuments, now = Date.now()): CdsImpo
   };
 }
 
-async function readJson(path: string): Promise<unknown> {
-  let text: string;
-  try {
-    text = await readFile(path, 'utf8');
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    throw new ImportError([`${basename(path)}: cannot be read (${code ?? String(error)})`]);
-  }
-  return parseJson(text, basename(path));
-}
-
 /** Reads and validates a folder holding `zones.json` and `policies.json`. */
 export async function readCdsFolder(folder: string, now = Date.now()): Promise<CdsImport> {
   const [zones, policies] = await Promise.all([
-    readJson(join(folder, CDS_FILES.zones)),
-    readJson(join(folder, CDS_FILES.policies)),
+    readJsonFile(join(folder, CDS_FILES.zones)),
+    readJsonFile(join(folder, CDS_FILES.policies)),
   ]);
   return parseCdsFeed({ name: basename(folder), zones, policies }, now);
 }

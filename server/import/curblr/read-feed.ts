@@ -6,14 +6,16 @@
  * stretches are cut into curbs (stretches.ts). A feed has no sign posts or hydrants; the served
  * area is the box around its curbs.
  */
-import { readdir, readFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { CityData, Side } from '../../city/types';
 import type { LonLat } from '../../geo/box';
 import { lineLengthMetres } from '../../geo/distance';
 import { compileRegulations } from '../../rules/compile';
 import { coverageAround } from '../coverage';
-import { ImportError, ImportProblems, isObject, type Json, parseJson, readPosition } from '../problems';
+import { ImportError, ImportProblems, isObject, type Json, readPosition } from '../problems';
+import { readJsonFile } from '../read-json';
 import { type FeedContext, LeftOut, readRegulation } from './regulations';
 import { piecesOf, type Stretch } from './stretches';
 
@@ -174,7 +176,7 @@ export function parseCurblrFeed(document: unknown, file: string, name: string): 
   });
   if (feed.features.length === 0) problems.add(`${file} features`, 'no feature');
   if (problems.any) throw new ImportError(problems.messages);
-  const pieces = piecesOf(stretches);
+  const pieces = piecesOf(stretches, origins);
   for (const piece of pieces) {
     const curb = piece.segment.left ?? piece.segment.right!;
     try {
@@ -205,6 +207,25 @@ export function parseCurblrFeed(document: unknown, file: string, name: string): 
 }
 
 const FEED_EXTENSIONS = new Set(['.json', '.geojson']);
+const MANIFEST = Buffer.from('"manifest"');
+
+/** Whether a file holds `text` (read as a stream); false when it cannot be read. */
+async function mentions(path: string, text: Buffer): Promise<boolean> {
+  let tail = Buffer.alloc(0);
+  const stream = createReadStream(path, { highWaterMark: 1024 * 1024 });
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      const window = Buffer.concat([tail, chunk]);
+      if (window.includes(text)) return true;
+      tail = window.subarray(Math.max(0, window.length - text.length + 1));
+    }
+  } catch {
+    return false;
+  } finally {
+    stream.destroy();
+  }
+  return false;
+}
 
 /** The CurbLR feed among a folder's JSON files (by its content), or null when none is one. */
 export async function findCurblrFeed(
@@ -221,14 +242,9 @@ export async function findCurblrFeed(
   }
   const feeds: Array<{ file: string; document: unknown }> = [];
   for (const name of names) {
-    let text: string;
-    try {
-      text = await readFile(join(folder, name), 'utf8');
-    } catch {
-      continue;
-    }
-    if (!/"manifest"\s*:/.test(text)) continue;
-    const document = parseJson(text, name);
+    const path = join(folder, name);
+    if (!(await mentions(path, MANIFEST))) continue;
+    const document = await readJsonFile(path);
     if (isCurblrFeed(document)) feeds.push({ file: name, document });
   }
   if (feeds.length > 1)

@@ -9,13 +9,16 @@
  */
 import type { Curb, Side, StreetSegment } from '../../city/types';
 import type { LonLat } from '../../geo/box';
-import { lineLengthMetres, offsetLine, sliceLine } from '../../geo/distance';
+import { LocalFrame, lineLengthMetres, offsetLine } from '../../geo/distance';
 import type { Regulation } from '../../rules/types';
+import { ImportError } from '../problems';
 
 /** Cuts closer than this are one (feeds overlap neighbouring stretches by a few centimetres). */
 const SNAP_METRES = 1;
 /** How far beside the street's line a curb is drawn. */
 const CURB_OFFSET_METRES = 5;
+/** Most stretches that may cover one piece of curb (a block's rules overlap a few at a time). */
+export const MAX_STRETCHES_OVER = 100;
 
 export interface Stretch {
   refId: string;
@@ -43,38 +46,128 @@ function cutsOf(stretches: readonly Stretch[]): number[] {
   return cuts;
 }
 
-const snapped = (cuts: readonly number[], position: number) =>
-  cuts.reduce((best, cut) => (Math.abs(cut - position) < Math.abs(best - position) ? cut : best), cuts[0]!);
-
-/** The part of a stretch's line from `from` to `to` (positions along the reference). */
-function lineBetween(stretch: Stretch, from: number, to: number): LonLat[] {
-  const length = lineLengthMetres(stretch.line);
-  const scale = length / (stretch.end - stretch.start);
-  const at = (position: number) => Math.max(0, Math.min(length, (position - stretch.start) * scale));
-  return sliceLine(stretch.line, at(from), at(to));
+/** The index of the cut nearest `position` (the first of two as near). */
+function nearestCut(cuts: readonly number[], position: number): number {
+  let [low, high] = [0, cuts.length];
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (cuts[middle]! < position) low = middle + 1;
+    else high = middle;
+  }
+  if (low === cuts.length) return low - 1;
+  return low > 0 && position - cuts[low - 1]! <= cuts[low]! - position ? low - 1 : low;
 }
 
-/** The curbs of the stretches, in the order their sides first appear, each side from its start. */
-export function piecesOf(stretches: readonly Stretch[]): Piece[] {
+/**
+ * A stretch's line measured once: its length, and its parts cut out by a binary search over
+ * the distances along it, the same parts as `sliceLine` cuts, at a cost that grows with the
+ * part and not with the whole line.
+ */
+class MeasuredLine {
+  readonly length: number;
+  private readonly frame: LocalFrame;
+  private readonly flat: [number, number][];
+  /** `along[i]`: metres from the start to corner i, in the flat frame. */
+  private readonly along: number[];
+
+  constructor(points: readonly LonLat[]) {
+    this.length = lineLengthMetres(points);
+    this.frame = new LocalFrame(points[0]!);
+    this.flat = points.map((point) => this.frame.toMetres(point));
+    this.along = [0];
+    for (let i = 1; i < this.flat.length; i++) {
+      const [a, b] = [this.flat[i - 1]!, this.flat[i]!];
+      this.along.push(this.along[i - 1]! + Math.hypot(b[0] - a[0], b[1] - a[1]));
+    }
+  }
+
+  slice(startMetres: number, endMetres: number): [number, number][] {
+    // The first edge that reaches the start.
+    let [low, high] = [1, this.flat.length];
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.along[middle]! < startMetres) low = middle + 1;
+      else high = middle;
+    }
+    const result: [number, number][] = [];
+    for (let i = low; i < this.flat.length && this.along[i - 1]! <= endMetres; i++) {
+      const [a, b] = [this.flat[i - 1]!, this.flat[i]!];
+      const travelled = this.along[i - 1]!;
+      const length = Math.hypot(b[0] - a[0], b[1] - a[1]);
+      const from = Math.max(startMetres, travelled);
+      const to = Math.min(endMetres, travelled + length);
+      if (to >= from && length > 0) {
+        const at = (distance: number): [number, number] => {
+          const t = (distance - travelled) / length;
+          return this.frame.toLonLat([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]);
+        };
+        if (result.length === 0) result.push(at(from));
+        result.push(at(to));
+      }
+    }
+    return result;
+  }
+}
+
+/** The part of a stretch's line from `from` to `to` (positions along the reference). */
+function lineBetween(stretch: Stretch, line: MeasuredLine, from: number, to: number): LonLat[] {
+  const scale = line.length / (stretch.end - stretch.start);
+  const at = (position: number) => Math.max(0, Math.min(line.length, (position - stretch.start) * scale));
+  return line.slice(at(from), at(to));
+}
+
+/**
+ * The curbs of the stretches, in the order their sides first appear, each side from its start;
+ * `origins[i]` names stretch i in problems. A side is swept once along its cuts, so it costs
+ * time with its stretches; a piece of curb under more than `MAX_STRETCHES_OVER` stretches is
+ * refused (its curb would carry all their regulations).
+ */
+export function piecesOf(stretches: readonly Stretch[], origins: readonly string[]): Piece[] {
   const sides = new Map<string, number[]>();
   stretches.forEach((stretch, i) => {
     const key = `${stretch.refId}\u0000${stretch.side}`;
-    sides.set(key, [...(sides.get(key) ?? []), i]);
+    const members = sides.get(key);
+    if (members) members.push(i);
+    else sides.set(key, [i]);
   });
   const pieces: Piece[] = [];
+  const lines = new Map<number, MeasuredLine>();
   for (const members of sides.values()) {
     const own = members.map((i) => stretches[i]!);
     const cuts = cutsOf(own);
-    const spans = own.map((stretch) => [snapped(cuts, stretch.start), snapped(cuts, stretch.end)] as const);
+    // The stretches (by their place among the members) that start and end at each cut.
+    const starting = cuts.map((): number[] => []);
+    const ending = cuts.map((): number[] => []);
+    own.forEach((stretch, m) => {
+      const [from, to] = [nearestCut(cuts, stretch.start), nearestCut(cuts, stretch.end)];
+      if (from >= to) return;
+      starting[from]!.push(m);
+      ending[to]!.push(m);
+    });
+    const covering = new Set<number>();
     for (let k = 0; k + 1 < cuts.length; k++) {
+      for (const m of ending[k]!) covering.delete(m);
+      for (const m of starting[k]!) covering.add(m);
+      if (covering.size === 0) continue;
       const [from, to] = [cuts[k]!, cuts[k + 1]!];
-      const over = members.filter((_, m) => spans[m]![0] <= from && spans[m]![1] >= to);
-      if (over.length === 0) continue;
+      if (covering.size > MAX_STRETCHES_OVER) {
+        let first = Number.POSITIVE_INFINITY;
+        for (const m of covering) first = Math.min(first, m);
+        throw new ImportError([
+          `${origins[members[first]!]}: more than ${MAX_STRETCHES_OVER} features cover the curb from ${from} m to ${to} m along its street (${covering.size}); a piece of curb is under at most ${MAX_STRETCHES_OVER}`,
+        ]);
+      }
+      const over = [...covering].sort((a, b) => a - b).map((m) => members[m]!);
       const longest = over.reduce((best, i) =>
         stretches[i]!.end - stretches[i]!.start > stretches[best]!.end - stretches[best]!.start ? i : best,
       );
       const base = stretches[longest]!;
-      const centre = lineBetween(base, from, to);
+      let measured = lines.get(longest);
+      if (measured === undefined) {
+        measured = new MeasuredLine(base.line);
+        lines.set(longest, measured);
+      }
+      const centre = lineBetween(base, measured, from, to);
       const side: Side = base.side === 'left' ? 'left' : 'right';
       const offset = base.side === 'unknown' ? 0 : side === 'left' ? CURB_OFFSET_METRES : -CURB_OFFSET_METRES;
       const id = pieces.length + 1;

@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type {
   CityData,
@@ -10,7 +9,8 @@ import type {
   StreetSegment,
 } from '../../city/types';
 import type { LonLat } from '../../geo/box';
-import { ImportError, ImportProblems, isObject, type Json, parseJson, readPosition } from '../problems';
+import { ImportError, ImportProblems, isObject, type Json, readPosition } from '../problems';
+import { readJsonFile } from '../read-json';
 import { readRegulations } from './regulations';
 
 /** The files of a city folder. */
@@ -221,14 +221,10 @@ export function parseCity(documents: CityDocuments): CityData {
   return { name: documents.name, coverage, segments, signPosts, hydrants };
 }
 
-async function readJson(path: string): Promise<unknown> {
-  return parseJson(await readFile(path, 'utf8'), basename(path));
-}
-
 /** Reads and validates a city folder holding the four files of CITY_FILES. */
 export async function readCityFolder(folder: string): Promise<CityData> {
   const [segments, signPosts, hydrants, coverage] = await Promise.all(
-    Object.values(CITY_FILES).map((file) => readJson(join(folder, file))),
+    Object.values(CITY_FILES).map((file) => readJsonFile(join(folder, file))),
   );
   // The city's own name, when the segments file gives one (as the sample written by the importer does).
   const own = isObject(segments) && typeof segments.name === 'string' ? segments.name.trim() : '';
