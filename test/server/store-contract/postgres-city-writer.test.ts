@@ -137,9 +137,11 @@ async function relayTo(url: string): Promise<{ url: string; cut(): void; close()
 }
 
 describe.skipIf(postgresUnavailable !== null)('PostgreSQL city writer', () => {
-  const closing: Array<ParkingStore | Sql> = [];
+  const stores: ParkingStore[] = [];
+  const pools: Sql[] = [];
   afterAll(async () => {
-    for (const one of closing) await ('close' in one ? one.close() : one.end()).catch(() => {});
+    for (const store of stores) await store.close().catch(() => {});
+    for (const pool of pools) await pool.end();
   });
   let databases = 0;
   const database = async () => {
@@ -147,7 +149,8 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL city writer', () => {
     const url = cluster().createDatabase(name);
     const store = await openPostgresStore({ url, poolSize: 2 });
     const sql = connect({ url, poolSize: 2 });
-    closing.push(store, sql);
+    stores.push(store);
+    pools.push(sql);
     return { name, url, store, sql };
   };
 
@@ -205,7 +208,7 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL city writer', () => {
     );
     const relay = await relayTo(url);
     const importer = await openPostgresStore({ url: relay.url, poolSize: 1 });
-    closing.push(importer);
+    stores.push(importer);
     const importing = importer.replaceCity(generateCity({ segments: 300 })).then(
       () => 'stored',
       () => 'failed',
