@@ -3,7 +3,6 @@ import { cityMetaEntries } from '../city-meta';
 import { type CityRows, cityRows } from '../city-rows';
 import type { Sql } from './connect';
 import { type CopyValue, copyRows } from './copy-rows';
-import { lineStringEwkt, multiLineStringEwkt, pointEwkt } from './ewkt';
 import { watchImporter } from './import-session';
 import { setAsideIndexes } from './rebuilt-indexes';
 import { CITY_CHANNEL, CITY_LOCK } from './schema';
@@ -14,6 +13,11 @@ import type { Tx } from './transaction';
  * locks them all in this order too, so the two never wait on each other in a circle.
  */
 const CITY_TABLES = ['rule_sets', 'segments', 'lines', 'curb_zones', 'sign_posts', 'hydrants'] as const;
+
+// Geometries travel as GeoJSON texts, which the server reads into the columns' type and reference
+// system as it reads them in `ST_GeomFromGeoJSON`; a line's is the text stored beside it.
+const lineString = (coordinates: string) => `{"type":"LineString","coordinates":${coordinates}}`;
+const point = (lon: number, lat: number) => JSON.stringify({ type: 'Point', coordinates: [lon, lat] });
 
 function* mapped<T>(
   items: readonly T[],
@@ -53,7 +57,7 @@ async function copyCity(tx: Tx, { ruleSets, segments, lines, zones, posts }: Cit
       s.core,
       s.roadClass,
       s.coordinates,
-      lineStringEwkt(s.path),
+      lineString(s.coordinates),
       s.left?.from ?? null,
       s.left?.to ?? null,
       s.right?.from ?? null,
@@ -64,7 +68,7 @@ async function copyCity(tx: Tx, { ruleSets, segments, lines, zones, posts }: Cit
     tx,
     'lines',
     ['id', 'segment_id', 'side', 'rule_set', 'geometry', 'geom'],
-    mapped(lines, (l) => [l.id, l.segmentId, l.side, l.ruleSet, l.geometry, multiLineStringEwkt(l.geometry)]),
+    mapped(lines, (l) => [l.id, l.segmentId, l.side, l.ruleSet, l.geometry, l.geometry]),
   );
   await copyRows(
     tx,
@@ -76,13 +80,13 @@ async function copyCity(tx: Tx, { ruleSets, segments, lines, zones, posts }: Cit
     tx,
     'sign_posts',
     ['id', 'lon', 'lat', 'segment_id', 'left_rule_set', 'right_rule_set', 'geom'],
-    mapped(posts, (p) => [p.id, p.lon, p.lat, p.segmentId, p.left, p.right, pointEwkt(p.lon, p.lat)]),
+    mapped(posts, (p) => [p.id, p.lon, p.lat, p.segmentId, p.left, p.right, point(p.lon, p.lat)]),
   );
   await copyRows(
     tx,
     'hydrants',
     ['id', 'lon', 'lat', 'geom'],
-    mapped(city.hydrants, ({ id, position: [lon, lat] }) => [id, lon, lat, pointEwkt(lon, lat)]),
+    mapped(city.hydrants, ({ id, position: [lon, lat] }) => [id, lon, lat, point(lon, lat)]),
   );
 }
 
