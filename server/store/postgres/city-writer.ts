@@ -1,18 +1,13 @@
 import type { CityData } from '../../city/types';
 import { cityMetaEntries } from '../city-meta';
 import { type CityRows, cityRows } from '../city-rows';
+import { CITY_TABLES } from './city-tables';
 import type { Sql } from './connect';
 import { type CopyValue, copyRows } from './copy-rows';
 import { watchImporter } from './import-session';
 import { setAsideIndexes } from './rebuilt-indexes';
 import { CITY_CHANNEL, CITY_LOCK } from './schema';
 import type { Tx } from './transaction';
-
-/**
- * The city's tables, in the order every reader that reads several of them takes them: the writer
- * locks them all in this order too, so the two never wait on each other in a circle.
- */
-const CITY_TABLES = ['rule_sets', 'segments', 'lines', 'curb_zones', 'sign_posts', 'hydrants'] as const;
 
 // Geometries travel as GeoJSON texts, which the server reads into the columns' type and reference
 // system as it reads them in `ST_GeomFromGeoJSON`; a line's is the text stored beside it.
@@ -92,9 +87,10 @@ async function copyCity(tx: Tx, { ruleSets, segments, lines, zones, posts }: Cit
 
 /**
  * Replaces the stored city in one transaction (imports queue on a lock) and announces the new
- * version on the city channel when it commits; gives that version. The city's tables are locked
- * and emptied, their plain indexes and foreign keys set aside, the rows sent by COPY, and the
- * indexes and keys made again once over the new rows. Any failure, a vanished importer included,
+ * version on the city channel when it commits; gives that version. The city's tables are locked,
+ * their plain indexes and foreign keys set aside, the tables truncated (no dead rows left behind
+ * to scan, index or vacuum), the rows sent by COPY, and the indexes and keys made again once over
+ * the new rows. Any failure, a vanished importer included,
  * rolls the whole back and leaves the previous city as it was.
  */
 export async function writeCity(sql: Sql, city: CityData, storedAt = Date.now()): Promise<string> {
@@ -104,7 +100,7 @@ export async function writeCity(sql: Sql, city: CityData, storedAt = Date.now())
     await tx`SELECT pg_advisory_xact_lock(${CITY_LOCK}::bigint)`;
     await tx`LOCK TABLE ${tx([...CITY_TABLES])} IN ACCESS EXCLUSIVE MODE`;
     const rebuild = await setAsideIndexes(tx, CITY_TABLES);
-    for (const table of [...CITY_TABLES].reverse()) await tx`DELETE FROM ${tx(table)}`;
+    await tx`TRUNCATE ${tx([...CITY_TABLES])}`;
     await copyCity(tx, rows, city);
     await rebuild();
     const setMeta = (key: string, value: string) =>

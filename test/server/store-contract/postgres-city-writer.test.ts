@@ -5,6 +5,7 @@ import { generateCity } from '../../../server/city/generate';
 import { metered } from '../../../server/city/regulation-mix';
 import type { CityData } from '../../../server/city/types';
 import { cityRows } from '../../../server/store/city-rows';
+import { loadCitySnapshot } from '../../../server/store/postgres/city-snapshot';
 import { connect, type Sql } from '../../../server/store/postgres/connect';
 import { openPostgresStore } from '../../../server/store/postgres/PostgresParkingStore';
 import { CITY_LOCK } from '../../../server/store/postgres/schema';
@@ -136,6 +137,13 @@ async function relayTo(url: string): Promise<{ url: string; cut(): void; close()
   };
 }
 
+/** Connections the server is holding in `pg_sleep`. */
+async function sleepers(sql: Sql): Promise<number> {
+  const [row] = await sql<{ sleeping: number }[]>`
+    SELECT count(*)::integer AS sleeping FROM pg_stat_activity WHERE wait_event = 'PgSleep'`;
+  return row!.sleeping;
+}
+
 describe.skipIf(postgresUnavailable !== null)('PostgreSQL city writer', () => {
   const stores: ParkingStore[] = [];
   const pools: Sql[] = [];
@@ -196,6 +204,24 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL city writer', () => {
     expect(held!.locks).toBe(0);
   });
 
+  it('reads a city whole: a snapshot begun during a replace waits for it, never reading its emptied tables', async () => {
+    const { name, store, sql } = await database();
+    await store.replaceCity(tinyCity());
+    // Storing each hydrant now takes a while, so the replace is caught half-way.
+    cluster().sql(
+      name,
+      `CREATE FUNCTION slow_row() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_sleep(0.3); RETURN NEW; END $$;
+       CREATE TRIGGER slow_row BEFORE INSERT ON hydrants FOR EACH ROW EXECUTE FUNCTION slow_row()`,
+    );
+    const next = generateCity({ segments: 300, hydrants: 4 });
+    const replacing = store.replaceCity(next);
+    await expect.poll(() => sleepers(sql), { timeout: 20_000, interval: 20 }).toBe(1);
+    const snapshot = await loadCitySnapshot(sql);
+    await replacing;
+    expect(snapshot.version).toBe('2');
+    expect(snapshot.curbs).toHaveLength(cityRows(next).lines.length);
+  });
+
   it('gives up the work and the city lock soon after the importer is cut off mid-way', async () => {
     const { name, url, store, sql } = await database();
     const city = awkwardCity();
@@ -218,16 +244,7 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL city writer', () => {
         await sql<{ holders: number }[]>`SELECT count(*)::integer AS holders FROM pg_locks
           WHERE locktype = 'advisory' AND objid = ${CITY_LOCK} AND granted`
       )[0]!.holders;
-    await expect
-      .poll(
-        async () =>
-          (
-            await sql<{ sleeping: number }[]>`SELECT count(*)::integer AS sleeping FROM pg_stat_activity
-              WHERE wait_event = 'PgSleep'`
-          )[0]!.sleeping,
-        { timeout: 20_000, interval: 50 },
-      )
-      .toBe(1);
+    await expect.poll(() => sleepers(sql), { timeout: 20_000, interval: 50 }).toBe(1);
     expect(await lockHolders()).toBe(1);
     relay.cut();
     expect(await importing).toBe('failed');
