@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { connect as connectTcp, createServer, type Server, type Socket } from 'node:net';
+import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateCity } from '../../../server/city/generate';
 import { metered } from '../../../server/city/regulation-mix';
@@ -7,6 +8,7 @@ import type { CityData } from '../../../server/city/types';
 import { cityRows } from '../../../server/store/city-rows';
 import { loadCitySnapshot } from '../../../server/store/postgres/city-snapshot';
 import { connect, type Sql } from '../../../server/store/postgres/connect';
+import { copyRows } from '../../../server/store/postgres/copy-rows';
 import { openPostgresStore } from '../../../server/store/postgres/PostgresParkingStore';
 import { CITY_LOCK } from '../../../server/store/postgres/schema';
 import type { ParkingStore } from '../../../server/store/types';
@@ -186,6 +188,37 @@ describe.skipIf(postgresUnavailable !== null)('PostgreSQL city writer', () => {
     await store.replaceCity(city);
     const segment = city.segments[3]!;
     expect(await store.line(segment.left!.lineId)).toMatchObject({ streetName: segment.streetName });
+  });
+
+  it('carries any text, number and null through COPY unchanged', async () => {
+    const { sql } = await database();
+    await sql`CREATE TABLE copied (at integer PRIMARY KEY, t text, n double precision, k bigint)`;
+    const awkward = fc.string({
+      unit: fc.constantFrom('"', ',', '\\', '\n', '\r', '\t', '.', 'N', ' ', 'é', '😀'),
+    });
+    const text = fc.option(fc.oneof(fc.constantFrom(...AWKWARD), awkward, fc.string({ unit: 'grapheme' })));
+    // -0 is written as 0, as JavaScript prints it.
+    const number = fc.option(
+      fc.double({ noNaN: true, noDefaultInfinity: true }).filter((n) => !Object.is(n, -0)),
+    );
+    const whole = fc.option(fc.integer({ min: -(2 ** 53 - 1), max: 2 ** 53 - 1 }));
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(text, number, whole), { maxLength: 30 }), async (values) => {
+        const rows = values.map(([t, n, k], at) => ({ at, t, n, k }));
+        const read = await sql.begin(async (tx) => {
+          await tx`TRUNCATE copied`;
+          await copyRows(
+            tx,
+            'copied',
+            ['at', 't', 'n', 'k'],
+            rows.map(({ at, t, n, k }) => [at, t, n, k]),
+          );
+          return tx`SELECT at, t, n, k FROM copied ORDER BY at`;
+        });
+        expect([...read]).toEqual(rows);
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it('keeps the stored city, its indexes and its keys when an import fails half-way', async () => {
