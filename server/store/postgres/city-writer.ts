@@ -90,8 +90,8 @@ async function copyCity(tx: Tx, { ruleSets, segments, lines, zones, posts }: Cit
  * version on the city channel when it commits; gives that version. The city's tables are locked,
  * their plain indexes and foreign keys set aside, the tables truncated (no dead rows left behind
  * to scan, index or vacuum), the rows sent by COPY, and the indexes and keys made again once over
- * the new rows. Any failure, a vanished importer included,
- * rolls the whole back and leaves the previous city as it was.
+ * the new rows. Any failure, a vanished importer included, rolls the whole back and leaves the
+ * previous city as it was.
  */
 export async function writeCity(sql: Sql, city: CityData, storedAt = Date.now()): Promise<string> {
   const rows = cityRows(city);
