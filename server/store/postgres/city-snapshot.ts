@@ -6,6 +6,7 @@ import { toCityInfo } from '../city-meta';
 import { GridIndex } from '../grid-index';
 import { type SignPostValues, toSignPost } from '../rows';
 import type { CityInfo, CurbRow, HydrantRow, LineRow, SignPostRow } from '../types';
+import { CITY_TABLES } from './city-tables';
 import type { Sql } from './connect';
 
 /** Rows read as arrays of values; each loop below names their columns. */
@@ -54,6 +55,8 @@ type LineValues = [
 
 export async function loadCitySnapshot(sql: Sql): Promise<CitySnapshot> {
   return sql.begin('isolation level repeatable read read only', async (tx) => {
+    // Before the first read, which fixes the snapshot: a replace in progress is waited for whole.
+    await tx`LOCK TABLE ${tx([...CITY_TABLES])} IN ACCESS SHARE MODE`;
     const meta = new Map(
       (await tx<{ key: string; value: string }[]>`SELECT key, value FROM meta`).map((row) => [
         row.key,
