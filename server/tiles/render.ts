@@ -2,6 +2,7 @@ import type { Box } from '../geo/box';
 import { TILE_SIZE, tileBox, worldPixel } from '../geo/mercator';
 import type { NamedStreetRow } from '../store/types';
 import { allowedInXml } from '../util/xml-characters';
+import { encodePng } from './png';
 import { rasterize } from './rasterize';
 import { type Label, placeLabels } from './street-labels';
 
@@ -68,9 +69,16 @@ function labelsSvg(labels: readonly Label[], fontSize: number): string {
   );
 }
 
+interface TileDrawing {
+  svg: string;
+  /** Whether the drawing writes names, and so needs the font. */
+  hasText: boolean;
+}
+
 /** The tile as an SVG document: street bands from the centre lines, then the names along them. */
-function tileSvg(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): string {
+function tileSvg(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): TileDrawing {
   const body: string[] = [`<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${TILE_COLOURS.ground}"/>`];
+  let hasText = false;
   if (z >= MIN_DRAWN_ZOOM) {
     const box = tileBox(z, x, y);
     const scale = pixelsPerMetre((box.north + box.south) / 2, z);
@@ -98,13 +106,20 @@ function tileSvg(z: number, x: number, y: number, streets: readonly NamedStreetR
     }
     if (z >= MIN_LABEL_ZOOM) {
       const fontSize = z >= 18 ? 13 : 11;
-      body.push(labelsSvg(placeLabels(projected, fontSize), fontSize));
+      const labels = placeLabels(projected, fontSize);
+      hasText = labels.length > 0;
+      if (hasText) body.push(labelsSvg(labels, fontSize));
     }
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}">${body.join('')}</svg>`;
+  return {
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}">${body.join('')}</svg>`,
+    hasText,
+  };
 }
 
 /** A base-map tile as PNG. */
 export function renderTile(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): Buffer {
-  return rasterize(tileSvg(z, x, y, streets));
+  const { svg, hasText } = tileSvg(z, x, y, streets);
+  const { width, height, rgba } = rasterize(svg, hasText);
+  return encodePng(rgba, width, height);
 }
