@@ -13,7 +13,7 @@
 // (device pixel ratio, default 2), BENCH_DATA_DIR (keep the city there and reuse it).
 import { type ChildProcess, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page, type Request } from 'playwright-core';
 import {
@@ -49,8 +49,10 @@ function percentile(values: readonly number[], fraction: number): number {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+/** Frames that took longer than this are counted as janky. */
+const LONG_FRAME_MS = 50;
 const spread = (values: readonly number[]) =>
-  `median ${ms(percentile(values, 0.5))}, p95 ${ms(percentile(values, 0.95))}`;
+  `median ${ms(percentile(values, 0.5))}, p95 ${ms(percentile(values, 0.95))}, ${values.filter((value) => value > LONG_FRAME_MS).length} over ${LONG_FRAME_MS} ms`;
 
 function layerOf(request: Request): 'lines' | 'sign posts' | 'hydrants' | undefined {
   const url = request.url();
@@ -291,6 +293,8 @@ try {
     console.log(`stored in ${secondsSince(started)} s`);
   }
   await store.close();
+  // Built before the service starts: it lists the built files once, at its start.
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const [service, files] = await Promise.all([startService(dataDir, PHRASE), bundleMapHarness()]);
   child = service.child;
 
@@ -359,7 +363,6 @@ try {
   );
   await context.close();
 
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   // One discarded load of each, so that both meet a service that has drawn and read what they ask.
   await wholeAppFirstLines(browser, service.origin, 1);
   await bareFirstLines(browser, service.origin, files, 1);
@@ -377,7 +380,7 @@ try {
     }
     const median = (values: number[]) => percentile(values, 0.5);
     console.log(
-      `navigation to first lines frame at ${slowdown}x CPU: ${ms(median(whole))} (bare OpenLayers map ${ms(median(floor))}, ${(median(whole) / median(floor)).toFixed(2)}x)`,
+      `navigation to first lines frame at ${slowdown}x CPU: ${ms(median(whole))} (bare OpenLayers map ${ms(median(floor))}, ${(median(whole) / median(floor)).toFixed(2)}x; load average ${loadavg()[0]!.toFixed(2)})`,
     );
     console.log(`  ${describeFetched(last!.fetched, last!.firstLinesAt)}`);
   }
