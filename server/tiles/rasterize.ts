@@ -1,12 +1,7 @@
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { fontFileFor } from './tile-font';
 
-const require = createRequire(import.meta.url);
-/** The one font of the base map, shipped as an npm package: tiles never depend on system fonts. */
-const FONT_FILE = join(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf', 'DejaVuSans.ttf');
-const WITH_FONT = { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' };
-/** A drawing without text needs no font: loading none saves reading the font file on every tile. */
+/** A drawing without text needs no font. */
 const WITHOUT_FONT = { loadSystemFonts: false };
 
 export interface Raster {
@@ -16,8 +11,15 @@ export interface Raster {
   rgba: Buffer;
 }
 
-/** Renders an SVG document to pixels, with the base map's font where it holds text. */
-export function rasterize(svg: string, hasText: boolean): Raster {
-  const image = new Resvg(svg, { font: hasText ? WITH_FONT : WITHOUT_FONT }).render();
+/**
+ * Renders an SVG document to pixels. `text` is everything the document writes (empty when it
+ * writes nothing): it picks the base map's font file that holds its characters.
+ */
+export function rasterize(svg: string, text: string): Raster {
+  const font =
+    text === ''
+      ? WITHOUT_FONT
+      : { fontFiles: [fontFileFor(text)], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' };
+  const image = new Resvg(svg, { font }).render();
   return { width: image.width, height: image.height, rgba: image.pixels };
 }

@@ -71,14 +71,14 @@ function labelsSvg(labels: readonly Label[], fontSize: number): string {
 
 interface TileDrawing {
   svg: string;
-  /** Whether the drawing writes names, and so needs the font. */
-  hasText: boolean;
+  /** Every name the drawing writes, run together; empty when it writes none. */
+  text: string;
 }
 
 /** The tile as an SVG document: street bands from the centre lines, then the names along them. */
 function tileSvg(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): TileDrawing {
   const body: string[] = [`<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${TILE_COLOURS.ground}"/>`];
-  let hasText = false;
+  let text = '';
   if (z >= MIN_DRAWN_ZOOM) {
     const box = tileBox(z, x, y);
     const scale = pixelsPerMetre((box.north + box.south) / 2, z);
@@ -107,19 +107,19 @@ function tileSvg(z: number, x: number, y: number, streets: readonly NamedStreetR
     if (z >= MIN_LABEL_ZOOM) {
       const fontSize = z >= 18 ? 13 : 11;
       const labels = placeLabels(projected, fontSize);
-      hasText = labels.length > 0;
-      if (hasText) body.push(labelsSvg(labels, fontSize));
+      text = labels.map((label) => label.name).join('');
+      if (labels.length > 0) body.push(labelsSvg(labels, fontSize));
     }
   }
   return {
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}">${body.join('')}</svg>`,
-    hasText,
+    text,
   };
 }
 
 /** A base-map tile as PNG. */
 export function renderTile(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): Buffer {
-  const { svg, hasText } = tileSvg(z, x, y, streets);
-  const { width, height, rgba } = rasterize(svg, hasText);
+  const { svg, text } = tileSvg(z, x, y, streets);
+  const { width, height, rgba } = rasterize(svg, text);
   return encodePng(rgba, width, height);
 }

@@ -2,12 +2,14 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCity } from '../../server/city/generate';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
 import type { ParkingStore } from '../../server/store/types';
 import { encodePng } from '../../server/tiles/png';
+import { FULL_FONT_FILE, fontFileFor, LATIN_FONT_FILE } from '../../server/tiles/tile-font';
 import { TileSource } from '../../server/tiles/tile-source';
 
 /** Tiles drawn earlier from the same generated district, one per zoom, named `z-x-y.png`. */
@@ -46,5 +48,32 @@ describe('tile PNGs', () => {
     const decoded = PNG.sync.read(encodePng(rgba, 5, 3));
     expect([decoded.width, decoded.height]).toEqual([5, 3]);
     expect(Uint8Array.from(decoded.data)).toEqual(rgba);
+  });
+});
+
+describe('the base map font', () => {
+  it.each([
+    ['Rue Saint-Onésime-Côté', LATIN_FONT_FILE],
+    ['Boulevard de l’Île–Ætna, 1ᵉʳ', FULL_FONT_FILE],
+    ['Rue Ŵẽḃ « Ĳssel »', LATIN_FONT_FILE],
+    ['Οδός Ερμού', FULL_FONT_FILE],
+    ['Rue 北京', FULL_FONT_FILE],
+  ])('writes %s with the file that holds its characters', (name, file) => {
+    expect(fontFileFor(name)).toBe(file);
+  });
+
+  it('cut down to Latin, writes the same pixels as the whole font', () => {
+    const name = 'Rue Saint-Onésime-Sainte-Philomène ÀÉÎÕÜ ŒœŸ AVAWAT ffi fl «Tây» – 10 € ‰';
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="64"><rect width="256" height="64" fill="#fff"/>' +
+      '<defs><path id="l" d="M4 40C80 10 160 70 252 30"/></defs><g font-family="DejaVu Sans" font-size="9" ' +
+      `fill="#262626" stroke="#fff" stroke-width="3" paint-order="stroke"><text><textPath href="#l">${name}</textPath></text></g></svg>`;
+    const pixels = (file: string) =>
+      new Resvg(svg, {
+        font: { fontFiles: [file], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' },
+      }).render().pixels;
+    const whole = pixels(FULL_FONT_FILE);
+    expect(whole.filter((value) => value < 128).length).toBeGreaterThan(500);
+    expect(pixels(LATIN_FONT_FILE).equals(whole)).toBe(true);
   });
 });
