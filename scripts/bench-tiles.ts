@@ -25,6 +25,9 @@ const ZOOMS = [15, 16, 17, 18] as const;
 /** A zoom the service keeps one stored blank tile for. */
 const BLANK_ZOOM = 10;
 const CENTRE: [number, number] = [-73.5521186, 45.5097334];
+const SCREENS = 10;
+const SCREEN_TILES = 12;
+const SCREEN_ZOOM = 18;
 
 function tilePath(z: number, [lon, lat]: [number, number]): string {
   const [x, y] = worldPixel(lon, lat, z).map((pixel) => Math.floor(pixel / TILE_SIZE));
@@ -48,6 +51,35 @@ function freshTiles(random: SeededRandom, z: number, count: number, asked: Set<s
     paths.push(path);
   }
   return paths;
+}
+
+/** A phone screen of 3 × 4 tiles of zoom `z` around a random place, none asked before. */
+function freshScreen(random: SeededRandom, z: number, asked: Set<string>): string[] {
+  for (;;) {
+    const [first] = freshTiles(random, z, 1, asked);
+    const [, , x, y] = first!.replace('.png', '').split('/').map(Number) as [string, string, number, number];
+    const paths: string[] = [];
+    for (let dx = 0; dx < 3; dx++) {
+      for (let dy = 0; dy < 4; dy++) paths.push(`/tiles/${z}/${x + dx}/${y + dy}.png`);
+    }
+    if (paths.slice(1).every((path) => !asked.has(path))) {
+      for (const path of paths) asked.add(path);
+      return paths;
+    }
+  }
+}
+
+/** Milliseconds until every GET of `paths`, all sent at once, has its answer. */
+async function timedAtOnce(origin: string, paths: readonly string[]): Promise<number> {
+  const started = performance.now();
+  await Promise.all(
+    paths.map(async (path) => {
+      const answer = await fetch(origin + path);
+      await answer.arrayBuffer();
+      if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
+    }),
+  );
+  return performance.now() - started;
 }
 
 /** Milliseconds of each GET of `paths`, one after the other. */
@@ -86,6 +118,7 @@ try {
   const floors: number[] = [];
   const cold = new Map<number, number[]>(ZOOMS.map((z) => [z, []]));
   const cached = new Map<number, number[]>(ZOOMS.map((z) => [z, []]));
+  const screens: number[] = [];
   for (let round = 1; round <= ROUNDS; round++) {
     const floor = median(await timedGets(service.origin, blankPaths));
     floors.push(floor);
@@ -98,8 +131,15 @@ try {
       cached.get(z)!.push(again / floor);
       figures.push(`z${z} ${first.toFixed(2)} / ${again.toFixed(2)} ms`);
     }
+    const blankScreens: number[] = [];
+    const newScreens: number[] = [];
+    for (let screen = 0; screen < SCREENS; screen++) {
+      blankScreens.push(await timedAtOnce(service.origin, blankPaths.slice(0, SCREEN_TILES)));
+      newScreens.push(await timedAtOnce(service.origin, freshScreen(random, SCREEN_ZOOM, asked)));
+    }
+    screens.push(median(newScreens) / median(blankScreens));
     console.log(
-      `round ${round} (load average ${loadavg()[0]!.toFixed(2)}): stored blank tile ${floor.toFixed(2)} ms; cold / cached: ${figures.join(', ')}`,
+      `round ${round} (load average ${loadavg()[0]!.toFixed(2)}): stored blank tile ${floor.toFixed(2)} ms; cold / cached: ${figures.join(', ')}; a screen of ${SCREEN_TILES} new z${SCREEN_ZOOM} tiles at once ${median(newScreens).toFixed(1)} ms (${SCREEN_TILES} stored blank tiles ${median(blankScreens).toFixed(1)} ms)`,
     );
   }
   console.log(`\nstored blank tile (the floor): ${spread(floors, 2)} ms, median (range) of ${ROUNDS} rounds`);
@@ -108,6 +148,9 @@ try {
       `zoom ${z}: cold ${spread(cold.get(z)!, 1)}× the floor, cached ${spread(cached.get(z)!, 1)}× (target: cold ≤ 3×)`,
     );
   }
+  console.log(
+    `a screen of ${SCREEN_TILES} new zoom-${SCREEN_ZOOM} tiles asked at once: ${spread(screens, 1)}× the same number of stored blank tiles`,
+  );
 } finally {
   service.child.kill('SIGTERM');
   if (!keptDir) rmSync(dataDir, { recursive: true, force: true });

@@ -1,4 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { crc32, deflate } from 'node:zlib';
+
+const deflated = promisify(deflate);
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const COLOUR_TYPE = { grey: 0, rgba: 6 } as const;
@@ -53,8 +56,9 @@ function rgbaRows(rgba: Uint8Array, width: number, height: number): Uint8Array {
  * A PNG of opaque RGBA pixels. An image of greys only, as the base map draws, is stored as
  * 8-bit greyscale: it decodes to the same pixels from a quarter of the samples.
  */
-export function encodePng(rgba: Uint8Array, width: number, height: number): Buffer {
+export async function encodePng(rgba: Uint8Array, width: number, height: number): Promise<Buffer> {
   const grey = greyRows(rgba, width, height);
+  const data = await deflated(grey ?? rgbaRows(rgba, width, height), DEFLATE);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -63,7 +67,7 @@ export function encodePng(rgba: Uint8Array, width: number, height: number): Buff
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(grey ?? rgbaRows(rgba, width, height), DEFLATE)),
+    chunk('IDAT', data),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }

@@ -1,4 +1,4 @@
-import { Resvg } from '@resvg/resvg-js';
+import { renderAsync } from '@resvg/resvg-js';
 import { fontFileFor } from './tile-font';
 
 /** A drawing without text needs no font. */
@@ -12,14 +12,15 @@ export interface Raster {
 }
 
 /**
- * Renders an SVG document to pixels. `text` is everything the document writes (empty when it
- * writes nothing): it picks the base map's font file that holds its characters.
+ * Renders an SVG document to pixels on a worker thread, so that drawing tiles leaves the
+ * service's thread free for other requests. `text` is everything the document writes (empty
+ * when it writes nothing): it picks the base map's font file that holds its characters.
  */
-export function rasterize(svg: string, text: string): Raster {
+export async function rasterize(svg: string, text: string): Promise<Raster> {
   const font =
     text === ''
       ? WITHOUT_FONT
       : { fontFiles: [fontFileFor(text)], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' };
-  const image = new Resvg(svg, { font }).render();
+  const image = await renderAsync(svg, { font });
   return { width: image.width, height: image.height, rgba: image.pixels };
 }

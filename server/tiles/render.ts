@@ -118,8 +118,13 @@ function tileSvg(z: number, x: number, y: number, streets: readonly NamedStreetR
 }
 
 /** A base-map tile as PNG. */
-export function renderTile(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): Buffer {
+export async function renderTile(
+  z: number,
+  x: number,
+  y: number,
+  streets: readonly NamedStreetRow[],
+): Promise<Buffer> {
   const { svg, text } = tileSvg(z, x, y, streets);
-  const { width, height, rgba } = rasterize(svg, text);
+  const { width, height, rgba } = await rasterize(svg, text);
   return encodePng(rgba, width, height);
 }

@@ -44,8 +44,8 @@ describe('tile PNGs', () => {
   it.each([
     ['greys only', opaque((i) => [i * 17, i * 17, i * 17])],
     ['one coloured pixel among greys', opaque((i) => (i === 7 ? [30, 200, 90] : [i * 17, i * 17, i * 17]))],
-  ])('of %s decode to the same pixels', (_, rgba) => {
-    const decoded = PNG.sync.read(encodePng(rgba, 5, 3));
+  ])('of %s decode to the same pixels', async (_, rgba) => {
+    const decoded = PNG.sync.read(await encodePng(rgba, 5, 3));
     expect([decoded.width, decoded.height]).toEqual([5, 3]);
     expect(Uint8Array.from(decoded.data)).toEqual(rgba);
   });
