@@ -57,7 +57,7 @@ function freshTiles(random: SeededRandom, z: number, count: number, asked: Set<s
 function freshScreen(random: SeededRandom, z: number, asked: Set<string>): string[] {
   for (;;) {
     const [first] = freshTiles(random, z, 1, asked);
-    const [, , x, y] = first!.replace('.png', '').split('/').map(Number) as [string, string, number, number];
+    const [x, y] = /\/(\d+)\/(\d+)\.png$/.exec(first!)!.slice(1).map(Number) as [number, number];
     const paths: string[] = [];
     for (let dx = 0; dx < 3; dx++) {
       for (let dy = 0; dy < 4; dy++) paths.push(`/tiles/${z}/${x + dx}/${y + dy}.png`);
