@@ -143,6 +143,22 @@ describe('the parking map in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('asks for its first lines once, as soon as it is displayed, without waiting for its first frame', async () => {
+    const { page, errors, requestsTo } = await openMap();
+    await page.waitForFunction(() => window.mapHarness.record.renderCompletes > 0);
+    const { requestedAt, firstFrameAt } = await page.evaluate(() => ({
+      requestedAt: performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/parking_lines.json?'))?.startTime,
+      firstFrameAt: window.mapHarness.record.firstFrameAt,
+    }));
+    expect(requestedAt).toBeDefined();
+    expect(requestedAt!).toBeLessThan(firstFrameAt!);
+    expect(requestsTo('/api/v2/parking_lines.json')).toHaveLength(1);
+    expect(requestsTo('/api/v2//fireplugs.json')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it('selects the tapped line, the line beside a tap and a tapped sign post, and highlights a line', async () => {
     const { page, requestsTo } = await openMap({ signs: 1 });
     await page.waitForFunction(() => (window.mapHarness.map.getLayer('Pancartes')?.featureCount() ?? 0) > 0);

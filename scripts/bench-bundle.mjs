@@ -16,7 +16,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -154,7 +154,7 @@ try {
     const before = fetched.filter((entry) => entry.startTime < firstLinesAt);
     const after = fetched.filter((entry) => entry.startTime >= firstLinesAt);
     console.log(
-      `a start, until the first frame with lines (${firstLinesAt.toFixed(0)} ms): ${describe(before)}`,
+      `a start, until the first frame with lines (${firstLinesAt.toFixed(0)} ms, load average ${loadavg()[0].toFixed(2)}): ${describe(before)}`,
     );
     console.log(`after that frame, by the first idle moment: ${describe(after)}`);
     for (const entry of after.filter((one) => /\.(js|css)$/.test(one.name))) {

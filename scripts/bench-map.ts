@@ -10,10 +10,11 @@
 // lines, against the bare map asking for the same box (twice the view, at the app's first zoom),
 // and what the page fetched before that frame (the locale file, the token, code chunks).
 // Settings: BENCH_SEGMENTS (city size, default 100000: the large city), BENCH_ZOOM (default 15), BENCH_DPR
-// (device pixel ratio, default 2), BENCH_DATA_DIR (keep the city there and reuse it).
+// (device pixel ratio, default 2), BENCH_DATA_DIR (keep the city there and reuse it), BENCH_PARTS=start
+// (only the whole app's start against the bare map).
 import { type ChildProcess, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page, type Request } from 'playwright-core';
 import {
@@ -39,6 +40,8 @@ const PHRASE = DEVELOPMENT_SIGNING_PHRASE;
 const APP_FIRST_ZOOM = 18;
 const WANTED_LINES = 3000;
 const SLOWDOWN = 4;
+/** BENCH_PARTS=start measures only the whole app's start against the bare map. */
+const ONLY_START = process.env.BENCH_PARTS === 'start';
 
 function percentile(values: readonly number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,8 +52,10 @@ function percentile(values: readonly number[], fraction: number): number {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+/** Frames that took longer than this are counted as janky. */
+const LONG_FRAME_MS = 50;
 const spread = (values: readonly number[]) =>
-  `median ${ms(percentile(values, 0.5))}, p95 ${ms(percentile(values, 0.95))}`;
+  `median ${ms(percentile(values, 0.5))}, p95 ${ms(percentile(values, 0.95))}, ${values.filter((value) => value > LONG_FRAME_MS).length} over ${LONG_FRAME_MS} ms`;
 
 function layerOf(request: Request): 'lines' | 'sign posts' | 'hydrants' | undefined {
   const url = request.url();
@@ -291,75 +296,79 @@ try {
     console.log(`stored in ${secondsSince(started)} s`);
   }
   await store.close();
+  // Built before the service starts: it lists the built files once, at its start.
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const [service, files] = await Promise.all([startService(dataDir, PHRASE), bundleMapHarness()]);
   child = service.child;
 
-  console.log(
-    `\nviewport ${VIEWPORT.width}x${VIEWPORT.height} at ${DPR}x, zoom ${ZOOM}, sign posts shown, headless chromium (software rendering)`,
-  );
-  // One discarded load, so that both maps meet a service that has read its city.
-  await (await openPage(browser, service.origin, files, 'app', 1)).context.close();
-
-  const first: Record<Which, Record<number, number>> = { app: {}, bare: {} };
-  for (const slowdown of [1, SLOWDOWN]) {
-    for (const which of ['app', 'bare'] as const) {
-      const opened = await openPage(browser, service.origin, files, which, slowdown);
-      first[which][slowdown] = opened.firstLinesAt;
-      await opened.context.close();
-    }
-  }
-  for (const slowdown of [1, SLOWDOWN]) {
+  if (ONLY_START) console.log('\nthe map component alone: skipped (BENCH_PARTS=start)');
+  else {
     console.log(
-      `first lines drawn at ${slowdown}x CPU: ${ms(first.app[slowdown]!)} after navigation (bare OpenLayers map: ${ms(first.bare[slowdown]!)})`,
+      `\nviewport ${VIEWPORT.width}x${VIEWPORT.height} at ${DPR}x, zoom ${ZOOM}, sign posts shown, headless chromium (software rendering)`,
     );
+    // One discarded load, so that both maps meet a service that has read its city.
+    await (await openPage(browser, service.origin, files, 'app', 1)).context.close();
+
+    const first: Record<Which, Record<number, number>> = { app: {}, bare: {} };
+    for (const slowdown of [1, SLOWDOWN]) {
+      for (const which of ['app', 'bare'] as const) {
+        const opened = await openPage(browser, service.origin, files, which, slowdown);
+        first[which][slowdown] = opened.firstLinesAt;
+        await opened.context.close();
+      }
+    }
+    for (const slowdown of [1, SLOWDOWN]) {
+      console.log(
+        `first lines drawn at ${slowdown}x CPU: ${ms(first.app[slowdown]!)} after navigation (bare OpenLayers map: ${ms(first.bare[slowdown]!)})`,
+      );
+    }
+
+    const bare = await openPage(browser, service.origin, files, 'bare', 1);
+    await settled(bare.page, 'bare');
+    const bareCanvas = await canvasBytes(bare.page);
+    const bareLines = await bare.page.evaluate(() => window.bareMap.lines());
+    await bare.context.close();
+
+    const { page, session, context } = await openPage(browser, service.origin, files, 'app', 1);
+    const layerRequests: Request[] = [];
+    page.on('request', (request) => {
+      if (layerOf(request)) layerRequests.push(request);
+    });
+    await settled(page, 'app');
+    const loaded = await counts(page);
+    const appCanvas = await canvasBytes(page);
+    console.log(
+      `canvas memory: ${mb(appCanvas)} (bare OpenLayers map: ${mb(bareCanvas)}, ${(appCanvas / bareCanvas).toFixed(2)}x)`,
+    );
+    console.log(
+      `loaded: ${loaded.lines} lines, ${loaded.signPosts} sign posts, ${loaded.hydrants} hydrants (bare map: ${bareLines} lines)`,
+    );
+    if (loaded.lines < WANTED_LINES)
+      console.log(`warning: fewer than ${WANTED_LINES} lines; try a lower BENCH_ZOOM`);
+
+    const before = layerRequests.length;
+    const run = await scriptedPanAndZoom(page);
+    const caused = layerRequests.slice(before);
+    const byLayer = (name: string) => caused.filter((request) => layerOf(request) === name).length;
+    const during = await counts(page);
+    console.log(
+      `scripted pan and zoom: ${(run.runMs / 1000).toFixed(1)} s, ${run.frames.length} frames, ${run.renderMs.length} map renders; map now holds ${during.lines} lines, ${during.signPosts} sign posts`,
+    );
+    console.log(`frame interval, whole run: ${spread(run.frames)}`);
+    console.log(
+      `frame interval while the map moves (${run.movingFrames.length} frames): ${spread(run.movingFrames)}`,
+    );
+    console.log(`map render per frame (layers drawn and composed): ${spread(run.renderMs)}`);
+    console.log(
+      `layer requests caused by the script: ${caused.length} (lines ${byLayer('lines')}, sign posts ${byLayer('sign posts')}, hydrants ${byLayer('hydrants')})`,
+    );
+    const zoomedOut = await zoomOutAndBack(page, session);
+    console.log(
+      `zoom out to 13 and back: ${zoomedOut.requests} requests, ${(zoomedOut.all / 1024).toFixed(0)} KiB fetched, of which ${zoomedOut.layerRequests} layer requests, ${(zoomedOut.layers / 1024).toFixed(0)} KiB`,
+    );
+    await context.close();
   }
 
-  const bare = await openPage(browser, service.origin, files, 'bare', 1);
-  await settled(bare.page, 'bare');
-  const bareCanvas = await canvasBytes(bare.page);
-  const bareLines = await bare.page.evaluate(() => window.bareMap.lines());
-  await bare.context.close();
-
-  const { page, session, context } = await openPage(browser, service.origin, files, 'app', 1);
-  const layerRequests: Request[] = [];
-  page.on('request', (request) => {
-    if (layerOf(request)) layerRequests.push(request);
-  });
-  await settled(page, 'app');
-  const loaded = await counts(page);
-  const appCanvas = await canvasBytes(page);
-  console.log(
-    `canvas memory: ${mb(appCanvas)} (bare OpenLayers map: ${mb(bareCanvas)}, ${(appCanvas / bareCanvas).toFixed(2)}x)`,
-  );
-  console.log(
-    `loaded: ${loaded.lines} lines, ${loaded.signPosts} sign posts, ${loaded.hydrants} hydrants (bare map: ${bareLines} lines)`,
-  );
-  if (loaded.lines < WANTED_LINES)
-    console.log(`warning: fewer than ${WANTED_LINES} lines; try a lower BENCH_ZOOM`);
-
-  const before = layerRequests.length;
-  const run = await scriptedPanAndZoom(page);
-  const caused = layerRequests.slice(before);
-  const byLayer = (name: string) => caused.filter((request) => layerOf(request) === name).length;
-  const during = await counts(page);
-  console.log(
-    `scripted pan and zoom: ${(run.runMs / 1000).toFixed(1)} s, ${run.frames.length} frames, ${run.renderMs.length} map renders; map now holds ${during.lines} lines, ${during.signPosts} sign posts`,
-  );
-  console.log(`frame interval, whole run: ${spread(run.frames)}`);
-  console.log(
-    `frame interval while the map moves (${run.movingFrames.length} frames): ${spread(run.movingFrames)}`,
-  );
-  console.log(`map render per frame (layers drawn and composed): ${spread(run.renderMs)}`);
-  console.log(
-    `layer requests caused by the script: ${caused.length} (lines ${byLayer('lines')}, sign posts ${byLayer('sign posts')}, hydrants ${byLayer('hydrants')})`,
-  );
-  const zoomedOut = await zoomOutAndBack(page, session);
-  console.log(
-    `zoom out to 13 and back: ${zoomedOut.requests} requests, ${(zoomedOut.all / 1024).toFixed(0)} KiB fetched, of which ${zoomedOut.layerRequests} layer requests, ${(zoomedOut.layers / 1024).toFixed(0)} KiB`,
-  );
-  await context.close();
-
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   // One discarded load of each, so that both meet a service that has drawn and read what they ask.
   await wholeAppFirstLines(browser, service.origin, 1);
   await bareFirstLines(browser, service.origin, files, 1);
@@ -377,7 +386,7 @@ try {
     }
     const median = (values: number[]) => percentile(values, 0.5);
     console.log(
-      `navigation to first lines frame at ${slowdown}x CPU: ${ms(median(whole))} (bare OpenLayers map ${ms(median(floor))}, ${(median(whole) / median(floor)).toFixed(2)}x)`,
+      `navigation to first lines frame at ${slowdown}x CPU: ${ms(median(whole))} (bare OpenLayers map ${ms(median(floor))}, ${(median(whole) / median(floor)).toFixed(2)}x; load average ${loadavg()[0]!.toFixed(2)})`,
     );
     console.log(`  ${describeFetched(last!.fetched, last!.firstLinesAt)}`);
   }

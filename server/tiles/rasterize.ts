@@ -1,16 +1,26 @@
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
+import { renderAsync } from '@resvg/resvg-js';
+import { fontFileFor } from './tile-font';
 
-const require = createRequire(import.meta.url);
-/** The one font of the base map, shipped as an npm package: tiles never depend on system fonts. */
-const FONT_FILE = join(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf', 'DejaVuSans.ttf');
+/** A drawing without text needs no font. */
+const WITHOUT_FONT = { loadSystemFonts: false };
 
-/** Renders an SVG document to PNG with the base map's font. */
-export function rasterize(svg: string): Buffer {
-  return new Resvg(svg, {
-    font: { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' },
-  })
-    .render()
-    .asPng();
+export interface Raster {
+  width: number;
+  height: number;
+  /** Four bytes per pixel, red, green, blue and alpha, row after row. */
+  rgba: Buffer;
+}
+
+/**
+ * Renders an SVG document to pixels on a worker thread, so that drawing tiles leaves the
+ * service's thread free for other requests. `text` is everything the document writes (empty
+ * when it writes nothing): it picks the base map's font file that holds its characters.
+ */
+export async function rasterize(svg: string, text: string): Promise<Raster> {
+  const font =
+    text === ''
+      ? WITHOUT_FONT
+      : { fontFiles: [fontFileFor(text)], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' };
+  const image = await renderAsync(svg, { font });
+  return { width: image.width, height: image.height, rgba: image.pixels };
 }

@@ -2,6 +2,7 @@ import type { Box } from '../geo/box';
 import { TILE_SIZE, tileBox, worldPixel } from '../geo/mercator';
 import type { NamedStreetRow } from '../store/types';
 import { allowedInXml } from '../util/xml-characters';
+import { encodePng } from './png';
 import { rasterize } from './rasterize';
 import { type Label, placeLabels } from './street-labels';
 
@@ -68,9 +69,16 @@ function labelsSvg(labels: readonly Label[], fontSize: number): string {
   );
 }
 
+interface TileDrawing {
+  svg: string;
+  /** Every name the drawing writes, run together; empty when it writes none. */
+  text: string;
+}
+
 /** The tile as an SVG document: street bands from the centre lines, then the names along them. */
-function tileSvg(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): string {
+function tileSvg(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): TileDrawing {
   const body: string[] = [`<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${TILE_COLOURS.ground}"/>`];
+  let text = '';
   if (z >= MIN_DRAWN_ZOOM) {
     const box = tileBox(z, x, y);
     const scale = pixelsPerMetre((box.north + box.south) / 2, z);
@@ -98,13 +106,25 @@ function tileSvg(z: number, x: number, y: number, streets: readonly NamedStreetR
     }
     if (z >= MIN_LABEL_ZOOM) {
       const fontSize = z >= 18 ? 13 : 11;
-      body.push(labelsSvg(placeLabels(projected, fontSize), fontSize));
+      const labels = placeLabels(projected, fontSize);
+      text = labels.map((label) => label.name).join('');
+      if (labels.length > 0) body.push(labelsSvg(labels, fontSize));
     }
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}">${body.join('')}</svg>`;
+  return {
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}">${body.join('')}</svg>`,
+    text,
+  };
 }
 
 /** A base-map tile as PNG. */
-export function renderTile(z: number, x: number, y: number, streets: readonly NamedStreetRow[]): Buffer {
-  return rasterize(tileSvg(z, x, y, streets));
+export async function renderTile(
+  z: number,
+  x: number,
+  y: number,
+  streets: readonly NamedStreetRow[],
+): Promise<Buffer> {
+  const { svg, text } = tileSvg(z, x, y, streets);
+  const { width, height, rgba } = await rasterize(svg, text);
+  return encodePng(rgba, width, height);
 }

@@ -5,7 +5,7 @@ import { MIN_DRAWN_ZOOM, renderBox, renderTile } from './render';
 /** Rendered tiles, kept in memory; the same tile asked twice at once is drawn once. */
 export class TileSource {
   private readonly cache: LruCache<Promise<Buffer>>;
-  private blank: Buffer | undefined;
+  private blank: Promise<Buffer> | undefined;
 
   constructor(
     private readonly store: ParkingStore,
@@ -16,8 +16,14 @@ export class TileSource {
 
   tile(z: number, x: number, y: number): Promise<Buffer> {
     if (z < MIN_DRAWN_ZOOM) {
-      this.blank ??= renderTile(z, x, y, []);
-      return Promise.resolve(this.blank);
+      if (this.blank === undefined) {
+        const blank = renderTile(z, x, y, []);
+        this.blank = blank;
+        blank.catch(() => {
+          if (this.blank === blank) this.blank = undefined;
+        });
+      }
+      return this.blank;
     }
     const key = `${z}/${x}/${y}`;
     const cached = this.cache.get(key);

@@ -69,6 +69,11 @@ export class LocatingMap<E extends ComponentEvents = ComponentEvents> extends Co
     if (!flag) {
       this.geo = undefined;
       this.map.render();
+      // Once the code that showed the map has run: its size now, rather than when the page
+      // next reports sizes, so that its layers can ask for their first boxes at once.
+      queueMicrotask(() => {
+        if (this.el.isConnected) this.map.updateSize();
+      });
       return;
     }
     const request = this.position.currentPosition(LOCATE_TIMEOUT_MS).then((result) => {

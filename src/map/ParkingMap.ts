@@ -300,7 +300,13 @@ export class ParkingMap extends LocatingMap<ParkingMapEvents> implements Parking
     this.map.on('singleclick', (event) => this.onTap(event.pixel, event.coordinate));
     this.map.on('change:size', () => {
       const size = this.map.getSize();
-      if (size !== undefined && hasArea(size)) this.lastSize = size;
+      if (size === undefined || !hasArea(size)) return;
+      const firstDisplay = this.lastSize === undefined;
+      this.lastSize = size;
+      // The map is displayed with its centre: the layers ask for their first boxes now rather
+      // than after the first frame is drawn, and that frame's move end finds them served.
+      const view = firstDisplay ? this.viewState() : undefined;
+      if (view !== undefined) this.overlays.onMoveEnd(view);
     });
   }
 

@@ -12,7 +12,21 @@ function position(value: unknown): readonly [number, number] | undefined {
   return Math.abs(lon) <= 180 && Math.abs(lat) <= 90 ? [lon, lat] : undefined;
 }
 
+/** The zones the device lists by their main names, none where it lists none. */
+let listedZones: ReadonlySet<string> | undefined;
+
+/**
+ * Whether the device knows the zone. The default city's zone is taken as the default city is,
+ * and a listed name is known; any other (an older name the device still takes, or none it knows)
+ * is tried with a date format, whose first one costs the page tens of milliseconds of set-up
+ * while it starts.
+ */
 function validZone(name: string): boolean {
+  if (name === DEFAULT_CITY.timeZone) return true;
+  listedZones ??= new Set(
+    typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : [],
+  );
+  if (listedZones.has(name)) return true;
   try {
     new Intl.DateTimeFormat('en', { timeZone: name });
     return true;
