@@ -191,9 +191,19 @@ export class LayerAnswers {
     return this.plugs;
   }
 
-  /** The lines layer: each curb in the box with its condition in the window. */
-  linesLayer(coverage: Coverage, box: Box, evaluation: KeyedEvaluation): Buffer {
-    const pieces = coverage === 'covered' ? this.lines.collect(box, lineEncoding(evaluation)) : [];
+  /**
+   * The lines layer: each curb in the box with its condition in the window; undefined when more
+   * than `atMost` lines meet the box.
+   */
+  linesLayer(
+    coverage: Coverage,
+    box: Box,
+    evaluation: KeyedEvaluation,
+    atMost = Number.POSITIVE_INFINITY,
+  ): Buffer | undefined {
+    const pieces =
+      coverage === 'covered' ? this.lines.collectWithin(box, lineEncoding(evaluation), atMost) : [];
+    if (pieces === undefined) return undefined;
     if (pieces.length === 0) return Buffer.concat([HEADS[coverage], TAIL]);
     // The first piece's leading comma becomes the list's opening bracket.
     const head = HEADS[coverage].subarray(0, HEADS[coverage].length - 1);
@@ -207,28 +217,26 @@ export class LayerAnswers {
     return answer;
   }
 
-  /** How many lines meet the box; counting stops once there are more than `atMost`. */
-  linesIn(box: Box, atMost: number): number {
-    return this.lines.count(box, atMost);
-  }
-
   /**
    * The lines layer as a gzip member, assembled from the lines' compressed copies: it inflates to
    * the bytes of `linesLayer`. An answer smaller than `leastGzipBytes` once inflated goes out as
-   * it is, uncompressed.
+   * it is, uncompressed. Undefined when more than `atMost` lines meet the box.
    */
   linesLayerGzip(
     coverage: Coverage,
     box: Box,
     evaluation: KeyedEvaluation,
     leastGzipBytes: number,
-  ): EncodedAnswer {
+    atMost = Number.POSITIVE_INFINITY,
+  ): EncodedAnswer | undefined {
     const gzip = new GzipAssembly();
     gzip.plain(HEADS[coverage]);
-    if (coverage === 'covered') this.lines.collectDeflated(box, lineEncoding(evaluation), gzip);
+    if (coverage === 'covered' && !this.lines.collectDeflated(box, lineEncoding(evaluation), gzip, atMost))
+      return undefined;
     gzip.plain(TAIL);
     if (gzip.size < leastGzipBytes) {
-      return { body: this.linesLayer(coverage, box, evaluation), encoding: 'identity' };
+      const body = this.linesLayer(coverage, box, evaluation, atMost);
+      return body === undefined ? undefined : { body, encoding: 'identity' };
     }
     return { body: gzip.write(this.buffers), encoding: 'gzip' };
   }

@@ -192,25 +192,43 @@ export class LineGrid {
    * The cost grows with the cells that hold lines near the box, whatever the box's area.
    */
   collect(box: Box, encoding: LineEncoding): Buffer[] {
+    return this.collectWithin(box, encoding, Number.POSITIVE_INFINITY)!;
+  }
+
+  /** The same pieces, or undefined (and no pieces) when more than `atMost` lines meet the box. */
+  collectWithin(box: Box, encoding: LineEncoding, atMost: number): Buffer[] | undefined {
     const pieces = new Pieces();
-    this.visit(box, encoding, pieces);
-    return pieces.out;
+    return this.visit(box, encoding, pieces, atMost) ? pieces.out : undefined;
   }
 
   /**
    * The same features, first one without its comma, added to `gzip`: cells wholly in the box as
-   * their compressed copies, the other lines as plain bytes.
+   * their compressed copies, the other lines as plain bytes. Gives false, leaving `gzip` to be
+   * dropped, when more than `atMost` lines meet the box.
    */
-  collectDeflated(box: Box, encoding: LineEncoding, gzip: GzipAssembly): void {
+  collectDeflated(
+    box: Box,
+    encoding: LineEncoding,
+    gzip: GzipAssembly,
+    atMost = Number.POSITIVE_INFINITY,
+  ): boolean {
     const pieces = new DeflatedPieces(gzip, (block, blockCell) => this.deflatedOf(block, blockCell));
-    this.visit(box, encoding, pieces);
+    return this.visit(box, encoding, pieces, atMost);
   }
 
-  private visit(box: Box, encoding: LineEncoding, sink: LineSink): void {
-    if (this.lines.length === 0) return;
+  /** Hands `sink` the lines that meet `box`; gives false, stopping, once more than `atMost` have. */
+  private visit(box: Box, encoding: LineEncoding, sink: LineSink, atMost: number): boolean {
+    if (this.lines.length === 0) return true;
     const blocks = this.blocksOf(encoding.key);
     let currentBlock = -1;
+    let met = 0;
+    let within = true;
     this.scan(box, (block, from, to, cell) => {
+      met += to - from;
+      if (met > atMost) {
+        within = false;
+        return false;
+      }
       if (block !== currentBlock) {
         currentBlock = block;
         sink.enter(
@@ -224,6 +242,7 @@ export class LineGrid {
       return true;
     });
     sink.finish();
+    return within;
   }
 
   /** How many lines meet `box`; counting stops once there are more than `atMost`. */
@@ -429,12 +448,13 @@ class Pieces implements LineSink {
     if (this.runStart < 0 || this.block === undefined) return;
     const ends = this.block.ends;
     const from = this.runStart === this.blockStart ? 0 : ends[this.runStart - this.blockStart - 1]!;
-    this.emit(this.block.bytes.subarray(from, ends[this.runEnd - this.blockStart - 1]));
+    this.emit(this.block.bytes, from, ends[this.runEnd - this.blockStart - 1]!);
     this.runStart = -1;
   }
 
-  protected emit(bytes: Buffer): void {
-    this.out.push(bytes);
+  /** Bytes [from, to) of a block's features. */
+  protected emit(bytes: Buffer, from: number, to: number): void {
+    this.out.push(bytes.subarray(from, to));
   }
 }
 
@@ -472,15 +492,17 @@ class DeflatedPieces extends Pieces {
     const index = cell - this.blockCell;
     const cells = this.deflated;
     this.gzip.deflated(
-      cells.bytes.subarray(cells.starts[index], cells.starts[index + 1]),
+      cells.bytes,
       cells.crcs[index]!,
       cells.shifts[index]!,
       cells.sizes[index]!,
+      cells.starts[index],
+      cells.starts[index + 1],
     );
   }
 
-  protected override emit(bytes: Buffer): void {
-    this.gzip.plain(this.started ? bytes : bytes.subarray(1));
+  protected override emit(bytes: Buffer, from: number, to: number): void {
+    this.gzip.plain(bytes, this.started ? from : from + 1, to);
     this.started = true;
   }
 }
