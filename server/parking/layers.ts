@@ -141,10 +141,10 @@ export interface KeyedEvaluation {
  */
 const KEPT_LINE_BYTES = 64 * 1024 * 1024;
 /**
- * Answers from 64 KiB to 4 MiB get buffers kept for use again (a phone's view at zoom 15 in a
- * dense city takes about 1.3 MB), at most 32 MiB of them unused.
+ * Answers from 16 KiB to 4 MiB get buffers kept for use again (a phone's view at zoom 15 in a
+ * dense city takes about 1.3 MB, about 300 KB as gzip), at most 32 MiB of them unused.
  */
-const ANSWER_BUFFERS = { smallest: 64 * 1024, largest: 4 * 1024 * 1024, keptBytes: 32 * 1024 * 1024 };
+const ANSWER_BUFFERS = { smallest: 16 * 1024, largest: 4 * 1024 * 1024, keptBytes: 32 * 1024 * 1024 };
 
 /** The three layer answers of a city, from its features written once at start. */
 export class LayerAnswers {

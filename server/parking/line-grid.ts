@@ -2,7 +2,7 @@ import { constants, crc32, deflateRawSync } from 'node:zlib';
 import type { Box } from '../geo/box';
 import { boxOfGeometryText } from '../geo/geometry-text';
 import type { LineRow } from '../store/types';
-import { shiftOf } from '../util/crc32-shift';
+import { joinCrc, joinShifts, shiftOf } from '../util/crc32-shift';
 import type { GzipAssembly } from '../util/gzip-assembly';
 
 /** Side of a cell of the grid, in degrees: about 150 by 220 metres. */
@@ -60,16 +60,26 @@ interface EncodedBlock {
 /**
  * Each cell of a block compressed on its own (raw deflate, ending on a byte boundary), so that
  * any cells of an answer join into one gzip member: cell i is `bytes[starts[i], starts[i + 1])`,
- * with the CRC-32 of its plain bytes and the CRC multiplier of their length. An empty cell takes
- * no bytes.
+ * and its plain bytes `[plainStarts[i], plainStarts[i + 1])` of the block's features. Neighbouring
+ * cells follow each other in `bytes`, so a run of them is one piece: the CRC-32 of the plain
+ * bytes of cells [i, j) and the CRC multiplier of their length are at `runAt(count, i, j)` in
+ * `crcs` and `shifts`, for every run.
  */
 interface DeflatedCells {
   bytes: Buffer;
   starts: Uint32Array;
+  plainStarts: Uint32Array;
   crcs: Uint32Array;
   shifts: Uint32Array;
-  sizes: Uint32Array;
 }
+
+/** Memory a block's compressed copy takes. */
+const deflatedBytes = (cells: DeflatedCells) =>
+  cells.bytes.length + cells.starts.byteLength * 2 + cells.crcs.byteLength * 2;
+
+/** Where the run of cells [first, next) of a block of `count` cells is kept, 0 ≤ first < next ≤ count. */
+const runAt = (count: number, first: number, next: number) =>
+  first * count - (first * (first - 1)) / 2 + (next - first - 1);
 
 /** Where collect hands the parts of an answer, in the answer's order. */
 interface LineSink {
@@ -258,7 +268,7 @@ export class LineGrid {
   /**
    * Gives `take` the lines that meet `box`, in grid order, as runs [from, to) of grid positions
    * within one block, until it answers false: a whole cell's lines with the cell's index, other
-   * lines one by one.
+   * lines in runs of neighbours within a cell (lines kept apart one by one).
    */
   private scan(box: Box, take: (block: number, from: number, to: number, cell?: number) => boolean): void {
     const boxes = this.boxes;
@@ -307,8 +317,15 @@ export class LineGrid {
         if (met === end - start) {
           if (!take(block, start, end, cell)) return;
         } else if (met > 0) {
-          for (let position = start; position < end; position++) {
-            if (meets(position) && !take(block, position, position + 1)) return;
+          // The lines that meet the box, in runs of neighbours.
+          let runFrom = -1;
+          for (let position = start; position <= end; position++) {
+            if (position < end && meets(position)) {
+              if (runFrom < 0) runFrom = position;
+            } else if (runFrom >= 0) {
+              if (!take(block, runFrom, position)) return;
+              runFrom = -1;
+            }
           }
         }
       }
@@ -330,25 +347,38 @@ export class LineGrid {
       position === blockStart ? 0 : block.ends[position - blockStart - 1]!;
     const parts: Buffer[] = [];
     const starts = new Uint32Array(count + 1);
-    const crcs = new Uint32Array(count);
-    const shifts = new Uint32Array(count);
-    const sizes = new Uint32Array(count);
+    const plainStarts = new Uint32Array(count + 1);
+    const cellCrcs = new Uint32Array(count);
+    const cellShifts = new Uint32Array(count);
     let length = 0;
     for (let index = 0; index < count; index++) {
       const start = this.cellStarts[blockCell + index]!;
       const end = this.cellStarts[blockCell + index + 1]!;
       starts[index] = length;
+      plainStarts[index] = plainAt(start);
       const plain = block.bytes.subarray(plainAt(start), plainAt(end));
       const part = deflateRawSync(plain, { level: DEFLATE_LEVEL, finishFlush: constants.Z_SYNC_FLUSH });
       parts.push(part);
       length += part.length;
-      crcs[index] = crc32(plain);
-      shifts[index] = shiftOf(plain.length);
-      sizes[index] = plain.length;
+      cellCrcs[index] = crc32(plain);
+      cellShifts[index] = shiftOf(plain.length);
     }
     starts[count] = length;
-    block.deflated = { bytes: Buffer.concat(parts, length), starts, crcs, shifts, sizes };
-    this.encodedBytes += length;
+    plainStarts[count] = plainAt(this.cellStarts[blockCell + count]!);
+    const crcs = new Uint32Array((count * (count + 1)) / 2);
+    const shifts = new Uint32Array(crcs.length);
+    for (let first = 0; first < count; first++) {
+      let crc = 0;
+      let shift = shiftOf(0);
+      for (let next = first + 1; next <= count; next++) {
+        crc = joinCrc(crc, cellCrcs[next - 1]!, cellShifts[next - 1]!);
+        shift = joinShifts(shift, cellShifts[next - 1]!);
+        crcs[runAt(count, first, next)] = crc;
+        shifts[runAt(count, first, next)] = shift;
+      }
+    }
+    block.deflated = { bytes: Buffer.concat(parts, length), starts, plainStarts, crcs, shifts };
+    this.encodedBytes += deflatedBytes(block.deflated);
     this.evict(undefined);
     return block.deflated;
   }
@@ -395,7 +425,7 @@ export class LineGrid {
       if (this.encodedBytes <= this.keptBytes || blocks === newest) return;
       for (const block of blocks) {
         if (block !== undefined)
-          this.encodedBytes -= block.bytes.length + (block.deflated?.bytes.length ?? 0);
+          this.encodedBytes -= block.bytes.length + (block.deflated ? deflatedBytes(block.deflated) : 0);
       }
       this.encoded.delete(key);
     }
@@ -467,6 +497,9 @@ class DeflatedPieces extends Pieces {
   private started = false;
   private deflated: DeflatedCells | undefined;
   private blockCell = 0;
+  /** The run of whole cells under way, by index in the block: [cellsFirst, cellsNext), none while cellsFirst < 0. */
+  private cellsFirst = -1;
+  private cellsNext = -1;
 
   constructor(
     private readonly gzip: GzipAssembly,
@@ -476,6 +509,7 @@ class DeflatedPieces extends Pieces {
   }
 
   override enter(block: EncodedBlock, blockStart: number, blockCell: number): void {
+    this.flushCells();
     super.enter(block, blockStart, blockCell);
     this.deflated = undefined;
     this.blockCell = blockCell;
@@ -487,18 +521,44 @@ class DeflatedPieces extends Pieces {
       this.flush();
       return;
     }
-    this.flush();
-    this.deflated ??= this.deflatedOf(this.currentBlock(), this.blockCell);
     const index = cell - this.blockCell;
+    if (this.cellsFirst >= 0 && this.cellsNext === index) {
+      this.cellsNext = index + 1;
+      return;
+    }
+    this.flushCells();
+    this.flush();
+    this.cellsFirst = index;
+    this.cellsNext = index + 1;
+  }
+
+  override lines(from: number, to: number): void {
+    this.flushCells();
+    super.lines(from, to);
+  }
+
+  override finish(): void {
+    this.flushCells();
+    super.finish();
+  }
+
+  /** The run of whole cells under way, as one compressed piece. */
+  private flushCells(): void {
+    if (this.cellsFirst < 0) return;
+    this.deflated ??= this.deflatedOf(this.currentBlock(), this.blockCell);
     const cells = this.deflated;
+    const first = this.cellsFirst;
+    const next = this.cellsNext;
+    const at = runAt(cells.starts.length - 1, first, next);
     this.gzip.deflated(
       cells.bytes,
-      cells.crcs[index]!,
-      cells.shifts[index]!,
-      cells.sizes[index]!,
-      cells.starts[index],
-      cells.starts[index + 1],
+      cells.crcs[at]!,
+      cells.shifts[at]!,
+      cells.plainStarts[next]! - cells.plainStarts[first]!,
+      cells.starts[first],
+      cells.starts[next],
     );
+    this.cellsFirst = -1;
   }
 
   protected override emit(bytes: Buffer, from: number, to: number): void {

@@ -41,3 +41,8 @@ export function shiftOf(length: number): number {
 export function joinCrc(crcOfFirst: number, crcOfSecond: number, shiftOfSecond: number): number {
   return (multiply(shiftOfSecond, crcOfFirst) ^ crcOfSecond) >>> 0;
 }
+
+/** The multiplier of a length a + b from those of a and b. */
+export function joinShifts(shiftOfFirst: number, shiftOfSecond: number): number {
+  return multiply(shiftOfFirst, shiftOfSecond);
+}

@@ -100,9 +100,14 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
           box,
           async () => {
             const profile = await service.store.profile(query.device_id);
+            // Each layer uses one of them: the other is not made.
             return {
-              byPost: postEvaluator(service, query, profile),
-              byLine: keyedLineEvaluation(service, query, profile),
+              get byPost() {
+                return postEvaluator(service, query, profile);
+              },
+              get byLine() {
+                return keyedLineEvaluation(service, query, profile);
+              },
             };
           },
           takesGzip(request),
