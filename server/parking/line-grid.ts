@@ -93,22 +93,23 @@ interface LineSink {
   finish(): void;
 }
 
-/** Each line's feature, as `,{…}`, written for an evaluation (the same text for the same key). */
-export interface LineEncoding {
+/** Each feature, as `,{…}`, written for an evaluation (the same text for the same key). */
+export interface LineEncoding<R = LineRow> {
   key: string;
-  write: (line: LineRow) => string;
+  write: (row: R) => string;
 }
 
 /**
- * The lines of a city on a grid. Each line belongs to the cell of its box's south-west corner;
+ * The features of a city on a grid (named for the lines, the largest layer; sign posts and
+ * hydrants are features with a point as their box). Each line belongs to the cell of its box's south-west corner;
  * the lines are kept in order of grid row, then column, so that the cells of one row follow each
  * other, and the lines too wide for a cell (`WIDE_SPAN_CELLS`) after them. Only the cells that
  * hold lines are kept, so the grid's memory grows with the lines, not with the area they spread
  * over. Encoded blocks are kept per evaluation up to `keptBytes`, the evaluations used longest
  * ago going first.
  */
-export class LineGrid {
-  private readonly lines: LineRow[];
+export class FeatureGrid<R> {
+  private readonly lines: R[];
   /** West, south, east, north of each line's box, in the grid's order. */
   private readonly boxes: Float64Array;
   /** The keys of the cells that hold lines, ascending (row-major). */
@@ -132,11 +133,12 @@ export class LineGrid {
   private encodedBytes = 0;
 
   constructor(
-    rows: readonly LineRow[],
+    rows: readonly R[],
     private readonly keptBytes: number,
+    boxOf: (row: R) => Box,
   ) {
     const count = rows.length;
-    const found = rows.map((row) => boxOfGeometryText(row.geometry));
+    const found = rows.map(boxOf);
     // A line's cell key, or infinity for a line kept apart.
     const keys = found.map((box) => {
       const column = columnOf(box.west);
@@ -201,12 +203,12 @@ export class LineGrid {
    * grid row, the lines that meet the box and follow each other in the grid go out as one piece.
    * The cost grows with the cells that hold lines near the box, whatever the box's area.
    */
-  collect(box: Box, encoding: LineEncoding): Buffer[] {
+  collect(box: Box, encoding: LineEncoding<R>): Buffer[] {
     return this.collectWithin(box, encoding, Number.POSITIVE_INFINITY)!;
   }
 
   /** The same pieces, or undefined (and no pieces) when more than `atMost` lines meet the box. */
-  collectWithin(box: Box, encoding: LineEncoding, atMost: number): Buffer[] | undefined {
+  collectWithin(box: Box, encoding: LineEncoding<R>, atMost: number): Buffer[] | undefined {
     const pieces = new Pieces();
     return this.visit(box, encoding, pieces, atMost) ? pieces.out : undefined;
   }
@@ -218,7 +220,7 @@ export class LineGrid {
    */
   collectDeflated(
     box: Box,
-    encoding: LineEncoding,
+    encoding: LineEncoding<R>,
     gzip: GzipAssembly,
     atMost = Number.POSITIVE_INFINITY,
   ): boolean {
@@ -227,7 +229,7 @@ export class LineGrid {
   }
 
   /** Hands `sink` the lines that meet `box`; gives false, stopping, once more than `atMost` have. */
-  private visit(box: Box, encoding: LineEncoding, sink: LineSink, atMost: number): boolean {
+  private visit(box: Box, encoding: LineEncoding<R>, sink: LineSink, atMost: number): boolean {
     if (this.lines.length === 0) return true;
     const blocks = this.blocksOf(encoding.key);
     let currentBlock = -1;
@@ -394,7 +396,7 @@ export class LineGrid {
   private encode(
     blocks: Array<EncodedBlock | undefined>,
     block: number,
-    encoding: LineEncoding,
+    encoding: LineEncoding<R>,
   ): EncodedBlock {
     const start = this.blockStarts[block]!;
     const end = this.blockStarts[block + 1]!;
@@ -429,6 +431,13 @@ export class LineGrid {
       }
       this.encoded.delete(key);
     }
+  }
+}
+
+/** The lines of a city on a grid, each by the box of its geometry text. */
+export class LineGrid extends FeatureGrid<LineRow> {
+  constructor(rows: readonly LineRow[], keptBytes: number) {
+    super(rows, keptBytes, (row) => boxOfGeometryText(row.geometry));
   }
 }
 

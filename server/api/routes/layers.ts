@@ -3,13 +3,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Box, boxArea, parseBbox } from '../../geo/box';
 import { boxIntersectsPolygon } from '../../geo/polygon';
 import { COMPRESS_THRESHOLD_BYTES } from '../../http/compression';
-import { type Coverage, type EncodedAnswer, type KeyedEvaluation, LayerAnswers } from '../../parking/layers';
-import type { Evaluation } from '../../rules/types';
-import type { SignPostRow } from '../../store/types';
+import {
+  type Coverage,
+  type EncodedAnswer,
+  type KeyedEvaluation,
+  type KeyedPostEvaluation,
+  LayerAnswers,
+} from '../../parking/layers';
 import { sendError } from '../errors';
 import { BBOX, SIGNED_WINDOW_QUERY, type SignedWindowQuery } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { admitWindowRequest, keyedLineEvaluation, postEvaluator } from '../window-request';
+import { admitWindowRequest, keyedLineEvaluation, keyedPostEvaluation } from '../window-request';
 
 interface LayerQuery extends SignedWindowQuery {
   bbox: string;
@@ -23,7 +27,7 @@ const LAYER_QUERY = {
 
 /** The evaluators of a request's window and device, with the periods declared over each place. */
 interface Evaluators {
-  byPost: (post: SignPostRow, ruleSetId: number) => Evaluation;
+  byPost: KeyedPostEvaluation;
   byLine: KeyedEvaluation;
 }
 
@@ -103,7 +107,7 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
             // Each layer uses one of them: the other is not made.
             return {
               get byPost() {
-                return postEvaluator(service, query, profile);
+                return keyedPostEvaluation(service, query, profile);
               },
               get byLine() {
                 return keyedLineEvaluation(service, query, profile);
@@ -140,12 +144,11 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
     const body = answers.linesLayer(coverage, box, evaluation, maxLines);
     return body === undefined ? 'too_many_lines' : identity(body);
   });
-  layer('/api/v2/sign_posts.json', async (answers, coverage, box, evaluatorsFor) => {
-    const rows = coverage === 'covered' ? await service.store.signPostsInBox(box) : [];
-    return identity(await answers.signPostsLayer(coverage, rows, (await evaluatorsFor()).byPost));
-  });
-  layer('/api/v2/fireplugs.json', async (answers, coverage, box) => {
-    const rows = coverage === 'covered' ? await service.store.hydrantsInBox(box) : [];
-    return identity(await answers.hydrantsLayer(coverage, rows));
-  });
+  const least = (gzipAccepted: boolean) => (gzipAccepted ? COMPRESS_THRESHOLD_BYTES : undefined);
+  layer('/api/v2/sign_posts.json', async (answers, coverage, box, evaluatorsFor, gzipAccepted) =>
+    answers.signPostsLayer(coverage, box, (await evaluatorsFor()).byPost, least(gzipAccepted)),
+  );
+  layer('/api/v2/fireplugs.json', async (answers, coverage, box, _evaluatorsFor, gzipAccepted) =>
+    answers.hydrantsLayer(coverage, box, least(gzipAccepted)),
+  );
 }
