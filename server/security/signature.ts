@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 import { canonicalText } from '../../src/service/signing';
 
 export type SignedPairs = ReadonlyArray<readonly [name: string, value: string]>;
@@ -9,9 +9,7 @@ export type SignedPairs = ReadonlyArray<readonly [name: string, value: string]>;
  * own hash: every map request is checked.
  */
 export function signatureMatches(pairs: SignedPairs, signature: string, phrase: string): boolean {
-  const digest = createHash('md5')
-    .update(canonicalText(pairs) + phrase, 'utf8')
-    .digest('hex');
+  const digest = hash('md5', canonicalText(pairs) + phrase, 'hex');
   const expected = Buffer.from(digest, 'utf8');
   const given = Buffer.from(signature, 'utf8');
   return given.length === expected.length && timingSafeEqual(given, expected);
