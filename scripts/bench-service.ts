@@ -287,7 +287,7 @@ async function measureRestart(dataDir: string, answersDir: string): Promise<void
     figure: `restart on existing data, ${SEGMENTS / 1000}k city`,
     measured: `${median(service).toFixed(2)} s`,
     floor: `bare Fastify start ${median(bare).toFixed(2)} s`,
-    ratio: spread(ratios(service, bare), 1),
+    ratio: `${spread(ratios(service, bare), 1)}×`,
     target: '≤ 1 s',
   });
 }
