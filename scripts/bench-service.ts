@@ -12,13 +12,16 @@
 // - PostgreSQL/PostGIS (when installed): storing the city against SQLite, one service process
 //   against one SQLite process, and four processes against one (with the cores they kept busy);
 // then the sign-post layer, the detail routes, the cost of request logs and the service's memory.
+// The load client is wrk (Debian package wrk) when installed, autocannon otherwise (then said in
+// the output); the scale-out part prints the cores the client used beside those the service kept
+// busy. Every figure comes with the load average of the machine when it was measured.
 // Settings: BENCH_DURATION (seconds per run, default 10), BENCH_CONNECTIONS (default 50),
 // BENCH_CLIENT_WORKERS (load-client threads, default 4), BENCH_ROUNDS (default 3),
 // BENCH_DATA_DIR (keep the built city in that folder and reuse it on the next run).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { generateCity } from '../server/city/generate';
@@ -28,7 +31,16 @@ import { LocalFrame } from '../server/geo/distance';
 import { TILE_SIZE, worldPixel } from '../server/geo/mercator';
 import { openPostgresStore } from '../server/store/postgres/PostgresParkingStore';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
-import { type Load, type LoadSettings, load, median, rawGet, spread } from './support/load-client';
+import {
+  type Load,
+  type LoadSettings,
+  load,
+  loadClient,
+  median,
+  rawGet,
+  spread,
+  wrkMissing,
+} from './support/load-client';
 import { type RunningService, secondsSince, startService } from './support/service-process';
 import {
   postgresMissing,
@@ -92,8 +104,12 @@ async function residentMegabytes(pid: number): Promise<number | undefined> {
   return rss ? Math.round(Number(rss[1]) / 1024) : undefined;
 }
 
+/** The machine's load average over the last minute, as printed beside each figure. */
+const loadAverage = () => `load ${loadavg()[0]!.toFixed(2)}`;
+
 function describeLoad(name: string, measured: Load): string {
-  return `${name.padEnd(34)} ${measured.requestsPerSecond.toFixed(0).padStart(7)} req/s   p50 ${String(measured.p50).padStart(4)} ms   p99 ${String(measured.p99).padStart(4)} ms   ${measured.megabytesPerSecond.toFixed(1).padStart(6)} MB/s   CPU ${measured.cpuMsPerRequest.toFixed(3)} ms/req   ${measured.coresBusy.toFixed(1)} cores${measured.failed ? `   ${measured.failed} failed` : ''}`;
+  const client = measured.clientCores === undefined ? '' : `, client ${measured.clientCores.toFixed(1)}`;
+  return `${name.padEnd(38)} ${measured.requestsPerSecond.toFixed(0).padStart(7)} req/s   p50 ${measured.p50.toFixed(1).padStart(5)} ms   p99 ${measured.p99.toFixed(1).padStart(6)} ms   ${measured.megabytesPerSecond.toFixed(1).padStart(6)} MB/s   CPU ${measured.cpuMsPerRequest.toFixed(3)} ms/req   ${measured.coresBusy.toFixed(1)} cores${client}   ${loadAverage()}${measured.failed ? `   ${measured.failed} failed` : ''}`;
 }
 
 /** A process that serves: its address and the pid whose process tree does the work. */
@@ -131,8 +147,11 @@ interface Row {
   floor: string;
   ratio: string;
   target: string;
+  /** The load average when the figure was taken. */
+  load?: string;
 }
 const rows: Row[] = [];
+const addRow = (row: Row) => rows.push({ ...row, load: loadAverage() });
 const ratios = (a: readonly number[], b: readonly number[]) => a.map((value, i) => value / b[i]!);
 
 /** The phone's view at zoom 15 (390 x 844 CSS pixels). */
@@ -239,7 +258,7 @@ async function measureTiles(origin: string, centres: readonly [number, number][]
       `tiles: zoom ${z} cold median ${first.toFixed(2)} ms (${(first / floor).toFixed(1)}× the floor), cached ${again.toFixed(2)} ms (${(again / floor).toFixed(1)}×)`,
     );
   }
-  rows.push({
+  addRow({
     figure: 'cold tile, zoom 15 / 16 / 17 / 18',
     measured: 'above',
     floor: `stored blank tile ${floor.toFixed(2)} ms`,
@@ -264,11 +283,11 @@ async function measureRestart(dataDir: string, answersDir: string): Promise<void
   console.log(
     `\nrestart on the stored city: ${spread(service, 2)} s; bare Fastify route start ${spread(bare, 2)} s`,
   );
-  rows.push({
+  addRow({
     figure: `restart on existing data, ${SEGMENTS / 1000}k city`,
     measured: `${median(service).toFixed(2)} s`,
     floor: `bare Fastify start ${median(bare).toFixed(2)} s`,
-    ratio: spread(ratios(service, bare), 1),
+    ratio: `${spread(ratios(service, bare), 1)}×`,
     target: '≤ 1 s',
   });
 }
@@ -299,7 +318,7 @@ try {
     `city: ${city.segments.length} segments, ${city.signPosts.length} sign posts, ${city.hydrants.length} hydrants, generated in ${secondsSince(since)} s`,
   );
   console.log(
-    `load client: ${SETTINGS.workers} threads, ${SETTINGS.connections} connections, ${SETTINGS.seconds} s per run after a 2 s warm-up, Accept-Encoding "br, gzip"; ${ROUNDS} rounds, median (range)`,
+    `load client: ${loadClient}${loadClient === 'wrk' ? '' : ` (${wrkMissing()})`}, ${SETTINGS.workers} threads, ${SETTINGS.connections} connections, ${SETTINGS.seconds} s per run after a 2 s warm-up, Accept-Encoding "br, gzip"; ${ROUNDS} rounds, median (range); ${availableParallelism()} cores, ${loadAverage()}`,
   );
   const store = openSqliteStore(dataDir);
   let sqliteStoreSeconds: number | undefined;
@@ -361,6 +380,8 @@ try {
   rmSync(answersDir, { recursive: true, force: true });
   const appBytes = await storeAnswers(service.origin, appPaths, join(answersDir, 'app'));
   const lineBytes = await storeAnswers(service.origin, linePaths, join(answersDir, 'lines'));
+  const postPaths = postBoxes.map((box, i) => `/api/v2/sign_posts.json?${pick(i)}&bbox=${bboxText(box)}`);
+  await storeAnswers(service.origin, postPaths, join(answersDir, 'posts'));
   /** Average bytes of a sample of answers uncompressed, and compressed whole with Brotli at quality 4. */
   const plainBytes = async (paths: readonly string[]) => {
     let plain = 0;
@@ -378,8 +399,9 @@ try {
   );
   const bareApp = await startBareRoute(join(answersDir, 'app'));
   const bareLines = await startBareRoute(join(answersDir, 'lines'));
-  children.push(bareApp.child, bareLines.child);
-  const [zoom15, bareZoom15, lines500, bareLines500] = await interleaved([
+  const barePosts = await startBareRoute(join(answersDir, 'posts'));
+  children.push(bareApp.child, bareLines.child, barePosts.child);
+  const [zoom15, bareZoom15, lines500, bareLines500, posts500, barePosts500] = await interleaved([
     { name: 'lines, zoom-15 box', origin: service.origin, pid, paths: appPaths },
     {
       name: 'bare route, same bytes',
@@ -394,37 +416,41 @@ try {
       pid: bareLines.child.pid!,
       paths: linePaths.map((_, i) => `/answers/${i}`),
     },
+    { name: `sign posts, ~${postFeatures}-post box`, origin: service.origin, pid, paths: postPaths },
+    {
+      name: 'bare route, same bytes',
+      origin: barePosts.origin,
+      pid: barePosts.child.pid!,
+      paths: postPaths.map((_, i) => `/answers/${i}`),
+    },
   ]);
   await stopService(bareApp.child);
   await stopService(bareLines.child);
+  await stopService(barePosts.child);
   const cpu = (loads: Load[]) => loads.map((one) => one.cpuMsPerRequest);
   const perSecond = (loads: Load[]) => loads.map((one) => one.requestsPerSecond);
-  for (const [figure, measured, floor] of [
+  for (const [figure, measured, floor, target] of [
     [
       `lines, app's zoom-15 phone box (~${appFeatures} lines), browser encoding, CPU per request`,
       zoom15!,
       bareZoom15!,
+      '≤ 3× floor CPU',
     ],
-    [`lines, 500-line box, same`, lines500!, bareLines500!],
+    [`lines, 500-line box, same`, lines500!, bareLines500!, '≤ 3× floor CPU'],
+    [`sign posts, ${postFeatures}-post box, same`, posts500!, barePosts500!, 'not compressed per answer'],
   ] as const) {
-    rows.push({
+    addRow({
       figure,
       measured: `${median(cpu(measured)).toFixed(3)} ms, ${median(perSecond(measured)).toFixed(0)} req/s`,
       floor: `${median(cpu(floor)).toFixed(3)} ms, ${median(perSecond(floor)).toFixed(0)} req/s (bare route, same compressed bytes)`,
       ratio: `CPU ${spread(ratios(cpu(measured), cpu(floor)), 1)}×, req/s ${spread(ratios(perSecond(measured), perSecond(floor)), 2)}×`,
-      target: '≤ 3× floor CPU',
+      target,
     });
   }
 
   await measureTiles(service.origin, centres);
 
-  const signPosts = await load(
-    service.origin,
-    pid,
-    postBoxes.map((box, i) => `/api/v2/sign_posts.json?${pick(i)}&bbox=${bboxText(box)}`),
-    SETTINGS,
-  );
-  console.log(`\n${describeLoad(`sign_posts.json (~${postFeatures} posts)`, signPosts)}`);
+  console.log('');
   const detailPaths = Array.from(
     { length: 2000 },
     (_, i) => `/api/v2/parking_lines/${1 + random.below(2 * city.segments.length)}.json?${pick(i)}`,
@@ -490,7 +516,7 @@ try {
     console.log(
       `\nPostgreSQL/PostGIS (throwaway cluster): city stored in ${postgresStoreSeconds.toFixed(1)} s, SQLite in ${sqliteStoreSeconds.toFixed(1)} s`,
     );
-    rows.push({
+    addRow({
       figure: `storing the ${SEGMENTS / 1000}k city, PostgreSQL vs SQLite`,
       measured: `${postgresStoreSeconds.toFixed(1)} s`,
       floor: `SQLite ${sqliteStoreSeconds.toFixed(1)} s`,
@@ -514,7 +540,7 @@ try {
         paths: linePaths,
       },
     ]);
-    rows.push({
+    addRow({
       figure: 'PostgreSQL 1 worker vs SQLite, 500-line box, req/s',
       measured: `${median(perSecond(postgres500!)).toFixed(0)} req/s`,
       floor: `SQLite ${median(perSecond(sqlite500!)).toFixed(0)} req/s`,
@@ -532,11 +558,17 @@ try {
         paths: appPaths,
       },
     ]);
-    const cores = (loads: Load[]) => median(loads.map((measured) => measured.coresBusy)).toFixed(1);
-    rows.push({
+    const cores = (loads: Load[]) => {
+      const client = loads.map((measured) => measured.clientCores).filter((value) => value !== undefined);
+      const busy = `${median(loads.map((measured) => measured.coresBusy)).toFixed(1)} cores busy`;
+      return client.length === 0
+        ? busy
+        : `${busy} (client ${median(client).toFixed(1)} of ${availableParallelism()})`;
+    };
+    addRow({
       figure: '4 workers vs 1, zoom-15 box, compressed',
-      measured: `${median(perSecond(quadruple!)).toFixed(0)} req/s, ${cores(quadruple!)} cores busy, CPU ${median(cpu(quadruple!)).toFixed(3)} ms/req`,
-      floor: `1 worker ${median(perSecond(single!)).toFixed(0)} req/s, ${cores(single!)} cores busy, CPU ${median(cpu(single!)).toFixed(3)} ms/req`,
+      measured: `${median(perSecond(quadruple!)).toFixed(0)} req/s, ${cores(quadruple!)}, CPU ${median(cpu(quadruple!)).toFixed(3)} ms/req`,
+      floor: `1 worker ${median(perSecond(single!)).toFixed(0)} req/s, ${cores(single!)}, CPU ${median(cpu(single!)).toFixed(3)} ms/req`,
       ratio: `${spread(ratios(perSecond(quadruple!), perSecond(single!)), 2)}×`,
       target: '≥ 3.5×',
     });
@@ -546,9 +578,11 @@ try {
   await stopService(service.child);
   await measureRestart(dataDir, join(answersDir, 'app'));
 
-  console.log('\nfigure | measured | floor | ratio (median, range) | target');
+  console.log('\nfigure | measured | floor | ratio (median, range) | target | load average');
   for (const row of rows)
-    console.log(`${row.figure} | ${row.measured} | ${row.floor} | ${row.ratio} | ${row.target}`);
+    console.log(
+      `${row.figure} | ${row.measured} | ${row.floor} | ${row.ratio} | ${row.target} | ${row.load}`,
+    );
 } finally {
   for (const child of children) child.kill('SIGTERM');
   cluster?.stop();

@@ -82,12 +82,29 @@ export function keyedLineEvaluation(
   query: SignedWindowQuery,
   profile: Profile | null,
 ): { key: string; evaluate: (line: { id: number; ruleSetId: number }) => Evaluation } {
+  return { key: evaluationKey(service, query, profile), evaluate: lineEvaluator(service, query, profile) };
+}
+
+/**
+ * The key that names a map request's evaluations: the same for two requests exactly when every
+ * place evaluates the same (the window, the vehicle and the version of the declared periods).
+ */
+function evaluationKey(service: Service, query: SignedWindowQuery, profile: Profile | null): string {
   const window = windowOf(query.from_date, query.until_date);
   const context = ruleContextFor(profile, service.config.timeZone);
-  return {
-    key: `${service.rules.evaluationKey(window, context)}|${service.periods.version}`,
-    evaluate: lineEvaluator(service, query, profile),
-  };
+  return `${service.rules.evaluationKey(window, context)}|${service.periods.version}`;
+}
+
+/** The sign-post evaluator of a map request with the key that names its evaluations. */
+export function keyedPostEvaluation(
+  service: Service,
+  query: SignedWindowQuery,
+  profile: Profile | null,
+): {
+  key: string;
+  evaluate: (post: { segmentId: number | null }, ruleSetId: number) => Evaluation;
+} {
+  return { key: evaluationKey(service, query, profile), evaluate: postEvaluator(service, query, profile) };
 }
 
 /** The evaluator of a map request for the sides of sign posts, with the periods declared over their segment. */

@@ -6,6 +6,9 @@ export function pathOf(url: string): string {
   return query < 0 ? url : url.slice(0, query);
 }
 
+/** The log levels at which an answered request's line is written. */
+const INFO_LOGGED = new Set(['trace', 'debug', 'info']);
+
 /**
  * One log line per answered request, with its path (never its query string) and the client's
  * address; a client over
@@ -28,6 +31,8 @@ export class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    // Nothing is written for an answered request below level info: its line is not made either.
+    if (!error && !INFO_LOGGED.has(reply.log.level)) return;
     const status = reply.statusCode;
     if (status === 429 && !this.firstRefusal(request)) return;
     const line = {

@@ -62,8 +62,9 @@ export class SendWatch {
 /** Watches every answer of the app with a `SendWatch` of `timeoutMs`. */
 export function installSendWatch(app: FastifyInstance, timeoutMs: number): void {
   const watch = new SendWatch(timeoutMs);
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     watch.watch(reply.raw);
+    done();
   });
   app.addHook('onClose', async () => watch.stop());
 }

@@ -3,7 +3,7 @@ import type { Evaluation } from '../rules/types';
 import type { HydrantRow, LineRow, ParkingStore, SignPostRow } from '../store/types';
 import { AnswerBuffers } from '../util/answer-buffers';
 import { GzipAssembly } from '../util/gzip-assembly';
-import { LineGrid } from './line-grid';
+import { FeatureGrid, type LineEncoding, LineGrid } from './line-grid';
 
 export type Coverage = 'covered' | 'not_covered';
 
@@ -21,78 +21,6 @@ const HEADS: Record<Coverage, Buffer> = {
   not_covered: bytes('{"type":"FeatureCollection","area_covered":"not_covered","features":['),
 };
 const WORLD: Box = { west: -180, south: -90, east: 180, north: 90 };
-
-/**
- * The features of one kind of row, written once when the service starts: each row's feature up to
- * the part that depends on the window, as `,{…` in one shared buffer, found by the row's id. The
- * answer for a box then only copies bytes: its size in memory is that of the city, whatever the
- * requests, windows and vehicles served.
- */
-class EncodedRows<R extends { id: number }> {
-  private readonly bytes: Buffer;
-  /** Where each id's bytes start and end in `bytes`; an end of 0 marks an unknown id. */
-  private readonly starts: Uint32Array;
-  private readonly ends: Uint32Array;
-
-  constructor(
-    rows: readonly R[],
-    private readonly head: (row: R) => string,
-  ) {
-    const maxId = rows.reduce((max, row) => Math.max(max, row.id), 0);
-    this.starts = new Uint32Array(maxId + 1);
-    this.ends = new Uint32Array(maxId + 1);
-    const texts = rows.map((row) => `,${head(row)}`);
-    this.bytes = Buffer.from(texts.join(''), 'utf8');
-    let at = 0;
-    for (const [index, row] of rows.entries()) {
-      const length = Buffer.byteLength(texts[index]!, 'utf8');
-      this.starts[row.id] = at;
-      this.ends[row.id] = at + length;
-      at += length;
-    }
-  }
-
-  /** The row's bytes, written now when the row was not there at start (a later import). */
-  piece(row: R): Buffer {
-    const end = row.id < this.ends.length ? this.ends[row.id]! : 0;
-    return end === 0 ? bytes(`,${this.head(row)}`) : this.bytes.subarray(this.starts[row.id], end);
-  }
-}
-
-/**
- * Writes one answer: the collection's head, each row's piece followed by the tail of its outcome
- * (the first piece without its comma), and the closing bytes, copied once into a buffer of the
- * exact size from `buffers`.
- */
-function writeAnswer<R extends { id: number }>(
-  coverage: Coverage,
-  rows: readonly R[],
-  encoded: EncodedRows<R>,
-  tails: readonly Buffer[],
-  outcomeOf: (row: R) => number,
-  buffers: AnswerBuffers,
-): Buffer {
-  const pieces: Buffer[] = new Array(rows.length);
-  const outcomes = new Uint8Array(rows.length);
-  let size = HEADS[coverage].length + TAIL.length - (rows.length > 0 ? 1 : 0);
-  for (let index = 0; index < rows.length; index++) {
-    const row = rows[index]!;
-    const piece = encoded.piece(row);
-    const outcome = outcomeOf(row);
-    pieces[index] = piece;
-    outcomes[index] = outcome;
-    size += piece.length + tails[outcome]!.length;
-  }
-  const answer = buffers.take(size);
-  let at = HEADS[coverage].copy(answer, 0);
-  for (let index = 0; index < rows.length; index++) {
-    const piece = pieces[index]!;
-    at += piece.copy(answer, at, index === 0 ? 1 : 0);
-    at += tails[outcomes[index]!]!.copy(answer, at);
-  }
-  TAIL.copy(answer, at);
-  return answer;
-}
 
 const point = ([lon, lat]: readonly [number, number]) => `{"type":"Point","coordinates":[${lon},${lat}]}`;
 
@@ -112,7 +40,18 @@ const lineHead = (row: LineRow) =>
 
 /** What a post's icon shows: "true" when parking is available on both sides, "false" on neither, "both" otherwise. */
 const POST_AVAILABILITY = ['true', 'false', 'both'] as const;
-const POST_TAILS = POST_AVAILABILITY.map((availability) => bytes(`${availability}"}}`));
+const postEncoding = (evaluation: KeyedPostEvaluation): LineEncoding<SignPostRow> => ({
+  key: evaluation.key,
+  write: (row) =>
+    `,${postHead(row)}${
+      POST_AVAILABILITY[
+        postOutcome(
+          evaluation.evaluate(row, row.leftRuleSetId).isAvailable,
+          evaluation.evaluate(row, row.rightRuleSetId).isAvailable,
+        )
+      ]
+    }"}}`,
+});
 const postHead = (row: SignPostRow) =>
   `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"poteau_id_pot":${row.id},"is_available":"`;
 
@@ -121,9 +60,13 @@ function postOutcome(left: boolean, right: boolean): number {
   return !left && !right ? 1 : 2;
 }
 
-const NO_TAIL = [Buffer.alloc(0)];
 const hydrantHead = (row: HydrantRow) =>
   `{"type":"Feature","id":${row.id},"geometry":${point(row.position)},"properties":{"fireplug_id":${row.id}}}`;
+/** A hydrant's feature is the same whatever the request. */
+const HYDRANT_ENCODING: LineEncoding<HydrantRow> = {
+  key: 'hydrants',
+  write: (row) => `,${hydrantHead(row)}`,
+};
 
 /**
  * The evaluation of each line for one request: its key is the same for two requests exactly
@@ -134,17 +77,32 @@ export interface KeyedEvaluation {
   evaluate: (line: LineRow) => Evaluation;
 }
 
+/** The evaluation of each side of a sign post for one request, keyed like `KeyedEvaluation`. */
+export interface KeyedPostEvaluation {
+  key: string;
+  evaluate: (post: SignPostRow, ruleSetId: number) => Evaluation;
+}
+
 /**
  * Bytes of encoded lines kept, whatever the number of windows and vehicles: the lines of the
  * evaluations used longest ago go first. A large city's lines take about 45 MiB per evaluation;
  * lines are written when first asked for, so only the parts of the city in use take room.
  */
 const KEPT_LINE_BYTES = 64 * 1024 * 1024;
+/** The same for the sign posts (about 20 MiB per evaluation for 150,000 posts) and the hydrants. */
+const KEPT_POST_BYTES = 32 * 1024 * 1024;
+const KEPT_HYDRANT_BYTES = 8 * 1024 * 1024;
+const pointBox = (row: { position: readonly [number, number] }): Box => ({
+  west: row.position[0],
+  south: row.position[1],
+  east: row.position[0],
+  north: row.position[1],
+});
 /**
- * Answers from 64 KiB to 4 MiB get buffers kept for use again (a phone's view at zoom 15 in a
- * dense city takes about 1.3 MB), at most 32 MiB of them unused.
+ * Answers from 16 KiB to 4 MiB get buffers kept for use again (a phone's view at zoom 15 in a
+ * dense city takes about 1.3 MB, about 300 KB as gzip), at most 32 MiB of them unused.
  */
-const ANSWER_BUFFERS = { smallest: 64 * 1024, largest: 4 * 1024 * 1024, keptBytes: 32 * 1024 * 1024 };
+const ANSWER_BUFFERS = { smallest: 16 * 1024, largest: 4 * 1024 * 1024, keptBytes: 32 * 1024 * 1024 };
 
 /** The three layer answers of a city, from its features written once at start. */
 export class LayerAnswers {
@@ -155,8 +113,8 @@ export class LayerAnswers {
   );
 
   /** The sign posts and hydrants are written when first asked for: the map starts with the lines. */
-  private posts: Promise<EncodedRows<SignPostRow>> | undefined;
-  private plugs: Promise<EncodedRows<HydrantRow>> | undefined;
+  private posts: Promise<FeatureGrid<SignPostRow>> | undefined;
+  private plugs: Promise<FeatureGrid<HydrantRow>> | undefined;
 
   private constructor(
     private readonly store: ParkingStore,
@@ -168,9 +126,11 @@ export class LayerAnswers {
   }
 
   /** The sign posts' features, written at the first call (again after a failed writing). */
-  private signPosts(): Promise<EncodedRows<SignPostRow>> {
+  private signPosts(): Promise<FeatureGrid<SignPostRow>> {
     if (this.posts === undefined) {
-      const writing = this.store.signPostsInBox(WORLD).then((rows) => new EncodedRows(rows, postHead));
+      const writing = this.store
+        .signPostsInBox(WORLD)
+        .then((rows) => new FeatureGrid(rows, KEPT_POST_BYTES, pointBox));
       this.posts = writing;
       writing.catch(() => {
         if (this.posts === writing) this.posts = undefined;
@@ -180,9 +140,11 @@ export class LayerAnswers {
   }
 
   /** The hydrants' features, written at the first call (again after a failed writing). */
-  private hydrants(): Promise<EncodedRows<HydrantRow>> {
+  private hydrants(): Promise<FeatureGrid<HydrantRow>> {
     if (this.plugs === undefined) {
-      const writing = this.store.hydrantsInBox(WORLD).then((rows) => new EncodedRows(rows, hydrantHead));
+      const writing = this.store
+        .hydrantsInBox(WORLD)
+        .then((rows) => new FeatureGrid(rows, KEPT_HYDRANT_BYTES, pointBox));
       this.plugs = writing;
       writing.catch(() => {
         if (this.plugs === writing) this.plugs = undefined;
@@ -191,9 +153,79 @@ export class LayerAnswers {
     return this.plugs;
   }
 
-  /** The lines layer: each curb in the box with its condition in the window. */
-  linesLayer(coverage: Coverage, box: Box, evaluation: KeyedEvaluation): Buffer {
-    const pieces = coverage === 'covered' ? this.lines.collect(box, lineEncoding(evaluation)) : [];
+  /**
+   * The lines layer: each curb in the box with its condition in the window; undefined when more
+   * than `atMost` lines meet the box.
+   */
+  linesLayer(
+    coverage: Coverage,
+    box: Box,
+    evaluation: KeyedEvaluation,
+    atMost = Number.POSITIVE_INFINITY,
+  ): Buffer | undefined {
+    return this.plainLayer(this.lines, coverage, box, lineEncoding(evaluation), atMost);
+  }
+
+  /**
+   * The lines layer as a gzip member, assembled from the lines' compressed copies: it inflates to
+   * the bytes of `linesLayer`. An answer smaller than `leastGzipBytes` once inflated goes out as
+   * it is, uncompressed. Undefined when more than `atMost` lines meet the box.
+   */
+  linesLayerGzip(
+    coverage: Coverage,
+    box: Box,
+    evaluation: KeyedEvaluation,
+    leastGzipBytes: number,
+    atMost = Number.POSITIVE_INFINITY,
+  ): EncodedAnswer | undefined {
+    return this.gzipLayer(this.lines, coverage, box, lineEncoding(evaluation), leastGzipBytes, atMost);
+  }
+
+  /**
+   * The sign posts in the box, each with the availability its icon shows: gzip assembled like the
+   * lines' when `leastGzipBytes` is given (see `linesLayerGzip`), else as it is.
+   */
+  async signPostsLayer(
+    coverage: Coverage,
+    box: Box,
+    evaluation: KeyedPostEvaluation,
+    leastGzipBytes?: number,
+  ): Promise<EncodedAnswer> {
+    return this.layer(await this.signPosts(), coverage, box, postEncoding(evaluation), leastGzipBytes);
+  }
+
+  /** The hydrants in the box, as `signPostsLayer`. */
+  async hydrantsLayer(coverage: Coverage, box: Box, leastGzipBytes?: number): Promise<EncodedAnswer> {
+    return this.layer(await this.hydrants(), coverage, box, HYDRANT_ENCODING, leastGzipBytes);
+  }
+
+  private layer<R>(
+    grid: FeatureGrid<R>,
+    coverage: Coverage,
+    box: Box,
+    encoding: LineEncoding<R>,
+    leastGzipBytes: number | undefined,
+  ): EncodedAnswer {
+    const answer =
+      leastGzipBytes === undefined
+        ? {
+            body: this.plainLayer(grid, coverage, box, encoding, Number.POSITIVE_INFINITY)!,
+            encoding: 'identity' as const,
+          }
+        : this.gzipLayer(grid, coverage, box, encoding, leastGzipBytes, Number.POSITIVE_INFINITY);
+    return answer!;
+  }
+
+  /** A layer's answer as it is: the head, the features in the box, the tail. */
+  private plainLayer<R>(
+    grid: FeatureGrid<R>,
+    coverage: Coverage,
+    box: Box,
+    encoding: LineEncoding<R>,
+    atMost: number,
+  ): Buffer | undefined {
+    const pieces = coverage === 'covered' ? grid.collectWithin(box, encoding, atMost) : [];
+    if (pieces === undefined) return undefined;
     if (pieces.length === 0) return Buffer.concat([HEADS[coverage], TAIL]);
     // The first piece's leading comma becomes the list's opening bracket.
     const head = HEADS[coverage].subarray(0, HEADS[coverage].length - 1);
@@ -207,28 +239,22 @@ export class LayerAnswers {
     return answer;
   }
 
-  /** How many lines meet the box; counting stops once there are more than `atMost`. */
-  linesIn(box: Box, atMost: number): number {
-    return this.lines.count(box, atMost);
-  }
-
-  /**
-   * The lines layer as a gzip member, assembled from the lines' compressed copies: it inflates to
-   * the bytes of `linesLayer`. An answer smaller than `leastGzipBytes` once inflated goes out as
-   * it is, uncompressed.
-   */
-  linesLayerGzip(
+  /** A layer's answer as a gzip member assembled from its cells' compressed copies. */
+  private gzipLayer<R>(
+    grid: FeatureGrid<R>,
     coverage: Coverage,
     box: Box,
-    evaluation: KeyedEvaluation,
+    encoding: LineEncoding<R>,
     leastGzipBytes: number,
-  ): EncodedAnswer {
+    atMost: number,
+  ): EncodedAnswer | undefined {
     const gzip = new GzipAssembly();
     gzip.plain(HEADS[coverage]);
-    if (coverage === 'covered') this.lines.collectDeflated(box, lineEncoding(evaluation), gzip);
+    if (coverage === 'covered' && !grid.collectDeflated(box, encoding, gzip, atMost)) return undefined;
     gzip.plain(TAIL);
     if (gzip.size < leastGzipBytes) {
-      return { body: this.linesLayer(coverage, box, evaluation), encoding: 'identity' };
+      const body = this.plainLayer(grid, coverage, box, encoding, atMost);
+      return body === undefined ? undefined : { body, encoding: 'identity' };
     }
     return { body: gzip.write(this.buffers), encoding: 'gzip' };
   }
@@ -236,29 +262,5 @@ export class LayerAnswers {
   /** Takes back an answer's buffer once the answer has gone out whole. */
   release(answer: Buffer): void {
     this.buffers.give(answer);
-  }
-
-  /** The sign posts, each with the availability its icon shows. */
-  async signPostsLayer(
-    coverage: Coverage,
-    rows: readonly SignPostRow[],
-    evaluate: (row: SignPostRow, ruleSetId: number) => Evaluation,
-  ): Promise<Buffer> {
-    return writeAnswer(
-      coverage,
-      rows,
-      await this.signPosts(),
-      POST_TAILS,
-      (row) =>
-        postOutcome(
-          evaluate(row, row.leftRuleSetId).isAvailable,
-          evaluate(row, row.rightRuleSetId).isAvailable,
-        ),
-      this.buffers,
-    );
-  }
-
-  async hydrantsLayer(coverage: Coverage, rows: readonly HydrantRow[]): Promise<Buffer> {
-    return writeAnswer(coverage, rows, await this.hydrants(), NO_TAIL, () => 0, this.buffers);
   }
 }

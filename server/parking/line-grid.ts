@@ -2,7 +2,7 @@ import { constants, crc32, deflateRawSync } from 'node:zlib';
 import type { Box } from '../geo/box';
 import { boxOfGeometryText } from '../geo/geometry-text';
 import type { LineRow } from '../store/types';
-import { shiftOf } from '../util/crc32-shift';
+import { joinCrc, joinShifts, shiftOf } from '../util/crc32-shift';
 import type { GzipAssembly } from '../util/gzip-assembly';
 
 /** Side of a cell of the grid, in degrees: about 150 by 220 metres. */
@@ -60,16 +60,26 @@ interface EncodedBlock {
 /**
  * Each cell of a block compressed on its own (raw deflate, ending on a byte boundary), so that
  * any cells of an answer join into one gzip member: cell i is `bytes[starts[i], starts[i + 1])`,
- * with the CRC-32 of its plain bytes and the CRC multiplier of their length. An empty cell takes
- * no bytes.
+ * and its plain bytes `[plainStarts[i], plainStarts[i + 1])` of the block's features. Neighbouring
+ * cells follow each other in `bytes`, so a run of them is one piece: the CRC-32 of the plain
+ * bytes of cells [i, j) and the CRC multiplier of their length are at `runAt(count, i, j)` in
+ * `crcs` and `shifts`, for every run.
  */
 interface DeflatedCells {
   bytes: Buffer;
   starts: Uint32Array;
+  plainStarts: Uint32Array;
   crcs: Uint32Array;
   shifts: Uint32Array;
-  sizes: Uint32Array;
 }
+
+/** Memory a block's compressed copy takes. */
+const deflatedBytes = (cells: DeflatedCells) =>
+  cells.bytes.length + cells.starts.byteLength * 2 + cells.crcs.byteLength * 2;
+
+/** Where the run of cells [first, next) of a block of `count` cells is kept, 0 ≤ first < next ≤ count. */
+const runAt = (count: number, first: number, next: number) =>
+  first * count - (first * (first - 1)) / 2 + (next - first - 1);
 
 /** Where collect hands the parts of an answer, in the answer's order. */
 interface LineSink {
@@ -83,22 +93,23 @@ interface LineSink {
   finish(): void;
 }
 
-/** Each line's feature, as `,{…}`, written for an evaluation (the same text for the same key). */
-export interface LineEncoding {
+/** Each feature, as `,{…}`, written for an evaluation (the same text for the same key). */
+export interface LineEncoding<R = LineRow> {
   key: string;
-  write: (line: LineRow) => string;
+  write: (row: R) => string;
 }
 
 /**
- * The lines of a city on a grid. Each line belongs to the cell of its box's south-west corner;
+ * The features of a city on a grid (named for the lines, the largest layer; sign posts and
+ * hydrants are features with a point as their box). Each line belongs to the cell of its box's south-west corner;
  * the lines are kept in order of grid row, then column, so that the cells of one row follow each
  * other, and the lines too wide for a cell (`WIDE_SPAN_CELLS`) after them. Only the cells that
  * hold lines are kept, so the grid's memory grows with the lines, not with the area they spread
  * over. Encoded blocks are kept per evaluation up to `keptBytes`, the evaluations used longest
  * ago going first.
  */
-export class LineGrid {
-  private readonly lines: LineRow[];
+export class FeatureGrid<R> {
+  private readonly lines: R[];
   /** West, south, east, north of each line's box, in the grid's order. */
   private readonly boxes: Float64Array;
   /** The keys of the cells that hold lines, ascending (row-major). */
@@ -122,11 +133,12 @@ export class LineGrid {
   private encodedBytes = 0;
 
   constructor(
-    rows: readonly LineRow[],
+    rows: readonly R[],
     private readonly keptBytes: number,
+    boxOf: (row: R) => Box,
   ) {
     const count = rows.length;
-    const found = rows.map((row) => boxOfGeometryText(row.geometry));
+    const found = rows.map(boxOf);
     // A line's cell key, or infinity for a line kept apart.
     const keys = found.map((box) => {
       const column = columnOf(box.west);
@@ -191,26 +203,44 @@ export class LineGrid {
    * grid row, the lines that meet the box and follow each other in the grid go out as one piece.
    * The cost grows with the cells that hold lines near the box, whatever the box's area.
    */
-  collect(box: Box, encoding: LineEncoding): Buffer[] {
+  collect(box: Box, encoding: LineEncoding<R>): Buffer[] {
+    return this.collectWithin(box, encoding, Number.POSITIVE_INFINITY)!;
+  }
+
+  /** The same pieces, or undefined (and no pieces) when more than `atMost` lines meet the box. */
+  collectWithin(box: Box, encoding: LineEncoding<R>, atMost: number): Buffer[] | undefined {
     const pieces = new Pieces();
-    this.visit(box, encoding, pieces);
-    return pieces.out;
+    return this.visit(box, encoding, pieces, atMost) ? pieces.out : undefined;
   }
 
   /**
    * The same features, first one without its comma, added to `gzip`: cells wholly in the box as
-   * their compressed copies, the other lines as plain bytes.
+   * their compressed copies, the other lines as plain bytes. Gives false, leaving `gzip` to be
+   * dropped, when more than `atMost` lines meet the box.
    */
-  collectDeflated(box: Box, encoding: LineEncoding, gzip: GzipAssembly): void {
+  collectDeflated(
+    box: Box,
+    encoding: LineEncoding<R>,
+    gzip: GzipAssembly,
+    atMost = Number.POSITIVE_INFINITY,
+  ): boolean {
     const pieces = new DeflatedPieces(gzip, (block, blockCell) => this.deflatedOf(block, blockCell));
-    this.visit(box, encoding, pieces);
+    return this.visit(box, encoding, pieces, atMost);
   }
 
-  private visit(box: Box, encoding: LineEncoding, sink: LineSink): void {
-    if (this.lines.length === 0) return;
+  /** Hands `sink` the lines that meet `box`; gives false, stopping, once more than `atMost` have. */
+  private visit(box: Box, encoding: LineEncoding<R>, sink: LineSink, atMost: number): boolean {
+    if (this.lines.length === 0) return true;
     const blocks = this.blocksOf(encoding.key);
     let currentBlock = -1;
+    let met = 0;
+    let within = true;
     this.scan(box, (block, from, to, cell) => {
+      met += to - from;
+      if (met > atMost) {
+        within = false;
+        return false;
+      }
       if (block !== currentBlock) {
         currentBlock = block;
         sink.enter(
@@ -224,6 +254,7 @@ export class LineGrid {
       return true;
     });
     sink.finish();
+    return within;
   }
 
   /** How many lines meet `box`; counting stops once there are more than `atMost`. */
@@ -239,7 +270,7 @@ export class LineGrid {
   /**
    * Gives `take` the lines that meet `box`, in grid order, as runs [from, to) of grid positions
    * within one block, until it answers false: a whole cell's lines with the cell's index, other
-   * lines one by one.
+   * lines in runs of neighbours within a cell (lines kept apart one by one).
    */
   private scan(box: Box, take: (block: number, from: number, to: number, cell?: number) => boolean): void {
     const boxes = this.boxes;
@@ -288,8 +319,15 @@ export class LineGrid {
         if (met === end - start) {
           if (!take(block, start, end, cell)) return;
         } else if (met > 0) {
-          for (let position = start; position < end; position++) {
-            if (meets(position) && !take(block, position, position + 1)) return;
+          // The lines that meet the box, in runs of neighbours.
+          let runFrom = -1;
+          for (let position = start; position <= end; position++) {
+            if (position < end && meets(position)) {
+              if (runFrom < 0) runFrom = position;
+            } else if (runFrom >= 0) {
+              if (!take(block, runFrom, position)) return;
+              runFrom = -1;
+            }
           }
         }
       }
@@ -311,25 +349,38 @@ export class LineGrid {
       position === blockStart ? 0 : block.ends[position - blockStart - 1]!;
     const parts: Buffer[] = [];
     const starts = new Uint32Array(count + 1);
-    const crcs = new Uint32Array(count);
-    const shifts = new Uint32Array(count);
-    const sizes = new Uint32Array(count);
+    const plainStarts = new Uint32Array(count + 1);
+    const cellCrcs = new Uint32Array(count);
+    const cellShifts = new Uint32Array(count);
     let length = 0;
     for (let index = 0; index < count; index++) {
       const start = this.cellStarts[blockCell + index]!;
       const end = this.cellStarts[blockCell + index + 1]!;
       starts[index] = length;
+      plainStarts[index] = plainAt(start);
       const plain = block.bytes.subarray(plainAt(start), plainAt(end));
       const part = deflateRawSync(plain, { level: DEFLATE_LEVEL, finishFlush: constants.Z_SYNC_FLUSH });
       parts.push(part);
       length += part.length;
-      crcs[index] = crc32(plain);
-      shifts[index] = shiftOf(plain.length);
-      sizes[index] = plain.length;
+      cellCrcs[index] = crc32(plain);
+      cellShifts[index] = shiftOf(plain.length);
     }
     starts[count] = length;
-    block.deflated = { bytes: Buffer.concat(parts, length), starts, crcs, shifts, sizes };
-    this.encodedBytes += length;
+    plainStarts[count] = plainAt(this.cellStarts[blockCell + count]!);
+    const crcs = new Uint32Array((count * (count + 1)) / 2);
+    const shifts = new Uint32Array(crcs.length);
+    for (let first = 0; first < count; first++) {
+      let crc = 0;
+      let shift = shiftOf(0);
+      for (let next = first + 1; next <= count; next++) {
+        crc = joinCrc(crc, cellCrcs[next - 1]!, cellShifts[next - 1]!);
+        shift = joinShifts(shift, cellShifts[next - 1]!);
+        crcs[runAt(count, first, next)] = crc;
+        shifts[runAt(count, first, next)] = shift;
+      }
+    }
+    block.deflated = { bytes: Buffer.concat(parts, length), starts, plainStarts, crcs, shifts };
+    this.encodedBytes += deflatedBytes(block.deflated);
     this.evict(undefined);
     return block.deflated;
   }
@@ -345,7 +396,7 @@ export class LineGrid {
   private encode(
     blocks: Array<EncodedBlock | undefined>,
     block: number,
-    encoding: LineEncoding,
+    encoding: LineEncoding<R>,
   ): EncodedBlock {
     const start = this.blockStarts[block]!;
     const end = this.blockStarts[block + 1]!;
@@ -376,10 +427,17 @@ export class LineGrid {
       if (this.encodedBytes <= this.keptBytes || blocks === newest) return;
       for (const block of blocks) {
         if (block !== undefined)
-          this.encodedBytes -= block.bytes.length + (block.deflated?.bytes.length ?? 0);
+          this.encodedBytes -= block.bytes.length + (block.deflated ? deflatedBytes(block.deflated) : 0);
       }
       this.encoded.delete(key);
     }
+  }
+}
+
+/** The lines of a city on a grid, each by the box of its geometry text. */
+export class LineGrid extends FeatureGrid<LineRow> {
+  constructor(rows: readonly LineRow[], keptBytes: number) {
+    super(rows, keptBytes, (row) => boxOfGeometryText(row.geometry));
   }
 }
 
@@ -429,12 +487,13 @@ class Pieces implements LineSink {
     if (this.runStart < 0 || this.block === undefined) return;
     const ends = this.block.ends;
     const from = this.runStart === this.blockStart ? 0 : ends[this.runStart - this.blockStart - 1]!;
-    this.emit(this.block.bytes.subarray(from, ends[this.runEnd - this.blockStart - 1]));
+    this.emit(this.block.bytes, from, ends[this.runEnd - this.blockStart - 1]!);
     this.runStart = -1;
   }
 
-  protected emit(bytes: Buffer): void {
-    this.out.push(bytes);
+  /** Bytes [from, to) of a block's features. */
+  protected emit(bytes: Buffer, from: number, to: number): void {
+    this.out.push(bytes.subarray(from, to));
   }
 }
 
@@ -447,6 +506,9 @@ class DeflatedPieces extends Pieces {
   private started = false;
   private deflated: DeflatedCells | undefined;
   private blockCell = 0;
+  /** The run of whole cells under way, by index in the block: [cellsFirst, cellsNext), none while cellsFirst < 0. */
+  private cellsFirst = -1;
+  private cellsNext = -1;
 
   constructor(
     private readonly gzip: GzipAssembly,
@@ -456,6 +518,7 @@ class DeflatedPieces extends Pieces {
   }
 
   override enter(block: EncodedBlock, blockStart: number, blockCell: number): void {
+    this.flushCells();
     super.enter(block, blockStart, blockCell);
     this.deflated = undefined;
     this.blockCell = blockCell;
@@ -467,20 +530,48 @@ class DeflatedPieces extends Pieces {
       this.flush();
       return;
     }
-    this.flush();
-    this.deflated ??= this.deflatedOf(this.currentBlock(), this.blockCell);
     const index = cell - this.blockCell;
-    const cells = this.deflated;
-    this.gzip.deflated(
-      cells.bytes.subarray(cells.starts[index], cells.starts[index + 1]),
-      cells.crcs[index]!,
-      cells.shifts[index]!,
-      cells.sizes[index]!,
-    );
+    if (this.cellsFirst >= 0 && this.cellsNext === index) {
+      this.cellsNext = index + 1;
+      return;
+    }
+    this.flushCells();
+    this.flush();
+    this.cellsFirst = index;
+    this.cellsNext = index + 1;
   }
 
-  protected override emit(bytes: Buffer): void {
-    this.gzip.plain(this.started ? bytes : bytes.subarray(1));
+  override lines(from: number, to: number): void {
+    this.flushCells();
+    super.lines(from, to);
+  }
+
+  override finish(): void {
+    this.flushCells();
+    super.finish();
+  }
+
+  /** The run of whole cells under way, as one compressed piece. */
+  private flushCells(): void {
+    if (this.cellsFirst < 0) return;
+    this.deflated ??= this.deflatedOf(this.currentBlock(), this.blockCell);
+    const cells = this.deflated;
+    const first = this.cellsFirst;
+    const next = this.cellsNext;
+    const at = runAt(cells.starts.length - 1, first, next);
+    this.gzip.deflated(
+      cells.bytes,
+      cells.crcs[at]!,
+      cells.shifts[at]!,
+      cells.plainStarts[next]! - cells.plainStarts[first]!,
+      cells.starts[first],
+      cells.starts[next],
+    );
+    this.cellsFirst = -1;
+  }
+
+  protected override emit(bytes: Buffer, from: number, to: number): void {
+    this.gzip.plain(bytes, this.started ? from : from + 1, to);
     this.started = true;
   }
 }

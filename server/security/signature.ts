@@ -1,11 +1,16 @@
-import { timingSafeEqual } from 'node:crypto';
-import { sign } from '../../src/service/signing';
+import { hash, timingSafeEqual } from 'node:crypto';
+import { canonicalText } from '../../src/service/signing';
 
 export type SignedPairs = ReadonlyArray<readonly [name: string, value: string]>;
 
-/** Whether `signature` is the digest of the pairs, in their order, with the phrase; constant time. */
+/**
+ * Whether `signature` is the digest of the pairs, in their order, with the phrase; constant time.
+ * The digest is the app's (MD5 over the canonical text and the phrase), worked out with Node's
+ * own hash: every map request is checked.
+ */
 export function signatureMatches(pairs: SignedPairs, signature: string, phrase: string): boolean {
-  const expected = Buffer.from(sign(pairs, phrase), 'utf8');
+  const digest = hash('md5', canonicalText(pairs) + phrase, 'hex');
+  const expected = Buffer.from(digest, 'utf8');
   const given = Buffer.from(signature, 'utf8');
   return given.length === expected.length && timingSafeEqual(given, expected);
 }

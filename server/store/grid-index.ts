@@ -14,7 +14,9 @@ const WIDE_SPAN_CELLS = 32;
  * An in-memory spatial index of boxes on a uniform grid of degrees. Only cells that hold items
  * are kept, so memory grows with the items, not with the area they spread over. A query visits
  * the cells that the query box meets (clamped to the indexed extent), or the kept cells when they
- * are fewer, and checks each candidate's box.
+ * are fewer, and checks each candidate's box. The cells are made at the first query that needs
+ * them: a query that covers every item's box (the whole city, read once at start) gives the items
+ * in the order they were added without them.
  */
 export class GridIndex<T> {
   private readonly items: T[] = [];
@@ -22,7 +24,12 @@ export class GridIndex<T> {
   private readonly cells = new Map<number, number[]>();
   /** The items too wide for the grid's cells. */
   private readonly wide: number[] = [];
-  private extent: Box = { west: 180, south: 90, east: -180, north: -90 };
+  /** Items [0, indexed) are in the cells. */
+  private indexed = 0;
+  private west = 180;
+  private south = 90;
+  private east = -180;
+  private north = -90;
   private stamps = new Uint32Array(0);
   private stamp = 0;
 
@@ -39,39 +46,48 @@ export class GridIndex<T> {
   }
 
   add(item: T, box: Box): void {
-    const index = this.items.length;
     this.items.push(item);
     this.boxes.push(box.west, box.south, box.east, box.north);
-    this.extent = {
-      west: Math.min(this.extent.west, box.west),
-      south: Math.min(this.extent.south, box.south),
-      east: Math.max(this.extent.east, box.east),
-      north: Math.max(this.extent.north, box.north),
-    };
-    const [west, east] = [GridIndex.column(box.west), GridIndex.column(box.east)];
-    const [south, north] = [GridIndex.row(box.south), GridIndex.row(box.north)];
-    if (east - west > WIDE_SPAN_CELLS || north - south > WIDE_SPAN_CELLS) {
-      this.wide.push(index);
-      return;
-    }
-    for (let column = west; column <= east; column++) {
-      for (let row = south; row <= north; row++) {
-        const key = GridIndex.key(column, row);
-        const cell = this.cells.get(key);
-        if (cell) cell.push(index);
-        else this.cells.set(key, [index]);
+    if (box.west < this.west) this.west = box.west;
+    if (box.south < this.south) this.south = box.south;
+    if (box.east > this.east) this.east = box.east;
+    if (box.north > this.north) this.north = box.north;
+  }
+
+  /** Puts the items added since the last query into their cells. */
+  private index(): void {
+    const boxes = this.boxes;
+    for (let index = this.indexed; index < this.items.length; index++) {
+      const at = 4 * index;
+      const [west, east] = [GridIndex.column(boxes[at]!), GridIndex.column(boxes[at + 2]!)];
+      const [south, north] = [GridIndex.row(boxes[at + 1]!), GridIndex.row(boxes[at + 3]!)];
+      if (east - west > WIDE_SPAN_CELLS || north - south > WIDE_SPAN_CELLS) {
+        this.wide.push(index);
+        continue;
+      }
+      for (let column = west; column <= east; column++) {
+        for (let row = south; row <= north; row++) {
+          const key = GridIndex.key(column, row);
+          const cell = this.cells.get(key);
+          if (cell) cell.push(index);
+          else this.cells.set(key, [index]);
+        }
       }
     }
+    this.indexed = this.items.length;
   }
 
   /** The items whose boxes meet `box`. */
   search(box: Box): T[] {
     const found: T[] = [];
-    const west = Math.max(box.west, this.extent.west);
-    const east = Math.min(box.east, this.extent.east);
-    const south = Math.max(box.south, this.extent.south);
-    const north = Math.min(box.north, this.extent.north);
+    const west = Math.max(box.west, this.west);
+    const east = Math.min(box.east, this.east);
+    const south = Math.max(box.south, this.south);
+    const north = Math.min(box.north, this.north);
     if (west > east || south > north) return found;
+    if (box.west <= this.west && box.east >= this.east && box.south <= this.south && box.north >= this.north)
+      return this.items.slice();
+    this.index();
     if (this.stamps.length < this.items.length || this.stamp === 0xffffffff) {
       this.stamps = new Uint32Array(this.items.length);
       this.stamp = 0;

@@ -10,13 +10,14 @@ const POLYNOMIAL = 0xedb88320;
 /** x^0, the multiplicative unit, in the bit-reversed form. */
 const ONE = 0x80000000;
 
-/** a · b modulo the polynomial (both bit-reversed). */
+/** a · b modulo the polynomial (both bit-reversed), without a branch per bit of `a`. */
 function multiply(a: number, b: number): number {
   let product = 0;
   let factor = b;
-  for (let bit = ONE; bit !== 0; bit >>>= 1) {
-    if ((a & bit) !== 0) product ^= factor;
-    factor = (factor & 1) !== 0 ? (factor >>> 1) ^ POLYNOMIAL : factor >>> 1;
+  // The bits of `a` from x^0 on, in the sign bit: >> 31 makes each a mask of all ones or zeros.
+  for (let rest = a | 0; rest !== 0; rest <<= 1) {
+    product ^= factor & (rest >> 31);
+    factor = (factor >>> 1) ^ (POLYNOMIAL & -(factor & 1));
   }
   return product >>> 0;
 }
@@ -39,4 +40,9 @@ export function shiftOf(length: number): number {
 /** The CRC of a ‖ b from crc(a), crc(b) and the multiplier of b's length. */
 export function joinCrc(crcOfFirst: number, crcOfSecond: number, shiftOfSecond: number): number {
   return (multiply(shiftOfSecond, crcOfFirst) ^ crcOfSecond) >>> 0;
+}
+
+/** The multiplier of a length a + b from those of a and b. */
+export function joinShifts(shiftOfFirst: number, shiftOfSecond: number): number {
+  return multiply(shiftOfFirst, shiftOfSecond);
 }

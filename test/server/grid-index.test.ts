@@ -20,19 +20,21 @@ const meets = (a: Box, b: Box) =>
   a.west <= b.east && b.west <= a.east && a.south <= b.north && b.south <= a.north;
 
 describe('the grid index', () => {
-  it('finds exactly the boxes that meet the query, each once, over repeated queries', () => {
+  it('finds exactly the boxes that meet the query, each once, over repeated queries and items added between them', () => {
     fc.assert(
       fc.property(
         fc.array(box, { maxLength: 60 }),
         fc.array(box, { minLength: 1, maxLength: 5 }),
-        (items, queries) => {
+        fc.nat(60),
+        (items, queries, firstBatch) => {
           const index = new GridIndex<number>();
-          items.forEach((item, i) => {
-            index.add(i, item);
-          });
-          for (const query of queries) {
-            const expected = items.flatMap((item, i) => (meets(item, query) ? [i] : []));
-            expect([...index.search(query)].sort((a, b) => a - b)).toEqual(expected);
+          let indexed = 0;
+          for (const added of [items.slice(0, firstBatch), items]) {
+            for (; indexed < added.length; indexed++) index.add(indexed, added[indexed]!);
+            for (const query of queries) {
+              const expected = added.flatMap((item, i) => (meets(item, query) ? [i] : []));
+              expect([...index.search(query)].sort((a, b) => a - b)).toEqual(expected);
+            }
           }
         },
       ),

@@ -151,32 +151,43 @@ describe('lines answers to clients that take gzip', () => {
   });
   afterAll(() => service.close());
 
-  const ask = (box: string, headers: Record<string, string>, query = windowQuery()) =>
-    service.app.inject({ url: `/api/v2/parking_lines.json?${query}&bbox=${box}`, headers });
+  const ask = (
+    box: string,
+    headers: Record<string, string>,
+    query = windowQuery(),
+    layer = 'parking_lines',
+  ) => service.app.inject({ url: `/api/v2/${layer}.json?${query}&bbox=${box}`, headers });
 
-  it('inflates to exactly the plain answer for boxes of every size and place, and for other windows', async () => {
-    const random = new SeededRandom(5);
-    const evening = Date.UTC(2026, 5, 10, 22, 0);
-    let gzipped = 0;
-    for (let round = 0; round < 80; round++) {
-      const side = 0.0003 + random.next() ** 2 * 0.05;
-      const west = centre.west - 0.02 + random.next() * 0.04;
-      const south = centre.south - 0.02 + random.next() * 0.04;
-      const box = [west, south, west + side, south + side * (0.4 + random.next())].join(',');
-      const query = round % 3 === 0 ? windowQuery('device-2', evening, evening + 7_200_000) : windowQuery();
-      const plain = await ask(box, {}, query);
-      const compressed = await ask(box, { 'accept-encoding': 'br, gzip' }, query);
-      expect(compressed.headers.vary).toBe('accept-encoding');
-      if (compressed.headers['content-encoding'] === 'gzip') {
-        gzipped++;
-        expect(gunzipSync(compressed.rawPayload).equals(plain.rawPayload)).toBe(true);
-      } else {
-        expect(plain.rawPayload.length).toBeLessThan(1024);
-        expect(compressed.rawPayload.equals(plain.rawPayload)).toBe(true);
+  it.each([
+    ['parking_lines', 40],
+    ['sign_posts', 30],
+    ['fireplugs', 20],
+  ] as const)(
+    '%s: inflates to exactly the plain answer for boxes of every size and place, and for other windows',
+    async (layer, leastGzipped) => {
+      const random = new SeededRandom(5);
+      const evening = Date.UTC(2026, 5, 10, 22, 0);
+      let gzipped = 0;
+      for (let round = 0; round < 80; round++) {
+        const side = 0.0003 + random.next() ** 2 * 0.05;
+        const west = centre.west - 0.02 + random.next() * 0.04;
+        const south = centre.south - 0.02 + random.next() * 0.04;
+        const box = [west, south, west + side, south + side * (0.4 + random.next())].join(',');
+        const query = round % 3 === 0 ? windowQuery('device-2', evening, evening + 7_200_000) : windowQuery();
+        const plain = await ask(box, {}, query, layer);
+        const compressed = await ask(box, { 'accept-encoding': 'br, gzip' }, query, layer);
+        expect(compressed.headers.vary).toBe('accept-encoding');
+        if (compressed.headers['content-encoding'] === 'gzip') {
+          gzipped++;
+          expect(gunzipSync(compressed.rawPayload).equals(plain.rawPayload)).toBe(true);
+        } else {
+          expect(plain.rawPayload.length).toBeLessThan(1024);
+          expect(compressed.rawPayload.equals(plain.rawPayload)).toBe(true);
+        }
       }
-    }
-    expect(gzipped).toBeGreaterThan(40);
-  });
+      expect(gzipped).toBeGreaterThan(leastGzipped);
+    },
+  );
 
   it('sends gzip far smaller than the plain answer, and Brotli to a client that prefers or only takes it', async () => {
     const box = [centre.west - 0.01, centre.south - 0.01, centre.west + 0.01, centre.south + 0.01].join(',');

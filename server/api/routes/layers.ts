@@ -3,13 +3,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Box, boxArea, parseBbox } from '../../geo/box';
 import { boxIntersectsPolygon } from '../../geo/polygon';
 import { COMPRESS_THRESHOLD_BYTES } from '../../http/compression';
-import { type Coverage, type EncodedAnswer, type KeyedEvaluation, LayerAnswers } from '../../parking/layers';
-import type { Evaluation } from '../../rules/types';
-import type { SignPostRow } from '../../store/types';
+import {
+  type Coverage,
+  type EncodedAnswer,
+  type KeyedEvaluation,
+  type KeyedPostEvaluation,
+  LayerAnswers,
+} from '../../parking/layers';
 import { sendError } from '../errors';
 import { BBOX, SIGNED_WINDOW_QUERY, type SignedWindowQuery } from '../schemas';
 import { rateLimit, type Service } from '../service';
-import { admitWindowRequest, keyedLineEvaluation, postEvaluator } from '../window-request';
+import { admitWindowRequest, keyedLineEvaluation, keyedPostEvaluation } from '../window-request';
 
 interface LayerQuery extends SignedWindowQuery {
   bbox: string;
@@ -21,18 +25,17 @@ const LAYER_QUERY = {
   properties: { ...SIGNED_WINDOW_QUERY.properties, bbox: BBOX },
 } as const;
 
-const LINES_PATH = '/api/v2/parking_lines.json';
-
 /** The evaluators of a request's window and device, with the periods declared over each place. */
 interface Evaluators {
-  byPost: (post: SignPostRow, ruleSetId: number) => Evaluation;
+  byPost: KeyedPostEvaluation;
   byLine: KeyedEvaluation;
 }
 
 /**
  * Writes a layer's answer with the city's answers at the time of the request, gzip when
  * `gzipAccepted` allows and the layer has its answers compressed ahead (an answer that goes out
- * as it is may still be compressed on its way out).
+ * as it is may still be compressed on its way out); 'too_many_lines' when the box holds more
+ * lines than the service answers for.
  */
 type LayerWriter = (
   answers: LayerAnswers,
@@ -40,7 +43,7 @@ type LayerWriter = (
   box: Box,
   evaluatorsFor: () => Promise<Evaluators>,
   gzipAccepted: boolean,
-) => Promise<EncodedAnswer>;
+) => Promise<EncodedAnswer | 'too_many_lines'>;
 
 const identity = (body: Buffer): EncodedAnswer => ({ body, encoding: 'identity' });
 
@@ -95,28 +98,32 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
         if (!admitWindowRequest(service, reply, query)) return reply;
         const coverage: Coverage = boxIntersectsPolygon(box, service.coverage) ? 'covered' : 'not_covered';
         const answers = await ready();
-        // Bounded by lines too, whatever the box's area: a dense city's lines weigh on memory and time.
-        const maxLines = service.config.maxBoxLines;
-        if (path === LINES_PATH && answers.linesIn(box, maxLines) > maxLines)
-          return sendError(
-            reply,
-            400,
-            'box_too_large',
-            `bbox holds more than ${maxLines} parking lines; zoom in.`,
-          );
-        const { body, encoding } = await write(
+        const written = await write(
           answers,
           coverage,
           box,
           async () => {
             const profile = await service.store.profile(query.device_id);
+            // Each layer uses one of them: the other is not made.
             return {
-              byPost: postEvaluator(service, query, profile),
-              byLine: keyedLineEvaluation(service, query, profile),
+              get byPost() {
+                return keyedPostEvaluation(service, query, profile);
+              },
+              get byLine() {
+                return keyedLineEvaluation(service, query, profile);
+              },
             };
           },
           takesGzip(request),
         );
+        if (written === 'too_many_lines')
+          return sendError(
+            reply,
+            400,
+            'box_too_large',
+            `bbox holds more than ${service.config.maxBoxLines} parking lines; zoom in.`,
+          );
+        const { body, encoding } = written;
         // The buffer is used again for a later answer once the socket has taken all of it.
         reply.raw.once('finish', () => answers.release(body));
         reply.header('vary', 'accept-encoding');
@@ -125,18 +132,23 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
       },
     );
 
-  layer(LINES_PATH, async (answers, coverage, box, evaluatorsFor, gzipAccepted) => {
+  // Bounded by lines too, whatever the box's area: a dense city's lines weigh on memory and time.
+  layer('/api/v2/parking_lines.json', async (answers, coverage, box, evaluatorsFor, gzipAccepted) => {
     const evaluation = (await evaluatorsFor()).byLine;
-    return gzipAccepted
-      ? answers.linesLayerGzip(coverage, box, evaluation, COMPRESS_THRESHOLD_BYTES)
-      : identity(answers.linesLayer(coverage, box, evaluation));
+    const maxLines = service.config.maxBoxLines;
+    if (gzipAccepted)
+      return (
+        answers.linesLayerGzip(coverage, box, evaluation, COMPRESS_THRESHOLD_BYTES, maxLines) ??
+        'too_many_lines'
+      );
+    const body = answers.linesLayer(coverage, box, evaluation, maxLines);
+    return body === undefined ? 'too_many_lines' : identity(body);
   });
-  layer('/api/v2/sign_posts.json', async (answers, coverage, box, evaluatorsFor) => {
-    const rows = coverage === 'covered' ? await service.store.signPostsInBox(box) : [];
-    return identity(await answers.signPostsLayer(coverage, rows, (await evaluatorsFor()).byPost));
-  });
-  layer('/api/v2/fireplugs.json', async (answers, coverage, box) => {
-    const rows = coverage === 'covered' ? await service.store.hydrantsInBox(box) : [];
-    return identity(await answers.hydrantsLayer(coverage, rows));
-  });
+  const least = (gzipAccepted: boolean) => (gzipAccepted ? COMPRESS_THRESHOLD_BYTES : undefined);
+  layer('/api/v2/sign_posts.json', async (answers, coverage, box, evaluatorsFor, gzipAccepted) =>
+    answers.signPostsLayer(coverage, box, (await evaluatorsFor()).byPost, least(gzipAccepted)),
+  );
+  layer('/api/v2/fireplugs.json', async (answers, coverage, box, _evaluatorsFor, gzipAccepted) =>
+    answers.hydrantsLayer(coverage, box, least(gzipAccepted)),
+  );
 }

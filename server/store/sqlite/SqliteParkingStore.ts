@@ -301,7 +301,7 @@ export class SqliteParkingStore implements ParkingStore {
   }
 
   async linesInBox(box: Box): Promise<LineRow[]> {
-    return this.features.lines.search(box);
+    return this.features.linesIn(box);
   }
 
   async signPostsInBox(box: Box): Promise<SignPostRow[]> {
