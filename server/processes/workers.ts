@@ -1,44 +1,92 @@
 import cluster, { type Worker } from 'node:cluster';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { ConnectionHandOff, isTaken } from './connection-hand-off';
+import { takeConnections } from './take-connections';
 
-/** What a worker tells the primary once it listens. */
+/** What a worker tells the primary once it takes connections. */
 export interface ListeningMessage {
-  curbwiseListening: string;
+  curbwiseListening: true;
 }
+
+/** Where the primary tells a worker to listen privately (a socket in a folder only this user reads). */
+const PRIVATE_SOCKET = 'CURBWISE_WORKER_SOCKET';
 
 const RESTART_DELAY_MS = 1000;
 
 const isListening = (message: unknown): message is ListeningMessage =>
   typeof message === 'object' && message !== null && 'curbwiseListening' in message;
 
-/** In a worker: tells the primary the address it serves. */
-export function reportListening(address: string): void {
-  const message: ListeningMessage = { curbwiseListening: address };
-  process.send?.(message);
+/** Where the public port is opened: the service's host, port and scheme. */
+export interface PublicPort {
+  host: string;
+  port: number;
+  tls: boolean;
+}
+
+/** The address a browser on this machine opens for a listening socket. */
+function shownAddress(address: AddressInfo, tls: boolean): string {
+  const host =
+    address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address === '0.0.0.0'
+        ? '127.0.0.1'
+        : address.address;
+  return `${tls ? 'https' : 'http'}://${host}:${address.port}`;
 }
 
 /**
- * The primary of `count` service processes that share one listening socket: it prints the
- * address once every worker listens, starts a worker again when one dies after that, stops
- * when one dies before the service first answered, and stops them all on SIGTERM or SIGINT.
+ * In a worker: serves on `app` the connections the primary hands over, once the app is ready.
+ * The app listens on a private socket of its own, so that its server's connection checks
+ * (header and request time-outs, closing idle connections at shutdown) run as on a public port.
  */
-export function superviseWorkers(count: number): void {
+export async function serveHandedConnections(app: FastifyInstance): Promise<void> {
+  const path = process.env[PRIVATE_SOCKET];
+  if (!path) throw new Error(`${PRIVATE_SOCKET} is not set: a worker is started by its primary`);
+  await app.listen({ path, exclusive: true });
+  takeConnections(app.server);
+  const message: ListeningMessage = { curbwiseListening: true };
+  process.send?.(message, undefined, {}, () => {});
+}
+
+/**
+ * The primary of `count` service processes behind one public port: it accepts the connections
+ * and hands them to the workers in turn, prints the address once every worker serves, starts a
+ * worker again when one dies after that, stops when one dies before the service first answered
+ * or when the port cannot be opened, and stops them all on SIGTERM or SIGINT.
+ */
+export function superviseWorkers(count: number, where: PublicPort): void {
+  const handOff = new ConnectionHandOff<Worker>();
+  const privateFolder = mkdtempSync(join(tmpdir(), 'curbwise-workers-'));
+  process.on('exit', () => rmSync(privateFolder, { recursive: true, force: true }));
+  const server = createServer({ pauseOnConnect: true }, (socket) => handOff.accept(socket));
   const served = new Set<Worker>();
+  let started = 0;
   let announced = false;
   let stopping = false;
   let exitCode = 0;
 
   const start = () => {
-    const worker = cluster.fork();
+    const socket = join(privateFolder, `${++started}.sock`);
+    const worker = cluster.fork({ [PRIVATE_SOCKET]: socket });
     worker.on('message', (message: unknown) => {
-      if (!isListening(message)) return;
+      if (isTaken(message)) handOff.taken(worker, message);
+      if (!isListening(message) || stopping) return;
       served.add(worker);
+      handOff.join(worker);
       if (!announced && served.size >= count) {
         announced = true;
-        console.log(`Curbwise is running: open ${message.curbwiseListening}/ (${count} processes)`);
+        const address = shownAddress(server.address() as AddressInfo, where.tls);
+        console.log(`Curbwise is running: open ${address}/ (${count} processes)`);
       }
     });
     worker.on('exit', (code, signal) => {
+      handOff.leave(worker);
       const wasServing = served.delete(worker);
+      rmSync(socket, { force: true });
       if (stopping) {
         if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
         return;
@@ -60,12 +108,20 @@ export function superviseWorkers(count: number): void {
     if (stopping) return;
     stopping = true;
     exitCode = code;
+    server.close();
+    handOff.closeWaiting();
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(code);
     for (const worker of workers) worker?.process.kill('SIGTERM');
   };
 
+  server.once('error', (error) => {
+    console.error(`Curbwise cannot start: cannot listen on ${where.host}:${where.port}: ${error.message}`);
+    stopAll(1);
+  });
   process.on('SIGTERM', () => stopAll(0));
   process.on('SIGINT', () => stopAll(0));
-  for (let i = 0; i < count; i++) start();
+  server.listen({ host: where.host, port: where.port }, () => {
+    for (let i = 0; i < count; i++) start();
+  });
 }
