@@ -3,7 +3,7 @@
 // - kills: for each round, a burst of requests, each on a connection of its own, while one
 //   service process is killed (SIGKILL); prints the answers by status (or the connection error)
 //   and the slowest, and counts a request without any outcome after CLIENT_GIVES_UP_MS as hung;
-// - spread: a short wrk run against 4 processes, printing each process's connections and CPU.
+// - spread: short wrk runs against 4 processes, printing each process's connections and CPU.
 // Usage: npx tsx scripts/worker-kill.ts [--rounds 5] [--spread-only] [--kills-only]
 // (wrk is optional: the spread part is skipped without it.)
 import { execFile, execFileSync } from 'node:child_process';
@@ -136,7 +136,9 @@ const hasWrk = (() => {
   }
 })();
 
-/** A 3 s wrk run on 4 processes: each one's connections (seen halfway) and CPU seconds. */
+const SPREAD_RUNS = 3;
+
+/** A 2 s wrk run on 4 processes: each one's connections (seen halfway) and share of the CPU. */
 async function spread(service: RunningService): Promise<void> {
   const primary = service.child.pid!;
   const workers = childrenOf(primary);
@@ -145,26 +147,24 @@ async function spread(service: RunningService): Promise<void> {
   const run = new Promise<string>((resolve, reject) =>
     execFile(
       'wrk',
-      ['-t2', '-c32', '-d3s', `${service.origin}/healthz`],
+      ['-t2', '-c32', '-d2s', `${service.origin}/healthz`],
       { encoding: 'utf8' },
       (error, stdout) => (error ? reject(error) : resolve(stdout)),
     ),
   );
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  const connections = connectionsByProcess(port);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const held = connectionsByProcess(port);
   const output = await run;
   const cpu = workers.map((pid, i) => cpuSeconds(pid) - before[i]!);
   const totalCpu = cpu.reduce((a, b) => a + b, 0);
+  const connections = workers.map((pid) => held.get(pid) ?? 0);
+  const shares = cpu.map((seconds) => (totalCpu > 0 ? Math.round((100 * seconds) / totalCpu) : 0));
   const rate = /Requests\/sec:\s+(\S+)/.exec(output)?.[1] ?? '?';
-  console.log(`  wrk -t2 -c32 -d3s /healthz: ${rate} req/s (${load()})`);
-  workers.forEach((pid, i) => {
-    const share = totalCpu > 0 ? ((100 * cpu[i]!) / totalCpu).toFixed(0) : '0';
-    console.log(
-      `  process ${i + 1}: ${connections.get(pid) ?? 0} of 32 connections, CPU ${cpu[i]!.toFixed(2)} s (${share} %)`,
-    );
-  });
-  const primaryHeld = connections.get(primary) ?? 0;
-  if (primaryHeld > 0) console.log(`  primary: ${primaryHeld} connections`);
+  const primaryHeld = held.get(primary) ?? 0;
+  console.log(
+    `  ${rate} req/s; connections per process ${connections.join(' / ')} of 32 (most/fewest ${(Math.max(...connections) / Math.max(1, Math.min(...connections))).toFixed(2)})` +
+      `${primaryHeld > 0 ? `, ${primaryHeld} still in the primary` : ''}; CPU share ${shares.join(' / ')} % (${load()})`,
+  );
 }
 
 const cluster = await startThrowawayPostgres();
@@ -207,8 +207,8 @@ try {
     if (!hasWrk) console.log('spread: skipped (wrk is not installed)');
     else {
       const service = await start(4);
-      console.log('spread over 4 processes:');
-      await spread(service);
+      console.log(`spread over 4 processes: ${SPREAD_RUNS} runs of wrk -t2 -c32 -d2s /healthz`);
+      for (let i = 0; i < SPREAD_RUNS; i++) await spread(service);
       await stop(service);
     }
   }
