@@ -12,9 +12,6 @@ export interface ListeningMessage {
   curbwiseListening: true;
 }
 
-/** Where the primary tells a worker to listen privately (a socket in a folder only this user reads). */
-const PRIVATE_SOCKET = 'CURBWISE_WORKER_SOCKET';
-
 const RESTART_DELAY_MS = 1000;
 
 const isListening = (message: unknown): message is ListeningMessage =>
@@ -40,13 +37,21 @@ function shownAddress(address: AddressInfo, tls: boolean): string {
 
 /**
  * In a worker: serves on `app` the connections the primary hands over, once the app is ready.
- * The app listens on a private socket of its own, so that its server's connection checks
- * (header and request time-outs, closing idle connections at shutdown) run as on a public port.
+ * The app's server listens, so that its connection checks (header and request time-outs, idle
+ * connections closed at shutdown) run as on a public port, but on a local socket whose name is
+ * removed at once: nobody can connect to it.
  */
 export async function serveHandedConnections(app: FastifyInstance): Promise<void> {
-  const path = process.env[PRIVATE_SOCKET];
-  if (!path) throw new Error(`${PRIVATE_SOCKET} is not set: a worker is started by its primary`);
-  await app.listen({ path, exclusive: true });
+  const folder = mkdtempSync(join(tmpdir(), 'curbwise-worker-'));
+  try {
+    await app.listen({
+      path: join(folder, 'unreachable.sock'),
+      exclusive: true,
+      listenTextResolver: () => 'serving the connections the primary hands over',
+    });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
   takeConnections(app.server);
   const message: ListeningMessage = { curbwiseListening: true };
   process.send?.(message, undefined, {}, () => {});
@@ -60,18 +65,14 @@ export async function serveHandedConnections(app: FastifyInstance): Promise<void
  */
 export function superviseWorkers(count: number, where: PublicPort): void {
   const handOff = new ConnectionHandOff<Worker>();
-  const privateFolder = mkdtempSync(join(tmpdir(), 'curbwise-workers-'));
-  process.on('exit', () => rmSync(privateFolder, { recursive: true, force: true }));
   const server = createServer({ pauseOnConnect: true }, (socket) => handOff.accept(socket));
   const served = new Set<Worker>();
-  let started = 0;
   let announced = false;
   let stopping = false;
   let exitCode = 0;
 
   const start = () => {
-    const socket = join(privateFolder, `${++started}.sock`);
-    const worker = cluster.fork({ [PRIVATE_SOCKET]: socket });
+    const worker = cluster.fork();
     worker.on('message', (message: unknown) => {
       if (isTaken(message)) handOff.taken(worker, message);
       if (!isListening(message) || stopping) return;
@@ -86,7 +87,6 @@ export function superviseWorkers(count: number, where: PublicPort): void {
     worker.on('exit', (code, signal) => {
       handOff.leave(worker);
       const wasServing = served.delete(worker);
-      rmSync(socket, { force: true });
       if (stopping) {
         if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
         return;
