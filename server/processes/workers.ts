@@ -115,7 +115,13 @@ export function superviseWorkers(count: number, where: PublicPort): void {
     for (const worker of workers) worker?.process.kill('SIGTERM');
   };
 
-  server.once('error', (error) => {
+  server.on('error', (error) => {
+    // Once the port is open, a connection the primary could not accept (no file descriptors
+    // left, say) is that client's loss only.
+    if (server.listening) {
+      console.error(`a connection could not be accepted: ${error.message}`);
+      return;
+    }
     console.error(`Curbwise cannot start: cannot listen on ${where.host}:${where.port}: ${error.message}`);
     stopAll(1);
   });
