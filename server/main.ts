@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { ConfigError, readServerConfig, type ServerConfig } from './config';
-import { reportListening, superviseWorkers } from './processes/workers';
+import { serveHandedConnections, superviseWorkers } from './processes/workers';
 import { serviceKey } from './security/secret-key';
 import { vapidKeys } from './security/vapid-keys';
 import { openDataFolder, StartupError } from './startup/data-folder';
@@ -33,7 +33,11 @@ if (config.workers > 1 && cluster.isPrimary) {
   if (opened.seeded) console.log(`sample district seeded (${config.sampleSegments} segments)`);
   serviceKey(config.tokenSecret, config.dataDir);
   vapidKeys(config.vapidKeys, config.dataDir);
-  superviseWorkers(config.workers);
+  superviseWorkers(config.workers, {
+    host: config.host,
+    port: config.port,
+    tls: Boolean(config.tlsCert && config.tlsKey),
+  });
 } else {
   // The SQLite file is written by one machine's services only: an import waits until they stop.
   if (databaseUrl === undefined) holdFolder(config.dataDir, 'service');
@@ -75,13 +79,19 @@ if (config.workers > 1 && cluster.isPrimary) {
   } catch (error) {
     stop(`cannot prepare the stored city: ${error instanceof Error ? error.message : String(error)}`);
   }
-  // The server comes from our factory, so Fastify names its address http:// even under TLS.
-  const address = await app
-    .listen({ port: config.port, host: config.host })
-    .catch((error: unknown) =>
-      stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`),
+  if (cluster.isWorker) {
+    // The primary holds the public port and hands each connection over.
+    await serveHandedConnections(app).catch((error: unknown) =>
+      stop(`cannot take connections from the primary: ${(error as Error).message}`),
     );
-  const shown = config.tlsCert && config.tlsKey ? address.replace(/^http:/, 'https:') : address;
-  if (cluster.isWorker) reportListening(shown);
-  else console.log(`Curbwise is running: open ${shown}/`);
+  } else {
+    // The server comes from our factory, so Fastify names its address http:// even under TLS.
+    const address = await app
+      .listen({ port: config.port, host: config.host })
+      .catch((error: unknown) =>
+        stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`),
+      );
+    const shown = config.tlsCert && config.tlsKey ? address.replace(/^http:/, 'https:') : address;
+    console.log(`Curbwise is running: open ${shown}/`);
+  }
 }
