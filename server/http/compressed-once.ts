@@ -96,6 +96,8 @@ export class CompressedOnce {
   private br: Promise<string | undefined> | undefined;
   private brotli: string | undefined;
   private discarded = false;
+  /** Stops the copies being written when discarded. */
+  private readonly writing = new AbortController();
   private readonly prefix: string;
 
   constructor(
@@ -130,7 +132,7 @@ export class CompressedOnce {
     const part = `${path}.${process.pid}.part`;
     const file = await open(part, 'w');
     try {
-      await pipeline(source(), compressor(), file.createWriteStream());
+      await pipeline(source(), compressor(), file.createWriteStream(), { signal: this.writing.signal });
       await rename(part, path);
     } catch (error) {
       await rm(part, { force: true });
@@ -210,9 +212,11 @@ export class CompressedOnce {
     return { encoding: undefined, text: gunzipped(copy.bytes) };
   }
 
-  /** Removes this version's copies; answers under way read on to their end. */
+  /** Stops writing this version's copies and removes them; answers under way read on to their end. */
   async discard(): Promise<void> {
     this.discarded = true;
+    this.writing.abort();
+    await Promise.allSettled([this.gzip, this.br]);
     await Promise.all(
       (['gzip', 'br'] as const).map((encoding) => rm(this.pathOf(encoding), { force: true })),
     );
