@@ -50,6 +50,21 @@ export interface CopyPlace {
   version: string;
 }
 
+/** Fills the file at a path, or rejects (also once `signal` aborts). */
+export type FileWriter = (path: string, signal: AbortSignal) => Promise<void>;
+
+/** A writer of `source` through `compressor`, a chunk at a time as the compressor takes it. */
+const compressedFile =
+  (source: () => Readable, compressor: () => NodeJS.ReadWriteStream): FileWriter =>
+  async (path, signal) => {
+    const file = await open(path, 'w');
+    await pipeline(source(), compressor(), file.createWriteStream(), { signal });
+  };
+
+/** A writer of the gzip copy of a text, at the level of stored copies. */
+export const gzipOf = (text: () => Readable): FileWriter =>
+  compressedFile(text, () => createGzip({ level: GZIP_LEVEL }));
+
 /**
  * The process whose run the copies belong to: the workers of one service share them, and a
  * service started again writes its own (its code may write the answer otherwise).
@@ -100,9 +115,10 @@ export class CompressedOnce {
   private readonly writing = new AbortController();
   private readonly prefix: string;
 
+  /** `writeGzip` fills a file with the gzip copy of the answer (see `gzipOf`), stopping when told. */
   constructor(
     private readonly place: CopyPlace,
-    private readonly text: () => Readable,
+    private readonly writeGzip: FileWriter,
   ) {
     if (!/^[a-z0-9-]+$/.test(place.name)) throw new Error(`unfit name for stored copies: ${place.name}`);
     const version = createHash('sha256').update(place.version).digest('hex').slice(0, 16);
@@ -113,12 +129,8 @@ export class CompressedOnce {
     return join(this.place.folder, `${this.prefix}.${EXTENSION[encoding]}`);
   }
 
-  /** Writes `source` through `compressor` into the copy's file, unless another process of the run did. */
-  private async write(
-    encoding: StoredEncoding,
-    source: () => Readable,
-    compressor: () => NodeJS.ReadWriteStream,
-  ) {
+  /** Writes the copy's file with `writeTo` (given a file to fill), unless another process of the run did. */
+  private async write(encoding: StoredEncoding, writeTo: FileWriter) {
     const path = this.pathOf(encoding);
     const existing = await access(path).then(
       () => true,
@@ -130,9 +142,8 @@ export class CompressedOnce {
     if (existing) return path;
     await mkdir(this.place.folder, { recursive: true });
     const part = `${path}.${process.pid}.part`;
-    const file = await open(part, 'w');
     try {
-      await pipeline(source(), compressor(), file.createWriteStream(), { signal: this.writing.signal });
+      await writeTo(part, this.writing.signal);
       await rename(part, path);
     } catch (error) {
       await rm(part, { force: true });
@@ -145,7 +156,7 @@ export class CompressedOnce {
   /** The complete gzip copy's path, written on first use. */
   private gzipCopy(): Promise<string> {
     this.gzip ??= (async () => {
-      const path = await this.write('gzip', this.text, () => createGzip({ level: GZIP_LEVEL }));
+      const path = await this.write('gzip', this.writeGzip);
       await this.removeStale();
       return path;
     })().catch((error: unknown) => {
@@ -161,8 +172,10 @@ export class CompressedOnce {
       .then((gzip) =>
         this.write(
           'br',
-          () => gunzipped(createReadStream(gzip)),
-          () => createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }),
+          compressedFile(
+            () => gunzipped(createReadStream(gzip)),
+            () => createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }),
+          ),
         ),
       )
       .then((path) => {

@@ -7,7 +7,12 @@ import { buffer, text } from 'node:stream/consumers';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCity } from '../../server/city/generate';
-import { acceptedEncodings, CompressedOnce, type StoredCopy } from '../../server/http/compressed-once';
+import {
+  acceptedEncodings,
+  CompressedOnce,
+  gzipOf,
+  type StoredCopy,
+} from '../../server/http/compressed-once';
 import { jsonListStream } from '../../server/http/json-list-stream';
 import type { ParkingStore } from '../../server/store/types';
 import { type ServiceFixture, startService } from './support/service-fixture';
@@ -146,11 +151,14 @@ describe('an answer compressed once into files', () => {
       items: Array.from({ length: 5000 }, (_, i) => ({ i, name: `zone ${i}` })),
     });
     let written = 0;
-    const copies = new CompressedOnce({ folder, name: 'list', version: 'one' }, () => {
-      written++;
-      return Readable.from([body.slice(0, 1000), body.slice(1000)]);
-    });
-    // Files of a run that ended are removed; so are other things' files.
+    const copies = new CompressedOnce(
+      { folder, name: 'list', version: 'one' },
+      gzipOf(() => {
+        written++;
+        return Readable.from([body.slice(0, 1000), body.slice(1000)]);
+      }),
+    );
+    // The copies of a run that ended are removed; files of other names are left.
     writeFileSync(join(folder, 'list.999999999.0123456789abcdef.gz'), 'old run');
     writeFileSync(join(folder, 'other.999999999.x.gz'), 'not ours');
     for (const encoding of [undefined, 'gzip', 'br', 'gzip, br']) {
@@ -174,17 +182,20 @@ describe('an answer compressed once into files', () => {
 
   it('fails an answer whose text fails, and writes it again for the next', async () => {
     let attempts = 0;
-    const copies = new CompressedOnce({ folder, name: 'failing', version: 'one' }, () => {
-      attempts++;
-      return attempts === 1
-        ? Readable.from(
-            (async function* () {
-              yield 'half';
-              throw new Error('store gone');
-            })(),
-          )
-        : Readable.from(['whole']);
-    });
+    const copies = new CompressedOnce(
+      { folder, name: 'failing', version: 'one' },
+      gzipOf(() => {
+        attempts++;
+        return attempts === 1
+          ? Readable.from(
+              (async function* () {
+                yield 'half';
+                throw new Error('store gone');
+              })(),
+            )
+          : Readable.from(['whole']);
+      }),
+    );
     await expect(copies.copyFor('gzip')).rejects.toThrow('store gone');
     expect(readdirSync(folder).filter((name) => name.startsWith('failing'))).toEqual([]);
     expect(await plainOf(await copies.copyFor('gzip'))).toBe('whole');

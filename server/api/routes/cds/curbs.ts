@@ -5,7 +5,7 @@ import { acceptsCds } from '../../../cds/accept';
 import { CdsCity, CURBS_PER_PAGE, distanceMetres } from '../../../cds/city-export';
 import { CDS_MEDIA_TYPE, CDS_VERSION, type CdsPayload } from '../../../cds/format';
 import type { Box } from '../../../geo/box';
-import { CompressedOnce } from '../../../http/compressed-once';
+import { CompressedOnce, gzipOf } from '../../../http/compressed-once';
 import { inFlightLimit } from '../../../http/in-flight';
 import { jsonListStream } from '../../../http/json-list-stream';
 import type { LineRow } from '../../../store/types';
@@ -165,7 +165,7 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
         name: 'curb-zones',
         version: emptyZoneList(exported),
       },
-      () => zoneList(exported, wholeCity(exported), true),
+      gzipOf(() => zoneList(exported, wholeCity(exported), true)),
     );
 
   /** Sends the CDS payload of `data`; `wholeKey` names an answer that depends on nothing in the request. */
