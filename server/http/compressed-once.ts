@@ -85,12 +85,15 @@ const missing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'E
 /** The plain text of a gzip stream; a fault of either reaches the reader. */
 const gunzipped = (gzip: Readable): Readable => pipe(gzip, createGunzip(), () => undefined);
 
+/** Bytes read from a copy's file at a time for one client. */
+const READ_CHUNK_BYTES = 256 * 1024;
+
 /** An open stored copy: its bytes as a stream that closes the file at its end. */
 async function opened(path: string, encoding: StoredEncoding): Promise<EncodedCopy> {
   const handle: FileHandle = await open(path, 'r');
   try {
     const { size } = await handle.stat();
-    return { encoding, bytes: handle.createReadStream(), size };
+    return { encoding, bytes: handle.createReadStream({ highWaterMark: READ_CHUNK_BYTES }), size };
   } catch (error) {
     await handle.close();
     throw error;
