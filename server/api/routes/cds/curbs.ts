@@ -107,7 +107,7 @@ async function* zonePages(
  * The city as a CDS Curbs API (read-only, public): `/curbs/zones`, `/curbs/zones/{id}`,
  * `/curbs/policies`, `/curbs/policies/{id}`; areas and spaces are not kept (501). Zone lists are
  * streamed zone by zone as the client reads them; the whole city's list is compressed once per
- * city version and sent from that copy.
+ * city version into files in the data folder's `exports` and read from there for each client.
  */
 export function registerCdsRoutes(app: FastifyInstance, service: Service): void {
   let city: Promise<CdsCity> | undefined;
