@@ -126,13 +126,13 @@ async function main() {
       later.push(await measure(pid, `${origin}/curbs/zones`));
       console.log(`  ${row(`/curbs/zones, later ${round}`, later[later.length - 1]!)}`);
     }
-    // The Brotli copy is compressed from the gzip one after the first answer.
+    // The Brotli copy is compressed from the gzip one after the first answer, and serves when smaller.
     let brotli = later[later.length - 1]!;
-    for (let wait = 0; brotli.encoding !== 'br' && wait < 60; wait++) {
+    for (let wait = 0; brotli.encoding !== 'br' && wait < 24; wait++) {
       await new Promise((resolve) => setTimeout(resolve, 500));
       brotli = await measure(pid, `${origin}/curbs/zones`);
     }
-    console.log(`  ${row('/curbs/zones, later, once Brotli is ready', brotli)}`);
+    console.log(`  ${row('/curbs/zones, later, once the Brotli copy could be written', brotli)}`);
     const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
     const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
     const laterMs = mean([...later, brotli].map((figures) => figures.ms));

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { access, type FileHandle, mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { access, type FileHandle, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline as pipe, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -105,7 +105,7 @@ async function opened(path: string, encoding: StoredEncoding): Promise<EncodedCo
  * nor its copies. The text is written once, a chunk at a time as the compressor takes it, into
  * a gzip file; it serves as soon as it is complete, and a Brotli file compressed from it
  * afterwards (the two encoders never run at once) serves from then on to the clients that take
- * Brotli. Every answer is read from its file as its client takes it. A copy appears under its
+ * Brotli, when it is the smaller. Every answer is read from its file as its client takes it. A copy appears under its
  * name only once complete. Writing the first copy of a version removes the copies of other
  * versions of this run and those of runs that ended; `discard` removes this version's.
  */
@@ -181,8 +181,10 @@ export class CompressedOnce {
           ),
         ),
       )
-      .then((path) => {
-        this.brotli = path;
+      .then(async (path) => {
+        // Text that Brotli does not make smaller goes out in gzip to clients that take both.
+        const [brotli, gzip] = await Promise.all([stat(path), stat(this.pathOf('gzip'))]);
+        if (brotli.size < gzip.size) this.brotli = path;
         return path;
       })
       // A Brotli copy that failed leaves the gzip copy to serve everyone.
