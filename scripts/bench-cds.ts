@@ -2,14 +2,14 @@
 // segments) served by one child process on loopback, as a browser asks for them (its
 // Accept-Encoding). It prints, against the lines layer of the same city in the same run: the
 // first and later answers of the whole city's zones (time, bytes, the service's peak memory
-// and CPU), ten world-box queries at once with the /healthz latency another client saw
+// and CPU, another client's /healthz latency during the first), as one row of ratios; ten world-box queries at once with the /healthz latency another client saw
 // meanwhile (against the same health check with nothing else under way), and forty clients
 // that ask for the whole city and read nothing.
 // Settings: BENCH_SEGMENTS, BENCH_DATA_DIR (keep the built city in that folder and reuse it).
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get, type IncomingMessage } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateCity } from '../server/city/generate';
 import { boxOf } from '../server/geo/box';
@@ -69,6 +69,10 @@ function fetchRaw(url: string, client = 1) {
 /** A loopback address of its own for each client, so that per-client bounds see distinct clients. */
 const loopback = (client: number) => `127.0.${Math.floor(client / 250)}.${1 + (client % 250)}`;
 
+const load = () =>
+  `load ${loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ')}`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
 async function measure(pid: number, url: string) {
@@ -112,17 +116,29 @@ async function main() {
     const linesLater = await measure(pid, lines);
     console.log(`  ${row('floor, lines layer, first', linesFirst)}`);
     console.log(`  ${row('floor, lines layer, later', linesLater)}`);
+    const firstWatch = healthWatch(origin);
     const zonesFirst = await measure(pid, `${origin}/curbs/zones`);
-    console.log(`  ${row('/curbs/zones, first', zonesFirst)}`);
+    const firstHealth = await firstWatch();
+    console.log(`  ${row('/curbs/zones, first', zonesFirst)}; ${load()}`);
+    console.log(`    during it, ${firstHealth}`);
     const later: Array<Awaited<ReturnType<typeof measure>>> = [];
     for (let round = 1; round <= 3; round++) {
       later.push(await measure(pid, `${origin}/curbs/zones`));
       console.log(`  ${row(`/curbs/zones, later ${round}`, later[later.length - 1]!)}`);
     }
+    // The Brotli copy is compressed from the gzip one after the first answer, and serves when smaller.
+    let brotli = later[later.length - 1]!;
+    for (let wait = 0; brotli.encoding !== 'br' && wait < 24; wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      brotli = await measure(pid, `${origin}/curbs/zones`);
+    }
+    console.log(`  ${row('/curbs/zones, later, once the Brotli copy could be written', brotli)}`);
     const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
-    const laterCpu = later.reduce((sum, figures) => sum + figures.cpu, 0) / later.length;
+    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+    const laterMs = mean([...later, brotli].map((figures) => figures.ms));
+    const laterCpu = mean([...later, brotli].map((figures) => figures.cpu));
     console.log(
-      `  ratios to the lines layer: first answer time ${ratio(zonesFirst.ms, linesFirst.ms)}, peak RSS ${ratio(zonesFirst.rss, linesFirst.rss)}; later answers CPU ${ratio(laterCpu, linesLater.cpu)}`,
+      `  row: first answer ${ratio(zonesFirst.ms, linesFirst.ms)} the floor's time, peak RSS +${zonesFirst.rss.toFixed(0)} MiB (${ratio(zonesFirst.rss, linesFirst.rss)} the floor's; target ≤ +95 MiB (100 MB) ${zonesFirst.rss <= 95 ? 'met' : 'NOT met'}); later answers ${ratio(laterMs, linesLater.ms)} the floor's time, ${ratio(laterCpu, linesLater.cpu)} its CPU; ${load()}`,
     );
 
     console.log("\nanother client's /healthz");

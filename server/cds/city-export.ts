@@ -9,6 +9,8 @@ import type { CdsPolicy, CdsZone } from './format';
 const DEFAULT_CURRENCY = 'CAD';
 /** Curbs read from the store at a time, between two turns given to other requests. */
 export const CURBS_PER_PAGE = 128;
+/** Rule sets written as policies between two turns given to other requests. */
+const RULE_SETS_PER_TURN = 256;
 const WORLD: Box = { west: -180, south: -90, east: 180, north: 90 };
 
 const lineOf = (geometry: string): LonLat[] =>
@@ -62,10 +64,12 @@ export class CdsCity {
     const ordered = [...lines].sort((a, b) => a.id - b.id);
     const writer = new PolicyWriter(ruleSets.values(), published);
     const policyIds = new Map<number, string[]>();
-    // Policies are written in the order the zones first use them.
-    for (const line of ordered)
-      if (!policyIds.has(line.ruleSetId))
-        policyIds.set(line.ruleSetId, writer.idsOf(ruleSets.get(line.ruleSetId) ?? []));
+    // Policies are written in the order the zones first use them, giving other requests turns.
+    for (const line of ordered) {
+      if (policyIds.has(line.ruleSetId)) continue;
+      if (policyIds.size % RULE_SETS_PER_TURN === RULE_SETS_PER_TURN - 1) await yieldToOthers();
+      policyIds.set(line.ruleSetId, writer.idsOf(ruleSets.get(line.ruleSetId) ?? []));
+    }
     return new CdsCity(
       store,
       Int32Array.from(ordered, (line) => line.id),

@@ -1,9 +1,20 @@
 // @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { buffer, text } from 'node:stream/consumers';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCity } from '../../server/city/generate';
-import { acceptedEncodings } from '../../server/http/compressed-once';
+import {
+  acceptedEncodings,
+  CompressedOnce,
+  gzipOf,
+  type StoredCopy,
+} from '../../server/http/compressed-once';
 import { jsonListStream } from '../../server/http/json-list-stream';
+import type { ParkingStore } from '../../server/store/types';
 import { type ServiceFixture, startService } from './support/service-fixture';
 
 describe('a JSON list written as it is read', () => {
@@ -78,6 +89,117 @@ describe('the zones of a whole city', { timeout: 30_000 }, () => {
     expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
     expect(again.rawPayload.equals(br.rawPayload)).toBe(true);
     expect(br.headers.vary).toMatch(/accept-encoding/i);
+  });
+});
+
+describe('the stored zones of a city replaced', () => {
+  let store: ParkingStore | undefined;
+  let service: ServiceFixture;
+  beforeAll(async () => {
+    service = await startService({
+      city: generateCity({ segments: 40 }),
+      wrapStore: (opened) => {
+        store = opened;
+        return opened;
+      },
+    });
+  });
+  afterAll(() => service.close());
+
+  const stored = () => readdirSync(join(service.dataDir, 'exports')).sort();
+  const zoneCount = async (encoding: string) => {
+    const answer = await service.app.inject({
+      url: '/curbs/zones',
+      headers: { 'accept-encoding': encoding },
+    });
+    const body = (answer.headers['content-encoding'] === 'br' ? brotliDecompressSync : gunzipSync)(
+      answer.rawPayload,
+    );
+    return (JSON.parse(body.toString()) as { data: { zones: unknown[] } }).data.zones.length;
+  };
+
+  it('are written again for the new city, and the old copies removed', async () => {
+    expect(await zoneCount('br')).toBe(2 * service.city.segments.length);
+    const before = stored();
+    expect(before).toHaveLength(2);
+    const next = generateCity({ segments: 25 });
+    await store!.replaceCity(next);
+    await expect.poll(() => zoneCount('gzip')).toBe(2 * next.segments.length);
+    expect(await zoneCount('br')).toBe(2 * next.segments.length);
+    const after = stored();
+    expect(after).toHaveLength(2);
+    expect(after.filter((name) => before.includes(name))).toEqual([]);
+    await service.app.close();
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe('an answer compressed once into files', () => {
+  let folder: string;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'curbwise-copies-'));
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  const plainOf = async (copy: StoredCopy) =>
+    copy.encoding === undefined
+      ? text(copy.text)
+      : (copy.encoding === 'br' ? brotliDecompressSync : gunzipSync)(await buffer(copy.bytes)).toString();
+
+  it('writes the text once, serves every encoding from its file, and writes a removed copy again', async () => {
+    const body = JSON.stringify({
+      items: Array.from({ length: 5000 }, (_, i) => ({ i, name: `zone ${i}` })),
+    });
+    let written = 0;
+    const copies = new CompressedOnce(
+      { folder, name: 'list', version: 'one' },
+      gzipOf(() => {
+        written++;
+        return Readable.from([body.slice(0, 1000), body.slice(1000)]);
+      }),
+    );
+    // The copies of a run that ended are removed; files of other names are left.
+    writeFileSync(join(folder, 'list.999999999.0123456789abcdef.gz'), 'old run');
+    writeFileSync(join(folder, 'other.999999999.x.gz'), 'not ours');
+    for (const encoding of [undefined, 'gzip', 'br', 'gzip, br']) {
+      const copy = await copies.copyFor(encoding);
+      expect(await plainOf(copy)).toBe(body);
+    }
+    const onDisk = readdirSync(folder).sort();
+    expect(onDisk).toEqual([
+      expect.stringMatching(/^list\.\d+\.[0-9a-f]{16}\.br$/),
+      expect.any(String),
+      'other.999999999.x.gz',
+    ]);
+    expect(onDisk[1]).toBe(onDisk[0]!.replace(/br$/, 'gz'));
+    expect(written).toBe(1);
+    for (const name of onDisk.slice(0, 2)) rmSync(join(folder, name));
+    expect(await plainOf(await copies.copyFor('gzip'))).toBe(body);
+    expect(written).toBe(2);
+    await copies.discard();
+    expect(readdirSync(folder)).toEqual(['other.999999999.x.gz']);
+  });
+
+  it('fails an answer whose text fails, and writes it again for the next', async () => {
+    let attempts = 0;
+    const copies = new CompressedOnce(
+      { folder, name: 'failing', version: 'one' },
+      gzipOf(() => {
+        attempts++;
+        return attempts === 1
+          ? Readable.from(
+              (async function* () {
+                yield 'half';
+                throw new Error('store gone');
+              })(),
+            )
+          : Readable.from(['whole']);
+      }),
+    );
+    await expect(copies.copyFor('gzip')).rejects.toThrow('store gone');
+    expect(readdirSync(folder).filter((name) => name.startsWith('failing'))).toEqual([]);
+    expect(await plainOf(await copies.copyFor('gzip'))).toBe('whole');
+    await copies.discard();
   });
 });
 

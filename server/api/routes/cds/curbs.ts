@@ -1,10 +1,11 @@
+import { join } from 'node:path';
 import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptsCds } from '../../../cds/accept';
 import { CdsCity, CURBS_PER_PAGE, distanceMetres } from '../../../cds/city-export';
 import { CDS_MEDIA_TYPE, CDS_VERSION, type CdsPayload } from '../../../cds/format';
 import type { Box } from '../../../geo/box';
-import { CompressedOnce } from '../../../http/compressed-once';
+import { CompressedOnce, gzipOf } from '../../../http/compressed-once';
 import { inFlightLimit } from '../../../http/in-flight';
 import { jsonListStream } from '../../../http/json-list-stream';
 import type { LineRow } from '../../../store/types';
@@ -106,7 +107,7 @@ async function* zonePages(
  * The city as a CDS Curbs API (read-only, public): `/curbs/zones`, `/curbs/zones/{id}`,
  * `/curbs/policies`, `/curbs/policies/{id}`; areas and spaces are not kept (501). Zone lists are
  * streamed zone by zone as the client reads them; the whole city's list is compressed once per
- * city version and sent from that copy.
+ * city version into files in the data folder's `exports` and read from there for each client.
  */
 export function registerCdsRoutes(app: FastifyInstance, service: Service): void {
   let city: Promise<CdsCity> | undefined;
@@ -123,14 +124,20 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
   /** The policies of the whole city (no query), written once: they are asked for most. */
   const whole = new Map<string, Buffer>();
   let allZones: CompressedOnce | undefined;
+  const discardAllZones = async () => {
+    const stored = allZones;
+    allZones = undefined;
+    await stored?.discard();
+  };
   service.store.onCityChange(
     () => {
       city = undefined;
       whole.clear();
-      allZones = undefined;
+      void discardAllZones().catch((error: unknown) => app.log.warn({ err: error }, 'old zone copies left'));
     },
     () => {},
   );
+  app.addHook('onClose', discardAllZones);
 
   const envelope = (exported: CdsCity) => ({
     version: CDS_VERSION,
@@ -142,12 +149,24 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
   const notAcceptable = (reply: FastifyReply) =>
     sendError(reply, 406, 'not_acceptable', `This service answers ${CDS_MEDIA_TYPE}.`);
 
+  /** The text of a zone list without its zones. */
+  const emptyZoneList = (exported: CdsCity) => JSON.stringify({ ...envelope(exported), data: { zones: [] } });
   /** The zone list of a payload, written as its reader takes it. */
   const zoneList = (exported: CdsCity, numbers: ArrayLike<number>, geometry: boolean) => {
-    const text = JSON.stringify({ ...envelope(exported), data: { zones: [] } });
+    const text = emptyZoneList(exported);
     const open = text.lastIndexOf('[]') + 1;
     return jsonListStream(text.slice(0, open), zonePages(exported, numbers, geometry), text.slice(open));
   };
+  /** The whole city's zone list, compressed into files in the data folder. */
+  const allZonesOf = (exported: CdsCity) =>
+    new CompressedOnce(
+      {
+        folder: join(service.config.dataDir, 'exports'),
+        name: 'curb-zones',
+        version: emptyZoneList(exported),
+      },
+      gzipOf(() => zoneList(exported, wholeCity(exported), true)),
+    );
 
   /** Sends the CDS payload of `data`; `wholeKey` names an answer that depends on nothing in the request. */
   const send = async <T>(
@@ -191,7 +210,7 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
       const exported = await cityOf();
       reply.header('content-type', CDS_MEDIA_TYPE);
       if (Object.keys(query).length === 0) {
-        const zones = allZones ?? new CompressedOnce(zoneList(exported, wholeCity(exported), true));
+        const zones = allZones ?? allZonesOf(exported);
         allZones = zones;
         const copy = await zones.copyFor(request.headers['accept-encoding']).catch((error: unknown) => {
           if (allZones === zones) allZones = undefined;
@@ -199,7 +218,10 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
         });
         reply.header('vary', 'Accept-Encoding');
         if (copy.encoding === undefined) return reply.send(copy.text);
-        return reply.header('content-encoding', copy.encoding).send(copy.bytes);
+        return reply
+          .header('content-encoding', copy.encoding)
+          .header('content-length', copy.size)
+          .send(copy.bytes);
       }
       // A list written for the query costs the event loop its share; the whole city's costs a copy.
       await zoneListsUnderWay(request, reply);
