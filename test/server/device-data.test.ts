@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
+import { DEVICE_SIGNED } from '../../src/service/request-fields';
 import {
   fetchToken,
   type Pairs,
@@ -105,7 +106,7 @@ describe('settings, reminders and reports', () => {
       await setReminder('device-r', 'false');
       expect((await stored((store) => store.reminder('device-r')))?.activated).toBe(false);
       const destroy = () =>
-        post('reminders/destroy.json', signed([['device_id', 'device-r']], ['device_id']));
+        post('reminders/destroy.json', signed([['device_id', 'device-r']], DEVICE_SIGNED));
       expect((await destroy()).json()).toEqual({ return_message: 'reminder_destroyed' });
       expect((await destroy()).json()).toEqual({ return_message: 'no_reminder' });
       expect(await stored((store) => store.reminder('device-r'))).toBeNull();

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES } from '../../server/api/routes/reports';
 import type { ServerConfig } from '../../server/config';
 import { DATABASE_FILE } from '../../server/store/sqlite/SqliteParkingStore';
+import { REPORT_QUERY_SIGNED } from '../../src/service/request-fields';
 import {
   encode,
   fetchToken,
@@ -50,7 +51,7 @@ describe('report uploads', () => {
           ['device_id', 'd'],
           ['current_dt', '1'],
         ],
-        ['device_id', 'current_dt'],
+        REPORT_QUERY_SIGNED,
         'another phrase',
       ),
     );

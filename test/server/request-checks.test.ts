@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_TTL_MS } from '../../server/app';
+import { DEVICE_SIGNED, REPORT_QUERY_SIGNED } from '../../src/service/request-fields';
 import {
   encode,
   fetchToken,
@@ -80,7 +81,7 @@ describe('request checks', () => {
 
     it.each([
       ['reminders/set.json', REMINDER, REMINDER_ORDER],
-      ['reminders/destroy.json', [['device_id', 'device-1']] as Pairs, ['device_id']],
+      ['reminders/destroy.json', [['device_id', 'device-1']] as Pairs, DEVICE_SIGNED],
     ])('POST %s with a signature made with another phrase is refused', async (path, pairs, names) => {
       const answer = await post(path, wrongPhrase(pairs, names));
       expect(answer.statusCode).toBe(403);
@@ -121,7 +122,7 @@ describe('request checks', () => {
             ['device_id', 'device-1'],
             ['current_dt', '1'],
           ],
-          ['device_id', 'current_dt'],
+          REPORT_QUERY_SIGNED,
           'x',
         ),
       );
@@ -159,7 +160,7 @@ describe('request checks', () => {
           ['device_id', 'device-1'],
           ['current_dt', '1'],
         ],
-        ['device_id', 'current_dt'],
+        REPORT_QUERY_SIGNED,
       ),
     );
     const POSTS: Array<[string, (header: string | undefined) => ReturnType<typeof post>]> = [
@@ -174,7 +175,7 @@ describe('request checks', () => {
           postForm(
             service.app,
             'reminders/destroy.json',
-            signed([['device_id', 'device-1']], ['device_id']),
+            signed([['device_id', 'device-1']], DEVICE_SIGNED),
             header,
           ),
       ],
@@ -288,7 +289,7 @@ describe('request checks', () => {
               ['device_id', 'd'],
               ['current_dt', '1'],
             ],
-            ['device_id', 'current_dt'],
+            REPORT_QUERY_SIGNED,
           ),
         )}`,
         headers: { 'content-type': type, 'x-csrf-token': token },

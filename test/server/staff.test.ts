@@ -9,6 +9,7 @@ import { StaffAuth } from '../../server/staff/auth';
 import { LOGIN_WINDOW_MS, MAX_FAILED_LOGINS } from '../../server/staff/login-throttle';
 import { openSqliteStore } from '../../server/store/sqlite/SqliteParkingStore';
 import type { ParkingStore, ProblemReport } from '../../server/store/types';
+import { REPORT_QUERY_SIGNED } from '../../src/service/request-fields';
 import {
   encode,
   FORM,
@@ -66,7 +67,7 @@ async function uploadReport(
         ['device_id', 'device-1'],
         ['current_dt', '1781100000000'],
       ],
-      ['device_id', 'current_dt'],
+      REPORT_QUERY_SIGNED,
     ),
   );
   const { body, headers } = multipart(

@@ -9,6 +9,7 @@ import { type RunningService, startService } from '../../../scripts/support/serv
 import { noParkingAnytime } from '../../../server/city/regulation-mix';
 import { writeCityFolder } from '../../../server/import/geojson/write-city';
 import { openPostgresStore } from '../../../server/store/postgres/PostgresParkingStore';
+import { DEVICE_SIGNED } from '../../../src/service/request-fields';
 import { postgresUnavailable, useThrowawayPostgres } from '../support/postgres';
 import {
   encode,
@@ -48,7 +49,7 @@ const reminder = (deviceId: string): Pairs =>
     ['remindersourceid', '1'],
   ]);
 
-const destroy = (deviceId: string): Pairs => signed([['device_id', deviceId]], ['device_id']);
+const destroy = (deviceId: string): Pairs => signed([['device_id', deviceId]], DEVICE_SIGNED);
 
 /** The condition of the first parking line in the test window, as a service answers it. */
 async function firstLineCondition(service: RunningService): Promise<unknown> {
