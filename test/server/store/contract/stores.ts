@@ -1,0 +1,45 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ThrowawayPostgres } from '../../../../scripts/support/throwaway-postgres';
+import { openPostgresStore } from '../../../../server/store/postgres/PostgresParkingStore';
+import { openSqliteStore } from '../../../../server/store/sqlite/SqliteParkingStore';
+import type { ParkingStore } from '../../../../server/store/types';
+
+export interface OpenedStore {
+  store: ParkingStore;
+  /** Another store on the same data (a second process would open one). */
+  openAgain(): Promise<ParkingStore>;
+  remove(): Promise<void>;
+}
+
+export type StoreKind = 'sqlite' | 'postgres';
+
+let databases = 0;
+
+/** A fresh, empty store of the kind: a new data folder, or a new database of the cluster. */
+export async function openFreshStore(
+  kind: StoreKind,
+  cluster: () => ThrowawayPostgres,
+): Promise<OpenedStore> {
+  const opened: ParkingStore[] = [];
+  const keep = <T extends ParkingStore>(store: T) => {
+    opened.push(store);
+    return store;
+  };
+  const closeAll = () => Promise.all(opened.map((store) => store.close().catch(() => {})));
+  if (kind === 'sqlite') {
+    const dataDir = mkdtempSync(join(tmpdir(), 'curbwise-contract-'));
+    return {
+      store: keep(openSqliteStore(dataDir)),
+      openAgain: async () => keep(openSqliteStore(dataDir)),
+      async remove() {
+        await closeAll();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  }
+  const url = cluster().createDatabase(`contract_${process.pid}_${++databases}`);
+  const open = async () => keep(await openPostgresStore({ url, poolSize: 4 }));
+  return { store: await open(), openAgain: open, remove: async () => void (await closeAll()) };
+}
