@@ -1,21 +1,13 @@
 import { get as httpGet } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedWindowQuery } from '../scripts/support/window-query';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
-import { sign } from '../src/service/signing';
 import { baseUrl, launchBrowser, newPhonePage } from './support/browser';
 
 /** The signed window query of a map request, as the app builds it. */
-function windowQuery(deviceId: string): string {
-  const from = String(Date.now());
-  const until = String(Date.now() + 3_600_000);
-  const pairs: Array<[string, string]> = [
-    ['from_date', from],
-    ['until_date', until],
-    ['device_id', deviceId],
-  ];
-  return new URLSearchParams([...pairs, ['signature', sign(pairs, DEVELOPMENT_SIGNING_PHRASE)]]).toString();
-}
+const windowQuery = (deviceId: string): string =>
+  signedWindowQuery(Date.now(), Date.now() + 3_600_000, deviceId, DEVELOPMENT_SIGNING_PHRASE);
 
 describe('the reference service seen from a browser page', () => {
   let browser: Browser;

@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { REMINDER_SIGNED } from '../src/service/signed-fields';
+import { REMINDER_SIGNED } from '../src/service/request-fields';
 import { sign } from '../src/service/signing';
 import { startService } from './support/service-process';
 import { startThrowawayPostgres } from './support/throwaway-postgres';

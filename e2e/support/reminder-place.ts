@@ -1,5 +1,5 @@
+import { signedWindowQuery } from '../../scripts/support/window-query';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../../src/config/settings';
-import { sign } from '../../src/service/signing';
 import { DISTRICT_CENTRE } from './browser';
 import { distanceToSegment, type LayerBody, mercator, RESOLUTION, segmentsOf, type XY } from './map-targets';
 
@@ -33,12 +33,7 @@ async function signedGet(
   from: number,
   extra = '',
 ): Promise<unknown> {
-  const pairs: Array<[string, string]> = [
-    ['from_date', String(from)],
-    ['until_date', String(from + 3_600_000)],
-    ['device_id', 'e2e-place-finder'],
-  ];
-  const query = new URLSearchParams([...pairs, ['signature', sign(pairs, DEVELOPMENT_SIGNING_PHRASE)]]);
+  const query = signedWindowQuery(from, from + 3_600_000, 'e2e-place-finder', DEVELOPMENT_SIGNING_PHRASE);
   const answer = await fetch(`${base}api/v2/${path}?${query}${extra}`, {
     headers: { 'X-CSRF-Token': token },
   });

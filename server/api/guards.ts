@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { pairsOf, signatureMatches } from '../security/signature';
+import { pairsOf, signatureMatches, textOf } from '../security/signature';
 import type { AntiForgeryTokens } from '../security/tokens';
 import { sendError } from './errors';
 
@@ -19,11 +19,11 @@ export function csrfGuard(tokens: AntiForgeryTokens) {
  */
 export function checkSignature(
   reply: FastifyReply,
-  source: Readonly<Record<string, string | undefined>>,
+  source: Readonly<Record<string, unknown>>,
   names: readonly string[],
   phrase: string,
 ): boolean {
-  if (signatureMatches(pairsOf(source, names), source.signature ?? '', phrase)) return true;
+  if (signatureMatches(pairsOf(source, names), textOf(source.signature), phrase)) return true;
   sendError(reply, 403, 'invalid_signature', 'The request signature does not match its parameters.');
   return false;
 }

@@ -1,4 +1,10 @@
-/** JSON-schema pieces shared by the endpoints. Values stay texts so signatures see them as sent. */
+import type { FromSchema } from 'json-schema-to-ts';
+
+/**
+ * JSON-schema pieces shared by the endpoints. Values stay texts so signatures see them as sent.
+ * A route's request type is its schema's (`FromSchema`, or the routes' type provider): the
+ * schema is the one statement of a request's fields.
+ */
 export const MILLISECONDS = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 export const WHOLE_NUMBER = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
 export const OPTIONAL_WHOLE_NUMBER = { type: 'string', pattern: '^[0-9]{0,12}$' } as const;
@@ -37,9 +43,6 @@ export const DETAIL_QUERY = {
   },
 } as const;
 
-export interface SignedWindowQuery {
-  from_date: string;
-  until_date: string;
-  device_id: string;
-  signature: string;
-}
+export type SignedWindowQuery = FromSchema<typeof SIGNED_WINDOW_QUERY>;
+
+export type DetailQuery = FromSchema<typeof DETAIL_QUERY>;

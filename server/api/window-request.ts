@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { WINDOW_SIGNED } from '../../src/service/request-fields';
 import { ruleContextFor } from '../parking/rule-context';
 import { windowOf } from '../parking/window';
 import { DAY_MS } from '../rules/calendar';
@@ -8,9 +9,6 @@ import { sendError } from './errors';
 import { checkSignature } from './guards';
 import type { SignedWindowQuery } from './schemas';
 import type { Service } from './service';
-
-/** The signed values of the map requests (layers and details), in order. */
-export const WINDOW_SIGNED = ['from_date', 'until_date', 'device_id'] as const;
 
 /** The longest window the app can ask for: its duration picker reaches 366 days. */
 const MAX_WINDOW_MS = 366 * DAY_MS;

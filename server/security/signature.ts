@@ -15,10 +15,10 @@ export function signatureMatches(pairs: SignedPairs, signature: string, phrase: 
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
+/** The text of a request's value; an absent value (or one that is no text) counts as empty. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 /** The named values of `source` as pairs in the given order; absent values count as empty. */
-export function pairsOf(
-  source: Readonly<Record<string, string | undefined>>,
-  names: readonly string[],
-): SignedPairs {
-  return names.map((name) => [name, source[name] ?? ''] as const);
+export function pairsOf(source: Readonly<Record<string, unknown>>, names: readonly string[]): SignedPairs {
+  return names.map((name) => [name, textOf(source[name])] as const);
 }

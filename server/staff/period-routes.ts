@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { sendError } from '../api/errors';
 import { rateLimit, type Service } from '../api/service';
 import { periodFromCds } from '../cds/format';
@@ -12,14 +13,6 @@ const PERIODS_PATH = '/api/staff/periods';
 /** The longest period one declaration covers. */
 const LONGEST_PERIOD_MS = 31 * DAY_MS;
 const MAX_PLACES = 500;
-
-interface DeclareBody {
-  name: string;
-  start: number | string;
-  end: number | string;
-  streets?: string[];
-  zones?: string[];
-}
 
 const INSTANT = {
   anyOf: [
@@ -130,7 +123,7 @@ export function registerPeriodRoutes(app: FastifyInstance, service: Service, now
 
   app.get(PERIODS_PATH, { onRequest, config }, async () => ({ periods: service.periods.list().map(view) }));
 
-  app.post<{ Body: DeclareBody }>(
+  app.post<{ Body: FromSchema<typeof DECLARE_BODY> }>(
     PERIODS_PATH,
     { onRequest, config, schema: { body: DECLARE_BODY } },
     async (request, reply) => {

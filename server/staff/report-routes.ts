@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Service } from '../api/service';
 import type { StoredReport } from '../store/types';
 import { placeBox, placePage, type ReportedPlace } from './place-page';
@@ -9,7 +10,9 @@ const ID = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-};
+} as const;
+
+type IdParams = FromSchema<typeof ID>;
 
 /** A page number from the query: a whole number from 1, else 1. */
 function pageNumber(value: unknown): number {
@@ -42,7 +45,7 @@ export function registerReportPages(scope: FastifyInstance, { service, auth, now
     },
   );
 
-  scope.get<{ Params: { id: string } }>(
+  scope.get<{ Params: IdParams }>(
     '/staff/reports/:id/photo',
     { preHandler: auth.requireSession, schema: { params: ID } },
     async (request, reply) => {
@@ -57,7 +60,7 @@ export function registerReportPages(scope: FastifyInstance, { service, auth, now
     },
   );
 
-  scope.get<{ Params: { id: string }; Querystring: { page?: string } }>(
+  scope.get<{ Params: IdParams; Querystring: { page?: string } }>(
     '/staff/reports/:id/place',
     { preHandler: auth.requireSession, schema: { params: ID } },
     async (request, reply) => {
@@ -70,7 +73,7 @@ export function registerReportPages(scope: FastifyInstance, { service, auth, now
     },
   );
 
-  scope.post<{ Params: { id: string } }>(
+  scope.post<{ Params: IdParams }>(
     '/staff/reports/:id/handled',
     { preHandler: auth.requireSession, schema: { params: ID } },
     async (request, reply) => {

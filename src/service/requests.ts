@@ -1,4 +1,3 @@
-import { type reportErrorSchema, settingsSchema } from '../model';
 import type { FilePart, Params } from '../platform/ports/http';
 import {
   ENDPOINTS,
@@ -9,11 +8,18 @@ import {
 } from './endpoints';
 import type { DetailWindow, QueryWindow } from './query-window';
 import {
+  DEVICE_SIGNED,
   PUSH_SUBSCRIPTION_SIGNED,
   type PushSubscriptionSignedField,
   REMINDER_SIGNED,
+  REPORT_FIELDS,
+  REPORT_QUERY_SIGNED,
   type ReminderSignedField,
-} from './signed-fields';
+  type ReportField,
+  SETTINGS_SIGNED,
+  type SettingsField,
+  WINDOW_SIGNED,
+} from './request-fields';
 import { sign } from './signing';
 import { type WireValue, wireText } from './wire-values';
 
@@ -42,18 +48,6 @@ export type BoundingBox = readonly [west: number, south: number, east: number, n
 /** A position in degrees. */
 export type LonLat = readonly [lon: number, lat: number];
 
-/** Every field of the settings record, its `id` included. */
-export type SettingsField = keyof typeof settingsSchema | 'id';
-
-/**
- * The settings fields in the order the service reads them: sorted by character code, so
- * "default_language" comes before "defaultalarmmode" and "new_phonenumber" before "newsletter".
- */
-export const SETTINGS_FIELDS: readonly SettingsField[] = [
-  ...(Object.keys(settingsSchema) as (keyof typeof settingsSchema)[]),
-  'id' as const,
-].sort();
-
 /** The stored settings record's values; a field without value is sent empty. */
 export type SettingsValues = Readonly<Partial<Record<SettingsField, WireValue>>>;
 
@@ -66,20 +60,8 @@ export interface ReminderValues {
   readonly remindersourceid?: WireValue;
 }
 
-/** The text fields of an error report, in the order of the upload's body. */
-export const REPORT_FIELDS = [
-  'problem_type',
-  'problem_description',
-  'lon',
-  'lat',
-  'source_type',
-  'source_id',
-  'current_dt',
-  'device_id',
-  'phone_number',
-] as const satisfies readonly (keyof typeof reportErrorSchema)[];
-
-export type ReportValues = Readonly<Partial<Record<(typeof REPORT_FIELDS)[number], WireValue>>>;
+/** The error report's values that travel to the service. */
+export type ReportValues = Readonly<Partial<Record<ReportField, WireValue>>>;
 
 /** The report's photo; it always goes as the file part `picture`. */
 export type ReportPhoto = Omit<FilePart, 'fieldName'>;
@@ -94,11 +76,12 @@ function withSignature(signed: Params, phrase: string): Params {
 }
 
 function windowPairs(context: RequestContext, timeWindow: QueryWindow): Params {
-  return pairs([
-    ['from_date', timeWindow.from_date],
-    ['until_date', timeWindow.until_date],
-    ['device_id', context.deviceId],
-  ]);
+  const values: Record<(typeof WINDOW_SIGNED)[number], WireValue> = {
+    from_date: timeWindow.from_date,
+    until_date: timeWindow.until_date,
+    device_id: context.deviceId,
+  };
+  return pairs(WINDOW_SIGNED.map((name) => [name, values[name]] as const));
 }
 
 export function authenticityTokenRequest(context: RequestContext): ServiceRequest {
@@ -183,7 +166,7 @@ export function showRouteRequest(
 
 /** Every settings field in sorted order, all signed, then `signature`. */
 export function storeSettingsRequest(context: RequestContext, settings: SettingsValues): ServiceRequest {
-  const signed = pairs(SETTINGS_FIELDS.map((field) => [field, settings[field]] as const));
+  const signed = pairs(SETTINGS_SIGNED.map((field) => [field, settings[field]] as const));
   return {
     kind: 'form',
     url: context.addresses.main_url + ENDPOINTS.storeSettings,
@@ -217,7 +200,10 @@ export function destroyReminderRequest(context: RequestContext): ServiceRequest 
   return {
     kind: 'form',
     url: context.addresses.main_url + ENDPOINTS.destroyReminder,
-    params: withSignature(pairs([['device_id', context.deviceId]]), context.signingPhrase),
+    params: withSignature(
+      pairs(DEVICE_SIGNED.map((name) => [name, context.deviceId] as const)),
+      context.signingPhrase,
+    ),
   };
 }
 
@@ -265,10 +251,7 @@ export function problemReportRequest(
   authToken: string | undefined,
 ): ServiceRequest {
   const query = withSignature(
-    pairs([
-      ['device_id', report.device_id],
-      ['current_dt', report.current_dt],
-    ]),
+    pairs(REPORT_QUERY_SIGNED.map((name) => [name, report[name]] as const)),
     context.signingPhrase,
   );
   const queryText = query.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');

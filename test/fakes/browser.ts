@@ -1,4 +1,5 @@
 import type { BrowserEvent, ExternalOpener, InAppBrowser } from '../../src/platform/ports';
+import { addressKind, isWebAddress } from '../../src/platform/shared/addresses';
 
 export interface BrowserOpening {
   url: string;
@@ -23,6 +24,11 @@ export class FakeBrowser implements InAppBrowser {
   }
 
   open(url: string, closeLabel: string, onEvent: (event: BrowserEvent) => void): void {
+    // Only web pages are shown, as by the adapters: anything else fails at once.
+    if (!isWebAddress(url)) {
+      onEvent({ kind: 'failed', message: 'only web pages can be opened' });
+      return;
+    }
     this.opened.push({ url, closeLabel });
     this.handler = onEvent;
   }
@@ -57,7 +63,8 @@ export class FakeBrowser implements InAppBrowser {
 export class FakeOpener implements ExternalOpener {
   readonly opened: string[] = [];
 
+  /** Records the addresses the adapters would open: web pages, mail and text-message links. */
   open(url: string): void {
-    this.opened.push(url);
+    if (addressKind(url) !== null) this.opened.push(url);
   }
 }

@@ -158,6 +158,8 @@ export class FakeHttp implements HttpClient {
     file: FilePart | null,
     signal?: AbortSignal,
   ): Promise<HttpResult> {
+    // A request given up before it is sent never goes out, as with the real client.
+    if (signal?.aborted) return Promise.resolve({ kind: 'failure', reason: ABORTED });
     const request = this.calls.add(
       new FakeRequest({
         kind,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, settle } from './platform';
 
+// What the fakes share with the real adapters is checked against both in test/platform/contract/
+// and test/map/map-view-contract.test.ts; here, what the fakes offer a test besides.
 describe('fake platform', () => {
   it('keeps requests pending until answered, in the order the test chooses', async () => {
     const { http } = createFakePlatform();
@@ -45,14 +47,13 @@ describe('fake platform', () => {
     expect(http.pending().map((request) => request.url)).toEqual(['https://svc/pending.json']);
   });
 
-  it('keeps one scheduled notification per id and empties on cancel-all', async () => {
+  it('records every schedule and cancel-all call in order', async () => {
     const { notifications } = createFakePlatform({ device: { installed: true } });
     const base = { title: 't', text: 'x', at: 1, sound: 's', badge: 1, ongoing: true, autoCancel: true };
     await notifications.schedule({ ...base, id: '0001' });
     await notifications.schedule({ ...base, id: '0001', text: 'y' });
-    expect(notifications.scheduled()).toEqual([{ ...base, id: '0001', text: 'y' }]);
     await notifications.cancelAll();
-    expect(notifications.scheduled()).toEqual([]);
+    expect(notifications.scheduledCalls.map(({ text }) => text)).toEqual(['x', 'y']);
     expect(notifications.events.map((event) => event.kind)).toEqual(['schedule', 'schedule', 'cancelAll']);
   });
 
@@ -61,22 +62,12 @@ describe('fake platform', () => {
     expect(createFakePlatform({ notificationsSupported: true }).notifications.supported).toBe(true);
   });
 
-  it('answers a dialog with the pressed label in lower case and refuses unknown labels', async () => {
+  it('refuses to press a label the dialog does not show, and a dialog of more than three buttons', async () => {
     const { dialog } = createFakePlatform();
     const answer = dialog.confirm('Rate', 'Please', ['No, Thanks', 'Remind Me', 'Rate It Now']);
     expect(() => dialog.next().press('Later')).toThrow('no button');
     dialog.next().press('No, Thanks');
     expect(await answer).toBe('no, thanks');
     await expect(dialog.confirm('t', 'm', ['1', '2', '3', '4'])).rejects.toThrow('one to three');
-  });
-
-  it('runs ready handlers once, and later ones at once', () => {
-    const { device } = createFakePlatform();
-    const calls: string[] = [];
-    device.onReady(() => calls.push('early'));
-    device.ready();
-    device.ready();
-    device.onReady(() => calls.push('late'));
-    expect(calls).toEqual(['early', 'late']);
   });
 });

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ParkingStore } from '../../server/store/types';
+import { DEVICE_SIGNED } from '../../src/service/request-fields';
 import {
   fetchToken,
   JPEG_PART,
@@ -32,7 +33,7 @@ describe('running the service', () => {
     await postForm(
       service.app,
       'reminders/destroy.json',
-      signed([['device_id', 'device-1']], ['device_id']),
+      signed([['device_id', 'device-1']], DEVICE_SIGNED),
       token,
     );
     await service.app.inject({

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { Settings } from '../../src/model';
+import { reportErrorSchema, Settings, settingsSchema } from '../../src/model';
 import type { Params } from '../../src/platform/ports/http';
 import { serviceAddresses } from '../../src/service/endpoints';
 import { queryWindow } from '../../src/service/query-window';
+import { REPORT_FIELDS, SETTINGS_SIGNED } from '../../src/service/request-fields';
 import {
   authenticityTokenRequest,
   destroyReminderRequest,
@@ -214,6 +215,19 @@ describe('signed requests', () => {
     expect(signPostDetailRequest(context, '../x' as unknown as number, WINDOW).url).toBe(
       'https://svc.example/api/v2/sign_posts/..%2Fx.json',
     );
+  });
+});
+
+describe('the fields the wire names', () => {
+  it('sends every field of the settings record and its id, sorted by character code', () => {
+    const recordFields = [...Object.keys(settingsSchema), 'id'];
+    expect([...SETTINGS_SIGNED].sort()).toEqual(recordFields.sort());
+    expect(SETTINGS_SIGNED.every((name, i) => i === 0 || SETTINGS_SIGNED[i - 1]! < name)).toBe(true);
+  });
+
+  it('sends every text field of the report record but the photo', () => {
+    const textFields = Object.keys(reportErrorSchema).filter((name) => name !== 'picture');
+    expect([...REPORT_FIELDS].sort()).toEqual(textFields.sort());
   });
 });
 

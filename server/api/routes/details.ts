@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { type DeclarationNote, declarationNote } from '../../parking/declarations';
 import { DETAIL_SEARCH_MS, lineDetailBody, type SignPostDetailBody, sideDetail } from '../../parking/details';
@@ -7,21 +8,11 @@ import { windowOf } from '../../parking/window';
 import type { DeclaredInterval, Evaluation } from '../../rules/types';
 import type { Profile } from '../../store/types';
 import { sendError } from '../errors';
-import { DETAIL_QUERY, type SignedWindowQuery, WHOLE_NUMBER } from '../schemas';
+import { DETAIL_QUERY, type DetailQuery, type SignedWindowQuery, WHOLE_NUMBER } from '../schemas';
 import { rateLimit, type Service } from '../service';
 import { admitWindowRequest, lineEvaluator, placeContext, postEvaluator } from '../window-request';
 
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: WHOLE_NUMBER } } as const;
-
-interface DetailQuery extends SignedWindowQuery {
-  parked_at?: string;
-  language?: string;
-}
-
-interface DetailRequest {
-  Params: { id: string };
-  Querystring: DetailQuery;
-}
 
 /** The stay of a car parked at the request's present moment, from the window's evaluation of a rule set. */
 function detailStay(
@@ -74,8 +65,9 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     schema: { params: ID_PARAMS, querystring: DETAIL_QUERY },
     config: rateLimit(service, 0.5),
   };
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.get<DetailRequest>('/api/v2/sign_posts/:id.json', options, async (request, reply) => {
+  routes.get('/api/v2/sign_posts/:id.json', options, async (request, reply) => {
     const query = request.query;
     if (!admitWindowRequest(service, reply, query)) return reply;
     const post = await service.store.signPost(Number(request.params.id));
@@ -96,7 +88,7 @@ export function registerDetailRoutes(app: FastifyInstance, service: Service): vo
     return body;
   });
 
-  app.get<DetailRequest>('/api/v2/parking_lines/:id.json', options, async (request, reply) => {
+  routes.get('/api/v2/parking_lines/:id.json', options, async (request, reply) => {
     const query = request.query;
     if (!admitWindowRequest(service, reply, query)) return reply;
     const line = await service.store.line(Number(request.params.id));

@@ -1,5 +1,6 @@
 import { negotiate } from '@fastify/accept-negotiator';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Box, boxArea, parseBbox } from '../../geo/box';
 import { boxIntersectsPolygon } from '../../geo/polygon';
 import { COMPRESS_THRESHOLD_BYTES } from '../../http/compression';
@@ -11,13 +12,9 @@ import {
   LayerAnswers,
 } from '../../parking/layers';
 import { sendError } from '../errors';
-import { BBOX, SIGNED_WINDOW_QUERY, type SignedWindowQuery } from '../schemas';
+import { BBOX, SIGNED_WINDOW_QUERY } from '../schemas';
 import { rateLimit, type Service } from '../service';
 import { admitWindowRequest, keyedLineEvaluation, keyedPostEvaluation } from '../window-request';
-
-interface LayerQuery extends SignedWindowQuery {
-  bbox: string;
-}
 
 const LAYER_QUERY = {
   ...SIGNED_WINDOW_QUERY,
@@ -79,11 +76,12 @@ export function registerLayerRoutes(app: FastifyInstance, service: Service): voi
     },
     () => undefined,
   );
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   const layer = (path: string, write: LayerWriter) =>
-    app.get<{ Querystring: LayerQuery }>(
+    routes.get(
       path,
       { schema: { querystring: LAYER_QUERY }, config: rateLimit(service, 1) },
-      async (request: FastifyRequest<{ Querystring: LayerQuery }>, reply: FastifyReply) => {
+      async (request, reply) => {
         const query = request.query;
         const box = parseBbox(query.bbox);
         if (!box)

@@ -1,20 +1,12 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { PUSH_SUBSCRIPTION_SIGNED } from '../../../src/service/signed-fields';
+import { DEVICE_SIGNED, PUSH_SUBSCRIPTION_SIGNED } from '../../../src/service/request-fields';
 import { subscriptionProblem } from '../../jobs/subscription-check';
 import { sendError } from '../errors';
 import { checkSignature, csrfGuard } from '../guards';
 import { DEVICE_ID, SIGNATURE } from '../schemas';
 import { rateLimit, type Service } from '../service';
 import { storeUnavailable } from '../store-faults';
-
-interface SubscribeBody {
-  device_id: string;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-  language: 'en' | 'fr';
-  signature: string;
-}
 
 const SUBSCRIBE_BODY = {
   type: 'object',
@@ -43,17 +35,18 @@ const UNSUBSCRIBE_BODY = {
 export function registerPushRoutes(app: FastifyInstance, service: Service): void {
   const phrase = service.config.signingPhrase;
   const options = { onRequest: csrfGuard(service.tokens), config: rateLimit(service, 0.1) };
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
   app.get('/api/v2/push/key.json', { config: rateLimit(service, 0.1) }, async () => ({
     public_key: service.pushPublicKey,
   }));
 
-  app.post<{ Body: SubscribeBody }>(
+  routes.post(
     '/api/v2/push/subscribe.json',
     { ...options, schema: { body: SUBSCRIBE_BODY } },
     async (request, reply) => {
       const body = request.body;
-      if (!checkSignature(reply, { ...body }, PUSH_SUBSCRIPTION_SIGNED, phrase)) return reply;
+      if (!checkSignature(reply, body, PUSH_SUBSCRIPTION_SIGNED, phrase)) return reply;
       const problem = subscriptionProblem(body, service.config.pushServices);
       if (problem)
         return sendError(reply, 400, 'invalid_subscription', `The subscription is refused: ${problem}.`);
@@ -73,12 +66,12 @@ export function registerPushRoutes(app: FastifyInstance, service: Service): void
     },
   );
 
-  app.post<{ Body: { device_id: string; signature: string } }>(
+  routes.post(
     '/api/v2/push/unsubscribe.json',
     { ...options, schema: { body: UNSUBSCRIBE_BODY } },
     async (request, reply) => {
       const body = request.body;
-      if (!checkSignature(reply, { ...body }, ['device_id'], phrase)) return reply;
+      if (!checkSignature(reply, body, DEVICE_SIGNED, phrase)) return reply;
       let removed: boolean;
       try {
         removed = await service.store.deletePushSubscription(body.device_id);

@@ -1,20 +1,10 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { REMINDER_SIGNED } from '../../../src/service/signed-fields';
+import { DEVICE_SIGNED, REMINDER_SIGNED } from '../../../src/service/request-fields';
 import { checkSignature, csrfGuard } from '../guards';
 import { DEVICE_ID, MILLISECONDS, OPTIONAL_WHOLE_NUMBER, SIGNATURE } from '../schemas';
 import { rateLimit, type Service } from '../service';
 import { storeUnavailable } from '../store-faults';
-
-interface SetBody {
-  device_id: string;
-  validuntil: string;
-  alarmtime?: string;
-  alarmmode?: string;
-  activated: 'true' | 'false';
-  remindersourcetype?: string;
-  remindersourceid?: string;
-  signature: string;
-}
 
 const SET_BODY = {
   type: 'object',
@@ -43,13 +33,14 @@ const orNull = (text: string | undefined) => (text === undefined || text === '' 
 export function registerReminderRoutes(app: FastifyInstance, service: Service): void {
   const phrase = service.config.signingPhrase;
   const options = { onRequest: csrfGuard(service.tokens), config: rateLimit(service, 0.1) };
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.post<{ Body: SetBody }>(
+  routes.post(
     '/api/v2/reminders/set.json',
     { ...options, schema: { body: SET_BODY } },
     async (request, reply) => {
       const body = request.body;
-      if (!checkSignature(reply, { ...body }, REMINDER_SIGNED, phrase)) return reply;
+      if (!checkSignature(reply, body, REMINDER_SIGNED, phrase)) return reply;
       const alarmTime = orNull(body.alarmtime);
       const sourceId = orNull(body.remindersourceid);
       try {
@@ -71,12 +62,12 @@ export function registerReminderRoutes(app: FastifyInstance, service: Service): 
     },
   );
 
-  app.post<{ Body: { device_id: string; signature: string } }>(
+  routes.post(
     '/api/v2/reminders/destroy.json',
     { ...options, schema: { body: DESTROY_BODY } },
     async (request, reply) => {
       const body = request.body;
-      if (!checkSignature(reply, { ...body }, ['device_id'], phrase)) return reply;
+      if (!checkSignature(reply, body, DEVICE_SIGNED, phrase)) return reply;
       let removed: boolean;
       try {
         removed = await service.store.deleteReminder(body.device_id);

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { REPORT_FIELDS, REPORT_QUERY_SIGNED, type ReportField } from '../../../src/service/request-fields';
 import { ReportAdmission } from '../../reports/admission';
 import type { ReceivedPhoto } from '../../reports/photo-folder';
 import { DAY_MS } from '../../rules/calendar';
@@ -13,20 +15,21 @@ import { storeUnavailable } from '../store-faults';
 /** A phone photo shrunk to 1600 px on its long side stays well under this. */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 
-interface ReportQuery {
-  device_id: string;
-  current_dt: string;
-  signature: string;
-}
-
 const QUERY = {
   type: 'object',
   required: ['device_id', 'current_dt', 'signature'],
   properties: { device_id: DEVICE_ID, current_dt: MILLISECONDS, signature: SIGNATURE },
 } as const;
 
-/** The text fields of the body: whether each is required, and what its value must look like. */
-const FIELDS: Readonly<Record<string, { required: boolean; valid: (value: string) => boolean }>> = {
+type ReportQuery = FromSchema<typeof QUERY>;
+
+interface FieldRule {
+  required: boolean;
+  valid: (value: string) => boolean;
+}
+
+/** The text fields of the body, each of them: whether it is required, and what its value must look like. */
+const FIELDS: Readonly<Record<string, FieldRule>> = {
   problem_type: { required: true, valid: (v) => ['1', '2', '3', '4', '5', '20'].includes(v) },
   problem_description: { required: false, valid: (v) => v.length <= 4000 },
   lon: { required: false, valid: (v) => v === '' || degreesWithin(v, 180) },
@@ -37,7 +40,7 @@ const FIELDS: Readonly<Record<string, { required: boolean; valid: (value: string
   device_id: { required: false, valid: (v) => v.length <= 128 },
   phone_number: { required: false, valid: (v) => v.length <= 40 },
   authenticity_token: { required: true, valid: (v) => v.length <= 200 },
-};
+} satisfies Record<ReportField | 'authenticity_token', FieldRule>;
 
 function degreesWithin(text: string, limit: number): boolean {
   return /^-?[0-9]{1,3}(\.[0-9]{1,17})?$/.test(text) && Math.abs(Number(text)) <= limit;
@@ -135,12 +138,10 @@ function photoNotWritten(request: FastifyRequest, reply: FastifyReply, cause: No
   return noRoom(reply);
 }
 
-/** The fields a report's digest covers: all but the token. */
-const DIGESTED_FIELDS = Object.keys(FIELDS).filter((field) => field !== 'authenticity_token');
-
+/** A report's digest covers its photo and its fields in order, not the token. */
 function digestOf(fields: Record<string, string>, photo: ReceivedPhoto): string {
   const hash = createHash('sha256').update(photo.digest);
-  for (const name of DIGESTED_FIELDS) {
+  for (const name of REPORT_FIELDS) {
     hash.update(`\u0000${name}=${fields[name] ?? ''}`);
   }
   return hash.digest('hex');
@@ -169,7 +170,7 @@ export function registerReportRoute(app: FastifyInstance, service: Service): voi
    */
   async function admit(request: FastifyRequest<{ Querystring: ReportQuery }>, reply: FastifyReply) {
     const query = request.query;
-    if (!checkSignature(reply, { ...query }, ['device_id', 'current_dt'], config.signingPhrase)) return null;
+    if (!checkSignature(reply, query, REPORT_QUERY_SIGNED, config.signingPhrase)) return null;
     if (!request.isMultipart()) {
       sendError(reply, 400, 'invalid_multipart', 'The report must be a multipart form.');
       return null;

@@ -1,16 +1,9 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { routeBetween } from '../../routing/street-graph';
 import { sendError } from '../errors';
 import { DECIMAL } from '../schemas';
 import { rateLimit, type Service } from '../service';
-
-interface RouteQuery {
-  source_lng: string;
-  source_lat: string;
-  dest_lng: string;
-  dest_lat: string;
-  key?: string;
-}
 
 const QUERY = {
   type: 'object',
@@ -31,28 +24,30 @@ function position(lon: string, lat: string): [number, number] | null {
 
 /** GET show_route.json: the shortest street route between two positions, as a GeoJSON line. */
 export function registerRouteRoute(app: FastifyInstance, service: Service): void {
-  app.get<{ Querystring: RouteQuery }>(
-    '/api/v2/show_route.json',
-    { schema: { querystring: QUERY }, config: rateLimit(service, 0.2) },
-    async (request, reply) => {
-      const query = request.query;
-      const source = position(query.source_lng, query.source_lat);
-      const destination = position(query.dest_lng, query.dest_lat);
-      if (!source || !destination)
-        return sendError(reply, 400, 'invalid_parameters', 'Positions out of range.');
-      const route = routeBetween(await service.streetGraph(), source, destination);
-      if (!route) return sendError(reply, 404, 'no_route', 'No street route joins these positions.');
-      reply.header('cache-control', 'no-store');
-      return {
-        type: 'FeatureCollection',
-        features: [
-          {
-            type: 'Feature',
-            geometry: { type: 'LineString', coordinates: route.points },
-            properties: { length_m: Math.round(route.metres) },
-          },
-        ],
-      };
-    },
-  );
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .get(
+      '/api/v2/show_route.json',
+      { schema: { querystring: QUERY }, config: rateLimit(service, 0.2) },
+      async (request, reply) => {
+        const query = request.query;
+        const source = position(query.source_lng, query.source_lat);
+        const destination = position(query.dest_lng, query.dest_lat);
+        if (!source || !destination)
+          return sendError(reply, 400, 'invalid_parameters', 'Positions out of range.');
+        const route = routeBetween(await service.streetGraph(), source, destination);
+        if (!route) return sendError(reply, 404, 'no_route', 'No street route joins these positions.');
+        reply.header('cache-control', 'no-store');
+        return {
+          type: 'FeatureCollection',
+          features: [
+            {
+              type: 'Feature',
+              geometry: { type: 'LineString', coordinates: route.points },
+              properties: { length_m: Math.round(route.metres) },
+            },
+          ],
+        };
+      },
+    );
 }

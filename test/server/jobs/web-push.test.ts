@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { openSqliteStore } from '../../../server/store/sqlite/SqliteParkingStore';
+import { DEVICE_SIGNED } from '../../../src/service/request-fields';
 import { FakeSchedulerClock, type LocalPushService, startLocalPushService } from '../support/push-endpoint';
 import { setReminderAt, subscribeForm } from '../support/push-forms';
 import {
@@ -86,7 +87,7 @@ describe('reminders by Web Push', { timeout: 30_000 }, () => {
     ).toBe(403);
 
     const unsubscribe = () =>
-      postForm(service.app, 'push/unsubscribe.json', signed([['device_id', 'dev-1']], ['device_id']), token);
+      postForm(service.app, 'push/unsubscribe.json', signed([['device_id', 'dev-1']], DEVICE_SIGNED), token);
     expect((await unsubscribe()).statusCode).toBe(404);
     const saved = await subscribe(service.app, token, subscribeForm('dev-1', browser));
     expect(saved.json()).toEqual({ result: 'save_ok' });
@@ -98,7 +99,7 @@ describe('reminders by Web Push', { timeout: 30_000 }, () => {
     expect((await unsubscribe()).statusCode).toBe(404);
     // Leaving the spot forgets the subscription with the reminder.
     await subscribe(service.app, token, subscribeForm('dev-1', browser));
-    const destroy = signed([['device_id', 'dev-1']], ['device_id']);
+    const destroy = signed([['device_id', 'dev-1']], DEVICE_SIGNED);
     expect((await postForm(service.app, 'reminders/destroy.json', destroy, token)).json()).toEqual({
       return_message: 'reminder_destroyed',
     });
@@ -189,7 +190,7 @@ describe('reminders by Web Push', { timeout: 30_000 }, () => {
     await clock.advanceTo(T0 + HOUR);
     expect(pushService.received.map((push) => [push.browser, push.at])).toEqual([[fine!.id, T0 + HOUR]]);
     const unsubscribe = (deviceId: string) =>
-      postForm(service.app, 'push/unsubscribe.json', signed([['device_id', deviceId]], ['device_id']), token);
+      postForm(service.app, 'push/unsubscribe.json', signed([['device_id', deviceId]], DEVICE_SIGNED), token);
     expect((await unsubscribe('gone')).statusCode).toBe(404);
 
     // No answer: again 10 s later; 429 with Retry-After: 30 s: again then.

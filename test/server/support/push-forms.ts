@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PUSH_SUBSCRIPTION_SIGNED } from '../../../src/service/signed-fields';
+import { PUSH_SUBSCRIPTION_SIGNED } from '../../../src/service/request-fields';
 import type { TestBrowser } from './push-endpoint';
 import { type Pairs, postForm, reminderForm, signed } from './service-fixture';
 

@@ -8,7 +8,14 @@ import type { CityData } from '../../../server/city/types';
 import { readServerConfig, type ServerConfig } from '../../../server/config';
 import { openSqliteStore } from '../../../server/store/sqlite/SqliteParkingStore';
 import type { ParkingStore } from '../../../server/store/types';
-import { REMINDER_SIGNED } from '../../../src/service/signed-fields';
+import {
+  REMINDER_SIGNED,
+  REPORT_FIELDS,
+  REPORT_QUERY_SIGNED,
+  type ReportField,
+  SETTINGS_SIGNED,
+  WINDOW_SIGNED,
+} from '../../../src/service/request-fields';
 import { sign } from '../../../src/service/signing';
 import { tinyCity } from './tiny-city';
 
@@ -97,24 +104,7 @@ export function signed(pairs: Pairs, signedNames: readonly string[], phrase = PH
 export const encode = (pairs: Pairs) => new URLSearchParams(pairs).toString();
 
 /** The fields of the settings record, in the order they are signed: by character code of their names. */
-export const SETTINGS_ORDER = [
-  'accessibility',
-  'default_language',
-  'defaultalarmmode',
-  'defaultalarmtime',
-  'delivery',
-  'device_id',
-  'diplomatic',
-  'email',
-  'first_name',
-  'id',
-  'mobile_number',
-  'new_phonenumber',
-  'newsletter',
-  'resident',
-  'residentzone',
-  'smallcar',
-] as const;
+export const SETTINGS_ORDER = SETTINGS_SIGNED;
 
 /** The signed fields of a reminder, in order: the ones the app and the service share. */
 export const REMINDER_ORDER = REMINDER_SIGNED;
@@ -138,7 +128,7 @@ export function windowQuery(
     ['until_date', String(until)],
     ['device_id', deviceId],
   ];
-  return encode([...signed(pairs, ['from_date', 'until_date', 'device_id']), ...extra]);
+  return encode([...signed(pairs, WINDOW_SIGNED), ...extra]);
 }
 
 export async function fetchToken(app: FastifyInstance): Promise<string> {
@@ -240,19 +230,22 @@ export function sendReport(
         ['device_id', deviceId],
         ['current_dt', currentDt],
       ],
-      ['device_id', 'current_dt'],
+      REPORT_QUERY_SIGNED,
     ),
   );
+  const values: Record<ReportField, string> = {
+    problem_type: '1',
+    problem_description: 'The sign says 9h, not 8h',
+    lon: '-73.55',
+    lat: '45.51',
+    source_type: 'SignPost',
+    source_id: '1',
+    current_dt: currentDt,
+    device_id: deviceId,
+    phone_number: '',
+  };
   const fields: Pairs = [
-    ['problem_type', '1'],
-    ['problem_description', 'The sign says 9h, not 8h'],
-    ['lon', '-73.55'],
-    ['lat', '45.51'],
-    ['source_type', 'SignPost'],
-    ['source_id', '1'],
-    ['current_dt', currentDt],
-    ['device_id', deviceId],
-    ['phone_number', ''],
+    ...REPORT_FIELDS.map((name): [string, string] => [name, values[name]]),
     ['authenticity_token', token],
   ];
   const { body, headers } = multipart(

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { setImmediate as yieldToOthers } from 'node:timers/promises';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptsCds } from '../../../cds/accept';
 import { CdsCity, CURBS_PER_PAGE, distanceMetres } from '../../../cds/city-export';
@@ -16,19 +17,8 @@ const NUMBER = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$' } as
 const TIMESTAMP = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 const BOOLEAN = { type: 'string', enum: ['true', 'false'] } as const;
 const ID = { type: 'string', maxLength: 64 } as const;
-
-interface ZonesQuery {
-  min_lat?: string;
-  min_lng?: string;
-  max_lat?: string;
-  max_lng?: string;
-  lat?: string;
-  lng?: string;
-  radius?: string;
-  include_geometry?: 'true' | 'false';
-  time?: string;
-  area?: string;
-}
+/** The id of a path: always there once the route matched. */
+const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 
 const ZONES_QUERY = {
   type: 'object',
@@ -119,6 +109,7 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
     return city;
   };
   const options = { config: rateLimit(service, 0.05) };
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   const zoneListsUnderWay = inFlightLimit(ZONE_ANSWERS.perClient, ZONE_ANSWERS.total);
 
   /** The policies of the whole city (no query), written once: they are asked for most. */
@@ -187,7 +178,7 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
     return reply.header('content-type', CDS_MEDIA_TYPE).send(body);
   };
 
-  app.get<{ Querystring: ZonesQuery }>(
+  routes.get(
     '/curbs/zones',
     {
       ...options,
@@ -250,12 +241,12 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { time?: string; show_historic?: 'true' | 'false' } }>(
+  routes.get(
     '/curbs/zones/:id',
     {
       ...options,
       schema: {
-        params: { type: 'object', properties: { id: ID } },
+        params: ID_PARAMS,
         querystring: { type: 'object', properties: { time: TIMESTAMP, show_historic: BOOLEAN } },
       },
     },
@@ -269,7 +260,7 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
     },
   );
 
-  app.get<{ Querystring: { ids?: string } }>(
+  routes.get(
     '/curbs/policies',
     {
       ...options,
@@ -290,15 +281,11 @@ export function registerCdsRoutes(app: FastifyInstance, service: Service): void 
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/curbs/policies/:id',
-    { ...options, schema: { params: { type: 'object', properties: { id: ID } } } },
-    async (request, reply) => {
-      const policy = (await cityOf()).policies.get(request.params.id.toLowerCase());
-      if (!policy) return sendError(reply, 404, 'not_found', 'No curb policy has this id.');
-      return send(request, reply, () => policy);
-    },
-  );
+  routes.get('/curbs/policies/:id', { ...options, schema: { params: ID_PARAMS } }, async (request, reply) => {
+    const policy = (await cityOf()).policies.get(request.params.id.toLowerCase());
+    if (!policy) return sendError(reply, 404, 'not_found', 'No curb policy has this id.');
+    return send(request, reply, () => policy);
+  });
 
   for (const path of ['/curbs/areas', '/curbs/areas/:id', '/curbs/spaces', '/curbs/spaces/:id']) {
     app.get(path, options, async (_request, reply) =>
