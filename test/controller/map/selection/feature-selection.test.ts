@@ -207,6 +207,46 @@ describe('handleFeatureClick', () => {
         }),
       [true],
     ],
+    ...(
+      [
+        ['a forbidden segment', { is_available: false, until: 'soon', street_name: 42 }],
+        ['availability given as text', { ...LINE_BODY.FeatureCollection.properties, is_available: 'true' }],
+        ['no availability', { until: MONDAY_1430, street_name: 'Rue Saint-Paul' }],
+        ['a street name given as a number', { ...LINE_BODY.FeatureCollection.properties, street_name: 42 }],
+        ['sign texts given as one text', { ...LINE_BODY.FeatureCollection.properties, descriptions: 'P' }],
+        ['parking meter lines holding a number', { ...LINE_BODY.FeatureCollection.properties, parkos: [1] }],
+        ['a meter mark given as text', { ...LINE_BODY.FeatureCollection.properties, condition_value: '2' }],
+      ] as const
+    ).map(
+      ([what, properties]) =>
+        [
+          'a line',
+          LINE,
+          what,
+          (r: FakeRequest) => r.respondJson({ FeatureCollection: { properties } }),
+          [true],
+        ] as const,
+    ),
+    ...(
+      [
+        ['a forbidden side with an end given as text', { can_park: false, until: 'soon' }],
+        ['parking given as text', { can_park: 'true', until: MONDAY_1430 }],
+        ['sign texts holding a number', { can_park: false, descriptions: [42] }],
+        [
+          'a declared period without its end',
+          { can_park: false, declared_periods: [{ period: 'snow', from: 1 }] },
+        ],
+      ] as const
+    ).map(
+      ([what, right]) =>
+        [
+          'a sign post',
+          POST,
+          what,
+          (r: FakeRequest) => r.respondJson({ FeatureCollection: { ...POST_BODY.FeatureCollection, right } }),
+          [true],
+        ] as const,
+    ),
   ])('for %s after %s shows "An error has occurred" and no card', async (_, feature, __, answer, reports) => {
     const s = selection();
     await s.tap(feature, answer);
