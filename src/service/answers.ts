@@ -4,6 +4,8 @@
  * whoever shows one as rich text sanitises it.
  */
 
+import { isParkingLineDetail, isSignPostDetail, LAST_EPOCH_SECOND } from './detail-shape';
+
 /** A decoded JSON object; members are unknown until a decoder reads them. */
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -126,9 +128,6 @@ export interface SignPostDetail {
     | undefined;
 }
 
-/** The latest moment a date can hold, in seconds since the epoch. */
-const LAST_EPOCH_SECOND = 8.64e12;
-
 /** Seconds since the epoch that a date can hold, or none. */
 function asMoment(value: unknown): number | undefined {
   const seconds = asNumber(value);
@@ -156,30 +155,12 @@ export function decodeSignPostDetail(json: JsonObject): SignPostDetail {
 }
 
 /**
- * An end of validity that can be written as a date: absent (none given), or a positive number
- * of seconds that a date can hold. Anything else means the answer is broken.
- */
-function isReadableUntil(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= LAST_EPOCH_SECOND;
-}
-
-/** A side as an object, with a readable end when parking is allowed there. */
-function isSide(value: unknown): boolean {
-  const side = asObject(value);
-  if (side === undefined) return false;
-  return side.can_park !== true || isReadableUntil(side.until);
-}
-
-/**
- * A sign-post detail, or none when the body lacks its structure: both sides, each with an end
- * that a date can hold when parking is allowed there. (A `can_park` that is not the boolean
- * true reads as forbidden.)
+ * A sign-post detail, or none when the body lacks its structure or holds a member of another
+ * type than the service sends: both sides, each with a boolean `can_park` and, when parking is
+ * allowed there, an end that a date can hold.
  */
 export function readSignPostDetail(json: JsonObject): SignPostDetail | undefined {
-  const sides = asObject(json.FeatureCollection);
-  if (sides === undefined || !isSide(sides.left) || !isSide(sides.right)) return undefined;
-  return decodeSignPostDetail(json);
+  return isSignPostDetail(json) ? decodeSignPostDetail(json) : undefined;
 }
 
 /** The data of a street segment. */
@@ -226,15 +207,12 @@ export function decodeParkingLineDetail(json: JsonObject): ParkingLineDetail {
 }
 
 /**
- * A parking-line detail, or none when the body lacks its structure: the segment's properties,
- * with an end that a date can hold when parking is allowed there. (An `is_available` that is not
- * the boolean true reads as forbidden.)
+ * A parking-line detail, or none when the body lacks its structure or holds a member of another
+ * type than the service sends: the segment's properties with a boolean `is_available` and, when
+ * parking is allowed there, an end that a date can hold.
  */
 export function readParkingLineDetail(json: JsonObject): ParkingLineDetail | undefined {
-  const properties = asObject(asObject(json.FeatureCollection)?.properties);
-  if (properties === undefined) return undefined;
-  if (properties.is_available === true && !isReadableUntil(properties.until)) return undefined;
-  return decodeParkingLineDetail(json);
+  return isParkingLineDetail(json) ? decodeParkingLineDetail(json) : undefined;
 }
 
 /** `lookup_address.json` */

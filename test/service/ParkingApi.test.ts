@@ -172,23 +172,18 @@ describe('decoded answers', () => {
     expect(result).toMatchObject({ kind: 'answer', value: { featureCount: 2, area_covered: 'not_covered' } });
   });
 
-  it('reads a sign-post detail and drops members of the wrong type', async () => {
-    const body = {
-      FeatureCollection: {
-        left: { can_park: true, until: 1700003600, descriptions: ['<b>2h</b>', 3] },
-        right: { can_park: 'true', until: '1700003600' },
-      },
-    };
-    const { result } = await answered(CALLS.signPost as Call, (r) => r.respondJson(body));
+  it('reads a sign-post detail, and refuses one holding a member of the wrong type', async () => {
+    const left = { can_park: true, until: 1700003600, descriptions: ['<b>2h</b>'] };
+    const { result } = await answered(CALLS.signPost as Call, (r) =>
+      r.respondJson({ FeatureCollection: { left, right: { can_park: false } } }),
+    );
     expect(result).toMatchObject({
       kind: 'answer',
-      value: {
-        FeatureCollection: {
-          left: { can_park: true, until: 1700003600, descriptions: ['<b>2h</b>'] },
-          right: { can_park: undefined, until: undefined, descriptions: undefined },
-        },
-      },
+      value: { FeatureCollection: { left, right: { can_park: false, until: undefined } } },
     });
+    const broken = { FeatureCollection: { left, right: { can_park: 'true', until: '1700003600' } } };
+    const refused = await answered(CALLS.signPost as Call, (r) => r.respondJson(broken));
+    expect(refused.result).toEqual({ kind: 'undecodable', status: 200, body: JSON.stringify(broken) });
   });
 
   it('reads a line detail', async () => {

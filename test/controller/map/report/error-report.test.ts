@@ -152,6 +152,25 @@ describe('opening the report', () => {
     expect([view.getValues().lon, view.getValues().lat]).toEqual(['-73.6', '45.6']);
   });
 
+  it('keeps what the user types at once while the position lookup and the card animations finish', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 5, 1, 17, 44, 50) });
+    const booted = await start();
+    await booted.runtime.controllers.map.infoCards.showParkingLine(LINE_BODY, LINE);
+    named('report_line_error', document.querySelector('#parkingLineInfoPopup') ?? document).click();
+    await settle();
+    const area = named('problem_description') as HTMLTextAreaElement;
+    area.value = 'Sign says 9h-17h';
+    area.dispatchEvent(new Event('input'));
+    booted.platform.position.calls.last().succeed(-73.55, 45.5);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(report(booted).getValues()).toMatchObject({
+      problem_description: 'Sign says 9h-17h',
+      lon: '-73.55',
+    });
+    expect(area.value).toBe('Sign says 9h-17h');
+  });
+
   it('without a fix leaves the position empty and says nothing', async () => {
     const booted = await start();
     await booted.runtime.controllers.map.infoCards.showParkingLine(LINE_BODY, LINE);

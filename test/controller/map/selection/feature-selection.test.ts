@@ -55,6 +55,15 @@ const LINE_BODY = {
 
 const MAINTENANCE = { error: 'maintenance' };
 
+/** A feature, what its detail request gets, and what the server-status check is told. */
+type FailureCase = [
+  what: string,
+  feature: MapFeature,
+  answer: string,
+  respond: (r: FakeRequest) => void,
+  reports: boolean[],
+];
+
 function selection() {
   const http = new FakeHttp();
   const { api, reports } = parkingApiOver(http, { signingPhrase: PHRASE });
@@ -163,7 +172,7 @@ describe('handleFeatureClick', () => {
     expect(s.alarm).toEqual({ lastParkingLineInfo: LINE, lastParkingLineData: LINE_BODY });
   });
 
-  it.each([
+  it.each<FailureCase>([
     ['a sign post', POST, 'no answer', (r: FakeRequest) => r.fail(), [false]],
     ['a sign post', POST, 'an error status', (r: FakeRequest) => r.respond(500, ''), [false]],
     ['a line', LINE, 'no answer', (r: FakeRequest) => r.fail(), [false]],
@@ -207,6 +216,40 @@ describe('handleFeatureClick', () => {
         }),
       [true],
     ],
+    ...Object.entries({
+      'a forbidden segment': { is_available: false, until: 'soon', street_name: 42 },
+      'availability given as text': { ...LINE_BODY.FeatureCollection.properties, is_available: 'true' },
+      'no availability': { until: MONDAY_1430, street_name: 'Rue Saint-Paul' },
+      'a street name given as a number': { ...LINE_BODY.FeatureCollection.properties, street_name: 42 },
+      'sign texts given as one text': { ...LINE_BODY.FeatureCollection.properties, descriptions: 'P' },
+      'parking meter lines holding a number': { ...LINE_BODY.FeatureCollection.properties, parkos: [1] },
+      'a meter mark given as text': { ...LINE_BODY.FeatureCollection.properties, condition_value: '2' },
+    }).map(
+      ([what, properties]): FailureCase => [
+        'a line',
+        LINE,
+        what,
+        (r) => r.respondJson({ FeatureCollection: { properties } }),
+        [true],
+      ],
+    ),
+    ...Object.entries({
+      'a forbidden side with an end given as text': { can_park: false, until: 'soon' },
+      'parking given as text': { can_park: 'true', until: MONDAY_1430 },
+      'sign texts holding a number': { can_park: false, descriptions: [42] },
+      'a declared period without its end': {
+        can_park: false,
+        declared_periods: [{ period: 'snow', from: 1 }],
+      },
+    }).map(
+      ([what, right]): FailureCase => [
+        'a sign post',
+        POST,
+        what,
+        (r) => r.respondJson({ FeatureCollection: { ...POST_BODY.FeatureCollection, right } }),
+        [true],
+      ],
+    ),
   ])('for %s after %s shows "An error has occurred" and no card', async (_, feature, __, answer, reports) => {
     const s = selection();
     await s.tap(feature, answer);
