@@ -5,13 +5,9 @@ export type AddressKind = 'web' | 'mail' | 'sms';
  * other apps' schemes, malformed text).
  */
 export function addressKind(url: string): AddressKind | null {
-  let scheme: string;
-  try {
-    scheme = new URL(url).protocol;
-  } catch {
-    return null;
-  }
-  switch (scheme) {
+  const parsed = parseAddress(url);
+  if (parsed === null) return null;
+  switch (parsed.protocol) {
     case 'http:':
     case 'https:':
       return 'web';
@@ -21,6 +17,20 @@ export function addressKind(url: string): AddressKind | null {
       return 'sms';
     default:
       return null;
+  }
+}
+
+/**
+ * `url` parsed, null when it is no absolute address. Texts that are none are common (relative
+ * links, the tracker of a build without an analytics address, checked while the app starts),
+ * and a parse error thrown costs far more than asking first; a browser that cannot ask throws.
+ */
+function parseAddress(url: string): URL | null {
+  if (typeof URL.canParse === 'function' && !URL.canParse(url)) return null;
+  try {
+    return new URL(url);
+  } catch {
+    return null;
   }
 }
 
