@@ -201,7 +201,13 @@ describe('settings and service status in the browser', () => {
       await page.clock.runFor((left - 1) * 1000);
       await expect.poll(() => label(page).innerHTML()).toBe('Server not available<br>Retry in 1 sec');
       const before = tokenAnswers.length;
+      // The countdown starts again when the page learns of the failure, which reaches it in real
+      // time: the clock moves on only once it has.
+      const retryFailed = page.waitForEvent('requestfailed', (request) =>
+        request.url().includes('/api/authenticity_token.json'),
+      );
       await page.clock.runFor(1000);
+      await retryFailed;
       await expect.poll(() => tokenAnswers.length).toBe(before + 1);
       await expect.poll(() => label(page).innerHTML()).toBe('Server not available<br>Retry in 30 sec');
       await page.clock.runFor(5000);
