@@ -47,6 +47,7 @@ import {
   startThrowawayPostgres,
   type ThrowawayPostgres,
 } from './support/throwaway-postgres';
+import { timedGets } from './support/timed-gets';
 import { signedWindowQuery } from './support/window-query';
 
 const SEGMENTS = 100_000;
@@ -219,19 +220,6 @@ async function averageFeatures(boxes: Box[], count: (box: Box) => Promise<number
   let total = 0;
   for (const box of boxes.slice(0, 50)) total += await count(box);
   return Math.round(total / Math.min(50, boxes.length));
-}
-
-/** Milliseconds of each GET of `paths`, one after the other. */
-async function timedGets(origin: string, paths: readonly string[]): Promise<number[]> {
-  const times: number[] = [];
-  for (const path of paths) {
-    const started = performance.now();
-    const answer = await fetch(origin + path);
-    await answer.arrayBuffer();
-    times.push(performance.now() - started);
-    if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
-  }
-  return times;
 }
 
 /**

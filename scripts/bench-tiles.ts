@@ -17,6 +17,7 @@ import { TILE_SIZE, worldPixel } from '../server/geo/mercator';
 import { openSqliteStore } from '../server/store/sqlite/SqliteParkingStore';
 import { median, spread } from './support/load-client';
 import { secondsSince, startService } from './support/service-process';
+import { timedGets } from './support/timed-gets';
 
 const SEGMENTS = Number(process.env.BENCH_SEGMENTS ?? 100_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -80,19 +81,6 @@ async function timedAtOnce(origin: string, paths: readonly string[]): Promise<nu
     }),
   );
   return performance.now() - started;
-}
-
-/** Milliseconds of each GET of `paths`, one after the other. */
-async function timedGets(origin: string, paths: readonly string[]): Promise<number[]> {
-  const times: number[] = [];
-  for (const path of paths) {
-    const started = performance.now();
-    const answer = await fetch(origin + path);
-    await answer.arrayBuffer();
-    times.push(performance.now() - started);
-    if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
-  }
-  return times;
 }
 
 const keptDir = process.env.BENCH_DATA_DIR;

@@ -1,16 +1,6 @@
+import { ALL_ADDRESSES, type FailureRow, toCount } from '../failure-rows';
 import type { FailureCount, LoginFailures, StaffRecords } from '../types';
 import type { Sql } from './connect';
-
-/** The row that counts the failures of all addresses together. */
-const ALL_ADDRESSES = '';
-
-interface FailureRow {
-  failures: number;
-  window_start: number;
-}
-
-const toCount = (row: FailureRow | undefined): FailureCount | null =>
-  row ? { failures: row.failures, windowStart: row.window_start } : null;
 
 /** The staff sessions and failed sign-ins in PostgreSQL, shared by every service process. */
 export class PostgresStaffRecords implements StaffRecords {

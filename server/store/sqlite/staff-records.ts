@@ -1,16 +1,6 @@
 import type Database from 'better-sqlite3';
+import { ALL_ADDRESSES, type FailureRow, toCount } from '../failure-rows';
 import type { FailureCount, LoginFailures, StaffRecords } from '../types';
-
-/** The row that counts the failures of all addresses together. */
-const ALL_ADDRESSES = '';
-
-interface FailureRow {
-  failures: number;
-  window_start: number;
-}
-
-const toCount = (row: FailureRow | undefined): FailureCount | null =>
-  row ? { failures: row.failures, windowStart: row.window_start } : null;
 
 /** The staff sessions and failed sign-ins in the SQLite file, shared by whatever opens it. */
 export class SqliteStaffRecords implements StaffRecords {
