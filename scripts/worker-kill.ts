@@ -11,6 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { childrenOf } from './support/child-processes';
 import { type RunningService, startService } from './support/service-process';
 import { startThrowawayPostgres } from './support/throwaway-postgres';
 
@@ -27,15 +28,6 @@ const rounds = argument('--rounds', 5);
 const spreadOnly = process.argv.includes('--spread-only');
 const killsOnly = process.argv.includes('--kills-only');
 const load = () => `load ${loadavg()[0]!.toFixed(1)}`;
-
-/** The process ids of a process's children. */
-function childrenOf(pid: number): number[] {
-  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .map(Number);
-}
 
 interface Outcome {
   /** The HTTP status, the connection error's code, or "hung". */

@@ -5,6 +5,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { childrenOf } from '../../../scripts/support/child-processes';
 import { type RunningService, startService } from '../../../scripts/support/service-process';
 import { postgresUnavailable, useThrowawayPostgres } from '../support/postgres';
 import { PHRASE } from '../support/service-fixture';
@@ -13,15 +14,6 @@ const cluster = useThrowawayPostgres();
 
 /** Longest a client may wait for the end of a request whose process was killed. */
 const FAIL_FAST_MS = 5_000;
-
-/** The process ids of a process's children. */
-function childrenOf(pid: number): number[] {
-  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .map(Number);
-}
 
 /**
  * Whether the server side of the loopback connection from `clientPort` to `serverPort` was

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { type ChildProcess, execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { childrenOf } from '../../../../scripts/support/child-processes';
 import { type RunningService, startService } from '../../../../scripts/support/service-process';
 import { noParkingAnytime } from '../../../../server/city/regulation-mix';
 import { writeCityFolder } from '../../../../server/import/geojson/write-city';
@@ -172,15 +173,6 @@ describe.skipIf(postgresUnavailable !== null)('two service processes on one Post
     }
   }, 30_000);
 });
-
-/** The process ids of a process's children. */
-function childrenOf(pid: number): number[] {
-  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .map(Number);
-}
 
 describe.skipIf(postgresUnavailable !== null)('CURBWISE_WORKERS', () => {
   let dataDir: string;
