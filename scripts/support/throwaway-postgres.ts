@@ -68,6 +68,21 @@ function clusterUser(): { uid: number; gid: number; prefix: string[] } | null {
   return { uid: id('-u'), gid: id('-g'), prefix: ['runuser', '-u', 'postgres', '--'] };
 }
 
+/**
+ * This process's environment without a faked clock (libfaketime): the database server keeps the
+ * machine's time, as a real one does, and its time-outs do not fire under a faked clock.
+ */
+function realClock(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('FAKETIME')) delete env[name];
+  const preload = (env.LD_PRELOAD ?? '')
+    .split(/[\s:]+/)
+    .filter((library) => library !== '' && !library.includes('faketime'));
+  if (preload.length > 0) env.LD_PRELOAD = preload.join(':');
+  else delete env.LD_PRELOAD;
+  return env;
+}
+
 export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   const bin = binaries();
   if (bin === null) throw new Error('PostgreSQL not found');
@@ -76,7 +91,11 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   if (owner) chownSync(folder, owner.uid, owner.gid);
   const run = (program: string, args: string[]) => {
     const [command, ...rest] = [...(owner?.prefix ?? []), join(bin, program), ...args];
-    return execFileSync(command!, rest, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    return execFileSync(command!, rest, {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: realClock(),
+    });
   };
   const password = randomBytes(18).toString('base64url');
   const passwordFile = join(folder, 'password');
