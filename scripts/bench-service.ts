@@ -8,7 +8,7 @@
 // - the lines layer on boxes of about 500 lines and on the app's zoom-15 phone box, against a
 //   bare Fastify route sending the same compressed bytes (CPU per request and requests per second);
 // - base-map tiles, cold and cached, against the service's stored blank tile;
-// - a restart on the stored city against the start of the bare route;
+// - a restart on the stored city (as `npm start` runs it) against the start of the bare route;
 // - PostgreSQL/PostGIS (when installed): storing the city against SQLite, one service process
 //   against one SQLite process, and four processes against one (with the cores they kept busy);
 // then the sign-post layer, the detail routes, the cost of request logs and the service's memory.
@@ -41,7 +41,7 @@ import {
   spread,
   wrkMissing,
 } from './support/load-client';
-import { type RunningService, secondsSince, startService } from './support/service-process';
+import { AS_NPM_START, type RunningService, secondsSince, startService } from './support/service-process';
 import {
   postgresMissing,
   startThrowawayPostgres,
@@ -255,13 +255,16 @@ async function measureTiles(origin: string, centres: readonly [number, number][]
   });
 }
 
-/** Starts on the stored city, ROUNDS times in turn with the bare route; prints the seconds. */
+/**
+ * Starts on the stored city as `npm start` does (the web app's build check left out), ROUNDS
+ * times in turn with the bare route; prints the seconds.
+ */
 async function measureRestart(dataDir: string, answersDir: string): Promise<void> {
   const service: number[] = [];
   const bare: number[] = [];
   for (let round = 1; round <= ROUNDS; round++) {
     const started = performance.now();
-    const running = await startService(dataDir, PHRASE);
+    const running = await startService(dataDir, PHRASE, {}, AS_NPM_START);
     service.push((performance.now() - started) / 1000);
     await stopService(running.child);
     const floor = await startBareRoute(answersDir);

@@ -11,10 +11,15 @@ export interface RunningService {
   outputFile: string;
 }
 
+/** How the service is run: its TypeScript sources through tsx, or as `npm start` runs it. */
+export const FROM_SOURCES = ['--import', 'tsx', 'server/main.ts'] as const;
+export const AS_NPM_START = ['scripts/start.mjs', '--no-build'] as const;
+
 /**
  * Starts the reference service as a child process on a free loopback port, with rate limits
  * off, serving the city stored in `dataDir` (`env` adds or overrides settings); resolves once
- * it prints its address. A folder without a city gets the sample district. Its standard output
+ * it prints its address (`command`: how it runs, from its sources by default). A folder without
+ * a city gets the sample district. Its standard output
  * goes to a file that is read for the address: a pipe would make this process read every
  * request's log line, taking CPU from a benchmark's client, or block the service if left unread.
  */
@@ -22,11 +27,12 @@ export function startService(
   dataDir: string,
   signingPhrase: string,
   env: NodeJS.ProcessEnv = {},
+  command: readonly string[] = FROM_SOURCES,
 ): Promise<RunningService> {
   const outputDir = mkdtempSync(join(tmpdir(), 'curbwise-service-'));
   const outputFile = join(outputDir, 'stdout.log');
   const output = openSync(outputFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, command, {
     env: {
       ...process.env,
       CURBWISE_PORT: '0',
