@@ -68,6 +68,8 @@ export class ServerStatus {
   private tokenReadAt = 0;
   /** The renewal under way, which later renewals join. */
   private renewal: Promise<boolean> | undefined;
+  /** The user answered the offline box of this network loss: later checks show only the label. */
+  private offlineAcknowledged = false;
   private retryTimer: Timer | undefined;
   /** When the retry timer fires next (epoch milliseconds). */
   private nextRetryAt = 0;
@@ -153,11 +155,13 @@ export class ServerStatus {
 
   /** The device lost its network: the offline message, then the offline label once it goes. */
   networkLost(): void {
+    this.offlineAcknowledged = false;
     this.showStatusMessage('offline');
   }
 
   /** The device has a network again: its offline message and label go, the controls come back. */
   networkAvailable(): void {
+    this.offlineAcknowledged = false;
     this.closeStatusMessage('offline');
     if (this.serviceDown && this.downAcknowledged) this.showOutage();
     else {
@@ -171,7 +175,7 @@ export class ServerStatus {
   private requestToken(): Promise<boolean> {
     if (!this.deps.network.isOnline()) {
       this.state = 'offline';
-      this.showStatusMessage('offline');
+      this.showOffline();
       return Promise.resolve(false);
     }
     return this.deps.tokens.authenticityToken().then((result) => {
@@ -211,12 +215,18 @@ export class ServerStatus {
   private onTokenFailure(): void {
     this.startRetry();
     if (!this.deps.network.isOnline()) {
-      this.showStatusMessage('offline');
+      this.showOffline();
       return;
     }
     this.serviceDown = true;
     if (this.downAcknowledged) this.showOutage();
     else this.showStatusMessage('down');
+  }
+
+  /** The offline box, or only the offline label once the user has answered the box of this loss. */
+  private showOffline(): void {
+    if (this.offlineAcknowledged) this.showOutage();
+    else this.showStatusMessage('offline');
   }
 
   /** One box per outage: a box of the same kind already open stays, another kind replaces it. */
@@ -229,6 +239,7 @@ export class ServerStatus {
       box: this.deps.showMessage(this.deps.texts.get(key), () => {
         if (this.message === message) this.message = undefined;
         if (kind === 'down') this.downAcknowledged = true;
+        else this.offlineAcknowledged = true;
         this.showOutage();
       }),
     };

@@ -327,6 +327,24 @@ describe('the countdown and the boxes of one outage', () => {
     expect(control.enabled).toBe(false);
   });
 
+  it('a failure after the offline box was answered shows no second box: the label stays', async () => {
+    const { status, messages, label, control, platform } = await serviceDown();
+    platform.network.set('none');
+    status.networkLost();
+    messages.tapOk();
+    status.checkServerStat(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(messages.shown).toEqual([DOWN, OFFLINE]);
+    expect(messages.openText).toBeUndefined();
+    expect(label).toMatchObject({ visible: true, html: 'No Internet Connection Available' });
+    expect(control.enabled).toBe(false);
+    platform.network.set('wifi');
+    status.networkAvailable();
+    platform.network.set('none');
+    status.networkLost();
+    expect(messages.shown).toEqual([DOWN, OFFLINE, OFFLINE]);
+  });
+
   it.each([
     ['the device is offline', 'none', 'No Internet Connection Available'],
     ['the service is down', 'wifi', 'Server not available<br/>Retry in 30 sec'],
