@@ -87,6 +87,56 @@ export function offsetLine(points: ReadonlyArray<LonLat>, metres: number): [numb
   });
 }
 
+/**
+ * A polyline measured once in a flat frame around its first point: its parts are then cut out
+ * by a binary search over the distances along it, at a cost that grows with the part and not
+ * with the whole line.
+ */
+export class MeasuredLine {
+  private readonly frame: LocalFrame;
+  private readonly flat: [number, number][];
+  /** `along[i]`: metres from the start to corner i, in the flat frame. */
+  private readonly along: number[];
+
+  constructor(points: ReadonlyArray<LonLat>) {
+    this.frame = new LocalFrame(points[0]!);
+    this.flat = points.map((point) => this.frame.toMetres(point));
+    this.along = [0];
+    for (let i = 1; i < this.flat.length; i++) {
+      const [a, b] = [this.flat[i - 1]!, this.flat[i]!];
+      this.along.push(this.along[i - 1]! + Math.hypot(b[0] - a[0], b[1] - a[1]));
+    }
+  }
+
+  /** The part between `startMetres` and `endMetres` from the first point. */
+  slice(startMetres: number, endMetres: number): [number, number][] {
+    // The first edge that reaches the start.
+    let [low, high] = [1, this.flat.length];
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.along[middle]! < startMetres) low = middle + 1;
+      else high = middle;
+    }
+    const result: [number, number][] = [];
+    for (let i = low; i < this.flat.length && this.along[i - 1]! <= endMetres; i++) {
+      const [a, b] = [this.flat[i - 1]!, this.flat[i]!];
+      const travelled = this.along[i - 1]!;
+      const length = Math.hypot(b[0] - a[0], b[1] - a[1]);
+      const from = Math.max(startMetres, travelled);
+      const to = Math.min(endMetres, travelled + length);
+      if (to >= from && length > 0) {
+        const at = (distance: number): [number, number] => {
+          const t = (distance - travelled) / length;
+          return this.frame.toLonLat([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]);
+        };
+        if (result.length === 0) result.push(at(from));
+        result.push(at(to));
+      }
+    }
+    return result;
+  }
+}
+
 /** The part of a polyline between `startMetres` and `endMetres` from its first point. */
 export function sliceLine(
   points: ReadonlyArray<LonLat>,
@@ -94,25 +144,5 @@ export function sliceLine(
   endMetres: number,
 ): [number, number][] {
   if (points.length < 2) return points.map(([lon, lat]) => [lon, lat]);
-  const frame = new LocalFrame(points[0]!);
-  const flat = points.map((point) => frame.toMetres(point));
-  const result: [number, number][] = [];
-  let travelled = 0;
-  for (let i = 1; i < flat.length; i++) {
-    const a = flat[i - 1]!;
-    const b = flat[i]!;
-    const length = Math.hypot(b[0] - a[0], b[1] - a[1]);
-    const from = Math.max(startMetres, travelled);
-    const to = Math.min(endMetres, travelled + length);
-    if (to >= from && length > 0) {
-      const at = (distance: number): [number, number] => {
-        const t = (distance - travelled) / length;
-        return frame.toLonLat([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]);
-      };
-      if (result.length === 0) result.push(at(from));
-      result.push(at(to));
-    }
-    travelled += length;
-  }
-  return result;
+  return new MeasuredLine(points).slice(startMetres, endMetres);
 }

@@ -9,7 +9,7 @@
  */
 import type { Curb, Side, StreetSegment } from '../../city/types';
 import type { LonLat } from '../../geo/box';
-import { LocalFrame, lineLengthMetres, offsetLine } from '../../geo/distance';
+import { lineLengthMetres, MeasuredLine, offsetLine } from '../../geo/distance';
 import type { Regulation } from '../../rules/types';
 import { ImportError } from '../problems';
 
@@ -58,62 +58,22 @@ function nearestCut(cuts: readonly number[], position: number): number {
   return low > 0 && position - cuts[low - 1]! <= cuts[low]! - position ? low - 1 : low;
 }
 
-/**
- * A stretch's line measured once: its length, and its parts cut out by a binary search over
- * the distances along it, the same parts as `sliceLine` cuts, at a cost that grows with the
- * part and not with the whole line.
- */
-class MeasuredLine {
+/** A stretch's line measured once: its length, and the line to cut its parts out of. */
+interface StretchLine {
   readonly length: number;
-  private readonly frame: LocalFrame;
-  private readonly flat: [number, number][];
-  /** `along[i]`: metres from the start to corner i, in the flat frame. */
-  private readonly along: number[];
-
-  constructor(points: readonly LonLat[]) {
-    this.length = lineLengthMetres(points);
-    this.frame = new LocalFrame(points[0]!);
-    this.flat = points.map((point) => this.frame.toMetres(point));
-    this.along = [0];
-    for (let i = 1; i < this.flat.length; i++) {
-      const [a, b] = [this.flat[i - 1]!, this.flat[i]!];
-      this.along.push(this.along[i - 1]! + Math.hypot(b[0] - a[0], b[1] - a[1]));
-    }
-  }
-
-  slice(startMetres: number, endMetres: number): [number, number][] {
-    // The first edge that reaches the start.
-    let [low, high] = [1, this.flat.length];
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (this.along[middle]! < startMetres) low = middle + 1;
-      else high = middle;
-    }
-    const result: [number, number][] = [];
-    for (let i = low; i < this.flat.length && this.along[i - 1]! <= endMetres; i++) {
-      const [a, b] = [this.flat[i - 1]!, this.flat[i]!];
-      const travelled = this.along[i - 1]!;
-      const length = Math.hypot(b[0] - a[0], b[1] - a[1]);
-      const from = Math.max(startMetres, travelled);
-      const to = Math.min(endMetres, travelled + length);
-      if (to >= from && length > 0) {
-        const at = (distance: number): [number, number] => {
-          const t = (distance - travelled) / length;
-          return this.frame.toLonLat([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]);
-        };
-        if (result.length === 0) result.push(at(from));
-        result.push(at(to));
-      }
-    }
-    return result;
-  }
+  readonly line: MeasuredLine;
 }
 
+const measure = (points: readonly LonLat[]): StretchLine => ({
+  length: lineLengthMetres(points),
+  line: new MeasuredLine(points),
+});
+
 /** The part of a stretch's line from `from` to `to` (positions along the reference). */
-function lineBetween(stretch: Stretch, line: MeasuredLine, from: number, to: number): LonLat[] {
+function lineBetween(stretch: Stretch, line: StretchLine, from: number, to: number): LonLat[] {
   const scale = line.length / (stretch.end - stretch.start);
   const at = (position: number) => Math.max(0, Math.min(line.length, (position - stretch.start) * scale));
-  return line.slice(at(from), at(to));
+  return line.line.slice(at(from), at(to));
 }
 
 /**
@@ -131,7 +91,7 @@ export function piecesOf(stretches: readonly Stretch[], origins: readonly string
     else sides.set(key, [i]);
   });
   const pieces: Piece[] = [];
-  const lines = new Map<number, MeasuredLine>();
+  const lines = new Map<number, StretchLine>();
   for (const members of sides.values()) {
     const own = members.map((i) => stretches[i]!);
     const cuts = cutsOf(own);
@@ -164,7 +124,7 @@ export function piecesOf(stretches: readonly Stretch[], origins: readonly string
       const base = stretches[longest]!;
       let measured = lines.get(longest);
       if (measured === undefined) {
-        measured = new MeasuredLine(base.line);
+        measured = measure(base.line);
         lines.set(longest, measured);
       }
       const centre = lineBetween(base, measured, from, to);
