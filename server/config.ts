@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { DEVELOPMENT_SIGNING_PHRASE } from '../src/config/settings';
 import { type VapidKeys, vapidKeysProblem } from './security/vapid-keys';
+import { isTimeZone } from './util/time-zone';
 
 export interface ServerConfig {
   port: number;
@@ -131,11 +132,7 @@ function appOrigins(env: Env): string[] {
 
 /** The zone name when the platform knows it; every rule is read in it, so an unknown one stops the start. */
 function timeZoneOf(name: string): string {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name });
-  } catch {
-    throw new ConfigError(`CURBWISE_TIME_ZONE="${name}": unknown IANA time zone`);
-  }
+  if (!isTimeZone(name)) throw new ConfigError(`CURBWISE_TIME_ZONE="${name}": unknown IANA time zone`);
   return name;
 }
 

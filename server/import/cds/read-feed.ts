@@ -15,6 +15,7 @@ import { lineOfPolygon } from '../../cds/geometry';
 import type { CityData, Side } from '../../city/types';
 import type { LonLat } from '../../geo/box';
 import type { Regulation, TimeSpan } from '../../rules/types';
+import { isTimeZone } from '../../util/time-zone';
 import { coverageAround } from '../coverage';
 import { ImportError, ImportProblems, isObject, type Json, readPosition } from '../problems';
 import { readJsonFile } from '../read-json';
@@ -37,15 +38,6 @@ export interface CdsImport {
   warnings: string[];
 }
 
-function knownTimeZone(name: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The envelope of one file; gives its data member's list `key`. */
 function readEnvelope(document: unknown, file: string, key: string, problems: ImportProblems) {
   if (!isObject(document)) {
@@ -56,7 +48,7 @@ function readEnvelope(document: unknown, file: string, key: string, problems: Im
   if (typeof version !== 'string' || !/^1\.\d+/.test(version))
     problems.add(`${file} version`, 'expected a 1.x version of the Curbs API');
   const timeZone = document.time_zone;
-  if (typeof timeZone !== 'string' || !knownTimeZone(timeZone))
+  if (typeof timeZone !== 'string' || !isTimeZone(timeZone))
     problems.add(`${file} time_zone`, 'expected an IANA time zone name');
   const currency = document.currency;
   if (currency !== undefined && (typeof currency !== 'string' || !/^[A-Z]{3}$/.test(currency)))

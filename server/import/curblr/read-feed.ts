@@ -13,6 +13,7 @@ import type { CityData, Side } from '../../city/types';
 import type { LonLat } from '../../geo/box';
 import { lineLengthMetres } from '../../geo/distance';
 import { compileRegulations } from '../../rules/compile';
+import { isTimeZone } from '../../util/time-zone';
 import { coverageAround } from '../coverage';
 import { ImportError, ImportProblems, isObject, type Json, readPosition } from '../problems';
 import { readJsonFile } from '../read-json';
@@ -30,22 +31,13 @@ export function isCurblrFeed(document: unknown): boolean {
   return isObject(document) && isObject(document.manifest) && document.type === 'FeatureCollection';
 }
 
-function knownTimeZone(name: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function readManifest(manifest: { [key: string]: Json }, file: string, problems: ImportProblems) {
   const where = `${file} manifest`;
   const version = manifest.curblrVersion;
   if (version !== undefined && (typeof version !== 'string' || !/^1\./.test(version)))
     problems.add(`${where}.curblrVersion`, `expected a 1.x version, got ${JSON.stringify(version)}`);
   const timeZone =
-    typeof manifest.timeZone === 'string' && knownTimeZone(manifest.timeZone) ? manifest.timeZone : undefined;
+    typeof manifest.timeZone === 'string' && isTimeZone(manifest.timeZone) ? manifest.timeZone : undefined;
   if (timeZone === undefined)
     problems.add(
       `${where}.timeZone`,
