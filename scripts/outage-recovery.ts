@@ -5,11 +5,12 @@
 // Prints the figures with the load average; needs PostgreSQL with PostGIS.
 // Run: npx tsx scripts/outage-recovery.ts [outage seconds, default 12]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { REMINDER_SIGNED } from '../src/service/request-fields';
 import { sign } from '../src/service/signing';
+import { childrenOf } from './support/child-processes';
+import { freshRequest } from './support/fresh-request';
 import { startService } from './support/service-process';
 import { startThrowawayPostgres } from './support/throwaway-postgres';
 import { signedWindowQuery } from './support/window-query';
@@ -25,6 +26,7 @@ interface Answer {
   body: string;
 }
 
+/** A connection refused, reset or silent for 30 s counts as no answer (status 0). */
 function send(
   origin: string,
   path: string,
@@ -32,31 +34,15 @@ function send(
   headers: Record<string, string> = {},
 ): Promise<Answer> {
   const started = performance.now();
-  return new Promise((resolve) => {
-    const sent = request(
-      `${origin}${path}`,
-      {
-        method: body === undefined ? 'GET' : 'POST',
-        headers:
-          body === undefined ? headers : { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-        agent: false,
-      },
-      (answer) => {
-        let text = '';
-        answer.setEncoding('utf8');
-        answer.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        answer.on('end', () =>
-          resolve({ status: answer.statusCode ?? 0, ms: performance.now() - started, body: text }),
-        );
-      },
-    );
-    // A connection refused, reset or silent for 30 s counts as no answer (status 0).
-    sent.setTimeout(30_000, () => sent.destroy());
-    sent.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
-    sent.end(body);
-  });
+  return freshRequest(origin, path, {
+    body,
+    headers:
+      body === undefined ? headers : { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    timeoutMs: 30_000,
+  }).then(
+    ({ status, ms, body: text }) => ({ status, ms, body: text }),
+    () => ({ status: 0, ms: performance.now() - started, body: '' }),
+  );
 }
 
 const load = () => loadavg()[0]!.toFixed(2);
@@ -119,10 +105,6 @@ async function secondsUntilServing(
   }
   return { first, steady: Number.NaN };
 }
-
-/** The process ids of a process's children. */
-const childrenOf = (pid: number) =>
-  readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
 
 /** The PostgreSQL server of a backend: its postmaster and every process the postmaster runs. */
 function databaseProcesses(backend: number): number[] {

@@ -4,43 +4,19 @@
 // Prints the figures; needs PostgreSQL with PostGIS (see scripts/support/throwaway-postgres.ts).
 // Run: npx tsx scripts/staff-across-workers.ts
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openPostgresStore } from '../server/store/postgres/PostgresParkingStore';
+import { freshRequest } from './support/fresh-request';
 import { startService } from './support/service-process';
 import { startThrowawayPostgres } from './support/throwaway-postgres';
 
 const PASSWORD = 'staff across workers';
 const TRIES = 20;
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
 /** One request on a connection of its own. */
-function send(origin: string, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const sent = request(
-      `${origin}${path}`,
-      { method: body === undefined ? 'GET' : 'POST', headers, agent: false },
-      (answer) => {
-        let text = '';
-        answer.setEncoding('utf8');
-        answer.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        answer.on('end', () =>
-          resolve({ status: answer.statusCode ?? 0, headers: answer.headers, body: text }),
-        );
-      },
-    );
-    sent.on('error', reject);
-    sent.end(body);
-  });
-}
+const send = (origin: string, path: string, headers: Record<string, string>, body?: string) =>
+  freshRequest(origin, path, { headers, body });
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const form = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();
