@@ -79,6 +79,14 @@ function popupValidUntil(run: Booted): string | undefined {
   return document.querySelector('#alarmGreenPopup [data-name="validUntilDesc"]')?.textContent ?? undefined;
 }
 
+/** A reminder whose end a declared period moved 10 minutes ahead, its 15-minute delay cut to 5. */
+const MOVED_BY_PERIOD = {
+  validuntil: NOW + 10 * MIN,
+  originalvaliduntil: UNTIL,
+  alarmtime: 5,
+  chosenalarmtime: 15,
+};
+
 describe('a period declared over the place of an active reminder', () => {
   it.each([
     {
@@ -116,13 +124,7 @@ describe('a period declared over the place of an active reminder', () => {
   });
 
   it('sends the end the reminder was set with when the user changes the delay later', async () => {
-    const moved = {
-      validuntil: NOW + 10 * MIN,
-      originalvaliduntil: UNTIL,
-      alarmtime: 5,
-      chosenalarmtime: 15,
-    };
-    const run = await started(moved);
+    const run = await started(MOVED_BY_PERIOD);
     await answerPlace(run, postAnswer(NOW + 10 * MIN, true));
     expect(messageText()).toBeUndefined();
 
@@ -165,13 +167,7 @@ describe('a period declared over the parking line of an active reminder', () => 
 
 describe('a declared period withdrawn', () => {
   it('puts the original end and the chosen delay back on coming to the foreground', async () => {
-    const moved = {
-      validuntil: NOW + 10 * MIN,
-      originalvaliduntil: UNTIL,
-      alarmtime: 5,
-      chosenalarmtime: 15,
-    };
-    const run = await started(moved);
+    const run = await started(MOVED_BY_PERIOD);
     await answerPlace(run, postAnswer(NOW + 10 * MIN, true));
     expect(await scheduled(run)).toEqual([NOW + 5 * MIN]);
 
